@@ -1,0 +1,32 @@
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * The Android package id is a build setting; everything else that differs between builds lives in
+ * src/config.ts. Firebase's google-services.json and the Maps key come from the build environment.
+ */
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.larkhaven.family';
+
+const config: ExpoConfig = {
+  name: 'Larkhaven',
+  slug: 'larkhaven',
+  version: process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: androidPackage,
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
+    config: process.env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } : {},
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
+};
+
+export default config;

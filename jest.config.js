@@ -1,0 +1,27 @@
+/**
+ * Two projects: "app" runs components and controllers under the React Native preset (the Android side of
+ * every platform module); "node" runs code that talks real HTTP to a local server (the API client, the
+ * development server, downloads) in plain Node, where axios uses Node's own HTTP stack.
+ */
+const nodeTests = ['<rootDir>/src/**/*.http.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sp-react-native-in-app-updates|react-native-.*|@notifee/.*|mobx-react-lite))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,69 @@
+/**
+ * The one way to write diagnostic lines. Values are copied with every field that holds a password or a
+ * token removed, at any depth, before they are formatted; plain strings are written as given, so callers
+ * never put a secret into a message text.
+ */
+
+/** Field names (compared case-insensitively) whose values never reach the console. */
+const SECRET_FIELDS = new Set([
+  'loginpassword',
+  'password',
+  'currentpassword',
+  'newpassword',
+  'oldpassword',
+  'confirmpassword',
+  'token',
+  'bearer',
+  'authorization',
+  'fcmtoken',
+  'devicetoken',
+  'pushtoken',
+  'deviceid',
+]);
+
+export function isSecretField(name: string): boolean {
+  return SECRET_FIELDS.has(name.toLowerCase());
+}
+
+/** A copy of `value` without secret fields; cycles and depth are bounded so logging never throws. */
+export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[cycle]';
+  if (depth > 8) return '[deep]';
+  seen.add(value);
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (isSecretField(k)) continue;
+    out[k] = redact(v, depth + 1, seen);
+  }
+  return out;
+}
+
+function format(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part === undefined) return 'undefined';
+  try {
+    return JSON.stringify(redact(part));
+  } catch {
+    return String(part);
+  }
+}
+
+/** Joins the parts into one line; objects are redacted and written as JSON. */
+export function line(...parts: unknown[]): string {
+  return parts.map(format).join('');
+}
+
+export const log = {
+  info(...parts: unknown[]): void {
+    console.log(line(...parts));
+  },
+  warn(...parts: unknown[]): void {
+    console.warn(line(...parts));
+  },
+  error(...parts: unknown[]): void {
+    console.error(line(...parts));
+  },
+};
