@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './src/main';
+import { Root } from './src/main';
 
-startApp().then((App) => registerRootComponent(App));
+registerRootComponent(Root);

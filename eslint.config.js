@@ -1,0 +1,37 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Device libraries are reached only through src/platform/, so each capability has one contract and two sides.
+const deviceLibraries = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-screen-orientation',
+  'expo-file-system',
+  'expo-location',
+  'expo-device',
+  'expo-application',
+  'expo-image-manipulator',
+  '@react-native-firebase/*',
+  '@notifee/react-native',
+  'react-native-maps',
+  'react-native-webview',
+  'react-native-vision-camera',
+  '@react-native-ml-kit/face-detection',
+  'react-native-image-crop-picker',
+  'sp-react-native-in-app-updates',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'node_modules/*', 'test-results/*', 'devserver/data/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: deviceLibraries, message: 'Use the capability in src/platform/ instead.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,394 @@
+/**
+ * Draws the app's packaged images into assets/. Run with `npx tsx scripts/draw_assets.ts`; the output is
+ * committed, so this only needs to run again when a drawing changes.
+ *
+ * Every picture is built from simple shapes in its own coordinate units (icons on the 24-unit grid that
+ * Material icons use), so each one stays small and can be redrawn at another size by changing one number.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import {
+  Canvas,
+  type GifFrame,
+  type Rgba,
+  type Shape,
+  capsule,
+  circle,
+  encodeGif,
+  encodePng,
+  ellipse,
+  hex,
+  intersect,
+  polygon,
+  polyline,
+  quadPoints,
+  rect,
+  rotate,
+  roundRect,
+  subtract,
+  union,
+} from './image_codec';
+
+const BRAND = hex('#482668');
+const GOLD = hex('#FFCB05');
+const GOLD_DARK = hex('#D9A900');
+const WHITE = hex('#FFFFFF');
+const RED = hex('#E53935');
+const RED_DARK = hex('#B71C1C');
+const GREY = hex('#9A9AA2');
+const BLACK = hex('#000000');
+
+// --------------------------------------------------------------------------------- lettering (5×7 cells)
+
+const GLYPHS: Record<string, string[]> = {
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
+  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
+  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
+  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+};
+
+/** Block lettering centred on (cx, cy), one rounded square per lit cell. */
+function lettering(text: string, cx: number, cy: number, cell: number): Shape {
+  const cols = text.length * 6 - 1;
+  const x0 = cx - (cols * cell) / 2;
+  const y0 = cy - (7 * cell) / 2;
+  const cells: Shape[] = [];
+  [...text].forEach((ch, i) => {
+    const rows = GLYPHS[ch];
+    if (!rows) throw new Error(`no glyph for ${ch}`);
+    rows.forEach((row, r) =>
+      [...row].forEach((bit, c) => {
+        if (bit !== '1') return;
+        const x = x0 + (i * 6 + c) * cell;
+        const y = y0 + r * cell;
+        cells.push(roundRect(x, y, x + cell, y + cell, cell * 0.2));
+      }),
+    );
+  });
+  return union(...cells);
+}
+
+function star(cx: number, cy: number, outer: number, inner: number): Shape {
+  const points: [number, number][] = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    points.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return polygon(points);
+}
+
+// ------------------------------------------------------------------------------------------- pictures
+
+/** The school crest on white: shield, star, open book, chevron and the name on a ribbon. */
+function splash(): Canvas {
+  const c = new Canvas(360, 640, 1, WHITE);
+  const dy = -16; // keeps the crest inside the middle band that survives "cover" cropping
+  const shield = (inset: number): Shape => {
+    const x0 = 80 + inset;
+    const x1 = 280 - inset;
+    const top = 200 + inset + dy;
+    const side = 300 + dy;
+    const tip = 432 - inset * 1.4 + dy;
+    return polygon([
+      [x0, top],
+      [x1, top],
+      [x1, side],
+      ...quadPoints([x1, side], [x1, side + 90], [180, tip]),
+      ...quadPoints([180, tip], [x0, side + 90], [x0, side]),
+    ]);
+  };
+  c.fill(shield(0), GOLD);
+  c.fill(shield(7), BRAND);
+  c.fill(subtract(shield(13), shield(16)), GOLD);
+  c.fill(star(180, 246 + dy, 19, 8), GOLD);
+  const leftPage = polygon([
+    [126, 296 + dy],
+    [177, 307 + dy],
+    [177, 350 + dy],
+    [126, 339 + dy],
+  ]);
+  const rightPage = polygon([
+    [183, 307 + dy],
+    [234, 296 + dy],
+    [234, 339 + dy],
+    [183, 350 + dy],
+  ]);
+  c.fill(union(leftPage, rightPage), WHITE);
+  const pageLines: Shape[] = [];
+  for (let i = 0; i < 3; i++) {
+    const y = 312 + i * 10 + dy;
+    pageLines.push(capsule(136, y - 4, 168, y + 3, 2.2), capsule(192, y + 3, 224, y - 4, 2.2));
+  }
+  c.fill(union(...pageLines), BRAND);
+  c.fill(
+    polyline(
+      [
+        [150, 372 + dy],
+        [180, 394 + dy],
+        [210, 372 + dy],
+      ],
+      7,
+    ),
+    GOLD,
+  );
+  // Ribbon: folded tails first, the band over them.
+  const band = { top: 426 + dy, bottom: 460 + dy };
+  const tail = (x0: number, x1: number, notch: number): Shape =>
+    polygon([
+      [x0, band.top + 10],
+      [x1, band.top + 10],
+      [x1, band.bottom + 10],
+      [x0, band.bottom + 10],
+      [notch, (band.top + band.bottom) / 2 + 10],
+    ]);
+  c.fill(union(tail(48, 80, 62), tail(312, 280, 298)), GOLD_DARK);
+  c.fill(roundRect(70, band.top, 290, band.bottom, 3), GOLD);
+  c.fill(lettering('LARKHAVEN', 180, (band.top + band.bottom) / 2, 3.5), BRAND);
+  return c;
+}
+
+/** A greyed Wi-Fi fan with a red warning badge, in the upper part (the screen writes its text below). */
+function errorPicture(): Canvas {
+  const c = new Canvas(360, 640, 1, WHITE);
+  c.fill(circle(180, 230, 125), hex('#F3EEF8'));
+  const cx = 180;
+  const cy = 292;
+  const fan: Shape = (x, y) => {
+    const dx = x - cx;
+    const up = cy - y;
+    return up > 0 && Math.abs(dx) <= up;
+  };
+  const arc = (r0: number, r1: number): Shape => intersect(fan, subtract(circle(cx, cy, r1), circle(cx, cy, r0)));
+  c.fill(union(circle(cx, cy - 4, 12), arc(34, 50), arc(62, 78), arc(90, 106)), GREY);
+  c.fill(circle(252, 300, 35), WHITE);
+  c.fill(circle(252, 300, 30), RED);
+  c.fill(union(roundRect(247.5, 280, 256.5, 306, 4.5), circle(252, 316, 4.8)), WHITE);
+  return c;
+}
+
+/** Ten dots round a ring; the bright one moves a step per frame and the others fade behind it. */
+function loaderGif(): Buffer {
+  const size = 120;
+  const dots = 10;
+  const levels = 127;
+  // Index 0 is transparent; 1..127 run from white to the brand colour, which is every colour a dot
+  // edge over a white page can take.
+  const palette: [number, number, number][] = [[255, 255, 255]];
+  for (let k = 1; k <= levels; k++) {
+    const t = k / levels;
+    palette.push([0, 1, 2].map((i) => Math.round(255 + (BRAND[i] - 255) * t)) as [number, number, number]);
+  }
+  const frames: GifFrame[] = [];
+  for (let f = 0; f < dots; f++) {
+    const canvas = new Canvas(size, size);
+    for (let i = 0; i < dots; i++) {
+      const a = (i * 2 * Math.PI) / dots - Math.PI / 2;
+      const age = (f - i + dots) % dots;
+      const strength = Math.max(0.15, 1 - age / dots);
+      canvas.fill(circle(60 + 40 * Math.cos(a), 60 + 40 * Math.sin(a), 9 - age * 0.35), [
+        BRAND[0],
+        BRAND[1],
+        BRAND[2],
+        strength,
+      ]);
+    }
+    const indices = new Uint8Array(size * size);
+    for (let p = 0; p < size * size; p++) indices[p] = Math.round(canvas.data[p * 4 + 3] * levels);
+    frames.push({ indices, delay: 8 });
+  }
+  return encodeGif(size, size, palette, frames, 0);
+}
+
+/** A red map pin with a white centre. */
+function gpsMarker(): Canvas {
+  const c = new Canvas(96, 128);
+  const pin = (inset: number): Shape => {
+    const r = 36 - inset;
+    const tipY = 124 - inset * 1.8;
+    const k = r / (tipY - 44);
+    const s = Math.sqrt(1 - k * k);
+    return union(
+      circle(48, 44, r),
+      polygon([
+        [48 - r * s, 44 + r * k],
+        [48 + r * s, 44 + r * k],
+        [48, tipY],
+      ]),
+    );
+  };
+  c.fill(pin(0), RED_DARK);
+  c.fill(pin(4), RED);
+  c.fill(circle(48, 44, 14), WHITE);
+  return c;
+}
+
+/** A yellow school bus seen from the side. */
+function schoolBus(): Canvas {
+  const c = new Canvas(128, 96);
+  c.fill(roundRect(6, 12, 122, 78, 12), GOLD_DARK);
+  c.fill(roundRect(9, 15, 119, 75, 10), GOLD);
+  const windows: Shape[] = [];
+  for (let i = 0; i < 4; i++) windows.push(roundRect(16 + i * 21, 22, 32 + i * 21, 40, 3));
+  c.fill(union(...windows, roundRect(102, 22, 114, 40, 3)), hex('#3B3B45'));
+  const panes: Shape[] = [];
+  for (let i = 0; i < 4; i++) panes.push(roundRect(18 + i * 21, 24, 30 + i * 21, 38, 2));
+  c.fill(union(...panes, roundRect(104, 24, 112, 38, 2)), hex('#BFE3F5'));
+  c.fill(rect(9, 48, 119, 53), hex('#3B3B45'));
+  c.fill(roundRect(112, 58, 119, 66, 2), hex('#FFF3B0'));
+  c.fill(union(circle(34, 78, 13), circle(96, 78, 13)), hex('#2B2B30'));
+  c.fill(union(circle(34, 78, 5.5), circle(96, 78, 5.5)), hex('#B8B8BE'));
+  return c;
+}
+
+/** The stand-in portrait: a person silhouette in a soft circle. */
+function profilePicture(): Canvas {
+  const c = new Canvas(256, 256);
+  const disc = circle(128, 128, 126);
+  c.fill(disc, hex('#E6E1EC'));
+  c.fill(
+    intersect(disc, union(circle(128, 100, 46), ellipse(128, 236, 88, 78))),
+    hex('#A79BB5'),
+  );
+  return c;
+}
+
+/** A round close button: white cross on the brand colour, with a white rim so it reads on any card. */
+function closeButton(): Canvas {
+  const c = new Canvas(105, 105);
+  c.fill(circle(52.5, 52.5, 51), WHITE);
+  c.fill(circle(52.5, 52.5, 46), BRAND);
+  c.fill(union(capsule(36, 36, 69, 69, 8), capsule(69, 36, 36, 69, 8)), WHITE);
+  return c;
+}
+
+/** A head-and-shoulders outline for the face camera, white over a soft shadow so it shows on any scene. */
+function humanOutline(): Canvas {
+  const c = new Canvas(512, 512);
+  const outline = (w: number): Shape =>
+    union(
+      subtract(ellipse(256, 215, 118 + w / 2, 152 + w / 2), ellipse(256, 215, 118 - w / 2, 152 - w / 2)),
+      polyline(quadPoints([214, 360], [206, 400], [150, 418]), w),
+      polyline(quadPoints([150, 418], [66, 444], [44, 512]), w),
+      polyline(quadPoints([298, 360], [306, 400], [362, 418]), w),
+      polyline(quadPoints([362, 418], [446, 444], [468, 512]), w),
+    );
+  c.fill(outline(16), hex('#000000', 0.3));
+  c.fill(outline(8), WHITE);
+  return c;
+}
+
+// ------------------------------------------------------------------------------------ icons (24 units)
+
+const eye = subtract(
+  intersect(circle(12, 12 - 4.32, 11.82), circle(12, 12 + 4.32, 11.82)),
+  circle(12, 12, 5),
+);
+const eyeOpen = union(eye, circle(12, 12, 3));
+const slash = (w: number) => capsule(3, 3.5, 21, 21.5, w);
+
+/** Tintable icon masks (black on transparent), drawn after the Material icons of the same names. */
+export const ICONS: Record<string, Shape> = {
+  arrow_back: union(capsule(5, 12, 20, 12, 2), capsule(5, 12, 11.5, 5.5, 2), capsule(5, 12, 11.5, 18.5, 2)),
+  person: union(circle(12, 8, 4), intersect(rect(4, 0, 20, 20), union(ellipse(12, 18, 8, 4), rect(4, 18, 20, 20)))),
+  person_2_outlined: union(
+    subtract(circle(12, 8, 4), circle(12, 8, 2.1)),
+    subtract(
+      intersect(rect(4, 0, 20, 20), union(ellipse(12, 17.2, 8, 4.2), rect(4, 17.2, 20, 20))),
+      union(ellipse(12, 17.4, 6.1, 2.4), rect(5.9, 17.4, 18.1, 18.1)),
+    ),
+  ),
+  visibility: eyeOpen,
+  visibility_off: union(subtract(eyeOpen, slash(4.4)), slash(2)),
+  home_outlined: subtract(
+    polygon([
+      [12, 3],
+      [2, 12],
+      [5, 12],
+      [5, 20],
+      [11, 20],
+      [11, 14],
+      [13, 14],
+      [13, 20],
+      [19, 20],
+      [19, 12],
+      [22, 12],
+    ]),
+    polygon([
+      [12, 5.7],
+      [17, 10.2],
+      [17, 18],
+      [15, 18],
+      [15, 12],
+      [9, 12],
+      [9, 18],
+      [7, 18],
+      [7, 10.2],
+    ]),
+  ),
+  logout: union(
+    subtract(roundRect(2, 3, 12, 21, 2), rect(4, 5, 13, 19)),
+    rect(8, 11, 19.5, 13),
+    capsule(21, 12, 16.5, 7.5, 2),
+    capsule(21, 12, 16.5, 16.5, 2),
+  ),
+  check_box: subtract(
+    roundRect(3, 3, 21, 21, 2),
+    polyline(
+      [
+        [6.5, 12.5],
+        [10, 16],
+        [17.5, 8.5],
+      ],
+      2.2,
+    ),
+  ),
+  check_box_outline_blank: subtract(roundRect(3, 3, 21, 21, 2), rect(5, 5, 19, 19)),
+  check: polyline(
+    [
+      [5, 12.5],
+      [9.5, 17],
+      [19, 7.5],
+    ],
+    2.4,
+  ),
+};
+
+function icon(shape: Shape, color: Rgba = BLACK, px = 72): Canvas {
+  return new Canvas(px, px, px / 24).fill(shape, color);
+}
+
+// ----------------------------------------------------------------------------------------------- main
+
+function png(canvas: Canvas): Buffer {
+  return encodePng(canvas.width, canvas.height, canvas.rgba8());
+}
+
+export function drawAll(): Record<string, Buffer> {
+  const files: Record<string, Buffer> = {
+    '720px1280px.png': png(splash()),
+    'Error.png': png(errorPicture()),
+    'loader.gif': loaderGif(),
+    'gpsmarker.png': png(gpsMarker()),
+    'schoolbus.png': png(schoolBus()),
+    'profile.png': png(profilePicture()),
+    'close.png': png(closeButton()),
+    'human_outline.png': png(humanOutline()),
+  };
+  for (const [name, shape] of Object.entries(ICONS)) files[`icons/${name}.png`] = png(icon(shape));
+  return files;
+}
+
+if (require.main === module) {
+  const root = resolve(__dirname, '..', 'assets');
+  mkdirSync(join(root, 'icons'), { recursive: true });
+  for (const [name, bytes] of Object.entries(drawAll())) {
+    writeFileSync(join(root, name), bytes);
+    console.log(`${name}: ${bytes.length} bytes`);
+  }
+}

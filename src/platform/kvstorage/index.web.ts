@@ -1,0 +1,10 @@
+import type { KeyValueStorage } from './types';
+
+export const kvStorage = {
+  async getItem(key: string) {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  },
+  async setItem(key: string, value: string) {
+    globalThis.localStorage?.setItem(key, value);
+  },
+} satisfies KeyValueStorage;

@@ -1,0 +1,93 @@
+/**
+ * The route table and the stack navigator built from it. Route names begin with "/"; on the web build each
+ * route also has a URL path so a browser can open a screen directly.
+ */
+import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { navigationRef, notifyStackChanged, ROUTE_NAMES, type RouteName } from './navigation';
+import { SplashView } from './view/Intro/splash';
+import { placeholderFor } from './view/placeholder';
+
+export interface Page {
+  name: string;
+  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Argument keys the screen reads when it is built. */
+  args: readonly string[];
+}
+
+function buildPages(): Page[] {
+  const table: Record<RouteName, Omit<Page, 'name'>> = {
+    '/': { component: SplashView, args: [] },
+    '/login': { component: placeholderFor('/login'), args: [] },
+    '/dashboard': { component: placeholderFor('/dashboard'), args: [] },
+    '/error': { component: placeholderFor('/error'), args: [] },
+    '/webview': { component: placeholderFor('/webview'), args: ['webViewURL', 'pageTitle'] },
+    '/forgetpassword': { component: placeholderFor('/forgetpassword'), args: [] },
+    '/changepassword': { component: placeholderFor('/changepassword'), args: [] },
+    '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
+    '/admission': { component: placeholderFor('/admission'), args: ['pageTitle'] },
+    '/profilecamera': { component: placeholderFor('/profilecamera'), args: [] },
+    '/editprofile': { component: placeholderFor('/editprofile'), args: [] },
+  };
+  return ROUTE_NAMES.map((name) => ({ name, ...table[name] }));
+}
+
+/** Screens opened directly under "/" + their type name. */
+function buildDirectPages(): Page[] {
+  return [
+    { name: '/ConnectionErrorScreen', component: placeholderFor('/ConnectionErrorScreen'), args: [] },
+    { name: '/CashFreeWebviewScreen', component: placeholderFor('/CashFreeWebviewScreen'), args: ['title', 'webUrl'] },
+  ];
+}
+
+let pages: Page[] | null = null;
+let directPages: Page[] | null = null;
+
+/** The eleven named routes in order, built on first use and kept for the life of the app. */
+export function getPages(): Page[] {
+  pages ??= buildPages();
+  return pages;
+}
+
+export function getDirectPages(): Page[] {
+  directPages ??= buildDirectPages();
+  return directPages;
+}
+
+export function findPage(name: string): Page | undefined {
+  const n = name.startsWith('/') ? name : `/${name}`;
+  return getPages().find((p) => p.name === n) ?? getDirectPages().find((p) => p.name === n);
+}
+
+/** URL path of each route on the web build: "/" is the root, "/login" is "login". */
+export function webPaths(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const p of [...getPages(), ...getDirectPages()]) out[p.name] = p.name.slice(1);
+  return out;
+}
+
+const Stack = createNativeStackNavigator();
+
+const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
+  Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
+
+export function AppNavigator({ theme }: { theme: Theme }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      onStateChange={notifyStackChanged}
+      documentTitle={{ formatter: () => 'Larkhaven' }}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        {[...getPages(), ...getDirectPages()].map((p) => (
+          <Stack.Screen key={p.name} name={p.name} component={p.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

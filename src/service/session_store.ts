@@ -1,0 +1,154 @@
+/**
+ * The session kept on the device: who signed in, the bearer and push tokens, the signed-out and remember
+ * flags, and the students of the login. The whole container is loaded into memory once at start-up; reads
+ * come from memory, and a write is readable at once and reaches the device shortly after, in the order the
+ * writes were made. "loginPassword" and "token" live in the platform's encrypted credential storage, every
+ * other key in one plain JSON container.
+ */
+import { z } from 'zod';
+
+import { log } from '../log';
+import { kvStorage } from '../platform/kvstorage';
+import type { KeyValueStorage } from '../platform/kvstorage/types';
+import { secureStorage } from '../platform/securestorage';
+import type { SecureStorage } from '../platform/securestorage/types';
+
+export const sessionSchemas = {
+  loginId: z.number(),
+  loginPassword: z.string(),
+  deviceId: z.string(),
+  contactMobileNo: z.string(),
+  token: z.string(),
+  isLogout: z.boolean(),
+  remember: z.boolean(),
+  studentList1: z.array(z.record(z.string(), z.unknown())),
+} as const;
+
+export type SessionKey = keyof typeof sessionSchemas;
+export type SessionValues = { [K in SessionKey]: z.infer<(typeof sessionSchemas)[K]> };
+
+export const SESSION_KEYS = Object.keys(sessionSchemas) as SessionKey[];
+const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['loginPassword', 'token']);
+
+/** Name of the plain container in key-value storage. */
+export const CONTAINER_KEY = 'session';
+
+export interface SessionBackends {
+  kv: KeyValueStorage;
+  secure: SecureStorage;
+}
+
+export class SessionStore {
+  private values: Partial<SessionValues> = {};
+  private loaded = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backends: SessionBackends = { kv: kvStorage, secure: secureStorage }) {}
+
+  /** Loads the container and the credentials. Anything unreadable is dropped and logged, never thrown. */
+  async load(): Promise<void> {
+    const values: Partial<SessionValues> = {};
+    let raw: string | null = null;
+    try {
+      raw = await this.backends.kv.getItem(CONTAINER_KEY);
+    } catch (e) {
+      log.error('Session store could not be read, starting empty: ', e);
+    }
+    if (raw != null) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(raw);
+      } catch (e) {
+        log.error('Session store is not valid JSON, starting empty: ', e);
+      }
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        for (const key of SESSION_KEYS) {
+          if (SECURE_KEYS.has(key)) continue;
+          const value = (parsed as Record<string, unknown>)[key];
+          if (value === undefined || value === null) continue;
+          this.accept(values, key, value);
+        }
+      } else if (parsed !== null) {
+        log.error('Session store is not an object, starting empty');
+      }
+    }
+    for (const key of SECURE_KEYS) {
+      try {
+        const value = await this.backends.secure.getItem(key);
+        if (value != null) this.accept(values, key, value);
+      } catch (e) {
+        log.error(`Credential "${key}" could not be read: `, e);
+      }
+    }
+    this.values = values;
+    this.loaded = true;
+  }
+
+  private accept(into: Partial<SessionValues>, key: SessionKey, value: unknown): void {
+    const checked = sessionSchemas[key].safeParse(value);
+    if (checked.success) (into as Record<string, unknown>)[key] = checked.data;
+    else log.error(`Session value "${key}" has the wrong type and is ignored`);
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  read<K extends SessionKey>(key: K): SessionValues[K] | null {
+    return (this.values[key] as SessionValues[K] | undefined) ?? null;
+  }
+
+  /**
+   * Sets the value in memory at once and queues it for the device. The promise resolves when the write is
+   * accepted, not when it reaches the device; `flush` waits for that.
+   */
+  write<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
+    const checked = sessionSchemas[key].parse(value) as SessionValues[K];
+    this.values = { ...this.values, [key]: checked };
+    const persist = SECURE_KEYS.has(key)
+      ? () => this.backends.secure.setItem(key, checked as string)
+      : () => this.backends.kv.setItem(CONTAINER_KEY, JSON.stringify(this.plainContainer()));
+    this.queue = this.queue.then(persist).catch((e: unknown) => {
+      log.error(`Session value "${key}" could not be saved: `, e);
+    });
+    return Promise.resolve();
+  }
+
+  /** Resolves when every write made so far has reached the device. */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  private plainContainer(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const key of SESSION_KEYS) {
+      if (!SECURE_KEYS.has(key) && this.values[key] !== undefined) out[key] = this.values[key];
+    }
+    return out;
+  }
+}
+
+/** In-memory backends for tests and tools: the same store logic, nothing on disk. */
+export function memoryBackends(
+  initial: { container?: string | null; secure?: Record<string, string> } = {},
+): SessionBackends & { kvData: Map<string, string>; secureData: Map<string, string> } {
+  const kvData = new Map<string, string>();
+  if (initial.container != null) kvData.set(CONTAINER_KEY, initial.container);
+  const secureData = new Map<string, string>(Object.entries(initial.secure ?? {}));
+  return {
+    kvData,
+    secureData,
+    kv: {
+      getItem: async (k) => kvData.get(k) ?? null,
+      setItem: async (k, v) => void kvData.set(k, v),
+    },
+    secure: {
+      encrypted: false,
+      getItem: async (k) => secureData.get(k) ?? null,
+      setItem: async (k, v) => void secureData.set(k, v),
+    },
+  };
+}
+
+/** The app's one session store. */
+export const sessionStore = new SessionStore();

@@ -1,0 +1,89 @@
+/**
+ * The first screen: decides between the login screen and the dashboard, or hands a launching push message
+ * to the notification branch.
+ */
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { authController, type AuthController } from '../../controller/login_controller';
+import { log } from '../../log';
+import { offNamed, toNamed } from '../../navigation';
+import type { PushMessage } from '../../platform/push/types';
+import { getToken, redirectTarget } from '../../service/pushnotification';
+
+export const SPLASH_DELAY_MS = 2000;
+
+let launchMessage: PushMessage | null = null;
+
+/** Start-up hands the launching message to the shell's first splash; later splashes carry none. */
+export function setLaunchMessage(message: PushMessage | null): void {
+  launchMessage = message;
+}
+
+function takeLaunchMessage(): PushMessage | null {
+  const m = launchMessage;
+  launchMessage = null;
+  return m;
+}
+
+/** "isLogout" false opens the dashboard; absent or true opens the login screen. */
+export function chooseFirstRoute(isLogout: boolean | null): '/login' | '/dashboard' {
+  return isLogout === false ? '/dashboard' : '/login';
+}
+
+/** Waits for the push token, then replaces the splash by the chosen route after two seconds. */
+export async function navigateToNextPage(controller: AuthController): Promise<void> {
+  try {
+    await getToken();
+  } catch (e) {
+    // Without a token the sign-in sends its "permission disabled" text; the decision needs only "isLogout".
+    log.warn('Push token unavailable: ', e);
+  }
+  const route = chooseFirstRoute(controller.isLogout);
+  setTimeout(() => void offNamed(route), SPLASH_DELAY_MS);
+}
+
+/** The branch for an app launched by a tap on a push message. */
+export async function handleNotification(controller: AuthController, message: PushMessage): Promise<void> {
+  log.info('Launched by notification: ', message);
+  const target = redirectTarget(message);
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  if (controller.isLogout !== false) {
+    await offNamed('/login');
+    return;
+  }
+  const first = controller.storedStudentList[0] as { domainUrl?: unknown; encrLoginId?: unknown } | undefined;
+  if (target !== null && first) {
+    const { convertToTitleCase } = await import('../../helper/constant');
+    await toNamed('/webview', {
+      webViewURL: `${String(first.domainUrl ?? '')}${target}?LoginId=${String(first.encrLoginId ?? '')}&PageTitle=${target}`,
+      pageTitle: convertToTitleCase(target),
+    });
+  }
+  await offNamed('/dashboard');
+}
+
+export function SplashView() {
+  const controller = useRef<AuthController>(authController()).current;
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    const message = takeLaunchMessage();
+    if (message) void handleNotification(controller, message);
+    else void navigateToNextPage(controller);
+  }, [controller]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image
+        source={require('../../../assets/720px1280px.png')}
+        style={{ height: height * 0.3, width: '100%' }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+});
