@@ -24,7 +24,6 @@ import {
   polyline,
   quadPoints,
   rect,
-  rotate,
   roundRect,
   subtract,
   union,
@@ -164,7 +163,8 @@ function errorPicture(): Canvas {
     const up = cy - y;
     return up > 0 && Math.abs(dx) <= up;
   };
-  const arc = (r0: number, r1: number): Shape => intersect(fan, subtract(circle(cx, cy, r1), circle(cx, cy, r0)));
+  const arc = (r0: number, r1: number): Shape =>
+    intersect(fan, subtract(circle(cx, cy, r1), circle(cx, cy, r0)));
   c.fill(union(circle(cx, cy - 4, 12), arc(34, 50), arc(62, 78), arc(90, 106)), GREY);
   c.fill(circle(252, 300, 35), WHITE);
   c.fill(circle(252, 300, 30), RED);
@@ -251,10 +251,7 @@ function profilePicture(): Canvas {
   const c = new Canvas(256, 256);
   const disc = circle(128, 128, 126);
   c.fill(disc, hex('#E6E1EC'));
-  c.fill(
-    intersect(disc, union(circle(128, 100, 46), ellipse(128, 236, 88, 78))),
-    hex('#A79BB5'),
-  );
+  c.fill(intersect(disc, union(circle(128, 100, 46), ellipse(128, 236, 88, 78))), hex('#A79BB5'));
   return c;
 }
 
@@ -295,7 +292,10 @@ const slash = (w: number) => capsule(3, 3.5, 21, 21.5, w);
 /** Tintable icon masks (black on transparent), drawn after the Material icons of the same names. */
 export const ICONS: Record<string, Shape> = {
   arrow_back: union(capsule(5, 12, 20, 12, 2), capsule(5, 12, 11.5, 5.5, 2), capsule(5, 12, 11.5, 18.5, 2)),
-  person: union(circle(12, 8, 4), intersect(rect(4, 0, 20, 20), union(ellipse(12, 18, 8, 4), rect(4, 18, 20, 20)))),
+  person: union(
+    circle(12, 8, 4),
+    intersect(rect(4, 0, 20, 20), union(ellipse(12, 18, 8, 4), rect(4, 18, 20, 20))),
+  ),
   person_2_outlined: union(
     subtract(circle(12, 8, 4), circle(12, 8, 2.1)),
     subtract(

@@ -188,7 +188,8 @@ export class Canvas {
   rgba8(): Uint8Array {
     const out = new Uint8Array(this.width * this.height * 4);
     for (let i = 0; i < this.width * this.height; i++) {
-      for (let k = 0; k < 3; k++) out[i * 4 + k] = Math.round(Math.min(255, Math.max(0, this.data[i * 4 + k])));
+      for (let k = 0; k < 3; k++)
+        out[i * 4 + k] = Math.round(Math.min(255, Math.max(0, this.data[i * 4 + k])));
       out[i * 4 + 3] = Math.round(Math.min(1, Math.max(0, this.data[i * 4 + 3])) * 255);
     }
     return out;

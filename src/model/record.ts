@@ -70,7 +70,10 @@ export const bool: FieldType<boolean> = {
 };
 
 /** The same field type under a class member name that differs from the JSON key. */
-export function renamed<V, P extends string>(type: FieldType<V>, prop: P): FieldType<V> & { readonly prop: P } {
+export function renamed<V, P extends string>(
+  type: FieldType<V>,
+  prop: P,
+): FieldType<V> & { readonly prop: P } {
   return { ...type, prop };
 }
 
@@ -90,7 +93,6 @@ export function listOf<R extends { toJson(): Record<string, unknown> }>(
   };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type FieldTable = Record<string, FieldType<any>>;
 
 type ValueOf<F> = F extends FieldType<infer V> ? V : never;
@@ -129,7 +131,11 @@ interface Column {
  * `export class BloodGroupModel extends defineRecord('BloodGroupModel', { bloodId: int, ... }) {}`.
  */
 export function defineRecord<T extends FieldTable>(recordName: string, fields: T): RecordClass<T> {
-  const columns: Column[] = Object.entries(fields).map(([key, type]) => ({ key, prop: type.prop ?? key, type }));
+  const columns: Column[] = Object.entries(fields).map(([key, type]) => ({
+    key,
+    prop: type.prop ?? key,
+    type,
+  }));
 
   class Record_ {
     static readonly recordName = recordName;
@@ -155,7 +161,9 @@ export function defineRecord<T extends FieldTable>(recordName: string, fields: T
         } else if (type.accepts(value)) {
           record[prop] = type.read ? type.read(value) : value;
         } else {
-          throw new RecordParseError(`${recordName}.${key}: expected ${type.expected}, got ${jsonTypeOf(value)}`);
+          throw new RecordParseError(
+            `${recordName}.${key}: expected ${type.expected}, got ${jsonTypeOf(value)}`,
+          );
         }
       }
       return record;

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
+import { convertToTitleCase } from '../../helper/constant';
 import { log } from '../../log';
 import { offNamed, toNamed } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
@@ -54,7 +55,6 @@ export async function handleNotification(controller: AuthController, message: Pu
   }
   const first = controller.storedStudentList[0] as { domainUrl?: unknown; encrLoginId?: unknown } | undefined;
   if (target !== null && first) {
-    const { convertToTitleCase } = await import('../../helper/constant');
     await toNamed('/webview', {
       webViewURL: `${String(first.domainUrl ?? '')}${target}?LoginId=${String(first.encrLoginId ?? '')}&PageTitle=${target}`,
       pageTitle: convertToTitleCase(target),

@@ -1,0 +1,49 @@
+/**
+ * `npm run devserver` starts the development server; `npm run devserver:reset` puts the demo school
+ * back (passwords, sessions, recorded requests and uploads) and exits. Settings come from the
+ * environment: DEVSERVER_PORT, DEVSERVER_HOST, DEVSERVER_DATA and DEVSERVER_PUBLIC_URL.
+ */
+import { DEVSERVER_PORT } from '../src/config';
+import { DEMO_LOGINS } from './seed';
+import { DEFAULT_DATA_DIR, startDevServer } from './server';
+import { Store } from './store';
+
+function settings() {
+  const rawPort = process.env.DEVSERVER_PORT?.trim();
+  const port = rawPort ? Number(rawPort) : DEVSERVER_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`DEVSERVER_PORT must be a port number, not "${rawPort}"`);
+  }
+  return {
+    port,
+    host: process.env.DEVSERVER_HOST?.trim() || '127.0.0.1',
+    dataDir: process.env.DEVSERVER_DATA?.trim() || DEFAULT_DATA_DIR,
+    publicBaseUrl: process.env.DEVSERVER_PUBLIC_URL?.trim() || undefined,
+  };
+}
+
+async function main(): Promise<void> {
+  const s = settings();
+  if (process.argv.includes('--reset')) {
+    const store = new Store(s.dataDir);
+    store.reset();
+    store.close();
+    console.log(`devserver: demo data reset in ${s.dataDir}`);
+    return;
+  }
+  const server = await startDevServer({ ...s, logRequests: true });
+  console.log(`devserver: student API at ${server.url}/v2/ (data in ${s.dataDir})`);
+  console.log(`devserver: review page at ${server.url}/review`);
+  console.log('devserver: demo logins (login id / password):');
+  for (const l of DEMO_LOGINS) console.log(`  ${l.loginId} / ${l.password}  ${l.family}`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('devserver:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

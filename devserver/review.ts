@@ -1,0 +1,57 @@
+/**
+ * The staff's review page: every recorded request, newest first, grouped by kind. Passwords are never
+ * recorded, so none can appear here; everything shown is escaped.
+ */
+import { esc, page } from './html';
+import type { RecordedRequest, RequestKind, Store } from './store';
+
+const SECTIONS: readonly { kind: RequestKind; title: string }[] = [
+  { kind: 'profile_change', title: 'Profile change proposals' },
+  { kind: 'upload', title: 'Uploaded files' },
+  { kind: 'forgot_password', title: 'Forgot password requests' },
+  { kind: 'password_change', title: 'Password changes' },
+  { kind: 'referral', title: 'Admission referrals' },
+  { kind: 'transport_request', title: 'Transport requests' },
+];
+
+function isUploadedPhoto(value: unknown): value is string {
+  return typeof value === 'string' && /^Content\/[A-Za-z0-9/._-]+\.(png|jpe?g)$/i.test(value);
+}
+
+function details(r: RecordedRequest, base: string): string {
+  const rows = Object.entries(r.details)
+    .map(([k, v]) => `<div><b>${esc(k)}</b>: ${esc(typeof v === 'string' ? v : JSON.stringify(v))}</div>`)
+    .join('');
+  const photo =
+    r.kind === 'upload'
+      ? `${String(r.details.folder ?? '')}/${String(r.details.fileName ?? '')}`
+      : r.details.dbColumnValue;
+  const thumb = isUploadedPhoto(photo)
+    ? `<div><a href="${esc(`${base}/content/${photo}`)}"><img src="${esc(`${base}/content/${photo}`)}" alt="" height="64"></a></div>`
+    : '';
+  return rows + thumb;
+}
+
+export function reviewPage(store: Store, base: string): string {
+  const all = store.requests();
+  const nameOf = new Map(store.allStudents().map((s) => [s.studId, s.studentName]));
+  const sections = SECTIONS.map(({ kind, title }) => {
+    const list = all.filter((r) => r.kind === kind);
+    const body =
+      list.length === 0
+        ? '<p class="muted">None yet.</p>'
+        : `<table><tr><th>#</th><th>When (UTC)</th><th>Login</th><th>Student</th><th>Details</th></tr>${list
+            .map(
+              (r) => `<tr><td>${r.id}</td><td>${esc(r.createdAt.replace('T', ' ').slice(0, 19))}</td>
+                <td>${esc(r.loginId ?? '')}</td>
+                <td>${r.studId === null ? '' : `${esc(nameOf.get(r.studId) ?? '')} (${esc(r.studId)})`}</td>
+                <td>${details(r, base)}</td></tr>`,
+            )
+            .join('')}</table>`;
+    return `<section><h2>${esc(title)} (${list.length})</h2>${body}</section>`;
+  }).join('');
+  return page(
+    'Review',
+    `<header><h1>Requests to review</h1><p>Recorded by the development server; passwords are never stored here.</p></header><main>${sections}</main>`,
+  );
+}

@@ -1,0 +1,316 @@
+/**
+ * The development server: the student API (/v2/), the IP echo, the connectivity probe, the content
+ * host, the portal pages, the payment gateway stand-in, the push channel of the web build, the staff's
+ * review page and two development endpoints. One node:http server; `startDevServer` is what `main.ts`,
+ * the tests and the browser harness call.
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { DEV_API_KEY } from '../src/config';
+import { apiKeyProblem, handleApi, type ApiContext } from './api';
+import { BadRequest, callerAddress, parseJsonObject, readBody, sendApi, sendBytes, sendHtml, sendJson } from './http_util';
+import { esc, page } from './html';
+import { contentPng, iconPng } from './images';
+import { handlePayment, handlePortal, privacyPage } from './portal';
+import { PushHub, type PushMessage } from './push';
+import { reviewPage } from './review';
+import { addressesFor, DEMO_LOGINS } from './seed';
+import { Store, type RequestKind } from './store';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the database and the uploads; a fresh temporary folder in tests. */
+  dataDir?: string;
+  /** The address the server hands out in replies (portal, tracking pages); defaults to http://host:port. */
+  publicBaseUrl?: string;
+  /** The key the "ApiKey" header must carry; the app's development key by default. */
+  apiKey?: string;
+  /** Writes one line per request to the console. */
+  logRequests?: boolean;
+}
+
+export interface DevServer {
+  /** e.g. http://127.0.0.1:8377, without a trailing slash */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DATA_DIR = join(__dirname, 'data');
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'ApiKey, Authorization, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Content-Disposition',
+} as const;
+
+const UPLOAD_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.heic': 'image/heic',
+  '.heif': 'image/heif',
+};
+
+/** The decoded path below `prefix`, or null when the path does not start with it. */
+function below(pathname: string, prefix: string): string | null {
+  if (!pathname.startsWith(prefix)) return null;
+  try {
+    return decodeURIComponent(pathname.slice(prefix.length));
+  } catch {
+    throw new BadRequest('The address is not valid');
+  }
+}
+
+/** A file below `root`, or null when the relative path would leave it or names no file. */
+export function confinedFile(root: string, relative: string): string | null {
+  if (relative.includes('\0')) return null;
+  const base = resolve(root);
+  const full = resolve(base, relative);
+  if (!full.startsWith(base + sep)) return null;
+  return existsSync(full) && statSync(full).isFile() ? full : null;
+}
+
+function formatBase(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
+  const push = new PushHub();
+  const apiKey = options.apiKey ?? DEV_API_KEY;
+  // Filled in once the port is known; every address in a reply is built from it.
+  const ctx: ApiContext = { store, push, apiKey, addresses: addressesFor('') };
+
+  const server = createServer((req, res) => {
+    route(ctx, req, res).catch((err: unknown) => {
+      if (err instanceof BadRequest) {
+        if (!res.headersSent) sendApiLike(res, err.httpStatus, err.message);
+        return;
+      }
+      console.error('devserver: request failed:', err);
+      if (!res.headersSent) sendJson(res, 500, { statusCode: 500, result: 'Internal server error' });
+      else res.destroy();
+    });
+    if (options.logRequests) {
+      res.on('finish', () => console.log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`));
+    }
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = (options.publicBaseUrl ?? formatBase(host, port)).replace(/\/+$/, '');
+  ctx.addresses = addressesFor(url);
+
+  return {
+    url,
+    port,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        push.close();
+        server.close(() => {
+          store.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function sendApiLike(res: ServerResponse, httpStatus: number, message: string): void {
+  sendJson(res, httpStatus, { statusCode: 400, result: message });
+}
+
+async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://devserver.invalid');
+  const path = url.pathname;
+  const method = req.method ?? 'GET';
+
+  // The review page is for the school's staff, not for other sites' scripts: no CORS there.
+  if (!path.startsWith('/review')) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+  if (method === 'OPTIONS') {
+    res.setHeader('Access-Control-Max-Age', '600');
+    if (req.headers['access-control-request-private-network']) res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+
+  const apiName = below(path, '/v2/');
+  if (apiName !== null) return handleApi(ctx, req, res, apiName, url.searchParams);
+
+  if (path === '/ping') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  if (path === '/ip') {
+    const ip = callerAddress(req);
+    if (url.searchParams.get('format') === 'json') return sendJson(res, 200, { ip });
+    return sendBytes(res, 'text/plain; charset=utf-8', Buffer.from(ip));
+  }
+
+  const icon = below(path, '/nativemobileapp/content/icons/');
+  if (icon !== null) {
+    const png = iconPng(icon);
+    if (!png) return notFound(res);
+    return sendBytes(res, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
+  }
+
+  const content = below(path, '/content/');
+  if (content !== null) return serveContent(ctx, res, content);
+
+  if (path === '/mobileapps/privacy.html') return sendHtml(res, 200, privacyPage());
+
+  const portal = below(path, '/portal/');
+  if (portal !== null) return handlePortal(ctx, req, res, portal, url.searchParams);
+
+  if (path === '/mw/user/cashfreeauth' || path === '/mw/user/cashfreedone') {
+    return handlePayment(ctx, res, path.slice(1), url.searchParams);
+  }
+
+  if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
+  if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
+
+  if (path === '/review' && method === 'GET') {
+    res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+    return sendHtml(res, 200, reviewPage(ctx.store, ctx.addresses.base));
+  }
+
+  if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
+  if (path === '/dev/requests' && method === 'GET') return listRequests(ctx, req, res, url.searchParams);
+
+  if (path === '/' && method === 'GET') return sendHtml(res, 200, indexPage(ctx.addresses.base));
+  return notFound(res);
+}
+
+function notFound(res: ServerResponse): void {
+  sendHtml(res, 404, page('Not found', '<main><p>Not found.</p></main>'));
+}
+
+/** Built-in pictures by name; uploaded files under "Content/...", confined to the uploads folder. */
+function serveContent(ctx: ApiContext, res: ServerResponse, relative: string): void {
+  const builtIn = contentPng(relative);
+  if (builtIn) return sendBytes(res, 'image/png', builtIn, { 'Cache-Control': 'public, max-age=3600' });
+  if (relative.startsWith('Content/')) {
+    const type = UPLOAD_TYPES[extname(relative).toLowerCase()];
+    const file = type ? confinedFile(ctx.store.uploadsRoot, relative) : null;
+    // nosniff: an upload is only ever served as the image type its name gives.
+    if (file && type) return sendBytes(res, type, readFileSync(file), { 'X-Content-Type-Options': 'nosniff' });
+  }
+  notFound(res);
+}
+
+// ------------------------------------------------------------------------------------------- push
+
+function openStream(ctx: ApiContext, req: IncomingMessage, res: ServerResponse, params: URLSearchParams): void {
+  const token = params.get('token') ?? '';
+  if (token.trim() === '' || token.length > 4096) {
+    return sendJson(res, 400, { statusCode: 400, result: 'Query field "token" is required' });
+  }
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+  });
+  // A short retry keeps a reloaded page or a restarted server from missing messages for long.
+  res.write('retry: 2000\n: connected\n\n');
+  req.socket.setKeepAlive(true);
+  req.socket.setTimeout(0);
+  ctx.push.subscribe(token, res);
+}
+
+function textField(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new BadRequest(`Field "${name}" must be a text`);
+  return value;
+}
+
+/** POST /push/send {token?, notification?: {title, body}, data?: {RedirectUrl?, TestData?, ...}} */
+async function sendPush(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const problem = apiKeyProblem(req, ctx.apiKey);
+  if (problem) return sendApi(res, 401, problem);
+  const body = parseJsonObject(await readBody(req, 64 * 1024));
+  const token = body.token === undefined || body.token === null ? null : textField(body.token, 'token');
+  const message: PushMessage = { data: {} };
+  if (body.notification !== undefined && body.notification !== null) {
+    const n = body.notification;
+    if (typeof n !== 'object' || Array.isArray(n)) throw new BadRequest('Field "notification" must be an object');
+    const { title, body: text } = n as Record<string, unknown>;
+    message.notification = { title: textField(title, 'notification.title'), body: textField(text, 'notification.body') };
+  }
+  if (body.data !== undefined && body.data !== null) {
+    if (typeof body.data !== 'object' || Array.isArray(body.data)) throw new BadRequest('Field "data" must be an object');
+    // FCM data values are texts; the channel keeps that rule so the web build sees what a phone would.
+    for (const [k, v] of Object.entries(body.data as Record<string, unknown>)) message.data[k] = textField(v, `data.${k}`);
+  }
+  const sent = ctx.push.send(token, message);
+  sendApi(res, 200, sent);
+}
+
+// ---------------------------------------------------------------------------------- development
+
+/** POST /dev/revoke {loginId} or {token}: ends sessions, so the app's next request gets a 401. */
+async function revoke(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const problem = apiKeyProblem(req, ctx.apiKey);
+  if (problem) return sendApi(res, 401, problem);
+  const body = parseJsonObject(await readBody(req, 64 * 1024));
+  if (typeof body.token === 'string' && body.token !== '') {
+    return sendApi(res, 200, { revoked: ctx.store.revokeSessions({ token: body.token }) });
+  }
+  if (typeof body.loginId === 'number' && Number.isSafeInteger(body.loginId)) {
+    return sendApi(res, 200, { revoked: ctx.store.revokeSessions({ loginId: body.loginId }) });
+  }
+  throw new BadRequest('Send {"loginId": number} or {"token": text}');
+}
+
+const KINDS: readonly RequestKind[] = [
+  'forgot_password',
+  'profile_change',
+  'upload',
+  'referral',
+  'password_change',
+  'transport_request',
+];
+
+/** GET /dev/requests[?kind=...]: the recorded requests as JSON, newest first, for tests. */
+function listRequests(ctx: ApiContext, req: IncomingMessage, res: ServerResponse, params: URLSearchParams): void {
+  const problem = apiKeyProblem(req, ctx.apiKey);
+  if (problem) return sendApi(res, 401, problem);
+  const kind = params.get('kind');
+  if (kind !== null && !KINDS.includes(kind as RequestKind)) throw new BadRequest(`Unknown kind "${kind}"`);
+  sendApi(res, 200, ctx.store.requests((kind as RequestKind | null) ?? undefined));
+}
+
+function indexPage(base: string): string {
+  const logins = DEMO_LOGINS.map((l) => `<li><b>${l.loginId}</b> / ${esc(l.password)}: ${esc(l.family)}</li>`).join('');
+  const links = [
+    ['/review', 'Requests to review'],
+    ['/mobileapps/privacy.html', 'Privacy page'],
+    ['/ip?format=json', 'IP echo'],
+  ]
+    .map(([href, label]) => `<li><a href="${esc(base + href)}">${esc(label)}</a></li>`)
+    .join('');
+  return page(
+    'Development server',
+    `<header><h1>Larkhaven development server</h1><p>Student API at ${esc(base)}/v2/</p></header>
+     <main><section><h2>Demo logins</h2><ul>${logins}</ul></section><section><ul>${links}</ul></section></main>`,
+  );
+}

@@ -1,0 +1,265 @@
+/**
+ * The server's persistent state in one SQLite file (better-sqlite3): logins with hashed passwords,
+ * students, sessions, and the requests the school's staff would review. Seeded with the demo school on
+ * first open; `reset` puts the seed back. Every statement is parameterised.
+ */
+import Database from 'better-sqlite3';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEMO_LOGINS, STUDENTS, type StudentSeed } from './seed';
+
+export type RequestKind =
+  | 'forgot_password'
+  | 'profile_change'
+  | 'upload'
+  | 'referral'
+  | 'password_change'
+  | 'transport_request';
+
+export interface RecordedRequest {
+  id: number;
+  kind: RequestKind;
+  createdAt: string;
+  loginId: number | null;
+  studId: number | null;
+  details: Record<string, unknown>;
+}
+
+export interface Session {
+  loginId: number;
+  /** Hash of the push token the device signed in with (the "deviceId" of the login). */
+  pushTokenHash: string | null;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Tokens are kept only as hashes: a copied database file gives no working session. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS logins (
+    login_id INTEGER PRIMARY KEY,
+    password_hash TEXT NOT NULL,
+    encr_login_id TEXT NOT NULL UNIQUE,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE IF NOT EXISTS students (
+    stud_id INTEGER PRIMARY KEY,
+    login_id INTEGER NOT NULL REFERENCES logins(login_id),
+    position INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    login_id INTEGER NOT NULL,
+    push_token_hash TEXT,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE TABLE IF NOT EXISTS requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    login_id INTEGER,
+    stud_id INTEGER,
+    details TEXT NOT NULL
+  );
+`;
+
+export class Store {
+  private readonly db: Database.Database;
+  /** Folder of uploaded files; its layout mirrors the "Content/..." paths of the replies. */
+  readonly uploadsRoot: string;
+
+  constructor(readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.uploadsRoot = join(dataDir, 'uploads');
+    mkdirSync(this.uploadsRoot, { recursive: true });
+    this.db = new Database(join(dataDir, 'devserver.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM logins').get() as { n: number };
+    if (count.n === 0) this.seed();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Empties every table and the uploads, then seeds the demo school again. */
+  reset(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM requests; DELETE FROM sessions; DELETE FROM students; DELETE FROM logins;');
+      this.seedRows();
+    })();
+    rmSync(this.uploadsRoot, { recursive: true, force: true });
+    mkdirSync(this.uploadsRoot, { recursive: true });
+  }
+
+  private seed(): void {
+    this.db.transaction(() => this.seedRows())();
+  }
+
+  private seedRows(): void {
+    const insertLogin = this.db.prepare(
+      'INSERT INTO logins (login_id, password_hash, encr_login_id, active) VALUES (?, ?, ?, 1)',
+    );
+    for (const login of DEMO_LOGINS) {
+      // The portal's addresses carry this opaque form instead of the login id itself.
+      insertLogin.run(login.loginId, hashPassword(login.password), randomBytes(12).toString('base64url'));
+    }
+    const insertStudent = this.db.prepare(
+      'INSERT INTO students (stud_id, login_id, position, record) VALUES (?, ?, ?, ?)',
+    );
+    STUDENTS.forEach((s, position) => insertStudent.run(s.studId, s.loginId, position, JSON.stringify(s)));
+  }
+
+  // ------------------------------------------------------------------------------------- logins
+
+  /** True when the login exists, is active and the password matches. */
+  checkPassword(loginId: number, password: string): boolean {
+    const row = this.db.prepare('SELECT password_hash, active FROM logins WHERE login_id = ?').get(loginId) as
+      | { password_hash: string; active: number }
+      | undefined;
+    if (!row) {
+      // Same work for an unknown login, so the answer time does not tell which ids exist.
+      verifyPassword(password, hashPassword('unknown-login'));
+      return false;
+    }
+    return verifyPassword(password, row.password_hash) && row.active === 1;
+  }
+
+  setPassword(loginId: number, password: string): void {
+    this.db.prepare('UPDATE logins SET password_hash = ? WHERE login_id = ?').run(hashPassword(password), loginId);
+  }
+
+  encrLoginId(loginId: number): string | null {
+    const row = this.db.prepare('SELECT encr_login_id FROM logins WHERE login_id = ?').get(loginId) as
+      | { encr_login_id: string }
+      | undefined;
+    return row?.encr_login_id ?? null;
+  }
+
+  loginIdByEncr(encrLoginId: string): number | null {
+    const row = this.db.prepare('SELECT login_id FROM logins WHERE encr_login_id = ?').get(encrLoginId) as
+      | { login_id: number }
+      | undefined;
+    return row?.login_id ?? null;
+  }
+
+  // ----------------------------------------------------------------------------------- students
+
+  studentsOf(loginId: number): StudentSeed[] {
+    const rows = this.db
+      .prepare('SELECT record FROM students WHERE login_id = ? ORDER BY position')
+      .all(loginId) as { record: string }[];
+    return rows.map((r) => JSON.parse(r.record) as StudentSeed);
+  }
+
+  allStudents(): StudentSeed[] {
+    const rows = this.db.prepare('SELECT record FROM students ORDER BY position').all() as { record: string }[];
+    return rows.map((r) => JSON.parse(r.record) as StudentSeed);
+  }
+
+  student(studId: number): StudentSeed | null {
+    const row = this.db.prepare('SELECT record FROM students WHERE stud_id = ?').get(studId) as
+      | { record: string }
+      | undefined;
+    return row ? (JSON.parse(row.record) as StudentSeed) : null;
+  }
+
+  // ----------------------------------------------------------------------------------- sessions
+
+  createSession(loginId: number, pushToken: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, login_id, push_token_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), loginId, pushToken === '' ? null : tokenHash(pushToken), new Date().toISOString());
+    return token;
+  }
+
+  session(token: string): Session | null {
+    const row = this.db
+      .prepare('SELECT login_id, push_token_hash FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+      .get(tokenHash(token)) as { login_id: number; push_token_hash: string | null } | undefined;
+    return row ? { loginId: row.login_id, pushTokenHash: row.push_token_hash } : null;
+  }
+
+  /** Ends the sessions of a login, or one session by its token; returns how many were ended. */
+  revokeSessions(which: { loginId?: number; token?: string }): number {
+    const now = new Date().toISOString();
+    if (which.token !== undefined) {
+      return this.db
+        .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+        .run(now, tokenHash(which.token)).changes;
+    }
+    if (which.loginId !== undefined) {
+      return this.db
+        .prepare('UPDATE sessions SET revoked_at = ? WHERE login_id = ? AND revoked_at IS NULL')
+        .run(now, which.loginId).changes;
+    }
+    return 0;
+  }
+
+  // ----------------------------------------------------------------------------------- requests
+
+  record(kind: RequestKind, loginId: number | null, studId: number | null, details: Record<string, unknown>): number {
+    const info = this.db
+      .prepare('INSERT INTO requests (kind, created_at, login_id, stud_id, details) VALUES (?, ?, ?, ?, ?)')
+      .run(kind, new Date().toISOString(), loginId, studId, JSON.stringify(details));
+    return Number(info.lastInsertRowid);
+  }
+
+  /** Recorded requests, newest first, optionally of one kind. */
+  requests(kind?: RequestKind): RecordedRequest[] {
+    const rows = (
+      kind
+        ? this.db.prepare('SELECT * FROM requests WHERE kind = ? ORDER BY id DESC').all(kind)
+        : this.db.prepare('SELECT * FROM requests ORDER BY id DESC').all()
+    ) as { id: number; kind: RequestKind; created_at: string; login_id: number | null; stud_id: number | null; details: string }[];
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      createdAt: r.created_at,
+      loginId: r.login_id,
+      studId: r.stud_id,
+      details: JSON.parse(r.details) as Record<string, unknown>,
+    }));
+  }
+
+  /** Whether a referral of this child (same name and mobile number, any case) was already recorded. */
+  hasReferral(studentName: string, mobileNo: string): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM requests WHERE kind = 'referral'
+           AND lower(trim(json_extract(details, '$.studentName'))) = lower(trim(?))
+           AND trim(json_extract(details, '$.mobileNo')) = trim(?)
+         LIMIT 1`,
+      )
+      .get(studentName, mobileNo);
+    return row !== undefined;
+  }
+}

@@ -1,0 +1,84 @@
+/** Start-up runs its steps one after the other, each finished before the next begins. */
+// Mock factories run before this file's own statements, so the log lives on globalThis.
+function mockCalls(): string[] {
+  const g = globalThis as { __startupCalls?: string[] };
+  g.__startupCalls ??= [];
+  return g.__startupCalls;
+}
+
+function mockDeferred(name: string, value?: unknown) {
+  return jest.fn(async () => {
+    mockCalls().push(`${name}:start`);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    mockCalls().push(`${name}:end`);
+    return value;
+  });
+}
+
+jest.mock('../platform/facecamera', () => ({ faceCamera: { init: mockDeferred('camera', 1) } }));
+jest.mock('../platform/orientation', () => ({ orientation: { lockPortraitUp: mockDeferred('portrait') } }));
+jest.mock('../platform/files', () => ({ files: { documentsDirectory: mockDeferred('documents', 'file:///docs/') } }));
+jest.mock('../platform/imagecache', () => ({ imageCache: { init: mockDeferred('imagecache', 0), resolve: jest.fn() } }));
+jest.mock('../platform/push', () => ({
+  push: {
+    requestPermissionIfDenied: jest.fn(),
+    getRegistrationToken: jest.fn(),
+    getInitialMessage: mockDeferred('initialMessage', null),
+    setBackgroundHandler: jest.fn(() => void mockCalls().push('background')),
+  },
+}));
+jest.mock('../service/session_store', () => {
+  const actual = jest.requireActual('../service/session_store');
+  const store = new actual.SessionStore(actual.memoryBackends());
+  const load = store.load.bind(store);
+  store.load = async () => {
+    mockCalls().push('session:start');
+    await load();
+    mockCalls().push('session:end');
+  };
+  return { ...actual, sessionStore: store };
+});
+jest.mock('../service/pushnotification', () => {
+  const actual = jest.requireActual('../service/pushnotification');
+  class PushNotificationService extends actual.PushNotificationService {
+    constructor() {
+      mockCalls().push('pushService');
+      super();
+    }
+    async setupInteractedMessage() {
+      mockCalls().push('setupInteractedMessage');
+    }
+  }
+  return { ...actual, PushNotificationService };
+});
+jest.mock('../router', () => ({ AppNavigator: () => null }));
+
+import { AuthController } from '../controller/login_controller';
+import { find } from '../controller/registry';
+import { imageCache } from '../platform/imagecache';
+import { IMAGE_CACHE_MAX_AGE_SECONDS, startUp } from '../main';
+
+it('runs each step to its end before the next, and registers the session controller with the push service', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect(find(AuthController)).toBeUndefined();
+  await startUp();
+  expect(mockCalls()).toEqual([
+    'camera:start',
+    'camera:end',
+    'session:start',
+    'session:end',
+    'pushService',
+    'setupInteractedMessage',
+    'portrait:start',
+    'portrait:end',
+    'background',
+    'initialMessage:start',
+    'initialMessage:end',
+    'documents:start',
+    'documents:end',
+    'imagecache:start',
+    'imagecache:end',
+  ]);
+  expect(find(AuthController)).toBeInstanceOf(AuthController);
+  expect(imageCache.init).toHaveBeenCalledWith('file:///docs/', IMAGE_CACHE_MAX_AGE_SECONDS);
+});

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { SnackBarHost, SnackBarStore } from '../snackbar';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setup() {
+  const store = new SnackBarStore();
+  render(<SnackBarHost store={store} />);
+  return store;
+}
+
+describe('snack bar', () => {
+  it('shows title and message and closes itself after its duration', () => {
+    const store = setup();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    act(() => store.show({ title: 'Oops', message: 'Invalid Password', durationMs: 3000 }));
+    expect(screen.getByText('Oops')).toBeTruthy();
+    expect(screen.getByText('Invalid Password')).toBeTruthy();
+    expect(store.isShowing()).toBe(true);
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('snackbar')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(store.isShowing()).toBe(false);
+  });
+
+  it('closes at once on close(), and its old timer does not touch a later message', () => {
+    const store = setup();
+    act(() => store.show({ title: 'Oops', message: 'first', durationMs: 3000 }));
+    act(() => store.close());
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(store.isShowing()).toBe(false);
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => store.show({ title: 'Success', message: 'second', durationMs: 3000 }));
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('replaces the showing message and restarts the count', () => {
+    const store = setup();
+    act(() => store.show({ title: 'Oops', message: 'first', durationMs: 3000 }));
+    act(() => jest.advanceTimersByTime(2500));
+    act(() => store.show({ title: 'Oops', message: 'first', durationMs: 3000 }));
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => store.show({ title: 'Success', message: 'second', durationMs: 3000 }));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+  });
+
+  it('close() with nothing showing is harmless', () => {
+    const store = setup();
+    expect(() => act(() => store.close())).not.toThrow();
+    expect(store.isShowing()).toBe(false);
+  });
+
+  it('draws a translucent white bar with the title larger than the message', () => {
+    const store = setup();
+    act(() => store.show({ title: 'Oops', message: 'Something Went Wrong' }));
+    const bar = StyleSheet.flatten(screen.getByTestId('snackbar').props.style);
+    expect(bar).toMatchObject({
+      backgroundColor: 'rgba(255, 255, 255, 0.6)',
+      marginHorizontal: 10,
+      marginBottom: 25,
+    });
+    const title = StyleSheet.flatten(screen.getByText('Oops').props.style);
+    const message = StyleSheet.flatten(screen.getByText('Something Went Wrong').props.style);
+    expect(title.fontFamily).toBe('Poppins_600SemiBold');
+    expect(message.fontFamily).toBe('Poppins_500Medium');
+    expect(title.fontSize / message.fontSize).toBeCloseTo(0.04 / 0.035);
+  });
+});

@@ -1,0 +1,250 @@
+/**
+ * Shared presentation helpers: the size rule, spacers, the title bar, the snack bar call, the required
+ * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
+ * times. Screens use these instead of styling their own, so the whole app keeps one look.
+ */
+import { format, isValid, parse } from 'date-fns';
+import { useContext } from 'react';
+import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { back } from '../navigation';
+import { AppIcon } from '../widget/icon';
+import { AppColors } from './colors';
+import { titleFontSize, useScreenSize } from './screen';
+import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
+import { boldTextstyle } from './textstyle';
+
+export { AppColors } from './colors';
+export {
+  NARROW_MAX_WIDTH,
+  bySize,
+  defaultFontSize,
+  isNarrow,
+  screenHeight,
+  screenSize,
+  screenWidth,
+  titleFontSize,
+  useScreenSize,
+  type ScreenSize,
+} from './screen';
+
+// ------------------------------------------------------------------------------------------ text helpers
+
+/**
+ * Upper-cases the first letter of every space-separated word and leaves the rest as it is (so "eXAM"
+ * becomes "EXAM", not "Exam"). Pieces are split at single spaces, so runs of spaces survive as empty
+ * pieces; a text shorter than two characters is simply upper-cased.
+ */
+export function convertToTitleCase(text: string): string {
+  if (text.length < 2) return text.toUpperCase();
+  return text
+    .split(' ')
+    .map((piece) => {
+      const word = piece.trim();
+      return word === '' ? '' : word[0].toUpperCase() + word.slice(1);
+    })
+    .join(' ');
+}
+
+// A date, optionally a time joined by "T" or a space, optionally a zone: the ISO 8601 forms the server
+// sends (extended or basic), with fractions of a second after "." or ",".
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Reads an ISO 8601 date or date-time. A time without a zone is local; one with a zone ("Z", "+05:30")
+ * is read as that instant in UTC, and its UTC fields are the ones shown. Calendar values out of range
+ * ("2023-02-30", "25:00") are refused rather than rolled over into another day.
+ */
+export function parseIsoDate(text: string): Date {
+  const m = ISO_DATE.exec(text);
+  if (!m) throw new RangeError(`Not an ISO 8601 date: "${text}"`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  const probe = new Date(Date.UTC(2000, month - 1, day));
+  probe.setUTCFullYear(year);
+  const valid =
+    month >= 1 &&
+    month <= 12 &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
+  if (!valid) throw new RangeError(`Not a calendar date: "${text}"`);
+  const local = new Date(2000, 0, 1);
+  if (m[8] === undefined) {
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return local;
+  }
+  const offsetMinutes = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) : 0;
+  const instant = new Date(Date.UTC(2000, 0, 1));
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute - offsetMinutes, second, millis);
+  local.setFullYear(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
+  local.setHours(instant.getUTCHours(), instant.getUTCMinutes(), instant.getUTCSeconds(), millis);
+  return local;
+}
+
+/**
+ * Re-writes an ISO 8601 date in `pattern` (dd, MM, yyyy, HH, hh, mm, ss, a), in English (US) conventions.
+ * A text that is not such a date throws.
+ */
+export function dateformat(text: string, pattern: string): string {
+  return format(parseIsoDate(text), pattern);
+}
+
+/** "HH:mm:ss" (24-hour) to "hh:mm a": "19:30:15" gives "07:30 PM". A text of another form throws. */
+export function formattime(text: string): string {
+  const time = parse(text, 'HH:mm:ss', new Date(2000, 0, 1));
+  if (!isValid(time)) throw new RangeError(`Not a time of the form HH:mm:ss: "${text}"`);
+  return format(time, 'hh:mm a');
+}
+
+// ------------------------------------------------------------------------------------------- validators
+
+const LOGIN_ID = /^[0-9]+$/;
+
+/** The login id: required, decimal digits only (no spaces anywhere). */
+export function loginIdValidator(text: string | null | undefined): string | null {
+  if (!text) return 'Required *';
+  if (!LOGIN_ID.test(text)) return 'Enter valid LoginId';
+  return null;
+}
+
+/** The login password: required, anything else goes. */
+export function passwordValidator(text: string | null | undefined): string | null {
+  return text ? null : 'Required *';
+}
+
+// -------------------------------------------------------------------------------------------- spacers
+
+function Space({ width, height }: { width?: number; height?: number }) {
+  return <View style={{ width, height }} />;
+}
+
+/** Spacers by size, as `IntExtensions.height(10)` / `IntExtensions.width(10)`. */
+export const IntExtensions = {
+  height: (n: number) => <Space height={n} />,
+  width: (n: number) => <Space width={n} />,
+};
+
+export function verticalSpace(h: number) {
+  return <Space height={h} />;
+}
+
+// ------------------------------------------------------------------------------------------- title bar
+
+export const APPBAR_HEIGHT = 56;
+
+export function DefaultAppbar({ title }: { title: string }) {
+  const { width } = useScreenSize();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.appbar, { paddingTop: top, height: APPBAR_HEIGHT + top }]}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[boldTextstyle({ size: titleFontSize(width) }, width), styles.appbarTitle]}
+      >
+        {title.toUpperCase()}
+      </Text>
+      <Pressable
+        testID="appbar-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={back}
+        style={styles.appbarBack}
+      >
+        <AppIcon name="arrow_back" color={AppColors.brand} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The title bar: a back arrow on the left (the navigation's back) and the title in capitals, centred. */
+export function defaultAppbar(title: string) {
+  return <DefaultAppbar title={title} />;
+}
+
+// ----------------------------------------------------------------------------------------- snack bar
+
+/** Shows `message` under `title` in the floating snack bar at the top of the screen for 3 seconds. */
+export function getSnackBar(message: string, title: string): void {
+  snackBar.show({ title, message, durationMs: SNACKBAR_DURATION_MS });
+}
+
+// ------------------------------------------------------------------------------------ labels, loader
+
+export function FormTextWidget({ label }: { label: string }) {
+  const { width } = useScreenSize();
+  return <Text style={boldTextstyle({}, width)}>{`${label} *`}</Text>;
+}
+
+/** A required field's label: the text followed by " *". */
+export function formTextWidget(label: string) {
+  return <FormTextWidget label={label} />;
+}
+
+const LOADER = require('../../assets/loader.gif');
+
+export function DefaultLoader() {
+  const { height } = useScreenSize();
+  const size = height * 0.1;
+  return (
+    <View style={styles.centre} testID="default-loader">
+      <Image
+        source={LOADER}
+        style={{ width: size, height: size }}
+        resizeMode="contain"
+        accessibilityLabel="Loading"
+      />
+    </View>
+  );
+}
+
+/** The animated loader, centred, a tenth of the screen height tall. */
+export function defaultLoader() {
+  return <DefaultLoader />;
+}
+
+// --------------------------------------------------------------------------------------------- shadows
+
+/** The cards' shadow: pass as the `boxShadow` style. */
+export function boxShadow(): BoxShadowValue[] {
+  return [
+    { color: AppColors.cardShadow, offsetX: 2, offsetY: 2, blurRadius: 10, spreadDistance: 1 },
+    { color: AppColors.cardShadow, offsetX: -3, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
+  ];
+}
+
+/** A lighter variant for small boxes. */
+export function boxShadow2(): BoxShadowValue[] {
+  return [
+    { color: AppColors.cardShadow, offsetX: 1, offsetY: 1, blurRadius: 10, spreadDistance: 1 },
+    { color: AppColors.cardShadow, offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
+  ];
+}
+
+const styles = StyleSheet.create({
+  appbar: { backgroundColor: AppColors.white, justifyContent: 'center' },
+  appbarTitle: { textAlign: 'center', marginHorizontal: 56 },
+  appbarBack: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

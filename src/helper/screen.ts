@@ -1,0 +1,61 @@
+/**
+ * The size rule every screen uses: a window at most 480 logical pixels wide is narrow, anything wider is
+ * wide. Decisions are pure functions of the width so they can be checked at the boundary without a
+ * renderer; `useScreenSize` is the same rule fed by the live window size, so components redraw when it
+ * changes.
+ */
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+export const NARROW_MAX_WIDTH = 480;
+
+export function isNarrow(width: number): boolean {
+  return width <= NARROW_MAX_WIDTH;
+}
+
+/** The narrow value on a narrow screen, else the wide one. */
+export function bySize<T>(width: number, narrow: T, wide: T): T {
+  return isNarrow(width) ? narrow : wide;
+}
+
+/** Body text: 4 % of the width on a narrow screen, 2.5 % on a wide one. */
+export function defaultFontSize(width: number): number {
+  return width * bySize(width, 0.04, 0.025);
+}
+
+/** Titles and headings (the title bar, welcome lines): 4 % narrow, 3 % wide. */
+export function titleFontSize(width: number): number {
+  return width * bySize(width, 0.04, 0.03);
+}
+
+/** The window's current width, for style helpers called outside a component. */
+export function screenWidth(): number {
+  return Dimensions.get('window').width;
+}
+
+export function screenHeight(): number {
+  return Dimensions.get('window').height;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+  narrow: boolean;
+  /** The default font size at this width. */
+  fontSize: number;
+  pick<T>(narrow: T, wide: T): T;
+}
+
+export function screenSize(width: number, height: number): ScreenSize {
+  return {
+    width,
+    height,
+    narrow: isNarrow(width),
+    fontSize: defaultFontSize(width),
+    pick: (narrow, wide) => bySize(width, narrow, wide),
+  };
+}
+
+export function useScreenSize(): ScreenSize {
+  const { width, height } = useWindowDimensions();
+  return screenSize(width, height);
+}

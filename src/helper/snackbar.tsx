@@ -1,0 +1,120 @@
+/**
+ * The one snack bar of the app: a tiny store that any code can show or close, and a host that the app
+ * shell renders once above the navigator. It knows nothing about navigation, so the navigation's back
+ * operation can ask it (`isShowing`, `close`) without an import cycle.
+ *
+ * A new message replaces the one showing and restarts the timer: the latest outcome is the one the user
+ * needs to read, and a queue would keep stale messages on screen long after the taps that caused them.
+ */
+import { useContext, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors } from './colors';
+import { useScreenSize } from './screen';
+import { boldTextstyle } from './textstyle';
+
+export const SNACKBAR_DURATION_MS = 3000;
+
+export interface SnackBarContent {
+  title: string;
+  message: string;
+}
+
+export interface SnackBarRequest extends SnackBarContent {
+  durationMs?: number;
+}
+
+type Listener = () => void;
+
+export class SnackBarStore {
+  private current: SnackBarContent | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  show({ title, message, durationMs = SNACKBAR_DURATION_MS }: SnackBarRequest): void {
+    this.stopTimer();
+    // A fresh object each time, so a repeat of the same text still counts as a change for the host.
+    const shown = { title, message };
+    this.current = shown;
+    this.timer = setTimeout(() => {
+      if (this.current === shown) this.close();
+    }, durationMs);
+    this.emit();
+  }
+
+  isShowing(): boolean {
+    return this.current !== null;
+  }
+
+  close(): void {
+    this.stopTimer();
+    if (this.current === null) return;
+    this.current = null;
+    this.emit();
+  }
+
+  /** What is showing, or null; a stable value between changes (React's external-store contract). */
+  readonly snapshot = (): SnackBarContent | null => this.current;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const snackBar = new SnackBarStore();
+
+/**
+ * The status bar inset. The host sits outside the navigator, where no safe-area provider may exist, so
+ * it falls back to the metrics the library measured at launch.
+ */
+function useTopInset(): number {
+  const insets = useContext(SafeAreaInsetsContext);
+  return insets?.top ?? initialWindowMetrics?.insets.top ?? 0;
+}
+
+/** Renders the showing snack bar floating at the top of the screen; render it once, after the navigator. */
+export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
+  const content = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const { width } = useScreenSize();
+  const top = useTopInset();
+  if (!content) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+      <View
+        testID="snackbar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { marginTop: top + 25 }]}
+      >
+        <Text style={boldTextstyle({ size: width * 0.04 }, width)}>{content.title}</Text>
+        <Text style={boldTextstyle({ size: width * 0.035, weight: 500 }, width)}>{content.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Taps outside the bar reach the screen below.
+  layer: { justifyContent: 'flex-start', zIndex: 1000, pointerEvents: 'box-none' },
+  bar: {
+    marginHorizontal: 10,
+    marginBottom: 25,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderRadius: 15,
+    backgroundColor: AppColors.snackBarBackground,
+  },
+});

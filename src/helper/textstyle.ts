@@ -1,0 +1,67 @@
+/**
+ * The app's two text styles. Poppins is loaded as one family per weight (that is how expo-font registers
+ * the @expo-google-fonts files), so a weight is chosen by family name; `fontWeight` is left unset because
+ * Android and browsers would otherwise draw a synthetic bold on top of an already bold face.
+ */
+import type { ColorValue, TextStyle } from 'react-native';
+
+import { AppColors } from './colors';
+import { defaultFontSize, screenWidth } from './screen';
+
+/** The Poppins faces the styles use; the app shell loads exactly these before the first screen. */
+export const PoppinsFamily = {
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semiBold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+  extraBold: 'Poppins_800ExtraBold',
+} as const;
+
+export const POPPINS_FAMILIES: readonly string[] = Object.values(PoppinsFamily);
+
+export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** The loaded face closest to a weight (the thin and black ends fall back to the nearest loaded face). */
+export function poppinsFamily(weight: FontWeightValue): string {
+  if (weight <= 400) return PoppinsFamily.regular;
+  if (weight === 500) return PoppinsFamily.medium;
+  if (weight === 600) return PoppinsFamily.semiBold;
+  if (weight === 700) return PoppinsFamily.bold;
+  return PoppinsFamily.extraBold;
+}
+
+export interface PrimaryTextstyleArgs {
+  color?: ColorValue;
+  size?: number;
+}
+
+/**
+ * Regular text. Without a size it takes the default font size of the window's width; `width` is there so
+ * callers that already know it (and tests) get the same rule without reading the window.
+ */
+export function primaryTextstyle(args: PrimaryTextstyleArgs = {}, width: number = screenWidth()): TextStyle {
+  return {
+    fontFamily: PoppinsFamily.regular,
+    color: args.color ?? AppColors.brand,
+    fontSize: args.size ?? defaultFontSize(width),
+  };
+}
+
+export interface BoldTextstyleArgs {
+  color?: ColorValue;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  size?: number;
+  /** Semi-bold (600) unless given. */
+  weight?: FontWeightValue;
+}
+
+export function boldTextstyle(args: BoldTextstyleArgs = {}, width: number = screenWidth()): TextStyle {
+  const fontSize = args.size ?? defaultFontSize(width);
+  return {
+    fontFamily: poppinsFamily(args.weight ?? 600),
+    color: args.color ?? AppColors.brand,
+    fontSize,
+    ...(args.height != null ? { lineHeight: args.height * fontSize } : {}),
+  };
+}

@@ -1,0 +1,81 @@
+/**
+ * The console during a sign-in and a password change, on success and on failure: the lines are written,
+ * and no password or token is in them.
+ */
+import './node_shims';
+
+import { ApiClient } from '../api_client';
+import { loginArgs, makeStudent } from './fixtures';
+import { type Reply, startServer, type TestServer } from './test_server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const SECRETS = [
+  's3cret pass', // the login password, trimmed and as typed
+  'push-reg-token-QQQ', // the push registration token, sent as deviceId
+  'tok-first-AAAA',
+  'tok-second-BBBB',
+  'Curr3nt!pw',
+  'N3w!pw',
+  'bearer-of-the-session',
+];
+
+const students = [makeStudent(), makeStudent({ studId: 502, token: 'tok-second-BBBB' })];
+const replies: [string, Reply][] = [
+  ['success', { body: { statusCode: 200, result: students } }],
+  [
+    'a rejected reply that echoes the request',
+    { body: { statusCode: 400, result: 'No', token: 'tok-first-AAAA' } },
+  ],
+  ['a transport failure with a body', { status: 503, body: { statusCode: 200, result: students } }],
+  ['a record that does not parse', { body: { statusCode: 200, result: [makeStudent({ loginId: '4021' })] } }],
+];
+
+it.each(replies)('login and password change with %s keep secrets off the console', async (_name, reply) => {
+  const lines: string[] = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+  }
+  try {
+    server.reply(reply);
+    const client = new ApiClient({ baseUrl: server.apiBase });
+    await client.login(loginArgs);
+    await client.updatePassword({
+      appVersion: '1.2.3',
+      currentPassword: 'Curr3nt!pw',
+      newPassword: 'N3w!pw',
+      instId: 7,
+      ipAddress: '203.0.113.9',
+      loginId: 4021,
+      studId: 501,
+      token: 'bearer-of-the-session',
+    });
+  } finally {
+    jest.restoreAllMocks();
+  }
+  const text = lines.join('\n');
+  expect(text).toContain('Sending login request: ');
+  expect(text).toContain('"loginId":4021');
+  expect(text).toContain('changepassword');
+  for (const secret of SECRETS) expect(text).not.toContain(secret);
+});
+
+it("writes the login reply without the students' tokens but with the rest", async () => {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+  try {
+    server.reply({ body: { statusCode: 200, result: students } });
+    await new ApiClient({ baseUrl: server.apiBase }).login(loginArgs);
+  } finally {
+    jest.restoreAllMocks();
+  }
+  const response = lines.find((l) => l.startsWith('Login Response: '));
+  expect(response).toContain('"studentName":"Asha Rao"');
+  expect(response).not.toContain('tok-');
+});

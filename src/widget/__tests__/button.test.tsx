@@ -1,0 +1,50 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { PrimaryButton } from '../button';
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height: 800, scale: 2, fontScale: 1 },
+      screen: { width, height: 800, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+describe('PrimaryButton', () => {
+  afterEach(() => setWindowWidth(750));
+
+  it('runs its action when pressed', () => {
+    const action = jest.fn();
+    render(<PrimaryButton label="Sign In" action={action} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([undefined, null])('with action %s is disabled', (action) => {
+    render(<PrimaryButton label="Signing In.." action={action} />);
+    expect(screen.getByRole('button', { name: 'Signing In..' })).toBeDisabled();
+  });
+
+  it('stops taking presses once its action is taken away', () => {
+    const action = jest.fn();
+    const { rerender } = render(<PrimaryButton label="Sign In" action={action} />);
+    rerender(<PrimaryButton label="Signing In.." action={null} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [480, 45],
+    [481, 50],
+  ])('at width %d it is %d high', (width, height) => {
+    setWindowWidth(width);
+    render(<PrimaryButton label="Submit" action={() => {}} />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
+      height,
+      borderRadius: 7,
+      backgroundColor: '#FFCB05',
+    });
+  });
+});

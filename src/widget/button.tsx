@@ -1,0 +1,59 @@
+/** The app's one filled button. */
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors } from '../helper/colors';
+import { bySize, useScreenSize } from '../helper/screen';
+import { boldTextstyle } from '../helper/textstyle';
+
+export interface PrimaryButtonProps {
+  label: string;
+  /** Without an action the button is disabled (used while a request runs). */
+  action?: (() => void) | null;
+  testID?: string;
+}
+
+export function primaryButtonHeight(width: number): number {
+  return bySize(width, 45, 50);
+}
+
+/** As wide as its parent allows, 45 (narrow) or 50 (wide) high, yellow with radius-7 corners. */
+export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
+  const { width } = useScreenSize();
+  const disabled = !action;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={action ?? undefined}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [
+        styles.button,
+        { height: primaryButtonHeight(width) },
+        disabled ? styles.disabled : null,
+        pressed && !disabled ? styles.pressed : null,
+      ]}
+    >
+      <Text numberOfLines={1} style={boldTextstyle({}, width)}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    borderRadius: 7,
+    overflow: 'hidden',
+    backgroundColor: AppColors.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  // The label keeps its colour; a faded fill is what says "not now" while a request runs.
+  disabled: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,255 @@
+/**
+ * The outlined text fields: the general form field (`formtextField`) and the login id and password
+ * fields of the sign-in screen. All of them draw the same thin outline in every state (normal, focused,
+ * error), float their label onto the outline once the field is focused or filled, and show the
+ * validator's message under the field when their form is validated.
+ */
+import { useState, type ReactNode } from 'react';
+import {
+  type ColorValue,
+  type KeyboardTypeOptions,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors } from '../helper/colors';
+import { loginIdValidator, passwordValidator } from '../helper/constant';
+import { useScreenSize } from '../helper/screen';
+import { boldTextstyle, primaryTextstyle } from '../helper/textstyle';
+import { type TextEditingController, type Validator, useControllerText, useFormField } from './form';
+import { AppIcon } from './icon';
+
+export {
+  Form,
+  FormKey,
+  TextEditingController,
+  type Validator,
+  useControllerText,
+  useFormKey,
+  useTextEditingController,
+} from './form';
+
+/** Corner radius 5 and a 1-pixel side in black at 38 %. */
+export const outlineInputBorder: ViewStyle = {
+  borderRadius: 5,
+  borderWidth: 1,
+  borderColor: AppColors.fieldBorder,
+  borderStyle: 'solid',
+};
+
+interface OutlinedFieldProps {
+  controller: TextEditingController;
+  validator?: Validator;
+  labelText?: string;
+  hintText?: string;
+  textStyle: TextStyle;
+  /** Label and hint. */
+  labelStyle: TextStyle;
+  keyboardType?: KeyboardTypeOptions;
+  obscureText?: boolean;
+  readOnly?: boolean;
+  onTap?: () => void;
+  suffixIcon?: ReactNode;
+  /** Box the suffix is centred in. */
+  suffixSize: number;
+  cursorColor?: ColorValue;
+  testID?: string;
+}
+
+function OutlinedField(props: OutlinedFieldProps) {
+  const { controller, labelText, hintText, textStyle, labelStyle, readOnly = false, onTap } = props;
+  const text = useControllerText(controller);
+  const error = useFormField(controller, props.validator);
+  const [focused, setFocused] = useState(false);
+  const floating = labelText !== undefined && (focused || text.length > 0);
+  const labelSize = labelStyle.fontSize ?? 16;
+
+  const input = (
+    <TextInput
+      testID={props.testID}
+      accessibilityLabel={labelText ?? hintText}
+      value={text}
+      onChangeText={(next) => controller.setText(next)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onPressIn={readOnly ? undefined : onTap}
+      editable={!readOnly}
+      secureTextEntry={props.obscureText}
+      keyboardType={props.keyboardType}
+      autoCapitalize="none"
+      autoCorrect={false}
+      placeholder={floating || labelText === undefined ? hintText : undefined}
+      placeholderTextColor={labelStyle.color as ColorValue | undefined}
+      cursorColor={props.cursorColor}
+      selectionColor={props.cursorColor}
+      style={[textStyle, styles.input, readOnly && onTap ? styles.passThrough : null]}
+    />
+  );
+
+  return (
+    <View>
+      <View style={[outlineInputBorder, styles.row]}>
+        {readOnly && onTap ? (
+          <Pressable accessibilityRole="button" onPress={onTap} style={styles.grow}>
+            {input}
+          </Pressable>
+        ) : (
+          input
+        )}
+        {props.suffixIcon ? (
+          <View style={[styles.suffix, { width: props.suffixSize, height: props.suffixSize }]}>
+            {props.suffixIcon}
+          </View>
+        ) : null}
+        {labelText !== undefined ? (
+          <Text
+            numberOfLines={1}
+            style={[
+              labelStyle,
+              styles.passThrough,
+              floating
+                ? [styles.floatingLabel, { fontSize: labelSize * 0.75, top: -labelSize * 0.55 }]
+                : styles.restingLabel,
+            ]}
+          >
+            {labelText}
+          </Text>
+        ) : null}
+      </View>
+      {error !== null ? (
+        <Text style={[primaryTextstyle({ color: AppColors.error, size: 12 }), styles.error]}>{error}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+export interface FormTextFieldOptions {
+  hintText?: string;
+  /** React's key for the returned element. */
+  key?: string | number;
+  keyboardType?: KeyboardTypeOptions;
+  labelText?: string;
+  obscureText?: boolean;
+  onTap?: () => void;
+  readOnly?: boolean;
+  suffixIcon?: ReactNode;
+  validator?: Validator;
+  testID?: string;
+}
+
+export function FormTextField({
+  controller,
+  ...options
+}: FormTextFieldOptions & { controller: TextEditingController }) {
+  const { width } = useScreenSize();
+  return (
+    <OutlinedField
+      controller={controller}
+      validator={options.validator}
+      labelText={options.labelText}
+      hintText={options.hintText}
+      textStyle={primaryTextstyle({}, width)}
+      labelStyle={primaryTextstyle({ color: AppColors.formLabel }, width)}
+      keyboardType={options.keyboardType}
+      obscureText={options.obscureText ?? false}
+      readOnly={options.readOnly ?? false}
+      onTap={options.onTap}
+      suffixIcon={options.suffixIcon}
+      suffixSize={50}
+      testID={options.testID}
+    />
+  );
+}
+
+/** The general form field: primary text style, a 45 % black label and hint, the thin outline. */
+export function formtextField(controller: TextEditingController, options: FormTextFieldOptions = {}) {
+  const { key, ...rest } = options;
+  return <FormTextField key={key} controller={controller} {...rest} />;
+}
+
+export interface LoginFieldProps {
+  label: string;
+  controller: TextEditingController;
+  testID?: string;
+}
+
+function useLoginFieldStyles() {
+  const { width } = useScreenSize();
+  return {
+    textStyle: boldTextstyle({}, width),
+    labelStyle: primaryTextstyle({ color: AppColors.loginLabel }, width),
+  };
+}
+
+/** The login id field: digits only, a person icon at the end. */
+export function EmailField({ label, controller, testID }: LoginFieldProps) {
+  const { textStyle, labelStyle } = useLoginFieldStyles();
+  return (
+    <OutlinedField
+      controller={controller}
+      validator={loginIdValidator}
+      labelText={label}
+      textStyle={textStyle}
+      labelStyle={labelStyle}
+      keyboardType="numeric"
+      suffixIcon={<AppIcon name="person" color={AppColors.brand} />}
+      suffixSize={48}
+      cursorColor={AppColors.brand}
+      testID={testID ?? 'login-id'}
+    />
+  );
+}
+
+/** The login password field: hidden until the eye is tapped (crossed out while hidden). */
+export function PasswordField({ label, controller, testID }: LoginFieldProps) {
+  const { textStyle, labelStyle } = useLoginFieldStyles();
+  const [isObscured, setIsObscured] = useState(true);
+  return (
+    <OutlinedField
+      controller={controller}
+      validator={passwordValidator}
+      labelText={label}
+      textStyle={textStyle}
+      labelStyle={labelStyle}
+      keyboardType="default"
+      obscureText={isObscured}
+      suffixIcon={
+        <Pressable
+          testID="password-visibility"
+          accessibilityRole="button"
+          accessibilityLabel={isObscured ? 'Show password' : 'Hide password'}
+          onPress={() => setIsObscured((v) => !v)}
+          hitSlop={4}
+        >
+          <AppIcon name={isObscured ? 'visibility_off' : 'visibility'} color={AppColors.brand} />
+        </Pressable>
+      }
+      suffixSize={48}
+      cursorColor={AppColors.brand}
+      testID={testID ?? 'password'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  grow: { flex: 1 },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    margin: 0,
+    outlineWidth: 0,
+  },
+  passThrough: { pointerEvents: 'none' },
+  suffix: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  restingLabel: { position: 'absolute', left: 10, right: 50 },
+  floatingLabel: { position: 'absolute', left: 6, paddingHorizontal: 4, backgroundColor: AppColors.white },
+  error: { marginTop: 4, paddingHorizontal: 12 },
+});
