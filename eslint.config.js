@@ -23,7 +23,7 @@ const deviceLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'node_modules/*', 'test-results/*', 'devserver/data/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', 'test-results/*', 'devserver/data/*', 'tmp/*', '**/*.json'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -157,7 +157,14 @@ function isValidLocalDateTime(text: string): boolean {
   if (!m) return false;
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60;
+  return (
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60
+  );
 }
 
 /** Digits only, so "98765 43210" and "9876543210" are the same number. */
@@ -180,14 +187,23 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
         throw new BadRequest('Field "instIds" must be a comma-separated list of integers');
       }
       const deviceId = f.text('deviceId');
-      for (const name of ['imeiNo', 'appVersion', 'ipAddress', 'browserDetails', 'appPlatform', 'loginLatitude', 'loginLongitude']) {
+      for (const name of [
+        'imeiNo',
+        'appVersion',
+        'ipAddress',
+        'browserDetails',
+        'appPlatform',
+        'loginLatitude',
+        'loginLongitude',
+      ]) {
         f.text(name);
       }
       if (!ctx.store.checkPassword(loginId, password)) {
         return { statusCode: 400, result: 'Invalid Login ID or Password.' };
       }
       const students = ctx.store.studentsOf(loginId).filter((s) => s.isActive);
-      if (students.length === 0) return { statusCode: 404, result: 'No active student found for this login.' };
+      if (students.length === 0)
+        return { statusCode: 404, result: 'No active student found for this login.' };
       const token = ctx.store.createSession(loginId, deviceId);
       return ok(students.map((s) => studentJson(s, ctx, token)));
     },
@@ -202,7 +218,8 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       const loginId = query.int('loginId');
       query.text('appVersion');
       query.text('ipAddress');
-      if (loginId !== call.session.loginId) throw new BadRequest('loginId does not match the signed-in login');
+      if (loginId !== call.session.loginId)
+        throw new BadRequest('loginId does not match the signed-in login');
       const students = ctx.store.studentsOf(loginId).filter((s) => s.isActive);
       return ok(students.map((s) => studentJson(s, ctx, call.token)));
     },
@@ -222,7 +239,9 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       if (digits(contactMobileNo) === '') {
         return { statusCode: 400, result: 'Please enter your registered mobile number.' };
       }
-      const registered = ctx.store.allStudents().some((s) => digits(s.contactmobileno) === digits(contactMobileNo));
+      const registered = ctx.store
+        .allStudents()
+        .some((s) => digits(s.contactmobileno) === digits(contactMobileNo));
       ctx.store.record('forgot_password', loginId || null, studId || null, {
         contactMobileNo,
         registered,
@@ -321,7 +340,9 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       const appVersion = query.text('appVersion');
       const ipAddress = query.text('ipAddress');
       const student = ownStudent(call, { loginId, studId, instId });
-      const field = profileFieldsOf(student.instId).find((p) => p.dbColumnName === dbColumnName && p.isActive);
+      const field = profileFieldsOf(student.instId).find(
+        (p) => p.dbColumnName === dbColumnName && p.isActive,
+      );
       if (!field) return { statusCode: 400, result: `${dbColumnName} cannot be changed from the app.` };
       if (dbColumnValue.length > 500) return { statusCode: 400, result: 'The value is too long.' };
       if (field.inputType === 'photo') {
@@ -332,7 +353,9 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
         }
       }
       if (dbColumnName === 'BloodGroup') {
-        const known = BLOOD_GROUPS.some((b) => b.bloodGroupName === dbColumnValue && b.bloodGroupName !== 'NA');
+        const known = BLOOD_GROUPS.some(
+          (b) => b.bloodGroupName === dbColumnValue && b.bloodGroupName !== 'NA',
+        );
         if (!known) return { statusCode: 400, result: 'Choose a valid blood group.' };
       }
       ctx.store.record('profile_change', loginId, studId, {
@@ -362,9 +385,11 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       if (!file || file.fileName === null) throw new BadRequest('The upload has no part named "file"');
       // Only the last path segment counts: a name never chooses the folder.
       const baseName = file.fileName.split(/[\\/]/).pop() ?? '';
-      if (!SAFE_FILE_NAME.test(baseName)) throw new BadRequest('The file name may hold only letters, digits, ".", "_" and "-"');
+      if (!SAFE_FILE_NAME.test(baseName))
+        throw new BadRequest('The file name may hold only letters, digits, ".", "_" and "-"');
       const ext = baseName.slice(baseName.lastIndexOf('.') + 1).toLowerCase();
-      if (!PHOTO_EXTENSIONS.includes(ext)) throw new BadRequest('Only PNG, JPEG and HEIC photos can be uploaded');
+      if (!PHOTO_EXTENSIONS.includes(ext))
+        throw new BadRequest('Only PNG, JPEG and HEIC photos can be uploaded');
       if (file.data.length === 0) throw new BadRequest('The file is empty');
       const dir = join(ctx.store.uploadsRoot, folder);
       mkdirSync(dir, { recursive: true });
@@ -396,7 +421,9 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
         data: { TestData: 'TestData' },
       });
       return ok(
-        delivered > 0 ? 'Test notification sent.' : 'Test notification sent; no device is listening on the push channel.',
+        delivered > 0
+          ? 'Test notification sent.'
+          : 'Test notification sent; no device is listening on the push channel.',
       );
     },
   },
@@ -509,7 +536,8 @@ function uniqueName(dir: string, name: string): string {
 export function busReply(student: StudentSeed, isPick: boolean, a: Addresses, nowMs: number): Reply {
   const as = ASSIGNMENTS[student.studId];
   if (!as) return { statusCode: 404, result: 'No transport is assigned to this student.' };
-  if (!isPick && as.dropVehicleId === 0) return { statusCode: 404, result: 'No drop trip is assigned to this student.' };
+  if (!isPick && as.dropVehicleId === 0)
+    return { statusCode: 404, result: 'No drop trip is assigned to this student.' };
   const vehicle = VEHICLES[isPick ? as.pickVehicleId : as.dropVehicleId];
   const pick = VEHICLES[as.pickVehicleId];
   const drop = as.dropVehicleId ? VEHICLES[as.dropVehicleId] : undefined;
@@ -607,7 +635,8 @@ export async function handleApi(
   let token = '';
   if (endpoint.auth) {
     const bearer = bearerOf(req);
-    if (bearer === null) return sendApi(res, 401, 'The authorization token is missing. Please sign in again.');
+    if (bearer === null)
+      return sendApi(res, 401, 'The authorization token is missing. Please sign in again.');
     const found = ctx.store.session(bearer);
     if (!found) return sendApi(res, 401, 'Your session has ended. Please sign in again.');
     session = found;
@@ -630,7 +659,9 @@ export async function handleApi(
 /** A reply whose HTTP status differs from the in-body status (413 for an oversized body). */
 function sendApiWithHttp(res: ServerResponse, httpStatus: number, statusCode: number, result: string): void {
   const bytes = Buffer.from(JSON.stringify({ statusCode, result }), 'utf8');
-  res.writeHead(httpStatus, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
+  res.writeHead(httpStatus, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+  });
   res.end(bytes);
 }
-

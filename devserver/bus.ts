@@ -99,7 +99,9 @@ function distanceKm(a: Point, b: Point): number {
 
 function bearing(a: Point, b: Point): number {
   const y = Math.sin(rad(b[1] - a[1])) * Math.cos(rad(b[0]));
-  const x = Math.cos(rad(a[0])) * Math.sin(rad(b[0])) - Math.sin(rad(a[0])) * Math.cos(rad(b[0])) * Math.cos(rad(b[1] - a[1]));
+  const x =
+    Math.cos(rad(a[0])) * Math.sin(rad(b[0])) -
+    Math.sin(rad(a[0])) * Math.cos(rad(b[0])) * Math.cos(rad(b[1] - a[1]));
   return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
 }
 
@@ -133,7 +135,12 @@ export function positionAt(vehicle: Vehicle, nowMs: number): Fix {
   let t = (nowMs / 1000 + vehicle.offset) % cycle;
   for (const leg of legs) {
     if (t < haltSeconds) {
-      return { latitude: leg.from[0], longitude: leg.from[1], speed: 0, course: round(bearing(leg.from, leg.to), 1) };
+      return {
+        latitude: leg.from[0],
+        longitude: leg.from[1],
+        speed: 0,
+        course: round(bearing(leg.from, leg.to), 1),
+      };
     }
     t -= haltSeconds;
     if (t < leg.seconds) {

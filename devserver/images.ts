@@ -133,7 +133,11 @@ function cake(): Buffer {
   const c = new Canvas(480, 480, 1, hex('#fff4d6'));
   c.fill(roundRect(110, 250, 370, 400, 16), hex('#f48fb1'), 2);
   c.fill(roundRect(140, 180, 340, 260, 14), hex('#ce93d8'), 2);
-  c.fill(union(rect(235, 120, 245, 180), rect(185, 130, 195, 180), rect(285, 130, 295, 180)), hex('#90caf9'), 2);
+  c.fill(
+    union(rect(235, 120, 245, 180), rect(185, 130, 195, 180), rect(285, 130, 295, 180)),
+    hex('#90caf9'),
+    2,
+  );
   c.fill(union(ellipse(240, 108, 8, 14), ellipse(190, 118, 8, 14), ellipse(290, 118, 8, 14)), GOLD, 2);
   c.fill(centredText('Happy Birthday', 240, 425, 420, 5), BRAND, 1);
   return png(c);
@@ -164,11 +168,13 @@ const ICON_DRAWINGS: Readonly<Record<string, () => Buffer>> = {
 };
 
 const CONTENT_DRAWINGS: Readonly<Record<string, () => Buffer>> = {
-  'banners/admissions.png': () => banner('Admissions Open', 'Refer a friend today', hex('#482668'), hex('#7b4fa0')),
+  'banners/admissions.png': () =>
+    banner('Admissions Open', 'Refer a friend today', hex('#482668'), hex('#7b4fa0')),
   'banners/annualday.png': () => banner('Annual Day', 'Saturday, 10 a.m.', hex('#1976d2'), hex('#64b5f6')),
   'banners/sports.png': () => banner('Sports Week', 'Track, field and fun', hex('#2e7d32'), hex('#81c784')),
   'banners/welcome.png': () => banner('Welcome Back', 'A new term begins', hex('#c62828'), hex('#ef9a9a')),
-  'greetings/festival.png': () => greeting("Season's Greetings", 'From all of us at Larkhaven', hex('#482668'), GOLD),
+  'greetings/festival.png': () =>
+    greeting("Season's Greetings", 'From all of us at Larkhaven', hex('#482668'), GOLD),
   'greetings/annualday.png': () => greeting('Annual Day', 'See you there!', hex('#1976d2'), hex('#90caf9')),
   'greetings/welcome.png': () => greeting('Welcome', 'Have a great term', hex('#c62828'), hex('#ffcdd2')),
   'greetings/birthday.png': cake,
@@ -201,4 +207,3 @@ export function contentPng(path: string): Buffer | null {
 
 export const ICON_NAMES = Object.keys(ICON_DRAWINGS);
 export const CONTENT_NAMES = Object.keys(CONTENT_DRAWINGS);
-

@@ -4,6 +4,7 @@
  * environment: DEVSERVER_PORT, DEVSERVER_HOST, DEVSERVER_DATA and DEVSERVER_PUBLIC_URL.
  */
 import { DEVSERVER_PORT } from '../src/config';
+import { CONTENT_NAMES, contentPng, ICON_NAMES, iconPng } from './images';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_DATA_DIR, startDevServer } from './server';
 import { Store } from './store';
@@ -36,11 +37,24 @@ async function main(): Promise<void> {
   console.log(`devserver: review page at ${server.url}/review`);
   console.log('devserver: demo logins (login id / password):');
   for (const l of DEMO_LOGINS) console.log(`  ${l.loginId} / ${l.password}  ${l.family}`);
+  warmImages();
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** Draws the pictures one per turn of the event loop, so the app's first dashboard does not wait for them. */
+function warmImages(): void {
+  const jobs = [...ICON_NAMES.map((n) => () => iconPng(n)), ...CONTENT_NAMES.map((n) => () => contentPng(n))];
+  const next = () => {
+    const job = jobs.shift();
+    if (!job) return;
+    job();
+    setImmediate(next);
+  };
+  setImmediate(next);
 }
 
 main().catch((err: unknown) => {

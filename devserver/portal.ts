@@ -46,7 +46,9 @@ function header(title: string, subtitle = ''): string {
 
 function familyLine(family: Family | null): string {
   if (!family) return '';
-  return family.students.map((s) => `${s.studentName} (${s.className.toUpperCase()}-${s.sectionName.toUpperCase()})`).join(', ');
+  return family.students
+    .map((s) => `${s.studentName} (${s.className.toUpperCase()}-${s.sectionName.toUpperCase()})`)
+    .join(', ');
 }
 
 function link(href: string, label: string, cls = ''): string {
@@ -71,7 +73,11 @@ function studentsIn(call: PageCall): StudentSeed[] {
 }
 
 function render(call: PageCall, title: string, sections: string, status = 200): void {
-  sendHtml(call.res, status, page(title, `${header(title, familyLine(call.family))}<main>${sections}</main>`));
+  sendHtml(
+    call.res,
+    status,
+    page(title, `${header(title, familyLine(call.family))}<main>${sections}</main>`),
+  );
 }
 
 // ------------------------------------------------------------------------------------------- pages
@@ -155,7 +161,8 @@ function fees(call: PageCall): void {
   const login = family ? `&LoginId=${encodeURIComponent(family.encrLoginId)}` : '';
   const rows = studentsIn(call)
     .map(
-      (s) => `<tr><td>${esc(s.studentName)}</td><td>Term 2 tuition</td><td>${s.isFeesDues ? '₹ 1,500.00 due' : 'Paid'}</td></tr>`,
+      (s) =>
+        `<tr><td>${esc(s.studentName)}</td><td>Term 2 tuition</td><td>${s.isFeesDues ? '₹ 1,500.00 due' : 'Paid'}</td></tr>`,
     )
     .join('');
   const upi = `${UPI_PAYEE}&am=1500.00&tn=Term%202%20fee`;
@@ -211,7 +218,10 @@ function events(call: PageCall): void {
 function gallery(call: PageCall): void {
   const { base } = call.ctx.addresses;
   const pics = ['banners/annualday.png', 'banners/sports.png', 'greetings/festival.png']
-    .map((p) => `<img src="${esc(`${base}/content/${p}`)}" alt="" style="width:100%;margin:6px 0;border-radius:6px">`)
+    .map(
+      (p) =>
+        `<img src="${esc(`${base}/content/${p}`)}" alt="" style="width:100%;margin:6px 0;border-radius:6px">`,
+    )
     .join('');
   render(call, 'Photo Gallery', `<section>${pics}</section>`);
 }
@@ -286,7 +296,12 @@ function tracking(call: PageCall): void {
   const fix = positionAt(vehicle, now);
   const lats = route.points.map((p) => p[0]);
   const lngs = route.points.map((p) => p[1]);
-  const [minLat, maxLat, minLng, maxLng] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  const [minLat, maxLat, minLng, maxLng] = [
+    Math.min(...lats),
+    Math.max(...lats),
+    Math.min(...lngs),
+    Math.max(...lngs),
+  ];
   const span = Math.max(maxLat - minLat, maxLng - minLng) || 0.01;
   const xy = (lat: number, lng: number) =>
     `${(20 + ((lng - minLng) / span) * 260).toFixed(1)},${(280 - ((lat - minLat) / span) * 260).toFixed(1)}`;
@@ -312,18 +327,29 @@ function tracking(call: PageCall): void {
 function portalFile(name: string): { type: string; bytes: Buffer } | null {
   switch (name) {
     case 'Report.PDF':
-      return { type: 'application/pdf', bytes: makePdf('Report card', ['Term 1 results', 'Overall grade: A']) };
+      return {
+        type: 'application/pdf',
+        bytes: makePdf('Report card', ['Term 1 results', 'Overall grade: A']),
+      };
     case 'Worksheet.pdf':
-      return { type: 'application/pdf', bytes: makePdf('Worksheet', ['Exercise 3: fractions', 'Exercise 4: decimals']) };
+      return {
+        type: 'application/pdf',
+        bytes: makePdf('Worksheet', ['Exercise 3: fractions', 'Exercise 4: decimals']),
+      };
     case 'Circular.pdf':
       return {
         type: 'application/pdf',
-        bytes: makePdf('Circular: Annual Day', ['The Annual Day is on Saturday at 10 a.m.', 'Parents are welcome.']),
+        bytes: makePdf('Circular: Annual Day', [
+          'The Annual Day is on Saturday at 10 a.m.',
+          'Parents are welcome.',
+        ]),
       };
     case 'Syllabus.txt':
       return {
         type: 'text/plain',
-        bytes: Buffer.from('Syllabus for term 2\n\nEnglish: chapters 5-8\nMathematics: chapters 6-9\nScience: chapters 4-7\n'),
+        bytes: Buffer.from(
+          'Syllabus for term 2\n\nEnglish: chapters 5-8\nMathematics: chapters 6-9\nScience: chapters 4-7\n',
+        ),
       };
     case 'Timetable.png': {
       const png = contentPng('portal/timetable.png');
@@ -349,7 +375,10 @@ function offlinePdf(call: PageCall): void {
         'Term 2 tuition: Rs 1,500.00',
         `Date: ${isoLocal(new Date()).slice(0, 10)}`,
       ])
-    : makePdf('Report card', family.students.map((s) => `${s.studentName}: grade A`));
+    : makePdf(
+        'Report card',
+        family.students.map((s) => `${s.studentName}: grade A`),
+      );
   sendBytes(call.res, 'application/pdf', pdf);
 }
 
@@ -400,7 +429,10 @@ export async function handlePortal(
     return sendHtml(
       res,
       404,
-      page('Page not found', `${header('Page not found')}<main><section><p>The portal has no page "${esc(path)}".</p></section></main>`),
+      page(
+        'Page not found',
+        `${header('Page not found')}<main><section><p>The portal has no page "${esc(path)}".</p></section></main>`,
+      ),
     );
   }
   let family: Family | null = null;
@@ -425,7 +457,12 @@ export async function handlePortal(
 // ------------------------------------------------------------------------------------ payment page
 
 /** The payment gateway's page that the app shows in its native payment view. */
-export function handlePayment(ctx: PortalContext, res: ServerResponse, path: string, params: URLSearchParams): void {
+export function handlePayment(
+  ctx: PortalContext,
+  res: ServerResponse,
+  path: string,
+  params: URLSearchParams,
+): void {
   const order = (params.get('order_id') ?? '').slice(0, 64);
   const amount = (params.get('amount') ?? '').slice(0, 16);
   if (path === 'mw/user/cashfreeauth') {
@@ -444,7 +481,10 @@ export function handlePayment(ctx: PortalContext, res: ServerResponse, path: str
   sendHtml(
     res,
     200,
-    page('Payment', `${header('Payment successful', `Order ${order}`)}<main><section><p>Thank you. ₹ ${esc(amount)} received.</p></section></main>`),
+    page(
+      'Payment',
+      `${header('Payment successful', `Order ${order}`)}<main><section><p>Thank you. ₹ ${esc(amount)} received.</p></section></main>`,
+    ),
   );
 }
 
@@ -461,4 +501,3 @@ export function privacyPage(): string {
     </section></main>`,
   );
 }
-

@@ -18,7 +18,7 @@ function isUploadedPhoto(value: unknown): value is string {
   return typeof value === 'string' && /^Content\/[A-Za-z0-9/._-]+\.(png|jpe?g)$/i.test(value);
 }
 
-function details(r: RecordedRequest, base: string): string {
+function details(r: RecordedRequest): string {
   const rows = Object.entries(r.details)
     .map(([k, v]) => `<div><b>${esc(k)}</b>: ${esc(typeof v === 'string' ? v : JSON.stringify(v))}</div>`)
     .join('');
@@ -27,12 +27,12 @@ function details(r: RecordedRequest, base: string): string {
       ? `${String(r.details.folder ?? '')}/${String(r.details.fileName ?? '')}`
       : r.details.dbColumnValue;
   const thumb = isUploadedPhoto(photo)
-    ? `<div><a href="${esc(`${base}/content/${photo}`)}"><img src="${esc(`${base}/content/${photo}`)}" alt="" height="64"></a></div>`
+    ? `<div><a href="${esc(`/content/${photo}`)}"><img src="${esc(`/content/${photo}`)}" alt="" height="64"></a></div>`
     : '';
   return rows + thumb;
 }
 
-export function reviewPage(store: Store, base: string): string {
+export function reviewPage(store: Store): string {
   const all = store.requests();
   const nameOf = new Map(store.allStudents().map((s) => [s.studId, s.studentName]));
   const sections = SECTIONS.map(({ kind, title }) => {
@@ -45,7 +45,7 @@ export function reviewPage(store: Store, base: string): string {
               (r) => `<tr><td>${r.id}</td><td>${esc(r.createdAt.replace('T', ' ').slice(0, 19))}</td>
                 <td>${esc(r.loginId ?? '')}</td>
                 <td>${r.studId === null ? '' : `${esc(nameOf.get(r.studId) ?? '')} (${esc(r.studId)})`}</td>
-                <td>${details(r, base)}</td></tr>`,
+                <td>${details(r)}</td></tr>`,
             )
             .join('')}</table>`;
     return `<section><h2>${esc(title)} (${list.length})</h2>${body}</section>`;

@@ -8,6 +8,7 @@
  * counts on homework and classwork, banners with and without a landing page, a bus that moves, a drop
  * trip on another vehicle, a bus without a live position and one tracked on its own page.
  */
+import { config } from '../src/config';
 
 export interface DemoLogin {
   loginId: number;
@@ -283,7 +284,11 @@ export const PHOTO_FOLDERS: Readonly<Record<string, string>> = {
   GuardianPhoto: 'Content/parentphotos/guardian',
 };
 
-function fields(instId: number, list: readonly (readonly [string, string])[], firstId: number): ProfileField[] {
+function fields(
+  instId: number,
+  list: readonly (readonly [string, string])[],
+  firstId: number,
+): ProfileField[] {
   return list.map(([dbColumnName, inputType], i) => ({
     sdId: firstId + i,
     instId,
@@ -363,19 +368,97 @@ interface GroupSeed {
 }
 
 const M = {
-  homework: { mdId: 101, moduleId: 1, moduleName: 'Homework', target: { kind: 'path', url: 'homework' }, icon: 'homework.png' },
-  classwork: { mdId: 102, moduleId: 2, moduleName: 'Classwork', target: { kind: 'path', url: 'classwork' }, icon: 'classwork.png' },
-  timetable: { mdId: 103, moduleId: 3, moduleName: 'Time Table', target: { kind: 'path', url: 'TimeTable/Index' }, icon: 'timetable.png' },
-  reportcard: { mdId: 104, moduleId: 4, moduleName: 'Report Card', target: { kind: 'path', url: 'ReportCard/Index' }, icon: 'reportcard.png' },
-  attendance: { mdId: 105, moduleId: 5, moduleName: 'Attendance', target: { kind: 'path', url: 'Attendance/Index' }, icon: 'attendance.png' },
-  fees: { mdId: 201, moduleId: 6, moduleName: 'fee details', target: { kind: 'path', url: 'Fees/Index' }, icon: 'fees.png' },
-  circular: { mdId: 301, moduleId: 7, moduleName: 'Circulars', target: { kind: 'path', url: 'Circular/Index' }, icon: 'circular.png' },
-  events: { mdId: 302, moduleId: 8, moduleName: 'School Events', target: { kind: 'local', path: 'portal/Events/Index', query: 'Open=1' }, icon: 'events.png' },
-  onlineclass: { mdId: 303, moduleId: 9, moduleName: 'Online Class', target: { kind: 'absolute', url: 'https://meet.google.com/lrk-hvnd-emo' }, icon: 'onlineclass.png' },
-  gallery: { mdId: 304, moduleId: 10, moduleName: 'Photo Gallery', target: { kind: 'local', path: 'portal/Gallery/Index' }, icon: 'gallery.png' },
-  bus: { mdId: 401, moduleId: 11, moduleName: 'Bus Location', target: { kind: 'path', url: 'buslocation' }, icon: 'bus.png' },
-  transport: { mdId: 402, moduleId: 12, moduleName: 'Transport Request', target: { kind: 'path', url: 'TransportRequest' }, icon: 'transportrequest.png' },
-  referral: { mdId: 501, moduleId: 13, moduleName: 'Refer a Friend', target: { kind: 'path', url: 'admission' }, icon: 'referral.png' },
+  homework: {
+    mdId: 101,
+    moduleId: 1,
+    moduleName: 'Homework',
+    target: { kind: 'path', url: 'homework' },
+    icon: 'homework.png',
+  },
+  classwork: {
+    mdId: 102,
+    moduleId: 2,
+    moduleName: 'Classwork',
+    target: { kind: 'path', url: 'classwork' },
+    icon: 'classwork.png',
+  },
+  timetable: {
+    mdId: 103,
+    moduleId: 3,
+    moduleName: 'Time Table',
+    target: { kind: 'path', url: 'TimeTable/Index' },
+    icon: 'timetable.png',
+  },
+  reportcard: {
+    mdId: 104,
+    moduleId: 4,
+    moduleName: 'Report Card',
+    target: { kind: 'path', url: 'ReportCard/Index' },
+    icon: 'reportcard.png',
+  },
+  attendance: {
+    mdId: 105,
+    moduleId: 5,
+    moduleName: 'Attendance',
+    target: { kind: 'path', url: 'Attendance/Index' },
+    icon: 'attendance.png',
+  },
+  fees: {
+    mdId: 201,
+    moduleId: 6,
+    moduleName: 'fee details',
+    target: { kind: 'path', url: 'Fees/Index' },
+    icon: 'fees.png',
+  },
+  circular: {
+    mdId: 301,
+    moduleId: 7,
+    moduleName: 'Circulars',
+    target: { kind: 'path', url: 'Circular/Index' },
+    icon: 'circular.png',
+  },
+  events: {
+    mdId: 302,
+    moduleId: 8,
+    moduleName: 'School Events',
+    target: { kind: 'local', path: 'portal/Events/Index', query: 'Open=1' },
+    icon: 'events.png',
+  },
+  onlineclass: {
+    mdId: 303,
+    moduleId: 9,
+    moduleName: 'Online Class',
+    target: { kind: 'absolute', url: `https://${config.meetHost}/lrk-hvnd-emo` },
+    icon: 'onlineclass.png',
+  },
+  gallery: {
+    mdId: 304,
+    moduleId: 10,
+    moduleName: 'Photo Gallery',
+    target: { kind: 'local', path: 'portal/Gallery/Index' },
+    icon: 'gallery.png',
+  },
+  bus: {
+    mdId: 401,
+    moduleId: 11,
+    moduleName: 'Bus Location',
+    target: { kind: 'path', url: 'buslocation' },
+    icon: 'bus.png',
+  },
+  transport: {
+    mdId: 402,
+    moduleId: 12,
+    moduleName: 'Transport Request',
+    target: { kind: 'path', url: 'TransportRequest' },
+    icon: 'transportrequest.png',
+  },
+  referral: {
+    mdId: 501,
+    moduleId: 13,
+    moduleName: 'Refer a Friend',
+    target: { kind: 'path', url: 'admission' },
+    icon: 'referral.png',
+  },
 } satisfies Record<string, ModuleSeed>;
 
 const GROUPS: Readonly<Record<number, readonly GroupSeed[]>> = {
@@ -395,7 +478,12 @@ const GROUPS: Readonly<Record<number, readonly GroupSeed[]>> = {
     {
       modGroupId: 3,
       modGroupName: 'communication',
-      modules: [{ ...M.circular, unread: { 5001: 12, 5002: 120, 5003: 4 } }, M.events, M.onlineclass, M.gallery],
+      modules: [
+        { ...M.circular, unread: { 5001: 12, 5002: 120, 5003: 4 } },
+        M.events,
+        M.onlineclass,
+        M.gallery,
+      ],
     },
     { modGroupId: 4, modGroupName: 'transport', modules: [M.bus, M.transport] },
     { modGroupId: 5, modGroupName: 'admission', modules: [M.referral] },
@@ -502,7 +590,11 @@ export function greetingsFor(student: { instId: number; classId: number }, a: Ad
 }
 
 /** One greeting per student at most (the app shows only the first): an image, HTML, or image with blank HTML. */
-export function greetings2For(student: { studId: number; instId: number; classId: number; sectionId: number }, a: Addresses, now = new Date()) {
+export function greetings2For(
+  student: { studId: number; instId: number; classId: number; sectionId: number },
+  a: Addresses,
+  now = new Date(),
+) {
   const start = isoLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3));
   const end = isoLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7));
   const g = (gmId: number, tempImage: string, tempContent: string, greetingType: number) => ({

@@ -7,11 +7,21 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { DEV_API_KEY } from '../src/config';
 import { apiKeyProblem, handleApi, type ApiContext } from './api';
-import { BadRequest, callerAddress, parseJsonObject, readBody, sendApi, sendBytes, sendHtml, sendJson } from './http_util';
+import {
+  BadRequest,
+  callerAddress,
+  parseJsonObject,
+  readBody,
+  sendApi,
+  sendBytes,
+  sendHtml,
+  sendJson,
+} from './http_util';
 import { esc, page } from './html';
 import { contentPng, iconPng } from './images';
 import { handlePayment, handlePortal, privacyPage } from './portal';
@@ -77,8 +87,18 @@ export function confinedFile(root: string, relative: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null;
 }
 
+/**
+ * The address handed out in replies when none is given. A server bound to every interface is meant for a
+ * phone on the local network, which cannot reach 127.0.0.1: the first external IPv4 address serves then.
+ */
 function formatBase(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  let shown = host;
+  if (host === '0.0.0.0' || host === '::' || host === '') {
+    const external = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal);
+    shown = external?.address ?? '127.0.0.1';
+  }
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
@@ -108,13 +128,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolveListen();
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolveListen();
+      });
     });
-  });
+  } catch (err) {
+    // A port in use must not leave the database open behind a failed start.
+    push.close();
+    store.close();
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = (options.publicBaseUrl ?? formatBase(host, port)).replace(/\/+$/, '');
   ctx.addresses = addressesFor(url);
@@ -147,7 +174,8 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
   if (!path.startsWith('/review')) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
   if (method === 'OPTIONS') {
     res.setHeader('Access-Control-Max-Age', '600');
-    if (req.headers['access-control-request-private-network']) res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    if (req.headers['access-control-request-private-network'])
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
     res.writeHead(204);
     res.end();
     return;
@@ -191,7 +219,7 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
 
   if (path === '/review' && method === 'GET') {
     res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-    return sendHtml(res, 200, reviewPage(ctx.store, ctx.addresses.base));
+    return sendHtml(res, 200, reviewPage(ctx.store));
   }
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
@@ -213,14 +241,20 @@ function serveContent(ctx: ApiContext, res: ServerResponse, relative: string): v
     const type = UPLOAD_TYPES[extname(relative).toLowerCase()];
     const file = type ? confinedFile(ctx.store.uploadsRoot, relative) : null;
     // nosniff: an upload is only ever served as the image type its name gives.
-    if (file && type) return sendBytes(res, type, readFileSync(file), { 'X-Content-Type-Options': 'nosniff' });
+    if (file && type)
+      return sendBytes(res, type, readFileSync(file), { 'X-Content-Type-Options': 'nosniff' });
   }
   notFound(res);
 }
 
 // ------------------------------------------------------------------------------------------- push
 
-function openStream(ctx: ApiContext, req: IncomingMessage, res: ServerResponse, params: URLSearchParams): void {
+function openStream(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  params: URLSearchParams,
+): void {
   const token = params.get('token') ?? '';
   if (token.trim() === '' || token.length > 4096) {
     return sendJson(res, 400, { statusCode: 400, result: 'Query field "token" is required' });
@@ -252,14 +286,20 @@ async function sendPush(ctx: ApiContext, req: IncomingMessage, res: ServerRespon
   const message: PushMessage = { data: {} };
   if (body.notification !== undefined && body.notification !== null) {
     const n = body.notification;
-    if (typeof n !== 'object' || Array.isArray(n)) throw new BadRequest('Field "notification" must be an object');
+    if (typeof n !== 'object' || Array.isArray(n))
+      throw new BadRequest('Field "notification" must be an object');
     const { title, body: text } = n as Record<string, unknown>;
-    message.notification = { title: textField(title, 'notification.title'), body: textField(text, 'notification.body') };
+    message.notification = {
+      title: textField(title, 'notification.title'),
+      body: textField(text, 'notification.body'),
+    };
   }
   if (body.data !== undefined && body.data !== null) {
-    if (typeof body.data !== 'object' || Array.isArray(body.data)) throw new BadRequest('Field "data" must be an object');
+    if (typeof body.data !== 'object' || Array.isArray(body.data))
+      throw new BadRequest('Field "data" must be an object');
     // FCM data values are texts; the channel keeps that rule so the web build sees what a phone would.
-    for (const [k, v] of Object.entries(body.data as Record<string, unknown>)) message.data[k] = textField(v, `data.${k}`);
+    for (const [k, v] of Object.entries(body.data as Record<string, unknown>))
+      message.data[k] = textField(v, `data.${k}`);
   }
   const sent = ctx.push.send(token, message);
   sendApi(res, 200, sent);
@@ -291,7 +331,12 @@ const KINDS: readonly RequestKind[] = [
 ];
 
 /** GET /dev/requests[?kind=...]: the recorded requests as JSON, newest first, for tests. */
-function listRequests(ctx: ApiContext, req: IncomingMessage, res: ServerResponse, params: URLSearchParams): void {
+function listRequests(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  params: URLSearchParams,
+): void {
   const problem = apiKeyProblem(req, ctx.apiKey);
   if (problem) return sendApi(res, 401, problem);
   const kind = params.get('kind');
@@ -300,7 +345,9 @@ function listRequests(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
 }
 
 function indexPage(base: string): string {
-  const logins = DEMO_LOGINS.map((l) => `<li><b>${l.loginId}</b> / ${esc(l.password)}: ${esc(l.family)}</li>`).join('');
+  const logins = DEMO_LOGINS.map(
+    (l) => `<li><b>${l.loginId}</b> / ${esc(l.password)}: ${esc(l.family)}</li>`,
+  ).join('');
   const links = [
     ['/review', 'Requests to review'],
     ['/mobileapps/privacy.html', 'Privacy page'],

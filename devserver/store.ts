@@ -11,12 +11,7 @@ import { join } from 'node:path';
 import { DEMO_LOGINS, STUDENTS, type StudentSeed } from './seed';
 
 export type RequestKind =
-  | 'forgot_password'
-  | 'profile_change'
-  | 'upload'
-  | 'referral'
-  | 'password_change'
-  | 'transport_request';
+  'forgot_password' | 'profile_change' | 'upload' | 'referral' | 'password_change' | 'transport_request';
 
 export interface RecordedRequest {
   id: number;
@@ -141,9 +136,9 @@ export class Store {
 
   /** True when the login exists, is active and the password matches. */
   checkPassword(loginId: number, password: string): boolean {
-    const row = this.db.prepare('SELECT password_hash, active FROM logins WHERE login_id = ?').get(loginId) as
-      | { password_hash: string; active: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT password_hash, active FROM logins WHERE login_id = ?')
+      .get(loginId) as { password_hash: string; active: number } | undefined;
     if (!row) {
       // Same work for an unknown login, so the answer time does not tell which ids exist.
       verifyPassword(password, hashPassword('unknown-login'));
@@ -153,20 +148,20 @@ export class Store {
   }
 
   setPassword(loginId: number, password: string): void {
-    this.db.prepare('UPDATE logins SET password_hash = ? WHERE login_id = ?').run(hashPassword(password), loginId);
+    this.db
+      .prepare('UPDATE logins SET password_hash = ? WHERE login_id = ?')
+      .run(hashPassword(password), loginId);
   }
 
   encrLoginId(loginId: number): string | null {
     const row = this.db.prepare('SELECT encr_login_id FROM logins WHERE login_id = ?').get(loginId) as
-      | { encr_login_id: string }
-      | undefined;
+      { encr_login_id: string } | undefined;
     return row?.encr_login_id ?? null;
   }
 
   loginIdByEncr(encrLoginId: string): number | null {
     const row = this.db.prepare('SELECT login_id FROM logins WHERE encr_login_id = ?').get(encrLoginId) as
-      | { login_id: number }
-      | undefined;
+      { login_id: number } | undefined;
     return row?.login_id ?? null;
   }
 
@@ -180,14 +175,15 @@ export class Store {
   }
 
   allStudents(): StudentSeed[] {
-    const rows = this.db.prepare('SELECT record FROM students ORDER BY position').all() as { record: string }[];
+    const rows = this.db.prepare('SELECT record FROM students ORDER BY position').all() as {
+      record: string;
+    }[];
     return rows.map((r) => JSON.parse(r.record) as StudentSeed);
   }
 
   student(studId: number): StudentSeed | null {
     const row = this.db.prepare('SELECT record FROM students WHERE stud_id = ?').get(studId) as
-      | { record: string }
-      | undefined;
+      { record: string } | undefined;
     return row ? (JSON.parse(row.record) as StudentSeed) : null;
   }
 
@@ -197,7 +193,12 @@ export class Store {
     const token = randomBytes(32).toString('base64url');
     this.db
       .prepare('INSERT INTO sessions (token_hash, login_id, push_token_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(token), loginId, pushToken === '' ? null : tokenHash(pushToken), new Date().toISOString());
+      .run(
+        tokenHash(token),
+        loginId,
+        pushToken === '' ? null : tokenHash(pushToken),
+        new Date().toISOString(),
+      );
     return token;
   }
 
@@ -226,7 +227,12 @@ export class Store {
 
   // ----------------------------------------------------------------------------------- requests
 
-  record(kind: RequestKind, loginId: number | null, studId: number | null, details: Record<string, unknown>): number {
+  record(
+    kind: RequestKind,
+    loginId: number | null,
+    studId: number | null,
+    details: Record<string, unknown>,
+  ): number {
     const info = this.db
       .prepare('INSERT INTO requests (kind, created_at, login_id, stud_id, details) VALUES (?, ?, ?, ?, ?)')
       .run(kind, new Date().toISOString(), loginId, studId, JSON.stringify(details));
@@ -239,7 +245,14 @@ export class Store {
       kind
         ? this.db.prepare('SELECT * FROM requests WHERE kind = ? ORDER BY id DESC').all(kind)
         : this.db.prepare('SELECT * FROM requests ORDER BY id DESC').all()
-    ) as { id: number; kind: RequestKind; created_at: string; login_id: number | null; stud_id: number | null; details: string }[];
+    ) as {
+      id: number;
+      kind: RequestKind;
+      created_at: string;
+      login_id: number | null;
+      stud_id: number | null;
+      details: string;
+    }[];
     return rows.map((r) => ({
       id: r.id,
       kind: r.kind,

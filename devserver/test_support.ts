@@ -29,7 +29,8 @@ export async function startTestServer(dataDir = freshDataDir()): Promise<TestSer
   return {
     server,
     dataDir,
-    client: (readFile) => new ApiClient({ baseUrl: `${server.url}/v2/`, apiKey: KEY, timeoutMs: 10_000, readFile }),
+    client: (readFile) =>
+      new ApiClient({ baseUrl: `${server.url}/v2/`, apiKey: KEY, timeoutMs: 10_000, readFile }),
     async close(removeData = true) {
       await server.close();
       if (removeData) rmSync(dataDir, { recursive: true, force: true });
@@ -66,7 +67,11 @@ export async function signIn(client: ApiClient, loginId: number, password: strin
 export async function raw(
   url: string,
   init: RequestInit = {},
-): Promise<{ status: number; body: { statusCode?: number; result?: unknown } & Record<string, unknown>; headers: Headers }> {
+): Promise<{
+  status: number;
+  body: { statusCode?: number; result?: unknown } & Record<string, unknown>;
+  headers: Headers;
+}> {
   const res = await fetch(url, init);
   const text = await res.text();
   let body: Record<string, unknown> = {};

@@ -10,7 +10,7 @@ import {
   Poppins_800ExtraBold,
   useFonts,
 } from '@expo-google-fonts/poppins';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
@@ -79,7 +79,7 @@ export function startApp(): Promise<StartUpResult> {
 
 /** The app shell. */
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
-  const controller = useRef<AuthController>(authController()).current;
+  const controller = useState<AuthController>(authController)[0];
   const [fontsLoaded, fontError] = useFonts({
     Poppins_400Regular,
     Poppins_500Medium,

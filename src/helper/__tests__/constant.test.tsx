@@ -7,6 +7,7 @@ import {
   convertToTitleCase,
   dateformat,
   defaultAppbar,
+  defaultLoader,
   defaultFontSize,
   formattime,
   formTextWidget,
@@ -224,6 +225,19 @@ describe('small widgets', () => {
   it('marks a required label with " *"', () => {
     render(formTextWidget('Current Password'));
     expect(screen.getByText('Current Password *')).toBeTruthy();
+  });
+
+  it('draws the loader a tenth of the screen height tall', () => {
+    act(() => {
+      Dimensions.set({
+        window: { width: 400, height: 900, scale: 2, fontScale: 1 },
+        screen: { width: 400, height: 900, scale: 2, fontScale: 1 },
+      });
+    });
+    render(defaultLoader());
+    const image = screen.getByLabelText('Loading');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 90, height: 90 });
+    setWindowWidth(750);
   });
 
   it('getSnackBar shows the title and message for three seconds', () => {

@@ -1,4 +1,4 @@
-import type { Push } from './types';
+import type { Push, PushMessage } from './types';
 
 /**
  * The web build has no Firebase: a random device token, kept in localStorage, identifies this browser to
@@ -29,5 +29,5 @@ export const push = {
   async getInitialMessage() {
     return null;
   },
-  setBackgroundHandler() {},
+  setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>) {},
 } satisfies Push;

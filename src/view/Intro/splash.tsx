@@ -2,7 +2,7 @@
  * The first screen: decides between the login screen and the dashboard, or hands a launching push message
  * to the notification branch.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
@@ -64,7 +64,7 @@ export async function handleNotification(controller: AuthController, message: Pu
 }
 
 export function SplashView() {
-  const controller = useRef<AuthController>(authController()).current;
+  const controller = useState<AuthController>(authController)[0];
   const { height } = useWindowDimensions();
 
   useEffect(() => {

@@ -1,0 +1,25 @@
+/**
+ * JavaScript side of the Android host services (Kotlin: LarkhavenNativeModule). The module is looked up
+ * on first use rather than at import, so code that merely imports it (the web build's type check, jest)
+ * does not need the native side.
+ */
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+export interface LarkhavenNativeModule {
+  /** Whether the app with this Android package id is installed (needs a <queries> entry on Android 11+). */
+  isAppInstalled(packageId: string): Promise<boolean>;
+  /** The embedded web view's cookies for the address, as "name=value; name2=value2" ("" when none). */
+  getCookies(url: string): Promise<string>;
+  /** Starts the link in an app that is not a browser; false when no such app takes it. */
+  openNonBrowser(url: string): Promise<boolean>;
+  /** Opens a content:// address with the system's viewer for the type; false when no app can show it. */
+  openFile(contentUri: string, mimeType: string): Promise<boolean>;
+}
+
+let cached: LarkhavenNativeModule | null = null;
+
+export function larkhavenNative(): LarkhavenNativeModule {
+  cached ??= requireOptionalNativeModule<LarkhavenNativeModule>('LarkhavenNative');
+  if (!cached) throw new Error('The LarkhavenNative module is not linked into this build');
+  return cached;
+}
