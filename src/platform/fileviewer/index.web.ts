@@ -34,7 +34,9 @@ export const fileViewer = {
     if (!blob) throw new Error('No such file');
     saved.delete(path);
     const name = baseName(path);
-    const url = URL.createObjectURL(new Blob([blob], { type: mime.getType(name) ?? 'application/octet-stream' }));
+    const url = URL.createObjectURL(
+      new Blob([blob], { type: mime.getType(name) ?? 'application/octet-stream' }),
+    );
     const link = document.createElement('a');
     link.href = url;
     link.download = name;

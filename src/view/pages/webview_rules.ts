@@ -96,7 +96,10 @@ export function hasDownloadExtension(address: string): boolean {
 }
 
 /** The interception rules, in order, for the full text of a navigation's address. */
-export function decideNavigation(address: string, settings: RuleSettings = defaultSettings): NavigationDecision {
+export function decideNavigation(
+  address: string,
+  settings: RuleSettings = defaultSettings,
+): NavigationDecision {
   if (address.includes(PAYMENT_PAGE_MARKER)) return { kind: 'paymentPage', url: address };
 
   const row = firstSchemeRow(address, settings.table);

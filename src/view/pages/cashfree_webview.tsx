@@ -1,0 +1,31 @@
+/**
+ * The payment page: the gateway's authentication page in the Android host's own view ("custom_webview")
+ * rather than the app's web view. The system back closes it like any other screen.
+ */
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../helper/colors';
+import { argument, back, type Args } from '../../navigation';
+import { PaymentPageView } from '../../platform/webview';
+import { WebTitleBar } from './webview';
+
+export interface CashFreeWebviewScreenProps {
+  route?: { params?: Args };
+}
+
+export function CashFreeWebviewScreen({ route }: CashFreeWebviewScreenProps) {
+  const params = route?.params ?? {};
+  const title = argument<string>('title', params) ?? '';
+  const webUrl = argument<string>('webUrl', params) ?? '';
+  return (
+    <View style={styles.screen}>
+      <WebTitleBar title={title} onBack={back} />
+      <PaymentPageView testID="payment-page" webUrl={webUrl} style={styles.page} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1 },
+});
