@@ -7,6 +7,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { paymentSchemeTable } from '../src/view/pages/webview_rules';
+
 const root = join(__dirname, '..');
 const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results', 'web-build']);
 
@@ -62,3 +64,63 @@ describe('generated Android project', () => {
     expect(manifest).toContain(`<uses-permission android:name="${permission}"/>`);
   });
 });
+
+describe('payment-app hand-off and local native modules', () => {
+  const queryBlocks = () => (manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? []).join('\n');
+  const packages = [...new Set(paymentSchemeTable.flatMap((row) => (row.packageId ? [row.packageId] : [])))];
+
+  it.each(packages)('names %s under <queries>, so Android 11+ reports whether it is installed', (id) => {
+    expect(queryBlocks()).toContain(`<package android:name="${id}"/>`);
+  });
+
+  it('names the upi: scheme under <queries>, so a plain UPI link can be checked for an app', () => {
+    expect(queryBlocks()).toMatch(
+      /<intent>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="upi"\/>\s*<\/intent>/,
+    );
+  });
+
+  it.each([
+    ['larkhaven-native', 'expo.modules.larkhavennative.LarkhavenNativeModule'],
+    ['custom-webview', 'expo.modules.customwebview.CustomWebviewModule'],
+  ])('links the local module %s with its Kotlin class %s', (name, classifier) => {
+    const out = execFileSync(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      { cwd: work, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const linked = (JSON.parse(out).modules as LinkedModule[]).find((m) => m.packageName === name);
+    const project = linked?.projects[0];
+    expect(project?.modules.map((m) => m.classifier)).toContain(classifier);
+    const simpleName = classifier.slice(classifier.lastIndexOf('.') + 1);
+    const source = join(
+      project!.sourceDir,
+      'src/main/java',
+      ...classifier.split('.').slice(0, -1),
+      `${simpleName}.kt`,
+    );
+    expect(readFileSync(source, 'utf8')).toMatch(new RegExp(`class ${simpleName}\\s*:\\s*Module\\(\\)`));
+  });
+
+  it('registers the payment page view under the type "custom_webview"', () => {
+    const kotlin = readFileSync(
+      join(
+        work,
+        'modules/custom-webview/android/src/main/java/expo/modules/customwebview/CustomWebviewModule.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toContain('Name("custom_webview")');
+    expect(kotlin).toMatch(/Prop\("webUrl"\)/);
+  });
+});
+
+interface LinkedModule {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+}

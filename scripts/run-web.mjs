@@ -16,7 +16,7 @@ function run(cmd, args, env = {}) {
 
 const port = process.env.DEVSERVER_PORT || '8377';
 run('npx', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: port });
-run('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081'], { EXPO_OFFLINE: '1', CI: '1' });
+run('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081'], { EXPO_OFFLINE: '1' });
 
 let logins = '';
 try {

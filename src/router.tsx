@@ -9,11 +9,13 @@ import { Platform } from 'react-native';
 
 import { navigationRef, notifyStackChanged, ROUTE_NAMES, type RouteName } from './navigation';
 import { SplashView } from './view/Intro/splash';
+import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
+import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
 
 export interface Page {
   name: string;
-  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
   /** Argument keys the screen reads when it is built. */
   args: readonly string[];
 }
@@ -24,7 +26,7 @@ function buildPages(): Page[] {
     '/login': { component: placeholderFor('/login'), args: [] },
     '/dashboard': { component: placeholderFor('/dashboard'), args: [] },
     '/error': { component: placeholderFor('/error'), args: [] },
-    '/webview': { component: placeholderFor('/webview'), args: ['webViewURL', 'pageTitle'] },
+    '/webview': { component: WebviewScreenNew, args: ['webViewURL', 'pageTitle'] },
     '/forgetpassword': { component: placeholderFor('/forgetpassword'), args: [] },
     '/changepassword': { component: placeholderFor('/changepassword'), args: [] },
     '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
@@ -39,7 +41,7 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   return [
     { name: '/ConnectionErrorScreen', component: placeholderFor('/ConnectionErrorScreen'), args: [] },
-    { name: '/CashFreeWebviewScreen', component: placeholderFor('/CashFreeWebviewScreen'), args: ['title', 'webUrl'] },
+    { name: '/CashFreeWebviewScreen', component: CashFreeWebviewScreen, args: ['title', 'webUrl'] },
   ];
 }
 

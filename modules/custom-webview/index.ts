@@ -3,7 +3,7 @@
  * view type is "custom_webview" and its creation parameter is "webUrl".
  */
 import { requireNativeView } from 'expo';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export const CUSTOM_WEBVIEW_TYPE = 'custom_webview';
@@ -14,10 +14,10 @@ export interface CustomWebviewProps {
   testID?: string;
 }
 
-let view: ComponentType<CustomWebviewProps> | null = null;
+let nativeView: ComponentType<CustomWebviewProps> | null = null;
 
-/** The native view, looked up on first use so that importing this file needs no native side. */
-export function customWebview(): ComponentType<CustomWebviewProps> {
-  view ??= requireNativeView<CustomWebviewProps>(CUSTOM_WEBVIEW_TYPE);
-  return view;
+/** The native view; it is looked up on first render, so importing this file needs no native side. */
+export function CustomWebview(props: CustomWebviewProps) {
+  nativeView ??= requireNativeView<CustomWebviewProps>(CUSTOM_WEBVIEW_TYPE);
+  return createElement(nativeView, props);
 }

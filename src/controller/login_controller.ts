@@ -1,27 +1,164 @@
 /**
- * The session controller. This first version restores the session from the store and signs out; the
- * account, dashboard, bus and profile operations are added on top of it.
+ * The session controller: the signed-in session as the app uses it in memory, restored from the session
+ * store, and every account, dashboard, bus and profile request the screens make. Each `...Control`
+ * operation calls the controller's own `ApiClient`, stores what must survive, updates the observables
+ * and resolves to the outcome, or to null after a 401, when it has already started the sign-out; callers
+ * treat null as "stop here".
+ *
+ * Members that screens and services assign directly (`selectedsibling`, `testNotificationData`,
+ * `deviceId`, `remember`) are accessors whose setters are MobX actions, so those writes notify observers
+ * without tripping MobX's strict-mode warning. Whatever an operation changes after an `await` is changed
+ * inside `runInAction`, for the same reason.
  */
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
-import { offAllNamed, navigatorExists } from '../navigation';
+import { config } from '../config';
+import { log } from '../log';
+import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../model/dashboard';
+import { LoginResponce } from '../model/login';
+import { isJsonObject, jsonTypeOf, RecordParseError } from '../model/record';
+import { StudentVechicle } from '../model/transport';
+import { navigatorExists, offAllNamed, toNamed } from '../navigation';
+import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../platform/dns';
+import {
+  ApiClient,
+  LOGIN_SOMETHING_WENT_WRONG,
+  type BusLocationArgs,
+  type BusOutcome,
+  type DashboardOutcome,
+  type FileUploadArgs,
+  type ForgotPasswordArgs,
+  type ListModulesArgs,
+  type ListOutcome,
+  type ListStudentsArgs,
+  type LoginArgs,
+  type LoginOutcome,
+  type PlainOutcome,
+  type SampleNotificationArgs,
+  type UpdatePasswordArgs,
+  type UpdateStudentPhotoArgs,
+} from '../service/api_client';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
+import { BroadcastStream, type Stream } from './stream';
+
+/**
+ * The bus record out of a bus reply's "result", which the server sends either as an object or as JSON
+ * text holding one. Throws (and nothing is set) on a text that is not JSON or on any other value.
+ */
+export function busRecordOf(result: unknown): StudentVechicle {
+  if (typeof result === 'string') return StudentVechicle.fromJson(JSON.parse(result));
+  if (isJsonObject(result)) return StudentVechicle.fromJson(result);
+  throw new RecordParseError(`Unexpected result type: ${jsonTypeOf(result)}`);
+}
+
+/**
+ * What a 200 login without a usable first student resolves to. The session needs that student's bearer
+ * token, so such a reply cannot sign anyone in: it is reported the way every other failed sign-in is.
+ */
+function unusableLoginOutcome(): LoginOutcome {
+  return { response: { statusCode: 500, result: LOGIN_SOMETHING_WENT_WRONG } };
+}
 
 export class AuthController {
-  selectedsibling = 0;
-  testNotificationData = '';
+  // -- session, as last read from the store -------------------------------------------------------------
   loginId: number | null = null;
-  deviceId: string | null = null;
   token: string | null = null;
   isLogout: boolean | null = null;
-  remember: boolean | null = null;
-  storedStudentList: Record<string, unknown>[] = [];
+  /** The students stored under "studentList1" as of the last `init`. */
+  storedStudentList: LoginResponce[] = [];
 
-  constructor(readonly storage: SessionStore = sessionStore) {
-    makeAutoObservable(this, { storage: false });
+  private deviceIdValue: string | null = null;
+  private rememberValue: boolean | null = null;
+  private selectedsiblingValue = 0;
+  private testNotificationDataValue = '';
+
+  // -- sibling list ---------------------------------------------------------------------------------------
+  /** False while `studentListControl` runs. */
+  studentListReady = false;
+  /** The students of the last successful sibling list; the selected one is at `selectedsibling`. */
+  readonly studentList: IObservableArray<LoginResponce> = observable.array([], { deep: false });
+
+  // -- dashboard ------------------------------------------------------------------------------------------
+  readonly greetingsList: IObservableArray<GreetingsModel> = observable.array([], { deep: false });
+  readonly greetings2List: IObservableArray<Greetings2> = observable.array([], { deep: false });
+  private readonly moduleStream = new BroadcastStream<AppModuleModel[]>();
+  private readonly bannerStream = new BroadcastStream<AppBanner[]>();
+
+  // -- bus ------------------------------------------------------------------------------------------------
+  /** False while `getBuslocationControlV1` runs. */
+  busLocationReady = false;
+  /** The transport record of the last bus reply with status 200 or 202; all fields null before that. */
+  studentVehicle: StudentVechicle = new StudentVechicle();
+
+  constructor(
+    readonly storage: SessionStore = sessionStore,
+    readonly apiClient: ApiClient = new ApiClient(),
+    readonly dns: HostLookup = defaultDns,
+  ) {
+    makeAutoObservable<this, 'moduleStream' | 'bannerStream'>(this, {
+      storage: false,
+      apiClient: false,
+      dns: false,
+      moduleStream: false,
+      bannerStream: false,
+      moduleDataStream: false,
+      bannerDataStream: false,
+      // Records are replaced whole, never changed in place; observing the reference is enough.
+      storedStudentList: observableRef,
+      studentVehicle: observableRef,
+    });
   }
 
+  /** The push registration token as last read (sent as "deviceId" at sign-in). */
+  get deviceId(): string | null {
+    return this.deviceIdValue;
+  }
+  set deviceId(value: string | null) {
+    this.deviceIdValue = value;
+  }
+
+  /** Whether password and token survive a logout; false once `init` has run without a stored value. */
+  get remember(): boolean | null {
+    return this.rememberValue;
+  }
+  set remember(value: boolean | null) {
+    this.rememberValue = value;
+  }
+
+  /** Index into `studentList` of the student whose dashboard is shown. */
+  get selectedsibling(): number {
+    return this.selectedsiblingValue;
+  }
+  set selectedsibling(value: number) {
+    this.selectedsiblingValue = value;
+  }
+
+  /** The "TestData" of the last push message received in the foreground; "" once the profile tab used it. */
+  get testNotificationData(): string {
+    return this.testNotificationDataValue;
+  }
+  set testNotificationData(value: string) {
+    this.testNotificationDataValue = value;
+  }
+
+  /** Module groups of each successful dashboard reply, as they arrive. */
+  get moduleDataStream(): Stream<AppModuleModel[]> {
+    return this.moduleStream;
+  }
+
+  /** Banners of each successful dashboard reply, as they arrive. */
+  get bannerDataStream(): Stream<AppBanner[]> {
+    return this.bannerStream;
+  }
+
+  // -- session ----------------------------------------------------------------------------------------------
+
+  /**
+   * Reads the session store into the members. Without stored students there is no session: the sign-out
+   * is started and the members read so far stay. A stored student that does not parse rejects, with
+   * `storedStudentList` unchanged.
+   */
   async init(): Promise<void> {
     this.loginId = this.storage.read('loginId');
     this.deviceId = this.storage.read('deviceId');
@@ -30,12 +167,16 @@ export class AuthController {
     this.remember = this.storage.read('remember') ?? false;
     const stored = this.storage.read('studentList1');
     if (stored === null) {
-      void this.logoutControl();
+      this.startLogout();
       return;
     }
-    this.storedStudentList = stored;
+    this.storedStudentList = stored.map((json) => LoginResponce.fromJson(json));
   }
 
+  /**
+   * Ends the session in the store and opens a fresh login screen. The in-memory members keep their values
+   * until the next `init` or sign-in.
+   */
   async logoutControl(): Promise<void> {
     if (this.remember !== true) {
       await this.storage.write('loginPassword', '');
@@ -43,6 +184,193 @@ export class AuthController {
     }
     await this.storage.write('isLogout', true);
     if (navigatorExists()) void offAllNamed('/login');
+  }
+
+  /**
+   * Signs in. On a 200 with at least one student the students, the login id, the password exactly as
+   * typed, the first student's contact number and token, and "isLogout" = false are written (not waited
+   * for) and `init` is started so the members follow.
+   */
+  async loginControl(args: LoginArgs): Promise<LoginOutcome | null> {
+    const outcome = await this.apiClient.login(args);
+    if (outcome.result) {
+      const students = outcome.result;
+      const first = students[0];
+      if (first === undefined || first.token === null) {
+        log.warn(
+          first === undefined
+            ? 'Sign-in answered 200 without any student; treated as a failed sign-in'
+            : 'Sign-in answered 200 without a token for the first student; treated as a failed sign-in',
+        );
+        return unusableLoginOutcome();
+      }
+      void this.storage.write(
+        'studentList1',
+        students.map((s) => s.toJson()),
+      );
+      runInAction(() => {
+        if (this.selectedsibling > students.length - 1) this.selectedsibling = 0;
+      });
+      void this.storage.write('loginId', args.loginId);
+      void this.storage.write('loginPassword', args.loginPassword);
+      // No screen reads it back; a missing number is kept as the empty text rather than a stale one.
+      void this.storage.write('contactMobileNo', first.contactmobileno ?? '');
+      void this.storage.write('token', first.token);
+      void this.storage.write('isLogout', false);
+      this.startInit();
+      return outcome;
+    }
+    if (outcome.response.statusCode === 401) {
+      this.startLogout();
+      return null;
+    }
+    return outcome;
+  }
+
+  /**
+   * Reloads the students of the login. On a 200 the list is stored, `init` is waited for, and
+   * `studentList` takes the new students; an empty list ends the session. `studentListReady` is true
+   * again when this ends, however it ends.
+   */
+  async studentListControl(args: ListStudentsArgs): Promise<ListOutcome<LoginResponce> | null> {
+    this.studentListReady = false;
+    try {
+      const outcome = await this.apiClient.listStudents(args);
+      if (outcome.result) {
+        const students = outcome.result;
+        void this.storage.write(
+          'studentList1',
+          students.map((s) => s.toJson()),
+        );
+        runInAction(() => {
+          if (this.selectedsibling > students.length - 1) this.selectedsibling = 0;
+        });
+        await this.init();
+        runInAction(() => this.studentList.replace(students));
+        if (students.length === 0) this.startLogout();
+      } else if (outcome.responce.statusCode === 401) {
+        this.startLogout();
+        return null;
+      }
+      return outcome;
+    } finally {
+      runInAction(() => {
+        this.studentListReady = true;
+      });
+    }
+  }
+
+  async forgotPasswordControl(args: ForgotPasswordArgs): Promise<PlainOutcome | null> {
+    return this.unlessSignedOut(await this.apiClient.forgotPassword(args));
+  }
+
+  async updatePasswordControl(args: UpdatePasswordArgs): Promise<PlainOutcome | null> {
+    return this.unlessSignedOut(await this.apiClient.updatePassword(args));
+  }
+
+  /**
+   * The connectivity check before a sign-in. With no network at all it also opens the connection-error
+   * screen (the navigation ignores that when the screen is already on top). Any other failure of the
+   * check is the caller's.
+   */
+  async internetconnection(): Promise<boolean> {
+    try {
+      const connected = await this.dns.lookup(config.connectivityHost);
+      if (!connected)
+        log.warn(`Connectivity check: ${config.connectivityHost} is not reachable (${this.dns.basis})`);
+      return connected;
+    } catch (e) {
+      if (!(e instanceof NetworkUnavailableError)) throw e;
+      log.warn(`Connectivity check: no network (${this.dns.basis}): `, e);
+      void toNamed('/error');
+      return false;
+    }
+  }
+
+  // -- dashboard --------------------------------------------------------------------------------------------
+
+  /**
+   * Loads the selected student's dashboard: a 200 publishes the module groups and the banners on their
+   * streams and replaces both greeting lists. Any other outcome changes nothing.
+   */
+  async listModulesControl(args: ListModulesArgs): Promise<DashboardOutcome | null> {
+    const outcome = await this.apiClient.listModules(args);
+    if (outcome.result) {
+      this.moduleStream.add(outcome.result);
+      this.bannerStream.add(outcome.result1);
+      runInAction(() => {
+        this.greetingsList.replace(outcome.result2);
+        this.greetings2List.replace(outcome.result3);
+      });
+      return outcome;
+    }
+    if (outcome.responce.statusCode === 401) {
+      this.startLogout();
+      return null;
+    }
+    return outcome;
+  }
+
+  // -- bus --------------------------------------------------------------------------------------------------
+
+  /**
+   * Fetches the bus position. A 200 or 202 sets `studentVehicle` from the reply's "result"; a "result"
+   * that cannot be read rejects and leaves the previous record. `busLocationReady` is true again when
+   * this ends, however it ends.
+   */
+  async getBuslocationControlV1(args: BusLocationArgs): Promise<BusOutcome | null> {
+    this.busLocationReady = false;
+    try {
+      const body = await this.apiClient.getBusLocationV1(args);
+      if (body.statusCode === 200 || body.statusCode === 202) {
+        const vehicle = busRecordOf(body.result);
+        runInAction(() => {
+          this.studentVehicle = vehicle;
+        });
+      } else if (body.statusCode === 401) {
+        this.startLogout();
+        return null;
+      }
+      return body;
+    } finally {
+      runInAction(() => {
+        this.busLocationReady = true;
+      });
+    }
+  }
+
+  // -- profile ----------------------------------------------------------------------------------------------
+
+  /** Writes one column of the student record (photos included). */
+  async updateStudentPhotoControl(args: UpdateStudentPhotoArgs): Promise<PlainOutcome | null> {
+    return this.unlessSignedOut(await this.apiClient.updateStudentPhoto(args));
+  }
+
+  async fileUploadControl(args: FileUploadArgs): Promise<PlainOutcome | null> {
+    return this.unlessSignedOut(await this.apiClient.fileUpload(args));
+  }
+
+  /** Asks the server to send a test push message to the student's devices. */
+  async getSampleNotificationControl(args: SampleNotificationArgs): Promise<PlainOutcome | null> {
+    return this.unlessSignedOut(await this.apiClient.getSampleNotification(args));
+  }
+
+  // -- common steps -----------------------------------------------------------------------------------------
+
+  /** The 401 rule of the unwrapped operations: start the sign-out and give the caller nothing. */
+  private unlessSignedOut<O extends { statusCode: number }>(body: O): O | null {
+    if (body.statusCode !== 401) return body;
+    this.startLogout();
+    return null;
+  }
+
+  /** Starts the sign-out without waiting for it; its failure is logged, never left unhandled. */
+  private startLogout(): void {
+    this.logoutControl().catch((e: unknown) => log.error('Sign-out failed: ', e));
+  }
+
+  private startInit(): void {
+    this.init().catch((e: unknown) => log.error('The session could not be read: ', e));
   }
 }
 

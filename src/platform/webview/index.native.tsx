@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { customWebview } from '../../../modules/custom-webview';
+import { CustomWebview } from '../../../modules/custom-webview';
 import type { PaymentPageViewProps, WebPageViewProps, WebviewPlatform } from './types';
 
 export type { PaymentPageViewProps, WebPageController, WebPageViewProps, WebviewPlatform } from './types';
@@ -57,8 +57,7 @@ export function WebPageView({
 }
 
 export function PaymentPageView({ webUrl, style, testID }: PaymentPageViewProps) {
-  const NativeView = customWebview();
-  return <NativeView webUrl={webUrl} style={style} testID={testID} />;
+  return <CustomWebview webUrl={webUrl} style={style} testID={testID} />;
 }
 
 export const webview = { WebPageView, PaymentPageView } satisfies WebviewPlatform;

@@ -7,7 +7,7 @@
  *   the screen, since the frame's history is out of reach.
  * Downloads that the page starts itself go to the browser.
  */
-import { createElement, useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { APP_SOURCE, parsePageMessage, type AppMessage } from './bridge';
@@ -64,10 +64,13 @@ function linkOf(target: EventTarget | null): LinkLike | null {
 
 export function WebPageView(props: WebPageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // The listeners live as long as the frame; they read the latest callbacks through this.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const history = useRef<FrameHistory>({ depth: 0, backPending: false, lastUrl: null, pageOrigin: null });
-  const initialUrl = useRef(props.initialUrl).current;
+  const [initialUrl] = useState(props.initialUrl);
 
   useEffect(() => {
     const goBack = () => {
@@ -134,7 +137,7 @@ export function WebPageView(props: WebPageViewProps) {
 
   return (
     <View style={[{ flex: 1 }, props.style]} testID={props.testID}>
-      {createElement('iframe', { ref: frame, src: initialUrl, title: 'Web page', style: frameStyle, onLoad })}
+      <iframe ref={frame} src={initialUrl} title="Web page" style={frameStyle} onLoad={onLoad} />
     </View>
   );
 }
@@ -142,7 +145,7 @@ export function WebPageView(props: WebPageViewProps) {
 export function PaymentPageView({ webUrl, style, testID }: PaymentPageViewProps) {
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
-      {createElement('iframe', { src: webUrl, title: 'Payment', style: frameStyle })}
+      <iframe src={webUrl} title="Payment" style={frameStyle} />
     </View>
   );
 }

@@ -3,7 +3,7 @@
  * directory and open it with the system's viewer. The file system, the cookie store and the viewer are
  * passed in, so the HTTP part runs as it is against a local server in plain Node.
  */
-import axios, { type AxiosInstance } from 'axios';
+import { create as createHttpClient, type AxiosInstance } from 'axios';
 
 import { log } from '../../log';
 import type { CookieStore } from '../../platform/cookies/types';
@@ -45,7 +45,7 @@ export async function downloadFile(address: string, deps: DownloadDeps): Promise
     const name = downloadFileName(address, (deps.now ?? (() => new Date()))());
     const directory = await deps.files.documentsDirectory();
 
-    const http = deps.http ?? axios.create();
+    const http = deps.http ?? createHttpClient();
     const reply = await http.get<ArrayBuffer>(address, {
       responseType: 'arraybuffer',
       headers: cookie ? { Cookie: cookie } : {},

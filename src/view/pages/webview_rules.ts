@@ -195,7 +195,6 @@ export function needsEndingFromReply(address: string): boolean {
 const SEPARATOR = /[/\\]|%(?:25)*(?:2f|5c)/gi;
 const HAS_SEPARATOR = /[/\\]|%(?:25)*(?:2f|5c)/i;
 // Characters no file name should carry: controls, including NUL.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 function fullyDecoded(name: string): string {

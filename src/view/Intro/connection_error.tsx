@@ -1,0 +1,74 @@
+/**
+ * The full-screen page shown when the device has no network before a sign-in. Its one action checks
+ * again and, once the network is back, returns to the screen below (the login screen).
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { authController, type AuthController } from '../../controller/login_controller';
+import { AppColors } from '../../helper/colors';
+import { verticalSpace } from '../../helper/constant';
+import { bySize, useScreenSize } from '../../helper/screen';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import { back } from '../../navigation';
+import { PrimaryButton } from '../../widget/button';
+
+const ERROR_IMAGE = require('../../../assets/Error.png');
+
+/**
+ * Checks the network once more; closes the screen when it is back. Every press runs its own check, so a
+ * slow look-up never swallows a later tap. While the network is still missing the screen simply stays
+ * (after a network error the check asks for "/error" again, which the navigation ignores on top).
+ */
+export async function onTapRetry(controller: AuthController): Promise<void> {
+  let connected = false;
+  try {
+    connected = await controller.internetconnection();
+  } catch (e) {
+    // A check that broke for another reason proves nothing about the network: stay.
+    log.warn('Connectivity check failed: ', e);
+  }
+  if (connected) back();
+}
+
+export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
+  const controller = useState<AuthController>(authController)[0];
+  const { width, height } = useScreenSize();
+  return (
+    <View style={styles.screen} testID="connection-error">
+      <Image source={ERROR_IMAGE} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <View style={styles.column}>
+        <Text
+          style={[
+            boldTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.07, 0.05) }, width),
+            styles.centred,
+          ]}
+        >
+          Connection Failed
+        </Text>
+        {verticalSpace(height * 0.01)}
+        <Text
+          style={[
+            primaryTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.04, 0.025) }, width),
+            styles.centred,
+          ]}
+        >
+          Could not connect to the network. Please check and retry again.
+        </Text>
+        {verticalSpace(height * 0.02)}
+        <View style={{ marginHorizontal: width * 0.3, alignSelf: 'stretch' }}>
+          <PrimaryButton label="Retry" testID="retry" action={() => void onTapRetry(controller)} />
+        </View>
+        {verticalSpace(height * 0.2)}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+});
