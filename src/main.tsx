@@ -90,7 +90,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
 
   useEffect(() => {
     setLaunchMessage(initialMessage);
-    void controller.init();
+    controller.init().catch((e: unknown) => log.error('Session restore failed: ', e));
   }, [controller, initialMessage]);
 
   useEffect(() => {

@@ -8,6 +8,11 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { navigationRef, notifyStackChanged, ROUTE_NAMES, type RouteName } from './navigation';
+import { ChangePasswordScreen } from './view/dashboard/change_password';
+import { BottomNavigationView } from './view/dashboard/dashboard';
+import { ConnectionErrorScreen } from './view/Intro/connection_error';
+import { ForgotPasswordScreen } from './view/Intro/forgot_password';
+import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
 import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
 import { WebviewScreenNew } from './view/pages/webview';
@@ -23,12 +28,12 @@ export interface Page {
 function buildPages(): Page[] {
   const table: Record<RouteName, Omit<Page, 'name'>> = {
     '/': { component: SplashView, args: [] },
-    '/login': { component: placeholderFor('/login'), args: [] },
-    '/dashboard': { component: placeholderFor('/dashboard'), args: [] },
-    '/error': { component: placeholderFor('/error'), args: [] },
+    '/login': { component: LoginView, args: [] },
+    '/dashboard': { component: BottomNavigationView, args: [] },
+    '/error': { component: ConnectionErrorScreen, args: [] },
     '/webview': { component: WebviewScreenNew, args: ['webViewURL', 'pageTitle'] },
-    '/forgetpassword': { component: placeholderFor('/forgetpassword'), args: [] },
-    '/changepassword': { component: placeholderFor('/changepassword'), args: [] },
+    '/forgetpassword': { component: ForgotPasswordScreen, args: [] },
+    '/changepassword': { component: ChangePasswordScreen, args: [] },
     '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
     '/admission': { component: placeholderFor('/admission'), args: ['pageTitle'] },
     '/profilecamera': { component: placeholderFor('/profilecamera'), args: [] },
@@ -40,7 +45,7 @@ function buildPages(): Page[] {
 /** Screens opened directly under "/" + their type name. */
 function buildDirectPages(): Page[] {
   return [
-    { name: '/ConnectionErrorScreen', component: placeholderFor('/ConnectionErrorScreen'), args: [] },
+    { name: '/ConnectionErrorScreen', component: ConnectionErrorScreen, args: [] },
     { name: '/CashFreeWebviewScreen', component: CashFreeWebviewScreen, args: ['title', 'webUrl'] },
   ];
 }

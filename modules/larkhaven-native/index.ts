@@ -14,6 +14,20 @@ export interface LarkhavenNativeModule {
   openNonBrowser(url: string): Promise<boolean>;
   /** Opens a content:// address with the system's viewer for the type; false when no app can show it. */
   openFile(contentUri: string, mimeType: string): Promise<boolean>;
+  /**
+   * Makes the web view inside the React view `viewTag` report the downloads its pages start, as
+   * "onDownloadRequested" events; false while that view is not on screen yet.
+   */
+  reportDownloads(viewTag: number): Promise<boolean>;
+  addListener(
+    event: 'onDownloadRequested',
+    listener: (event: DownloadRequestedEvent) => void,
+  ): { remove(): void };
+}
+
+export interface DownloadRequestedEvent {
+  viewTag: number;
+  url: string;
 }
 
 let cached: LarkhavenNativeModule | null = null;

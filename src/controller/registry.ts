@@ -2,7 +2,6 @@
  * The registry of long-lived controllers, found by class. `obtain` is put-if-absent: the first call for a
  * class creates the instance, every later call returns the same one.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
 
 const instances = new Map<Ctor<unknown>, unknown>();

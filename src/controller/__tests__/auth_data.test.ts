@@ -6,7 +6,15 @@ import { setNavigator } from '../../navigation';
 import type { BusOutcome, DashboardOutcome, PlainOutcome } from '../../service/api_client';
 import type { SessionStore } from '../../service/session_store';
 import { AuthController } from '../login_controller';
-import { deferred, fakeApi, makeStore, makeStudent, settle, snapshot, useStackNavigator } from './helpers';
+import {
+  deferred,
+  fakeApi,
+  makeStore,
+  makeStudent,
+  settle,
+  snapshot,
+  installStackNavigator,
+} from './helpers';
 
 jest.mock('../../log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
@@ -19,7 +27,7 @@ afterEach(() => {
 });
 
 async function signedInController(api: Parameters<typeof fakeApi>[0]) {
-  const nav = useStackNavigator();
+  const nav = installStackNavigator();
   const store = await makeStore({
     loginId: 4021,
     loginPassword: 'pw',

@@ -16,7 +16,7 @@ import {
   settle,
   snapshot,
   students,
-  useStackNavigator,
+  installStackNavigator,
 } from './helpers';
 
 jest.mock('../../log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
@@ -75,7 +75,7 @@ describe('init', () => {
   });
 
   it('at a first start reads remember as false and signs out', async () => {
-    const nav = useStackNavigator(['/']);
+    const nav = installStackNavigator(['/']);
     const store = await makeStore({ deviceId: 'push-1' });
     const controller = new AuthController(store);
     await controller.init();
@@ -107,7 +107,7 @@ describe('logoutControl', () => {
     ['remember false blanks both', false, '', ''],
     ['remember never set blanks both', undefined, '', ''],
   ])('%s, sets isLogout and opens a fresh login screen', async (_label, remember, password, token) => {
-    const nav = useStackNavigator(['/dashboard', '/webview']);
+    const nav = installStackNavigator(['/dashboard', '/webview']);
     const store = await makeStore({ ...signedIn, ...(remember === undefined ? {} : { remember }) });
     const controller = new AuthController(store);
     await controller.init();
@@ -191,7 +191,7 @@ describe('loginControl', () => {
   });
 
   it('on 401 signs out and resolves to null', async () => {
-    const nav = useStackNavigator(['/login']);
+    const nav = installStackNavigator(['/login']);
     const store = await makeStore({ ...signedIn });
     const controller = new AuthController(
       store,
@@ -225,7 +225,7 @@ describe('studentListControl', () => {
   });
 
   async function setUp(reply: () => Promise<ListOutcome<LoginResponce>>) {
-    const nav = useStackNavigator();
+    const nav = installStackNavigator();
     const store = await makeStore({ ...signedIn });
     const controller = new AuthController(store, fakeApi({ listStudents: jest.fn(reply) }));
     await controller.init();
@@ -373,7 +373,7 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
   );
 
   it.each(operations)('%s on 401 signs out and resolves to null', async (_name, op, run) => {
-    const nav = useStackNavigator();
+    const nav = installStackNavigator();
     const store = await makeStore({ ...signedIn });
     const controller = new AuthController(store, fakeApi({ [op]: async () => ({ statusCode: 401 }) }));
     await controller.init();
@@ -383,7 +383,7 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
   });
 
   it('with remember true a 401 leaves password and token in the store', async () => {
-    useStackNavigator();
+    installStackNavigator();
     const store = await makeStore({ ...signedIn, remember: true });
     const controller = new AuthController(
       store,
@@ -401,7 +401,7 @@ describe('internetconnection', () => {
     ['a reachable host', true],
     ['a network that does not reach the host', false],
   ])('answers for %s without navigating', async (_label, answer) => {
-    const nav = useStackNavigator(['/login']);
+    const nav = installStackNavigator(['/login']);
     const lookup = jest.fn(async () => answer);
     const controller = new AuthController(await makeStore(), fakeApi({}), fakeDns(lookup));
     await expect(controller.internetconnection()).resolves.toBe(answer);
@@ -410,7 +410,7 @@ describe('internetconnection', () => {
   });
 
   it('with no network opens one connection-error screen, however often it is asked', async () => {
-    const nav = useStackNavigator(['/login']);
+    const nav = installStackNavigator(['/login']);
     const controller = new AuthController(
       await makeStore(),
       fakeApi({}),
@@ -424,7 +424,7 @@ describe('internetconnection', () => {
   });
 
   it('passes any other failure of the check to the caller', async () => {
-    const nav = useStackNavigator(['/login']);
+    const nav = installStackNavigator(['/login']);
     const controller = new AuthController(
       await makeStore(),
       fakeApi({}),

@@ -60,7 +60,7 @@ export function snapshot(store: SessionStore): Record<string, unknown> {
   return Object.fromEntries(SESSION_KEYS.map((key) => [key, store.read(key)]));
 }
 
-export function useStackNavigator(initial: string[] = ['/dashboard']): Navigator & { names(): string[] } {
+export function installStackNavigator(initial: string[] = ['/dashboard']): Navigator & { names(): string[] } {
   let stack: StackRoute[] = initial.map((name, i) => ({ key: `${name}-${i}`, name }));
   const nav = {
     isReady: () => true,

@@ -111,7 +111,7 @@ async function setUp(row: Row, reply: () => Promise<ListOutcome<Record_>>) {
 }
 
 const ok = (records: Record_[]): ListOutcome<Record_> => ({ responce: { statusCode: 200 }, result: records });
-const ids = (list: Record_[]) => list.map((r) => Object.values(r.toJson())[0]);
+const json = (list: Record_[]) => list.map((r) => r.toJson());
 
 describe.each(rows)('$name', (row) => {
   it('a 200 replaces the list with the records in order', async () => {
@@ -120,7 +120,7 @@ describe.each(rows)('$name', (row) => {
     const reply = await row.run(controller);
     expect(reply?.responce.statusCode).toBe(200);
     await row.run(controller);
-    expect(ids(row.list(controller))).toEqual([3, 2]);
+    expect(json(row.list(controller))).toEqual(json([row.make(3), row.make(2)]));
     expect(controller[row.flag]).toBe(true);
   });
 
@@ -134,7 +134,7 @@ describe.each(rows)('$name', (row) => {
     await row.run(controller);
     row.selection?.set(controller);
     await expect(row.run(controller)).resolves.toBe(failure);
-    expect(ids(row.list(controller))).toEqual(row.emptiedFirst ? [] : [1]);
+    expect(json(row.list(controller))).toEqual(row.emptiedFirst ? [] : json([row.make(1)]));
     if (row.selection) expect(row.selection.get(controller)).toEqual(row.selection.empty);
     expect(controller[row.flag]).toBe(true);
   });
@@ -210,7 +210,13 @@ describe('saveAdmissionReferralControl', () => {
     const auth = new AuthController(await makeStore());
     const save = jest.fn(async () => body);
     const controller = new ModulesController(
-      fakeApi({ saveAdmissionReferral: save, listBatches: async () => ok([new BatchModel({ batchId: 3 })]) }),
+      fakeApi({
+        saveAdmissionReferral: save,
+        listBatches: async () => ({
+          responce: { statusCode: 200 },
+          result: [new BatchModel({ batchId: 3 })],
+        }),
+      }),
       auth,
     );
     await controller.listBatchesControl({ instId: 7, token });

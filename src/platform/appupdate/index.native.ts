@@ -39,7 +39,9 @@ export const appUpdate = {
     if (flowStarted) return true;
     try {
       const inAppUpdates = updates();
-      const check = await inAppUpdates.checkNeedsUpdate(versionCode ? { curVersion: versionCode } : undefined);
+      const check = await inAppUpdates.checkNeedsUpdate(
+        versionCode ? { curVersion: versionCode } : undefined,
+      );
       if (!check.shouldUpdate) return false;
       restartWhenCancelled(inAppUpdates);
       await startImmediate(inAppUpdates);

@@ -6,6 +6,10 @@ export { NetworkUnavailableError, type HostLookup } from './types';
 /** Long enough for a slow network, short enough that a hanging probe does not hold up a sign-in. */
 export const PROBE_TIMEOUT_MS = 5000;
 
+function isTypeError(e: unknown): e is Error {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TypeError';
+}
+
 /**
  * A browser cannot resolve names, so it asks the probe address instead (a small page on the same host as
  * the looked-up name, a build setting). Any answer, whatever its status, means the host was reached; the
@@ -31,8 +35,9 @@ export function probeLookup(probeUrl: string, timeoutMs: number = PROBE_TIMEOUT_
         return true;
       } catch (e) {
         if (timedOut) return false;
-        // fetch rejects with a TypeError for every network failure (offline, unknown name, refused).
-        if (e instanceof TypeError) throw new NetworkUnavailableError(e.message);
+        // fetch rejects with a TypeError for every network failure (offline, unknown name, refused). It is
+        // told by its name: a fetch provided by the host environment may throw another realm's TypeError.
+        if (isTypeError(e)) throw new NetworkUnavailableError(e.message);
         throw e;
       } finally {
         clearTimeout(timer);

@@ -1,0 +1,109 @@
+/**
+ * Asks the school to send the login credentials to the family's registered mobile number. The number is
+ * sent exactly as typed: the school decides what it accepts and answers with the message to show.
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { authController, type AuthController } from '../../controller/login_controller';
+import { AppColors } from '../../helper/colors';
+import { defaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
+import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import { packageInfo } from '../../platform/packageinfo';
+import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { PrimaryButton } from '../../widget/button';
+import { formtextField, useTextEditingController, type TextEditingController } from '../../widget/textfield';
+
+export const FORGOT_PASSWORD_TEXT =
+  'Kindly let us know the mobile number on which you are getting regular updates, we will send you the login credentials soon.';
+
+function textOf(result: unknown): string {
+  return typeof result === 'string' ? result : SOMETHING_WENT_WRONG;
+}
+
+/**
+ * Sends the request. The student is the one selected in this run of the app, when a sibling list has been
+ * loaded (also after a logout); before that the request goes without one (0 and 0).
+ */
+export async function submitForgotPassword(
+  controller: AuthController,
+  mobileNoController: TextEditingController,
+): Promise<void> {
+  const { version } = await packageInfo.fromPlatform();
+  let ipAddress: string;
+  try {
+    ipAddress = await PublicIpLookup();
+  } catch (e) {
+    log.warn('Public IP look-up failed; the request was not sent: ', e);
+    return;
+  }
+  const student =
+    controller.studentList.length > 0 ? controller.studentList[controller.selectedsibling] : undefined;
+  const body = await controller.forgotPasswordControl({
+    appVersion: version,
+    contactMobileNo: mobileNoController.text,
+    ipAddress,
+    loginId: student?.loginId ?? 0,
+    reqIpAddress: ipAddress,
+    studId: student?.studId ?? 0,
+  });
+  if (body === null) return;
+  if (body.statusCode === 200) {
+    mobileNoController.clear();
+    getSnackBar(textOf(body.result), 'Success');
+  } else {
+    getSnackBar(textOf(body.result), 'Dear Parents/Students,');
+  }
+}
+
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
+  const controller = useState<AuthController>(authController)[0];
+  const mobileNoController = useTextEditingController();
+  const { width } = useScreenSize();
+  return (
+    <View style={styles.screen}>
+      {defaultAppbar('Forgot Password ?')}
+      <ScrollView
+        testID="forgot-password-screen"
+        style={styles.screen}
+        contentContainerStyle={{ paddingHorizontal: bySize(width, 15, 50) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={boldTextstyle({ size: titleFontSize(width) }, width)}>Welcome !!!</Text>
+        {IntExtensions.height(10)}
+        <Text
+          style={[
+            primaryTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.035, 0.025) }, width),
+            styles.centred,
+          ]}
+        >
+          {FORGOT_PASSWORD_TEXT}
+        </Text>
+        {IntExtensions.height(10)}
+        {formtextField(mobileNoController, {
+          keyboardType: 'number-pad',
+          hintText: 'Mobile No',
+          testID: 'mobile-no',
+        })}
+        {IntExtensions.height(20)}
+        <PrimaryButton
+          label="Submit"
+          testID="submit"
+          action={() =>
+            void submitForgotPassword(controller, mobileNoController).catch((e: unknown) =>
+              log.error('Forgot-password request failed: ', e),
+            )
+          }
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  centred: { textAlign: 'center' },
+});

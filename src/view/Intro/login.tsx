@@ -1,0 +1,369 @@
+/**
+ * The sign-in screen. It fills the fields from the session store, keeps the device details, the app's
+ * package information and the position up to date (`init`), and on "Sign In" checks the network, gets the
+ * public IP address and the push token, validates the form and signs in through the shared controller.
+ */
+import { NavigationContext } from '@react-navigation/native';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { config } from '../../config';
+import { authController, type AuthController } from '../../controller/login_controller';
+import { AppColors } from '../../helper/colors';
+import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
+import { bySize, useScreenSize } from '../../helper/screen';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import { offAllNamed, toNamed } from '../../navigation';
+import { appSettings } from '../../platform/appsettings';
+import { appUpdate } from '../../platform/appupdate';
+import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
+import { location, type Position } from '../../platform/location';
+import { packageInfo as packageInfoSource, type PackageInfo } from '../../platform/packageinfo';
+import { LOGIN_SOMETHING_WENT_WRONG, PublicIpLookup, type LoginArgs } from '../../service/api_client';
+import { getToken } from '../../service/pushnotification';
+import { PrimaryButton } from '../../widget/button';
+import { AppIcon } from '../../widget/icon';
+import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
+
+export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
+export const IP_LOOKUP_FAILED = 'Could not reach the network. Please check your connection and try again.';
+export const PUSH_TOKEN_FAILED = 'Could not register this device for notifications. Please try again.';
+
+const LOGO = require('../../../assets/720px1280px.png');
+
+/** What `init` learns about the device; the sign-in sends the values of the last `init` that finished. */
+export interface LoginDevice {
+  deviceSerial: string;
+  packageInfo: PackageInfo | null;
+  deviceDetails: string;
+  appPlatform: string;
+  currentPosition: Position | null;
+}
+
+export function emptyDevice(): LoginDevice {
+  return { deviceSerial: '', packageInfo: null, deviceDetails: '', appPlatform: '', currentPosition: null };
+}
+
+/**
+ * A coordinate as the server has always received it: the shortest text that reads back to the same
+ * number, with ".0" on a whole number ("12.0", not "12").
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The device summary sent as "browserDetails". It is built only from the login id and device facts,
+ * never from the password field.
+ */
+export function browserDetailsText(loginIdText: string, device: LoginDevice, info: PackageInfo): string {
+  return (
+    `${loginIdText} | ${info.version} | ${info.packageName} | ${device.appPlatform}` +
+    ` | uid: ${device.deviceSerial} | ${device.deviceDetails}`
+  );
+}
+
+export function loginArgs(input: {
+  loginIdText: string;
+  password: string;
+  ipAddress: string;
+  deviceId: string | null;
+  device: LoginDevice;
+  info: PackageInfo;
+}): LoginArgs {
+  const { device, info } = input;
+  const position = device.currentPosition;
+  return {
+    appPlatform: device.appPlatform,
+    appVersion: info.version,
+    browserDetails: browserDetailsText(input.loginIdText, device, info),
+    deviceId: input.deviceId ?? NO_PUSH_TOKEN,
+    imeiNo: device.deviceSerial,
+    ipAddress: input.ipAddress,
+    loginId: Number(input.loginIdText),
+    loginLatitude: position ? decimalText(position.latitude) : '',
+    loginLongitude: position ? decimalText(position.longitude) : '',
+    loginPassword: input.password,
+  };
+}
+
+/** The server's message of a refused sign-in, or the login's own failure text when it sent none. */
+function messageOf(result: unknown): string {
+  return typeof result === 'string' && result !== '' ? result : LOGIN_SOMETHING_WENT_WRONG;
+}
+
+/**
+ * Wraps the screen: on Android the store's immediate update flow takes over when a newer version is out;
+ * the web build has no store and shows the screen as it is.
+ */
+function StoreUpdatePrompt({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    packageInfoSource
+      .fromPlatform()
+      .then((info) => appUpdate.promptIfUpdateAvailable(info.buildNumber))
+      .catch((e: unknown) => log.warn('Store update prompt unavailable: ', e));
+  }, []);
+  return <>{children}</>;
+}
+
+/**
+ * The screen's state: the shared controller, the form and its two fields, what `init` learnt about the
+ * device, and the two flags the view draws from (observable, so the view redraws when they change).
+ */
+export class LoginViewState {
+  isSigningIn = false;
+  remember = false;
+  /** The values of the last `init` (each member is replaced as its step finishes). */
+  readonly device: LoginDevice = emptyDevice();
+  // Guards against a second, overlapping attempt; it answers before any redraw could.
+  private attemptRunning = false;
+  private refreshOnReturn = false;
+
+  constructor(
+    readonly authController: AuthController,
+    readonly formKey: FormKey = new FormKey(),
+    readonly loginIdController: TextEditingController = new TextEditingController(),
+    readonly passwordController: TextEditingController = new TextEditingController(),
+  ) {
+    makeObservable<this, 'setSigningIn' | 'setRemember'>(this, {
+      isSigningIn: observable,
+      remember: observable,
+      setSigningIn: action,
+      setRemember: action,
+    });
+  }
+
+  private setSigningIn(value: boolean): void {
+    this.isSigningIn = value;
+  }
+
+  private setRemember(value: boolean): void {
+    this.remember = value;
+  }
+
+  /** Runs once when the screen is first shown. */
+  autoFill(): void {
+    void this.init();
+    const storage = this.authController.storage;
+    this.setRemember(this.authController.remember === true);
+    const storedId = storage.read('loginId');
+    this.loginIdController.text = storedId === null ? '' : String(storedId);
+    this.passwordController.text = storage.read('loginPassword') ?? '';
+  }
+
+  async init(): Promise<void> {
+    try {
+      const d = this.device;
+      d.deviceSerial = (await deviceInfo.deviceIdentifier()) ?? '';
+      d.packageInfo = await packageInfoSource.fromPlatform();
+      d.deviceDetails = deviceDetailsText(await deviceInfo.details());
+      d.appPlatform = 'ANDROID';
+      const permission = await location.requestPermission();
+      if (permission === 'granted') {
+        d.currentPosition = await location.currentPosition();
+      } else if (permission === 'permanentlyDenied') {
+        await appSettings.openAppSettings();
+        // An attempt under way keeps its disabled button: re-enabling it here would invite a second,
+        // overlapping sign-in.
+        if (!this.attemptRunning) this.setSigningIn(false);
+      }
+    } catch (e) {
+      log.warn('Device details could not be read: ', e);
+    }
+  }
+
+  /** The login screen is on top again; after the connection-error screen the device details may be stale. */
+  onShownAgain(): void {
+    if (!this.refreshOnReturn) return;
+    this.refreshOnReturn = false;
+    void this.init();
+  }
+
+  private endAttempt(): void {
+    this.attemptRunning = false;
+    this.setSigningIn(false);
+  }
+
+  /** The sign-in button. Every way out of an attempt leaves the button usable again. */
+  async signIn(): Promise<void> {
+    if (this.attemptRunning) return;
+    this.attemptRunning = true;
+    this.setSigningIn(true);
+    const controller = this.authController;
+    try {
+      if (!(await controller.internetconnection())) {
+        this.endAttempt();
+        this.refreshOnReturn = true;
+        // After a network error the check has opened it already; opening the top route again is ignored.
+        void toNamed('/error');
+        return;
+      }
+      let ipAddress: string;
+      try {
+        ipAddress = await PublicIpLookup();
+      } catch (e) {
+        log.warn('Public IP look-up failed: ', e);
+        this.endAttempt();
+        getSnackBar(IP_LOOKUP_FAILED, 'Oops');
+        return;
+      }
+      try {
+        await getToken();
+      } catch (e) {
+        log.warn('Push token unavailable: ', e);
+        this.endAttempt();
+        getSnackBar(PUSH_TOKEN_FAILED, 'Oops');
+        return;
+      }
+      void this.init();
+      if (!this.formKey.validate()) {
+        this.endAttempt();
+        return;
+      }
+      this.setSigningIn(true);
+      Keyboard.dismiss();
+      controller.selectedsibling = 0;
+      const info = this.device.packageInfo ?? (await packageInfoSource.fromPlatform());
+      const outcome = await controller.loginControl(
+        loginArgs({
+          loginIdText: this.loginIdController.text,
+          password: this.passwordController.text,
+          ipAddress,
+          deviceId: controller.deviceId,
+          device: this.device,
+          info,
+        }),
+      );
+      // A 401: the controller has signed out and opened a fresh login screen.
+      if (outcome === null) return;
+      if (outcome.response.statusCode === 200) {
+        void offAllNamed('/dashboard');
+        this.endAttempt();
+        return;
+      }
+      this.endAttempt();
+      getSnackBar(messageOf(outcome.response.result), 'Oops');
+    } catch (e) {
+      log.error('Sign-in failed: ', e);
+      this.endAttempt();
+      getSnackBar(LOGIN_SOMETHING_WENT_WRONG, 'Oops');
+    }
+  }
+
+  /** The Remember toggle: flips, stores, and reads the stored value back into the controller. */
+  async passwordRememberSwitch(): Promise<void> {
+    const next = !this.remember;
+    this.setRemember(next);
+    const storage = this.authController.storage;
+    await storage.write('remember', next);
+    this.authController.remember = storage.read('remember');
+  }
+
+  forgetPassword(): void {
+    void toNamed('/forgetpassword');
+  }
+
+  openPrivacyPolicy(): void {
+    void toNamed('/webview', { webViewURL: config.privacyUrl, pageTitle: 'Privacy Policy' });
+  }
+}
+
+export const LoginView = observer(function LoginView() {
+  const [state] = useState(() => new LoginViewState(authController()));
+  const { width, height } = useScreenSize();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const navigation = useContext(NavigationContext);
+
+  const [filled] = useState(() => ({ done: false }));
+  useEffect(() => {
+    if (filled.done) return;
+    filled.done = true;
+    state.autoFill();
+  }, [state, filled]);
+
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener('focus', () => state.onShownAgain());
+  }, [navigation, state]);
+
+  const linkSize = bySize(width, 12, 14);
+  const rowSize = bySize(width, 16, 18);
+
+  return (
+    <StoreUpdatePrompt>
+      <ScrollView
+        testID="login"
+        style={styles.screen}
+        contentContainerStyle={{ paddingHorizontal: bySize(width, 25, 120) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Form formKey={state.formKey}>
+          {verticalSpace(height * 0.1)}
+          {verticalSpace(top + 5)}
+          <Image source={LOGO} style={[styles.logo, { height: height * 0.3 }]} resizeMode="cover" />
+          {verticalSpace(height * 0.1)}
+          <EmailField label="Login ID" controller={state.loginIdController} />
+          {IntExtensions.height(24)}
+          <PasswordField label="Password" controller={state.passwordController} />
+          {IntExtensions.height(24)}
+          <PrimaryButton
+            testID="sign-in"
+            label={state.isSigningIn ? 'Signing In..' : 'Sign In'}
+            action={state.isSigningIn ? null : () => void state.signIn()}
+          />
+          {IntExtensions.height(10)}
+          <Text style={[primaryTextstyle({ size: linkSize }, width), styles.centred]}>
+            {'By Continuing, you agree to our '}
+            <Text
+              testID="privacy-link"
+              accessibilityRole="link"
+              style={primaryTextstyle({ size: linkSize, color: AppColors.link }, width)}
+              onPress={() => state.openPrivacyPolicy()}
+            >
+              Privacy Policy.
+            </Text>
+          </Text>
+          {IntExtensions.height(10)}
+          <View style={styles.row}>
+            <Pressable
+              testID="remember"
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: state.remember }}
+              onPress={() => void state.passwordRememberSwitch()}
+              style={styles.remember}
+            >
+              <AppIcon
+                name={state.remember ? 'check_box' : 'check_box_outline_blank'}
+                color={AppColors.brand}
+              />
+              {IntExtensions.width(2)}
+              <Text style={boldTextstyle({ size: rowSize }, width)}>Remember</Text>
+            </Pressable>
+            <Pressable
+              testID="forgot-password"
+              accessibilityRole="link"
+              onPress={() => state.forgetPassword()}
+            >
+              <Text style={boldTextstyle({ size: rowSize, color: AppColors.link }, width)}>
+                Forgot password?
+              </Text>
+            </Pressable>
+          </View>
+        </Form>
+      </ScrollView>
+    </StoreUpdatePrompt>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  logo: { width: '100%' },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,204 @@
+/**
+ * Changes the password of the signed-in login. The three fields are checked only when "Submit" asks;
+ * passwords go to the server exactly as typed, and the server's message is shown either way.
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { authController, type AuthController } from '../../controller/login_controller';
+import { AppColors } from '../../helper/colors';
+import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
+import { bySize, useScreenSize } from '../../helper/screen';
+import { log } from '../../log';
+import type { LoginResponce } from '../../model/login';
+import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
+import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { PrimaryButton } from '../../widget/button';
+import { AppIcon } from '../../widget/icon';
+import {
+  Form,
+  formtextField,
+  useFormKey,
+  useTextEditingController,
+  type FormKey,
+  type TextEditingController,
+  type Validator,
+} from '../../widget/textfield';
+
+export const PASSWORDS_DIFFER = "New Password & Confirm Passward Doesn't Match.";
+
+export const currentPasswordValidator: Validator = (text) => (text === '' ? 'Required' : null);
+export const newPasswordValidator: Validator = (text) => (text === '' ? 'Required.' : null);
+
+export function confirmPasswordValidator(newPassword: () => string): Validator {
+  return (text) => {
+    if (text === '') return 'Required';
+    return text !== newPassword() ? PASSWORDS_DIFFER : null;
+  };
+}
+
+/**
+ * The selected student. The home tab loads the sibling list; until it has (this screen opened straight
+ * from its web address, or before the first load of this run) the students stored at the last sign-in
+ * are the same login's, so the selection is read from those instead of failing.
+ */
+export function selectedStudent(controller: AuthController): LoginResponce | null {
+  const index = controller.selectedsibling;
+  return controller.studentList[index] ?? controller.storedStudentList[index] ?? null;
+}
+
+export interface ChangePasswordFields {
+  formKey: FormKey;
+  currentPasswordController: TextEditingController;
+  newPasswordController: TextEditingController;
+  confirmPasswordController: TextEditingController;
+}
+
+export async function submitChangePassword(
+  controller: AuthController,
+  fields: ChangePasswordFields,
+): Promise<void> {
+  let ipAddress: string;
+  try {
+    ipAddress = await PublicIpLookup();
+  } catch (e) {
+    log.warn('Public IP look-up failed; the password was not sent: ', e);
+    return;
+  }
+  const info = await packageInfoSource.fromPlatform();
+  if (!fields.formKey.validate()) return;
+  const student = selectedStudent(controller);
+  if (student === null) {
+    log.warn('Change password: no student is selected');
+    getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+    return;
+  }
+  const body = await controller.updatePasswordControl({
+    appVersion: info.version,
+    currentPassword: fields.currentPasswordController.text,
+    instId: student.instId ?? 0,
+    ipAddress,
+    loginId: student.loginId ?? 0,
+    newPassword: fields.newPasswordController.text,
+    studId: student.studId ?? 0,
+    token: controller.token ?? '',
+  });
+  if (body === null) return;
+  const message = typeof body.result === 'string' ? body.result : SOMETHING_WENT_WRONG;
+  if (body.statusCode === 200) {
+    getSnackBar(message, 'Success');
+    fields.currentPasswordController.clear();
+    fields.newPasswordController.clear();
+    fields.confirmPasswordController.clear();
+  } else {
+    getSnackBar(message, 'Oops');
+  }
+}
+
+/** Unlike the login's field, the eye shows what a tap does: open while hidden, crossed out while shown. */
+function VisibilityToggle({
+  obscured,
+  onPress,
+  testID,
+}: {
+  obscured: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      onPress={onPress}
+      hitSlop={4}
+    >
+      <AppIcon name={obscured ? 'visibility' : 'visibility_off'} color={AppColors.brand} />
+    </Pressable>
+  );
+}
+
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const controller = useState<AuthController>(authController)[0];
+  const formKey = useFormKey();
+  const currentPasswordController = useTextEditingController();
+  const newPasswordController = useTextEditingController();
+  const confirmPasswordController = useTextEditingController();
+  const [obscureCurrent, setObscureCurrent] = useState(true);
+  const [obscureNew, setObscureNew] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const [confirmValidator] = useState(() => confirmPasswordValidator(() => newPasswordController.text));
+  const { width } = useScreenSize();
+
+  const submit = () =>
+    void submitChangePassword(controller, {
+      formKey,
+      currentPasswordController,
+      newPasswordController,
+      confirmPasswordController,
+    }).catch((e: unknown) => log.error('Change password failed: ', e));
+
+  return (
+    <View style={styles.screen}>
+      {defaultAppbar('Change Password')}
+      <ScrollView
+        testID="change-password-screen"
+        style={styles.screen}
+        contentContainerStyle={{ paddingHorizontal: bySize(width, 15, 55) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Form formKey={formKey}>
+          {IntExtensions.height(bySize(width, 5, 20))}
+          {formTextWidget('Current Password')}
+          {formtextField(currentPasswordController, {
+            obscureText: obscureCurrent,
+            validator: currentPasswordValidator,
+            testID: 'current-password',
+            suffixIcon: (
+              <VisibilityToggle
+                testID="current-password-visibility"
+                obscured={obscureCurrent}
+                onPress={() => setObscureCurrent((v) => !v)}
+              />
+            ),
+          })}
+          {IntExtensions.height(10)}
+          {formTextWidget('New Password')}
+          {formtextField(newPasswordController, {
+            obscureText: obscureNew,
+            validator: newPasswordValidator,
+            testID: 'new-password',
+            suffixIcon: (
+              <VisibilityToggle
+                testID="new-password-visibility"
+                obscured={obscureNew}
+                onPress={() => setObscureNew((v) => !v)}
+              />
+            ),
+          })}
+          {IntExtensions.height(10)}
+          {formTextWidget('Confirm Password')}
+          {formtextField(confirmPasswordController, {
+            obscureText: obscureConfirm,
+            validator: confirmValidator,
+            testID: 'confirm-password',
+            suffixIcon: (
+              <VisibilityToggle
+                testID="confirm-password-visibility"
+                obscured={obscureConfirm}
+                onPress={() => setObscureConfirm((v) => !v)}
+              />
+            ),
+          })}
+          {IntExtensions.height(15)}
+          <PrimaryButton label="Submit" testID="submit" action={submit} />
+        </Form>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+});

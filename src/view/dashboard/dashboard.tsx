@@ -1,0 +1,165 @@
+/**
+ * The dashboard shell: the home, profile and logout tabs over a tab bar at the bottom. Pages change only
+ * through the bar (a swipe does nothing); a tapped tab slides its page in over 700 ms. Pages are built the
+ * first time they are shown and then kept, so a tab keeps its state, and the logout tab's timer keeps
+ * running, while another tab is in front.
+ */
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { authController } from '../../controller/login_controller';
+import { AppColors } from '../../helper/colors';
+import { bySize, useScreenSize } from '../../helper/screen';
+import { boldTextstyle } from '../../helper/textstyle';
+import { AppIcon, type IconName } from '../../widget/icon';
+import { HomeScreen } from './home_placeholder';
+import { LogoutScreen } from './logout';
+import { ProfileScreen } from './profile_placeholder';
+
+export const TAB_ANIMATION_MS = 700;
+export const INDICATOR_COLOUR = '#B20303';
+export const INDICATOR_STROKE = 3;
+
+export interface TabItem {
+  text: string;
+  icon: IconName;
+}
+
+/** In page order; the blanks around " Home " are part of its label. */
+export const TABS: readonly TabItem[] = [
+  { text: ' Home ', icon: 'home_outlined' },
+  { text: 'Profile', icon: 'person_2_outlined' },
+  { text: 'Logout', icon: 'logout' },
+];
+
+const PAGES: readonly ComponentType[] = [HomeScreen, ProfileScreen, LogoutScreen];
+
+export function bottomBarHeight(width: number): number {
+  return bySize(width, 55, 75);
+}
+
+/**
+ * The selection mark: a red line along the top edge of the selected tab. Labels and icons keep one
+ * colour whether selected or not, so this line is the only sign of the selection.
+ */
+export function TopIndicator() {
+  return <View testID="top-indicator" style={styles.indicator} />;
+}
+
+/**
+ * Builds the bar. `onTap` receives the tapped index; the bar itself holds no state.
+ */
+export function buildBottomNavigationBar(selected: number, width: number, onTap: (index: number) => void) {
+  const label = boldTextstyle({ size: bySize(width, 12, 14), weight: 500 }, width);
+  return (
+    <View
+      testID="bottom-bar"
+      accessibilityRole="tablist"
+      style={[styles.bar, { height: bottomBarHeight(width) }]}
+    >
+      {TABS.map((tab, i) => (
+        <Pressable
+          key={tab.icon}
+          testID={`tab-${i}`}
+          accessibilityRole="tab"
+          accessibilityLabel={tab.text.trim()}
+          accessibilityState={{ selected: i === selected }}
+          onPress={() => onTap(i)}
+          style={styles.tab}
+        >
+          {i === selected ? <TopIndicator /> : null}
+          <AppIcon name={tab.icon} color={AppColors.brand} style={styles.icon} />
+          <Text numberOfLines={1} style={label}>
+            {tab.text}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export const BottomNavigationView = observer(function BottomNavigationView() {
+  // Obtained before any tab is built, so every tab finds the same controller.
+  useState(authController);
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<readonly boolean[]>(() => PAGES.map((_, i) => i === 0));
+  const [position] = useState(() => new Animated.Value(0));
+  const [, redraw] = useState(0);
+  const { width } = useScreenSize();
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      position.stopAnimation();
+    };
+  }, [position]);
+
+  /** Only asks for a redraw: the selection has already moved to the tapped tab. */
+  const onItemTapped = (_index: number) => {
+    if (live.current) redraw((n) => n + 1);
+  };
+
+  const onTap = (next: number) => {
+    setIndex(next);
+    setBuilt((b) => (b[next] ? b : b.map((v, i) => v || i === next)));
+    Animated.timing(position, {
+      toValue: next,
+      duration: TAB_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    onItemTapped(next);
+  };
+
+  const translateX = position.interpolate({
+    inputRange: [0, PAGES.length - 1],
+    outputRange: [0, -(PAGES.length - 1) * width],
+  });
+
+  return (
+    <View style={styles.screen} testID="dashboard">
+      <View style={styles.viewport}>
+        <Animated.View style={[styles.strip, { width: width * PAGES.length, transform: [{ translateX }] }]}>
+          {PAGES.map((Page, i) => (
+            <View
+              key={i}
+              testID={`page-${i}`}
+              style={[styles.page, { width }]}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              accessibilityElementsHidden={i !== index}
+            >
+              {built[i] ? <Page /> : null}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={[styles.barArea, { paddingBottom: bottom }]}>
+        {buildBottomNavigationBar(index, width, onTap)}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  viewport: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%', overflow: 'hidden' },
+  barArea: { backgroundColor: AppColors.white },
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { marginBottom: 2 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: INDICATOR_STROKE,
+    backgroundColor: INDICATOR_COLOUR,
+  },
+});
