@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
 
 // Device libraries are reached only through src/platform/, so each capability has one contract and two sides.
 const deviceLibraries = [
@@ -24,6 +25,16 @@ const deviceLibraries = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', 'test-results/*', 'devserver/data/*', 'tmp/*', '**/*.json'] },
+  {
+    // Bare text outside <Text> renders in a browser but crashes on Android; import cycles break the
+    // navigation module's promise to import no screen.
+    files: ['src/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-raw-text': ['error', { skip: ['AppText'] }],
+      'import/no-cycle': ['error', { maxDepth: 10 }],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
