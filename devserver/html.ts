@@ -1,4 +1,5 @@
 /** HTML output helpers. Every value that reaches a page goes through `esc` (or `attr` for addresses). */
+import { PAGE_BRIDGE_SCRIPT } from '../src/platform/webview/bridge';
 
 export function esc(value: unknown): string {
   return String(value ?? '')
@@ -17,6 +18,7 @@ export function page(title: string, body: string, extraHead = ''): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title>
+<script>${PAGE_BRIDGE_SCRIPT}</script>
 ${extraHead}
 <style>
   body { font-family: Poppins, system-ui, sans-serif; margin: 0; color: #222; background: #f6f4f9; }

@@ -6,6 +6,8 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 export interface LarkhavenNativeModule {
+  /** The addresses the system's resolver gives for `host`; an empty list when the name does not resolve. */
+  lookupHost(host: string): Promise<string[]>;
   /** Whether the app with this Android package id is installed (needs a <queries> entry on Android 11+). */
   isAppInstalled(packageId: string): Promise<boolean>;
   /** The embedded web view's cookies for the address, as "name=value; name2=value2" ("" when none). */

@@ -1,24 +1,36 @@
 import { getNetworkStateAsync, type NetworkState } from 'expo-network';
 
+import { larkhavenNative } from '../../../modules/larkhaven-native';
 import { NetworkUnavailableError, type HostLookup } from './types';
 
 export { NetworkUnavailableError, type HostLookup } from './types';
 
 /**
- * Android's own verdict on the active network. The system marks a network as validated only after its
- * own probe, name resolution included, has reached the internet through it; that is the closest thing
- * to a look-up that the installed libraries offer, since none of them resolves a given host name.
- * An unknown reachability (the field absent) counts as reachable: the sign-in that follows reports its
- * own failure if the network is not there after all.
+ * Android's own verdict on the active network: the system marks a network as validated only after its
+ * own probe has reached the internet through it. Used when the host module is not linked into the build.
+ * An unknown reachability (the field absent) counts as reachable.
  */
 export function verdictOf(state: NetworkState): boolean {
   if (state.isConnected !== true) throw new NetworkUnavailableError('no active network connection');
   return state.isInternetReachable !== false;
 }
 
+/** Connected when the resolver gives at least one address and the first one is not empty. */
+export function resolvedVerdict(addresses: readonly string[]): boolean {
+  return addresses.length > 0 && addresses[0] !== '';
+}
+
 export const dns = {
-  basis: 'the system network state (validated internet)',
-  async lookup() {
-    return verdictOf(await getNetworkStateAsync());
+  basis: 'the system resolver (InetAddress) after the network state',
+  async lookup(host: string) {
+    const state = await getNetworkStateAsync();
+    if (state.isConnected === false) throw new NetworkUnavailableError('no active network connection');
+    let native: ReturnType<typeof larkhavenNative>;
+    try {
+      native = larkhavenNative();
+    } catch {
+      return verdictOf(state);
+    }
+    return resolvedVerdict(await native.lookupHost(host));
   },
 } satisfies HostLookup;

@@ -13,7 +13,7 @@ import { memoryBackends, SessionStore, type SessionValues } from '../../../servi
 
 export type StackNavigator = Navigator & { stack: StackRoute[]; names(): string[] };
 
-export function useStack(...names: string[]): StackNavigator {
+export function stackOf(...names: string[]): StackNavigator {
   const nav: StackNavigator = {
     stack: names.map((name, i) => ({ key: `${name}#test${i}`, name })),
     isReady: () => true,
@@ -39,7 +39,10 @@ export function makeStudent(overrides: Record<string, unknown> = {}): LoginRespo
 
 export function loginReply(status: number, result: unknown): LoginOutcome {
   if (status === 200) {
-    return { response: { statusCode: 200, result }, result: (result as Record<string, unknown>[]).map((r) => makeStudent(r)) };
+    return {
+      response: { statusCode: 200, result },
+      result: (result as Record<string, unknown>[]).map((r) => makeStudent(r)),
+    };
   }
   return { response: { statusCode: status, result } };
 }
@@ -80,9 +83,11 @@ export async function sharedController(stored: Partial<SessionValues> = {}): Pro
     await store.write(key as keyof SessionValues, value as never);
   }
   const api: FakeApi = {
-    login: jest.fn(async () => loginReply(200, [{}])),
-    forgotPassword: jest.fn(async () => ({ statusCode: 200, result: 'Sent.' }) as PlainOutcome),
-    updatePassword: jest.fn(async () => ({ statusCode: 200, result: 'Changed.' }) as PlainOutcome),
+    login: jest.fn(async (_args: unknown) => loginReply(200, [{}])),
+    forgotPassword: jest.fn(async (_args: unknown) => ({ statusCode: 200, result: 'Sent.' }) as PlainOutcome),
+    updatePassword: jest.fn(
+      async (_args: unknown) => ({ statusCode: 200, result: 'Changed.' }) as PlainOutcome,
+    ),
   };
   const network = { state: 'online' as Network };
   const controller = new AuthController(

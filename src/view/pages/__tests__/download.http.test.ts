@@ -1,5 +1,3 @@
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -10,6 +8,9 @@ import { dirname, join } from 'node:path';
 import type { CookieStore } from '../../../platform/cookies/types';
 import type { FileViewer } from '../../../platform/fileviewer/types';
 import { downloadFile, type DownloadDeps } from '../download';
+
+// Expo's Babel preset turns the build-settings reads into an import that only the app preset provides.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 /** Content types by path; "chunked" paths are sent without a length. */
 const TYPES: Record<string, string> = {

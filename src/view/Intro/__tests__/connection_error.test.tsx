@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { snackBar } from '../../../helper/snackbar';
+import { setBackInterceptor } from '../../../navigation';
+import { ConnectionErrorScreen } from '../connection_error';
+import { resetScreens, sharedController, stackOf, type Setup } from './fakes';
+
+let s: Setup;
+
+beforeEach(async () => {
+  s = await sharedController();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setBackInterceptor(null);
+  resetScreens();
+  jest.restoreAllMocks();
+});
+
+async function retry() {
+  await act(async () => fireEvent.press(screen.getByTestId('retry')));
+}
+
+describe('connection-error screen', () => {
+  it('shows its texts and a Retry button', () => {
+    stackOf('/login', '/error');
+    render(<ConnectionErrorScreen />);
+    expect(screen.getByText('Connection Failed')).toBeTruthy();
+    expect(screen.getByText('Could not connect to the network. Please check and retry again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it.each([
+    ['still offline', 'offline'],
+    ['a network that does not reach the host', 'unreachable'],
+  ] as const)('stays, as the only error screen, while %s', async (_c, state) => {
+    s.network.state = state;
+    const nav = stackOf('/login', '/error');
+    render(<ConnectionErrorScreen />);
+    await retry();
+    await retry();
+    expect(nav.names()).toEqual(['/login', '/error']);
+  });
+
+  it('closes once the network is back and returns to the login screen', async () => {
+    s.network.state = 'offline';
+    const nav = stackOf('/login', '/error');
+    render(<ConnectionErrorScreen />);
+    await retry();
+    s.network.state = 'online';
+    await retry();
+    expect(nav.names()).toEqual(['/login']);
+  });
+
+  it('with a snack bar showing, the first good Retry closes the snack bar and the second the screen', async () => {
+    // The app shell installs this: back closes a showing snack bar first.
+    setBackInterceptor(() => {
+      if (!snackBar.isShowing()) return false;
+      snackBar.close();
+      return true;
+    });
+    const nav = stackOf('/login', '/error');
+    render(<ConnectionErrorScreen />);
+    act(() => snackBar.show({ title: 'Oops', message: 'Something went wrong' }));
+    await retry();
+    expect(snackBar.isShowing()).toBe(false);
+    expect(nav.names()).toEqual(['/login', '/error']);
+    await retry();
+    expect(nav.names()).toEqual(['/login']);
+  });
+
+  it('a check that breaks for another reason leaves the screen as it is', async () => {
+    s.controller.dns.lookup = async () => {
+      throw new Error('resolver crashed');
+    };
+    const nav = stackOf('/login', '/error');
+    render(<ConnectionErrorScreen />);
+    await retry();
+    expect(nav.names()).toEqual(['/login', '/error']);
+  });
+});

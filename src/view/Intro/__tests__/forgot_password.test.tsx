@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ForgotPasswordScreen } from '../forgot_password';
+import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
+
+const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
+jest.mock('../../../service/api_client', () => ({
+  ...jest.requireActual('../../../service/api_client'),
+  PublicIpLookup: () => mockIp(),
+}));
+jest.mock('../../../platform/packageinfo', () => ({
+  packageInfo: {
+    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
+  },
+}));
+
+let s: Setup;
+
+beforeEach(async () => {
+  mockIp.mockClear();
+  s = await sharedController();
+  stackOf('/login', '/forgetpassword');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetScreens();
+  jest.restoreAllMocks();
+});
+
+async function submit(mobile: string) {
+  render(<ForgotPasswordScreen />);
+  fireEvent.changeText(screen.getByTestId('mobile-no'), mobile);
+  await act(async () => fireEvent.press(screen.getByTestId('submit')));
+}
+
+describe('forgot password', () => {
+  it.each([
+    ['no students are known yet', [], 0, { loginId: 0, studId: 0 }],
+    [
+      'a sibling list of this run (also after a logout)',
+      [{}, { studId: 5002 }],
+      1,
+      { loginId: 1001, studId: 5002 },
+    ],
+  ])('when %s, sends the selected student', async (_c, students, selected, ids) => {
+    s.controller.studentList.replace(students.map((o) => makeStudent(o)));
+    s.controller.selectedsibling = selected;
+    await submit('98765 43210');
+    expect(s.api.forgotPassword).toHaveBeenCalledWith({
+      appVersion: '2.3.4',
+      contactMobileNo: '98765 43210',
+      ipAddress: '198.51.100.4',
+      reqIpAddress: '198.51.100.4',
+      ...ids,
+    });
+  });
+
+  it.each([
+    [200, 'Your login credentials will be sent shortly.', 'Success', ''],
+    [404, 'This mobile number is not registered with us.', 'Dear Parents/Students,', '123'],
+    [500, 'Something Went Wrong', 'Dear Parents/Students,', '123'],
+  ])(
+    'a reply with status %d shows its message under its title; only 200 clears',
+    async (status, result, title, left) => {
+      s.api.forgotPassword.mockResolvedValueOnce({ statusCode: status, result } as never);
+      await submit('123');
+      await waitFor(() => expect(snack()).toEqual({ title, message: result }));
+      expect(screen.getByTestId('mobile-no').props.value).toBe(left);
+    },
+  );
+
+  it('sends an empty number as it is, and nothing when the IP look-up fails', async () => {
+    await submit('');
+    expect(s.api.forgotPassword).toHaveBeenCalledWith(expect.objectContaining({ contactMobileNo: '' }));
+
+    s.api.forgotPassword.mockClear();
+    mockIp.mockRejectedValueOnce(new Error('Network Error'));
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(s.api.forgotPassword).not.toHaveBeenCalled();
+  });
+
+  it('after a 401 shows nothing and signs out', async () => {
+    s.api.forgotPassword.mockResolvedValueOnce({ statusCode: 401, result: 'Unauthorised' });
+    await submit('123');
+    await waitFor(() => expect(s.store.read('isLogout')).toBe(true));
+    expect(snack()).toBeNull();
+  });
+});

@@ -1,0 +1,352 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { LoginArgs } from '../../../service/api_client';
+import { IP_LOOKUP_FAILED, LoginView, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login';
+import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
+
+const mockDevice = {
+  deviceIdentifier: jest.fn(async (): Promise<string | null> => 'serial-1'),
+  details: jest.fn(async () => ({
+    device: 'sunfish',
+    brand: 'google',
+    buildId: 'TQ3A',
+    model: 'Pixel 4a',
+    manufacturer: 'Google',
+  })),
+};
+const mockLocation = {
+  permissionStatus: jest.fn(),
+  requestPermission: jest.fn(async (): Promise<string> => 'granted'),
+  currentPosition: jest.fn(async (): Promise<{ latitude: number; longitude: number } | null> => ({
+    latitude: 12.5,
+    longitude: 77,
+  })),
+};
+const mockSettings = { openAppSettings: jest.fn(async () => true) };
+const mockPackage = {
+  fromPlatform: jest.fn(async () => ({
+    appName: 'Larkhaven',
+    packageName: 'com.larkhaven.family',
+    version: '2.3.4',
+    buildNumber: '23',
+  })),
+};
+const mockUpdate = { promptIfUpdateAvailable: jest.fn(async () => false) };
+const mockIp = jest.fn(async (): Promise<string> => '203.0.113.7');
+const mockGetToken = jest.fn(async (): Promise<void> => {});
+
+// Getters: the factories run when the screen is imported, before these constants are initialised.
+jest.mock('../../../platform/deviceinfo', () => ({
+  deviceDetailsText: jest.requireActual('../../../platform/deviceinfo/types').deviceDetailsText,
+  get deviceInfo() {
+    return mockDevice;
+  },
+}));
+jest.mock('../../../platform/location', () => ({
+  get location() {
+    return mockLocation;
+  },
+}));
+jest.mock('../../../platform/appsettings', () => ({
+  get appSettings() {
+    return mockSettings;
+  },
+}));
+jest.mock('../../../platform/packageinfo', () => ({
+  get packageInfo() {
+    return mockPackage;
+  },
+}));
+jest.mock('../../../platform/appupdate', () => ({
+  get appUpdate() {
+    return mockUpdate;
+  },
+}));
+jest.mock('../../../service/api_client', () => ({
+  ...jest.requireActual('../../../service/api_client'),
+  PublicIpLookup: () => mockIp(),
+}));
+jest.mock('../../../service/pushnotification', () => ({ getToken: () => mockGetToken() }));
+
+let s: Setup;
+let consoleLines: string[];
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  s = await sharedController();
+  consoleLines = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+      consoleLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  resetScreens();
+  jest.restoreAllMocks();
+});
+
+async function show(element: ReactElement = <LoginView />) {
+  const nav = stackOf('/login');
+  render(element);
+  // autoFill's init runs through the platform fakes.
+  await waitFor(() => expect(mockLocation.requestPermission).toHaveBeenCalled());
+  return nav;
+}
+
+async function type(loginId: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-id'), loginId);
+  fireEvent.changeText(screen.getByTestId('password'), password);
+}
+
+async function signIn() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('sign-in'));
+  });
+  await waitFor(() => expect(screen.getByText('Sign In')).toBeTruthy());
+}
+
+function sentArgs(): LoginArgs {
+  expect(s.api.login).toHaveBeenCalledTimes(1);
+  return s.api.login.mock.calls[0][0] as LoginArgs;
+}
+
+describe('sign-in', () => {
+  it('sends the typed credentials with the device summary and opens the dashboard alone', async () => {
+    s.controller.deviceId = 'push-token-9';
+    s.controller.selectedsibling = 2;
+    s.api.login.mockResolvedValueOnce(loginReply(200, [{}, { studId: 5002 }, { studId: 5003 }]));
+    const nav = await show();
+    await type('007', ' s3cret pw ');
+    await signIn();
+
+    expect(sentArgs()).toEqual({
+      appPlatform: 'ANDROID',
+      appVersion: '2.3.4',
+      browserDetails:
+        '007 | 2.3.4 | com.larkhaven.family | ANDROID | uid: serial-1 | sunfish | google | TQ3A | Pixel 4a',
+      deviceId: 'push-token-9',
+      imeiNo: 'serial-1',
+      ipAddress: '203.0.113.7',
+      loginId: 7,
+      loginLatitude: '12.5',
+      loginLongitude: '77.0',
+      loginPassword: ' s3cret pw ',
+    });
+    expect(s.controller.selectedsibling).toBe(0);
+    await waitFor(() => expect(nav.names()).toEqual(['/dashboard']));
+  });
+
+  it('keeps the password out of the device summary and out of every console line', async () => {
+    s.api.login.mockResolvedValueOnce(loginReply(400, 'Invalid Login ID or Password.'));
+    await show();
+    await type('1001', 'hunter2-secret');
+    await signIn();
+    expect(sentArgs().browserDetails).not.toContain('hunter2-secret');
+    expect(consoleLines.join('\n')).not.toContain('hunter2-secret');
+  });
+
+  it.each([
+    ['an empty login id', 'Required *', ''],
+    ['a space between the digits', 'Enter valid LoginId', '12 34'],
+    ['a letter', 'Enter valid LoginId', '12a4'],
+  ])('sends nothing for %s and shows "%s"', async (_case, message, loginId) => {
+    await show();
+    await type(loginId, 'pw');
+    await signIn();
+    expect(s.api.login).not.toHaveBeenCalled();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('sign-in').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it.each([
+    [400, 'Invalid Login ID or Password.', 'Invalid Login ID or Password.'],
+    [404, 'No active student found for this login.', 'No active student found for this login.'],
+    [500, 'Something went wrong', 'Something went wrong'],
+  ])('a reply with status %d shows "Oops" with its message and stays', async (status, result, shown) => {
+    s.api.login.mockResolvedValueOnce(loginReply(status, result));
+    const nav = await show();
+    await type('1001', 'pw');
+    await signIn();
+    expect(snack()).toEqual({ title: 'Oops', message: shown });
+    expect(nav.names()).toEqual(['/login']);
+    expect(screen.getByTestId('sign-in').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('after a 401 leaves the screen to the sign-out', async () => {
+    s.api.login.mockResolvedValueOnce(loginReply(401, 'Session expired'));
+    const nav = await show();
+    const firstKey = nav.stack[0].key;
+    await type('1001', 'pw');
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in')));
+    // The sign-out opens a fresh login screen in place of this one; this one shows nothing more.
+    await waitFor(() => expect(nav.stack[0].key).not.toBe(firstKey));
+    expect(nav.names()).toEqual(['/login']);
+    expect(s.store.read('isLogout')).toBe(true);
+    expect(snack()).toBeNull();
+  });
+
+  it.each([
+    [
+      'the public IP look-up',
+      () => mockIp.mockRejectedValueOnce(new Error('Network Error')),
+      IP_LOOKUP_FAILED,
+    ],
+    [
+      'the push token',
+      () => mockGetToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+      PUSH_TOKEN_FAILED,
+    ],
+  ])('a failure of %s ends the attempt with "Oops", and the next tap signs in', async (_c, fail, message) => {
+    fail();
+    const nav = await show();
+    await type('1001', 'pw');
+    await signIn();
+    expect(snack()).toEqual({ title: 'Oops', message });
+    expect(s.api.login).not.toHaveBeenCalled();
+
+    await signIn();
+    expect(s.api.login).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(nav.names()).toEqual(['/dashboard']));
+  });
+
+  it('ignores taps while an attempt is running', async () => {
+    let answer!: (o: ReturnType<typeof loginReply>) => void;
+    s.api.login.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await show();
+    await type('1001', 'pw');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-in'));
+    });
+    await waitFor(() => expect(screen.getByText('Signing In..')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-in'));
+    });
+    await act(async () => answer(loginReply(400, 'No')));
+    expect(s.api.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the placeholder device id without a push token and no position without permission', async () => {
+    mockLocation.requestPermission.mockResolvedValue('permanentlyDenied');
+    await show();
+    await type('1001', 'pw');
+    await signIn();
+    expect(mockSettings.openAppSettings).toHaveBeenCalled();
+    expect(sentArgs()).toMatchObject({ deviceId: NO_PUSH_TOKEN, loginLatitude: '', loginLongitude: '' });
+  });
+});
+
+describe('without a network', () => {
+  it.each([
+    ['a network error (the check opens the screen)', 'offline'],
+    ['a host that does not answer', 'unreachable'],
+  ] as const)('%s shows one connection-error screen and sends nothing', async (_c, state) => {
+    s.network.state = state;
+    const nav = stackOf('/login');
+    render(<LoginView />);
+    await type('1001', 'pw');
+    await signIn();
+    expect(nav.names()).toEqual(['/login', '/error']);
+    expect(s.api.login).not.toHaveBeenCalled();
+    expect(mockIp).not.toHaveBeenCalled();
+  });
+
+  it('reads the device again when the login screen is shown again after the error screen', async () => {
+    const listeners: (() => void)[] = [];
+    const navigation = {
+      addListener: (event: string, cb: () => void) => {
+        if (event === 'focus') listeners.push(cb);
+        return () => undefined;
+      },
+    };
+    mockLocation.requestPermission.mockResolvedValue('denied');
+    s.network.state = 'offline';
+    await show(
+      <NavigationContext.Provider value={navigation as never}>
+        <LoginView />
+      </NavigationContext.Provider>,
+    );
+    await type('1001', 'pw');
+    await signIn();
+
+    // Meanwhile the user allowed the location; the network comes back and the error screen closes.
+    mockLocation.requestPermission.mockResolvedValue('granted');
+    mockLocation.currentPosition.mockResolvedValue({ latitude: 1.25, longitude: 2 });
+    s.network.state = 'online';
+    await act(async () => listeners.forEach((l) => l()));
+    await waitFor(() => expect(mockLocation.currentPosition).toHaveBeenCalled());
+    await signIn();
+    expect(sentArgs()).toMatchObject({ loginLatitude: '1.25', loginLongitude: '2.0' });
+  });
+});
+
+describe('stored credentials and Remember', () => {
+  it.each([
+    [
+      'a remembered password',
+      { loginId: 12345, loginPassword: 'kept pw', remember: true },
+      '12345',
+      'kept pw',
+      true,
+    ],
+    ['a logout without Remember', { loginId: 12345, loginPassword: '', remember: false }, '12345', '', false],
+    ['a first start', {}, '', '', false],
+  ])('after %s the fields show what was stored', async (_c, stored, id, pw, remembered) => {
+    s = await sharedController(stored);
+    await s.controller.init().catch(() => undefined);
+    await show();
+    expect(screen.getByTestId('login-id').props.value).toBe(id);
+    expect(screen.getByTestId('password').props.value).toBe(pw);
+    expect(screen.getByTestId('remember').props.accessibilityState.checked).toBe(remembered);
+  });
+
+  it.each([false, true])(
+    'tapping Remember twice from %s leaves it as it was, stored and in the controller',
+    async (start) => {
+      s = await sharedController({ remember: start });
+      await s.controller.init().catch(() => undefined);
+      await show();
+      const toggle = () => screen.getByTestId('remember');
+
+      await act(async () => fireEvent.press(toggle()));
+      expect(s.store.read('remember')).toBe(!start);
+      expect(s.controller.remember).toBe(!start);
+      expect(screen.getByTestId(!start ? 'icon-check_box' : 'icon-check_box_outline_blank')).toBeTruthy();
+
+      await act(async () => fireEvent.press(toggle()));
+      expect(s.store.read('remember')).toBe(start);
+      expect(s.controller.remember).toBe(start);
+      expect(toggle().props.accessibilityState.checked).toBe(start);
+    },
+  );
+});
+
+describe('links', () => {
+  it.each([
+    ['forgot-password', '/forgetpassword', {}],
+    ['privacy-link', '/webview', { pageTitle: 'Privacy Policy' }],
+  ])('%s opens %s', async (testID, route, params) => {
+    const nav = stackOf('/login');
+    render(<LoginView />);
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(nav.names()).toEqual(['/login', route]);
+    expect(nav.stack[1].params).toMatchObject(params);
+    if (route === '/webview') {
+      expect(String(nav.stack[1].params?.webViewURL)).toMatch(/\/mobileapps\/privacy\.html$/);
+    }
+  });
+});
+
+describe('coordinates as text', () => {
+  it.each([
+    [12, '12.0'],
+    [-0.5, '-0.5'],
+    [77.5946, '77.5946'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('%p is sent as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  makeStudent,
+  resetScreens,
+  sharedController,
+  snack,
+  stackOf,
+  type Setup,
+} from '../../Intro/__tests__/fakes';
+import { ChangePasswordScreen, PASSWORDS_DIFFER } from '../change_password';
+
+const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
+jest.mock('../../../service/api_client', () => ({
+  ...jest.requireActual('../../../service/api_client'),
+  PublicIpLookup: () => mockIp(),
+}));
+jest.mock('../../../platform/packageinfo', () => ({
+  packageInfo: {
+    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
+  },
+}));
+
+let s: Setup;
+
+beforeEach(async () => {
+  mockIp.mockClear();
+  s = await sharedController();
+  s.controller.studentList.replace([makeStudent(), makeStudent({ studId: 5002, instId: 2 })]);
+  s.controller.selectedsibling = 1;
+  s.controller.token = 'bearer-1';
+  stackOf('/dashboard', '/changepassword');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetScreens();
+  jest.restoreAllMocks();
+});
+
+const FIELDS = ['current-password', 'new-password', 'confirm-password'] as const;
+
+function fill(current: string, next: string, confirm: string) {
+  [current, next, confirm].forEach((text, i) => fireEvent.changeText(screen.getByTestId(FIELDS[i]), text));
+}
+
+async function submit() {
+  await act(async () => fireEvent.press(screen.getByTestId('submit')));
+}
+
+const values = () => FIELDS.map((id) => screen.getByTestId(id).props.value);
+
+describe('change password', () => {
+  it.each([
+    ['all three empty', ['', '', ''], ['Required', 'Required.', 'Required']],
+    ['a confirmation one character off', ['old', 'new-pass1', 'new-pass2'], [PASSWORDS_DIFFER]],
+    ['only the current one missing', ['', 'n', 'n'], ['Required']],
+  ])('%s: shows %j and sends nothing', async (_c, [current, next, confirm], messages) => {
+    render(<ChangePasswordScreen />);
+    fill(current, next, confirm);
+    await submit();
+    expect(screen.queryAllByText(/^Required\.?$|Doesn't Match/).map((t) => t.props.children)).toEqual(
+      messages,
+    );
+    expect(s.api.updatePassword).not.toHaveBeenCalled();
+  });
+
+  it('sends the passwords as typed for the selected student, then clears the fields on success', async () => {
+    s.api.updatePassword.mockResolvedValueOnce({ statusCode: 200, result: 'Password changed successfully.' });
+    await s.store.write('loginPassword', 'remembered');
+    render(<ChangePasswordScreen />);
+    fill(' old pw ', 'same', 'same');
+    await submit();
+    expect(s.api.updatePassword).toHaveBeenCalledWith({
+      appVersion: '2.3.4',
+      currentPassword: ' old pw ',
+      instId: 2,
+      ipAddress: '198.51.100.4',
+      loginId: 1001,
+      newPassword: 'same',
+      studId: 5002,
+      token: 'bearer-1',
+    });
+    expect(snack()).toEqual({ title: 'Success', message: 'Password changed successfully.' });
+    expect(values()).toEqual(['', '', '']);
+    expect(s.store.read('loginPassword')).toBe('remembered');
+  });
+
+  it.each([
+    [400, 'Current Password is incorrect.'],
+    [500, 'Something Went Wrong'],
+  ])('a reply with status %d shows "Oops" with %j and keeps the fields', async (status, result) => {
+    s.api.updatePassword.mockResolvedValueOnce({ statusCode: status, result } as never);
+    render(<ChangePasswordScreen />);
+    fill('a', 'b', 'b');
+    await submit();
+    expect(snack()).toEqual({ title: 'Oops', message: result });
+    expect(values()).toEqual(['a', 'b', 'b']);
+  });
+
+  it('a 401 signs out and opens the login screen', async () => {
+    s.api.updatePassword.mockResolvedValueOnce({ statusCode: 401, result: 'Unauthorised' });
+    const nav = stackOf('/dashboard', '/changepassword');
+    render(<ChangePasswordScreen />);
+    fill('a', 'b', 'b');
+    await submit();
+    await waitFor(() => expect(nav.names()).toEqual(['/login']));
+    expect(snack()).toBeNull();
+  });
+
+  it('ends before validating when the IP look-up fails', async () => {
+    mockIp.mockRejectedValueOnce(new Error('Network Error'));
+    render(<ChangePasswordScreen />);
+    await submit();
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(s.api.updatePassword).not.toHaveBeenCalled();
+  });
+
+  it('takes the student from the stored list when no sibling list was loaded in this run', async () => {
+    s.controller.studentList.clear();
+    s.controller.storedStudentList = [makeStudent(), makeStudent({ studId: 5003, instId: 3 })];
+    render(<ChangePasswordScreen />);
+    fill('a', 'b', 'b');
+    await submit();
+    expect(s.api.updatePassword).toHaveBeenCalledWith(expect.objectContaining({ studId: 5003, instId: 3 }));
+  });
+
+  it.each(FIELDS)('the eye of %s is open while hidden and crossed out while shown', (id) => {
+    render(<ChangePasswordScreen />);
+    const eye = `${id}-visibility`;
+    expect(screen.getByTestId(id).props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId(eye).findByProps({ testID: 'icon-visibility' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId(eye));
+    expect(screen.getByTestId(id).props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId(eye).findByProps({ testID: 'icon-visibility_off' })).toBeTruthy();
+    const others = FIELDS.filter((f) => f !== id);
+    others.forEach((f) => expect(screen.getByTestId(f).props.secureTextEntry).toBe(true));
+  });
+});

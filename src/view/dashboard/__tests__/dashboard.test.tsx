@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { AppColors } from '../../../helper/colors';
+import { resetScreens, sharedController, stackOf, type Setup } from '../../Intro/__tests__/fakes';
+import { BottomNavigationView, INDICATOR_COLOUR } from '../dashboard';
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height: 800, scale: 2, fontScale: 1 },
+      screen: { width, height: 800, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+let s: Setup;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  s = await sharedController();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetScreens();
+  setWindowWidth(750);
+});
+
+const tab = (i: number) => screen.getByTestId(`tab-${i}`);
+
+describe('dashboard shell', () => {
+  it.each([
+    [480, 55],
+    [481, 75],
+  ])('at a width of %d the bar is %d high', (width, height) => {
+    setWindowWidth(width);
+    render(<BottomNavigationView />);
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style).height).toBe(height);
+  });
+
+  it('starts on home, with the three tabs in order', () => {
+    render(<BottomNavigationView />);
+    expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/./).props.children)).toEqual([
+      ' Home ',
+      'Profile',
+      'Logout',
+    ]);
+    expect(screen.getByTestId('home-placeholder')).toBeTruthy();
+    expect(tab(0).props.accessibilityState.selected).toBe(true);
+  });
+
+  it.each([0, 1, 2])(
+    'with tab %d selected only that tab has the red line, and colours stay the same',
+    (index) => {
+      stackOf('/dashboard');
+      render(<BottomNavigationView />);
+      fireEvent.press(tab(index));
+      for (const i of [0, 1, 2]) {
+        const lines = within(tab(i)).queryAllByTestId('top-indicator');
+        expect(lines).toHaveLength(i === index ? 1 : 0);
+        if (lines[0])
+          expect(StyleSheet.flatten(lines[0].props.style)).toMatchObject({
+            backgroundColor: INDICATOR_COLOUR,
+            height: 3,
+            top: 0,
+          });
+        const label = within(tab(i)).getByText(/./);
+        expect(StyleSheet.flatten(label.props.style).color).toBe(AppColors.brand);
+        const icon = within(tab(i)).getByTestId(/^icon-/);
+        expect(StyleSheet.flatten(icon.props.style).tintColor).toBe(AppColors.brand);
+      }
+    },
+  );
+
+  it('keeps a page it has built when another tab is chosen', () => {
+    render(<BottomNavigationView />);
+    expect(screen.queryByTestId('profile-placeholder')).toBeNull();
+    fireEvent.press(tab(1));
+    expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+    fireEvent.press(tab(0));
+    // Still built, only hidden from assistive technology while another tab is in front.
+    expect(screen.queryByTestId('profile-placeholder')).toBeNull();
+    expect(screen.getByTestId('profile-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('home-placeholder')).toBeTruthy();
+  });
+});
+
+describe('logout tab', () => {
+  it('signs out two seconds after it is first shown, even when Home is chosen meanwhile', async () => {
+    const nav = stackOf('/dashboard');
+    render(<BottomNavigationView />);
+    fireEvent.press(tab(2));
+    expect(screen.getByText('Logging Out...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(tab(0));
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(nav.names()).toEqual(['/dashboard']);
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => {
+      await s.store.flush();
+    });
+    expect(s.store.read('isLogout')).toBe(true);
+    expect(nav.names()).toEqual(['/login']);
+  });
+});
