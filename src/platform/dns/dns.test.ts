@@ -37,7 +37,7 @@ describe('Android network verdict', () => {
     const mocked = getNetworkStateAsync as jest.MockedFunction<typeof getNetworkStateAsync>;
     mocked.mockResolvedValueOnce({ isConnected: true, isInternetReachable: true });
     mocked.mockResolvedValueOnce({ isConnected: false, isInternetReachable: false });
-    await expect(dns.lookup()).resolves.toBe(true);
-    await expect(dns.lookup()).rejects.toBeInstanceOf(NetworkUnavailableError);
+    await expect(dns.lookup('example.org')).resolves.toBe(true);
+    await expect(dns.lookup('example.org')).rejects.toBeInstanceOf(NetworkUnavailableError);
   });
 });
