@@ -2,9 +2,10 @@
  * The full-screen page shown when the device has no network before a sign-in. Its one action checks
  * again and, once the network is back, returns to the screen below (the login screen).
  */
+import { Asset } from 'expo-asset';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
@@ -16,6 +17,15 @@ import { back } from '../../navigation';
 import { PrimaryButton } from '../../widget/button';
 
 const ERROR_IMAGE = require('../../../assets/Error.png');
+
+/**
+ * The web build fetches its images over the network, which is exactly what is missing when this screen
+ * shows; the login screen loads the picture ahead so the browser has it. Android bundles it.
+ */
+export function preloadConnectionErrorImage(): void {
+  if (Platform.OS !== 'web') return;
+  Image.prefetch(Asset.fromModule(ERROR_IMAGE).uri).catch(() => undefined);
+}
 
 /**
  * Checks the network once more; closes the screen when it is back. Every press runs its own check, so a

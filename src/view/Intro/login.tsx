@@ -25,6 +25,7 @@ import { location, type Position } from '../../platform/location';
 import { packageInfo as packageInfoSource, type PackageInfo } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG, PublicIpLookup, type LoginArgs } from '../../service/api_client';
 import { getToken } from '../../service/pushnotification';
+import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
@@ -284,6 +285,7 @@ export const LoginView = observer(function LoginView() {
     if (filled.done) return;
     filled.done = true;
     state.autoFill();
+    preloadConnectionErrorImage();
   }, [state, filled]);
 
   useEffect(() => {

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import RenderHtml from 'react-native-render-html';
+import { Image } from 'expo-image';
+import { processColor } from 'react-native';
 
 it('renders', () => {
-  const html = '<p style="text-align:center;color:#482668"><b>Happy</b> day<br><a href="https://x.y/">link</a><img src="https://a/b.png" width="240"></p>';
-  render(<RenderHtml contentWidth={300} source={{ html }} />);
-  screen.debug();
+  render(<Image testID="img" source={{ uri: 'https://a/b.png' }} style={{ width: 10, height: 10 }} transition={500} contentFit="fill" />);
+  console.log(Object.keys(screen.getByTestId('img').props), JSON.stringify(screen.getByTestId('img').props.source));
+  console.log(processColor('bogus'), processColor('red'), processColor('#482668'), processColor('rgb(1,2,3)'));
 });

@@ -68,9 +68,14 @@ describe('change password', () => {
   it('sends the passwords as typed for the selected student, then clears the fields on success', async () => {
     s.api.updatePassword.mockResolvedValueOnce({ statusCode: 200, result: 'Password changed successfully.' });
     await s.store.write('loginPassword', 'remembered');
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      jest.spyOn(console, level).mockImplementation((...parts: unknown[]) => void lines.push(parts));
+    }
     render(<ChangePasswordScreen />);
     fill(' old pw ', 'same', 'same');
     await submit();
+    expect(JSON.stringify(lines)).not.toMatch(/old pw|"same"/);
     expect(s.api.updatePassword).toHaveBeenCalledWith({
       appVersion: '2.3.4',
       currentPassword: ' old pw ',

@@ -1,0 +1,262 @@
+/**
+ * Sign-in journeys: signing in and out, a refused password, no network, forgot password and change
+ * password, in the web build against the run's devserver.
+ */
+import type { Page } from 'playwright-core';
+
+import { DEV_API_KEY } from '../src/config';
+import { API_URL, journey, WEB_URL } from './journey';
+
+const SHARMA = { loginId: '1001', password: 'demo123' };
+const IYER = { loginId: '1002', password: 'demo456' };
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto(WEB_URL());
+  await page.waitForURL(/\/login$/);
+  await page.getByTestId('login-id').waitFor();
+}
+
+async function typeCredentials(page: Page, loginId: string, password: string): Promise<void> {
+  await page.getByTestId('login-id').fill(loginId);
+  await page.getByTestId('password').fill(password);
+}
+
+async function signIn(
+  page: Page,
+  who: { loginId: string; password: string },
+  remember = false,
+): Promise<void> {
+  await openLogin(page);
+  await typeCredentials(page, who.loginId, who.password);
+  if (remember) await page.getByTestId('remember').click();
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('dashboard').waitFor();
+}
+
+async function snackBarShows(page: Page, title: string, message: string): Promise<void> {
+  const bar = page.getByTestId('snackbar');
+  await bar.getByText(title, { exact: true }).waitFor();
+  await bar.getByText(message, { exact: true }).waitFor();
+}
+
+/** The sign-in button reads "Sign In" and takes taps again. */
+async function signInButtonUsable(page: Page): Promise<void> {
+  await page.getByTestId('sign-in').getByText('Sign In', { exact: true }).waitFor();
+  await page.locator('[data-testid="sign-in"]:not([aria-disabled="true"])').waitFor();
+}
+
+async function api(
+  path: string,
+  init: RequestInit & { token?: string } = {},
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ApiKey: DEV_API_KEY };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const reply = await fetch(`${API_URL()}${path}`, { ...init, headers });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/**
+ * Puts a changed password back through the API, so a journey that fails halfway does not leave the shared
+ * demo login unusable for the others. Does nothing when `from` is not the password any more.
+ */
+async function restorePassword(loginId: string, from: string, to: string): Promise<void> {
+  const login = await api('/v2/login', {
+    method: 'POST',
+    body: JSON.stringify({
+      loginId: Number(loginId),
+      loginPassword: from,
+      instIds: '1',
+      deviceId: 'e2e-restore',
+      imeiNo: '',
+      appVersion: '1.0.0',
+      ipAddress: '',
+      browserDetails: 'e2e',
+      appPlatform: 'ANDROID',
+      loginLatitude: '',
+      loginLongitude: '',
+    }),
+  });
+  if (login.statusCode !== 200) return;
+  const student = (login.result as Record<string, unknown>[])[0];
+  await api('/v2/changepassword', {
+    method: 'POST',
+    token: String(student.token),
+    body: JSON.stringify({
+      studId: student.studId,
+      instId: student.instId,
+      currentPassword: from,
+      newPassword: to,
+      loginId: Number(loginId),
+      appVersion: '1.0.0',
+      ipAddress: '',
+    }),
+  });
+}
+
+describe('sign-in', () => {
+  journey('a demo login signs in and reaches the dashboard with its three tabs', async ({ page }) => {
+    await signIn(page, SHARMA);
+    await page.waitForURL(/\/dashboard$/);
+    for (const [i, label] of [' Home ', 'Profile', 'Logout'].entries()) {
+      await page.getByTestId(`tab-${i}`).getByText(label.trim()).waitFor();
+    }
+    await page.getByTestId('tab-0').locator('[data-testid="top-indicator"]').waitFor();
+  });
+
+  journey('a wrong password shows the server message and the button is usable again', async ({ page }) => {
+    await openLogin(page);
+    await typeCredentials(page, SHARMA.loginId, 'not-the-password');
+    await page.getByTestId('sign-in').click();
+    await snackBarShows(page, 'Oops', 'Invalid Login ID or Password.');
+    await signInButtonUsable(page);
+    await page.waitForURL(/\/login$/);
+  });
+
+  journey('an invalid login id is refused on the screen', async ({ page }) => {
+    await openLogin(page);
+    await typeCredentials(page, '10 01', SHARMA.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByText('Enter valid LoginId', { exact: true }).waitFor();
+    await signInButtonUsable(page);
+  });
+
+  journey(
+    'offline, one connection-error screen; Retry returns to the login once online',
+    async ({ page, context }) => {
+      await openLogin(page);
+      await typeCredentials(page, SHARMA.loginId, SHARMA.password);
+      await context.setOffline(true);
+      await page.getByTestId('sign-in').click();
+      await page.getByTestId('connection-error').waitFor();
+      await page.getByText('Connection Failed', { exact: true }).waitFor();
+      if ((await page.getByTestId('connection-error').count()) !== 1)
+        throw new Error('more than one error screen');
+
+      await page.getByTestId('retry').click();
+      await page.waitForURL(/\/error$/);
+      if ((await page.getByTestId('connection-error').count()) !== 1)
+        throw new Error('Retry offline changed the screen');
+
+      await context.setOffline(false);
+      await page.getByTestId('retry').click();
+      await page.getByTestId('connection-error').waitFor({ state: 'detached' });
+      await page.waitForURL(/\/login$/);
+      await signInButtonUsable(page);
+
+      // And the sign-in goes through now.
+      await page.getByTestId('sign-in').click();
+      await page.getByTestId('dashboard').waitFor();
+    },
+  );
+});
+
+describe('forgot password', () => {
+  journey(
+    'a registered number gets "Success" and clears the field; another gets the school message',
+    async ({ page }) => {
+      await openLogin(page);
+      await page.getByTestId('forgot-password').click();
+      await page.waitForURL(/\/forgetpassword$/);
+      await page.getByText('FORGOT PASSWORD ?', { exact: true }).waitFor();
+      const field = page.getByTestId('mobile-no');
+
+      await field.fill('1234567890');
+      await page.getByTestId('submit').click();
+      await snackBarShows(
+        page,
+        'Dear Parents/Students,',
+        'This mobile number is not registered with us. Please contact the school office.',
+      );
+      if ((await field.inputValue()) !== '1234567890') throw new Error('a refused number was cleared');
+
+      await field.fill('9876543210');
+      await page.getByTestId('submit').click();
+      await snackBarShows(
+        page,
+        'Success',
+        'Your login credentials will be sent to your registered mobile number shortly.',
+      );
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="mobile-no"]') as HTMLInputElement | null)?.value === '',
+      );
+
+      // The school sees the request.
+      const recorded = await fetch(`${API_URL()}/dev/requests?kind=forgot_password`, {
+        headers: { ApiKey: DEV_API_KEY },
+      }).then((r) => r.json() as Promise<unknown>);
+      const text = JSON.stringify(recorded);
+      if (!text.includes('9876543210')) throw new Error(`request not recorded: ${text.slice(0, 300)}`);
+
+      await page.getByTestId('appbar-back').click();
+      await page.waitForURL(/\/login$/);
+    },
+  );
+});
+
+describe('change password', () => {
+  journey('the password is changed from the profile tab and changed back', async ({ page }) => {
+    const changed = 'e2e-new-pass';
+    try {
+      await signIn(page, IYER);
+      await page.getByTestId('tab-1').click();
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      await page.waitForURL(/\/changepassword$/);
+
+      // Nothing is sent for a confirmation that differs.
+      await page.getByTestId('current-password').fill(IYER.password);
+      await page.getByTestId('new-password').fill(changed);
+      await page.getByTestId('confirm-password').fill(`${changed}x`);
+      await page.getByTestId('submit').click();
+      await page.getByText("New Password & Confirm Passward Doesn't Match.", { exact: true }).waitFor();
+
+      await page.getByTestId('confirm-password').fill(changed);
+      await page.getByTestId('submit').click();
+      await snackBarShows(page, 'Success', 'Password changed successfully.');
+      await page.waitForFunction(() =>
+        ['current-password', 'new-password', 'confirm-password'].every(
+          (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === '',
+        ),
+      );
+
+      // The old password is no longer the current one; the new one is.
+      await page.getByTestId('current-password').fill(IYER.password);
+      await page.getByTestId('new-password').fill(IYER.password);
+      await page.getByTestId('confirm-password').fill(IYER.password);
+      await page.getByTestId('submit').click();
+      await snackBarShows(page, 'Oops', 'Current Password is incorrect.');
+
+      await page.getByTestId('current-password').fill(changed);
+      await page.getByTestId('submit').click();
+      await snackBarShows(page, 'Success', 'Password changed successfully.');
+    } finally {
+      await restorePassword(IYER.loginId, changed, IYER.password);
+    }
+  });
+});
+
+describe('logout', () => {
+  for (const [remember, password] of [
+    [false, ''],
+    [true, SHARMA.password],
+  ] as const) {
+    journey(
+      `the logout tab returns to the login with the id${remember ? ' and, with Remember, the password' : ''}`,
+      async ({ page }) => {
+        await signIn(page, SHARMA, remember);
+        await page.getByTestId('tab-2').click();
+        await page.getByText('Logging Out...', { exact: true }).waitFor();
+        await page.waitForURL(/\/login$/);
+        await page.getByTestId('dashboard').waitFor({ state: 'detached' });
+        const field = page.getByTestId('login-id');
+        await page.waitForFunction(
+          () =>
+            (document.querySelector('[data-testid="login-id"]') as HTMLInputElement | null)?.value === '1001',
+        );
+        if ((await field.inputValue()) !== SHARMA.loginId) throw new Error('login id not filled');
+        if ((await page.getByTestId('password').inputValue()) !== password) {
+          throw new Error(`password field is not ${JSON.stringify(password)}`);
+        }
+      },
+    );
+  }
+});

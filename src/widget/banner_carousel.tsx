@@ -1,0 +1,277 @@
+/**
+ * The home dashboard's banner carousel: one banner per view across the full width, twice as wide as
+ * high, the banner in view enlarged (neighbours drawn smaller while they slide in). With two banners or
+ * more it advances by itself every 4 seconds in an 800 ms animation, back to the first after the last,
+ * and pauses while a finger (or the mouse) is down; a swipe stops at either end instead of wrapping.
+ * Page dots below mark the banner in view.
+ *
+ * Written on React Native's own Animated and PanResponder rather than react-native-reanimated-carousel:
+ * that library's autoplay stops at the last page unless looping is on, and looping also lets a swipe
+ * wrap from the last banner to the first; both behave the same here on Android, in the browser and in
+ * jest. The position lives in an Animated value (in pages), so sliding never re-renders React; only the
+ * page change commits, and only this component and its dots.
+ */
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
+
+import { config } from '../config';
+import { AppColors } from '../helper/colors';
+import type { AppBanner } from '../model/dashboard';
+import { CachedImage } from './cached_image';
+import { FAST_OUT_SLOW_IN } from './module_tile';
+
+export const AUTO_PLAY_INTERVAL_MS = 4000;
+export const AUTO_PLAY_ANIMATION_MS = 800;
+/** How much smaller a banner beside the one in view is drawn (the "scale" enlarge style). */
+export const ENLARGE_FACTOR = 0.3;
+const SETTLE_MS = 300;
+const nativeDriver = Platform.OS !== 'web';
+
+/** Where automatic advance goes from `page`: the next banner, or the first after the last. */
+export function nextAutoPage(page: number, count: number): number {
+  return page + 1 >= count ? 0 : page + 1;
+}
+
+/**
+ * The page a released swipe settles on: the nearest one, or the next one in the fling's direction when
+ * the finger left fast enough; never past either end.
+ */
+export function settlePage(position: number, velocity: number, count: number): number {
+  let target = Math.round(position);
+  if (velocity <= -0.3) target = Math.max(target, Math.floor(position) + 1);
+  if (velocity >= 0.3) target = Math.min(target, Math.ceil(position) - 1);
+  return Math.max(0, Math.min(count - 1, target));
+}
+
+/** Material's ease-out, with which the enlarge effect follows the distance from the centre. */
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+const SCALE_STEPS = [0, 0.25, 0.5, 0.75, 1];
+
+function scaleFor(position: Animated.Value, index: number) {
+  const inputRange = [...SCALE_STEPS.map((d) => index - 1 + d), ...SCALE_STEPS.slice(1).map((d) => index + d)];
+  const distance = inputRange.map((x) => Math.abs(x - index));
+  return position.interpolate({
+    inputRange,
+    outputRange: distance.map((d) => easeOut(1 - d * ENLARGE_FACTOR)),
+    extrapolate: 'clamp',
+  });
+}
+
+export function bannerImageUrl(banner: AppBanner): string {
+  return config.contentBaseUrl + (banner.bannerUrl ?? '');
+}
+
+/** True when a tap on the banner opens something. */
+export function hasLanding(banner: AppBanner): boolean {
+  return (banner.landingUrl ?? '').trim() !== '';
+}
+
+interface BannerItemProps {
+  banner: AppBanner;
+  index: number;
+  width: number;
+  height: number;
+  position: Animated.Value;
+  onTap: (banner: AppBanner) => void;
+}
+
+const BannerItem = memo(function BannerItem({ banner, index, width, height, position, onTap }: BannerItemProps) {
+  const [scale] = useState(() => scaleFor(position, index));
+  const tappable = hasLanding(banner);
+  return (
+    <Animated.View style={{ width, height, transform: [{ scale }] }}>
+      <Pressable
+        testID={`banner-${index}`}
+        accessibilityRole={tappable ? 'link' : 'image'}
+        disabled={!tappable}
+        onPress={tappable ? () => onTap(banner) : undefined}
+        style={styles.bannerBox}
+      >
+        <CachedImage uri={bannerImageUrl(banner)} style={styles.bannerImage} contentFit="fill" fadeInMs={500} />
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+export function PageDots({ count, active }: { count: number; active: number }) {
+  return (
+    <View testID="banner-dots" pointerEvents="none" style={styles.dots}>
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          testID={i === active ? 'banner-dot-active' : 'banner-dot'}
+          style={[styles.dot, i === active ? styles.dotActive : null]}
+        />
+      ))}
+    </View>
+  );
+}
+
+export interface BannerCarouselProps {
+  banners: readonly AppBanner[];
+  /** The carousel's width: the screen's. */
+  width: number;
+  /** A tap on a banner that has a landing address. */
+  onTap: (banner: AppBanner) => void;
+  /** Called after each page change with the new index. */
+  onPageChanged?: (index: number) => void;
+}
+
+export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerCarouselProps) {
+  const count = banners.length;
+  const height = width / 2;
+  const [position] = useState(() => new Animated.Value(0));
+  const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
+
+  // Everything the timer and the gesture read lives in refs, so neither needs a redraw to see it.
+  const page = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touching = useRef(false);
+  const dragStart = useRef(0);
+  const live = useRef(true);
+  const props = useRef({ count, width, onPageChanged });
+  props.current = { count, width, onPageChanged };
+
+  const changePage = useCallback(
+    (next: number) => {
+      if (next === page.current) return;
+      page.current = next;
+      setCurrentBannerIndex(next);
+      props.current.onPageChanged?.(next);
+    },
+    [],
+  );
+
+  const animateTo = useCallback(
+    (next: number, duration: number) => {
+      changePage(next);
+      Animated.timing(position, {
+        toValue: next,
+        duration,
+        easing: FAST_OUT_SLOW_IN,
+        useNativeDriver: nativeDriver,
+      }).start();
+    },
+    [changePage, position],
+  );
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  // A fresh 4-second period each time: after start, after each step, after a touch ends.
+  const schedule = useCallback(() => {
+    stopTimer();
+    if (!live.current || touching.current || props.current.count < 2) return;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const { count: n } = props.current;
+      if (!live.current || touching.current || n < 2) return;
+      animateTo(nextAutoPage(page.current, n), AUTO_PLAY_ANIMATION_MS);
+      schedule();
+    }, AUTO_PLAY_INTERVAL_MS);
+  }, [animateTo, stopTimer]);
+
+  useEffect(() => {
+    live.current = true;
+    schedule();
+    return () => {
+      live.current = false;
+      stopTimer();
+      position.stopAnimation();
+    };
+  }, [count, schedule, stopTimer, position]);
+
+  const touchDown = useCallback(() => {
+    touching.current = true;
+    stopTimer();
+  }, [stopTimer]);
+  const touchUp = useCallback(() => {
+    touching.current = false;
+    schedule();
+  }, [schedule]);
+
+  const [pan] = useState(() => {
+    const clampPage = (p: number) => Math.max(0, Math.min(props.current.count - 1, p));
+    const release = (_: GestureResponderEvent, g: PanResponderGestureState) => {
+      const { width: w, count: n } = props.current;
+      const at = clampPage(dragStart.current - g.dx / w);
+      animateTo(settlePage(at, g.vx, n), SETTLE_MS);
+      touchUp();
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        props.current.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
+      onPanResponderGrant: () => {
+        touchDown();
+        position.stopAnimation((value) => {
+          dragStart.current = value;
+        });
+      },
+      onPanResponderMove: (_, g) => {
+        position.setValue(clampPage(dragStart.current - g.dx / props.current.width));
+      },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+      // Once a horizontal swipe has started, the page's vertical scroll does not take it over.
+      onPanResponderTerminationRequest: () => false,
+    });
+  });
+
+  const touchProps =
+    Platform.OS === 'web'
+      ? { onPointerDown: touchDown, onPointerUp: touchUp, onPointerCancel: touchUp }
+      : { onTouchStart: touchDown, onTouchEnd: touchUp, onTouchCancel: touchUp };
+
+  const translateX = Animated.multiply(position, -width);
+
+  return (
+    <View testID="banner-carousel" style={{ width, height }} {...touchProps} {...pan.panHandlers}>
+      <View style={[styles.viewport, { width, height }]}>
+        <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
+          {banners.map((banner, i) => (
+            <BannerItem
+              key={i}
+              banner={banner}
+              index={i}
+              width={width}
+              height={height}
+              position={position}
+              onTap={onTap}
+            />
+          ))}
+        </Animated.View>
+      </View>
+      {count >= 2 ? <PageDots count={count} active={currentBannerIndex} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { overflow: 'hidden' },
+  strip: { flexDirection: 'row', height: '100%' },
+  bannerBox: { flex: 1, margin: 15 },
+  bannerImage: { width: '100%', height: '100%', borderRadius: 5 },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  // The dot indicator's default look: 9-pixel dots, 6 pixels apart on each side, grey and the brand.
+  dot: { width: 9, height: 9, borderRadius: 4.5, margin: 6, backgroundColor: '#9E9E9E' },
+  dotActive: { backgroundColor: AppColors.brand },
+});

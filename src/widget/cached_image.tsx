@@ -1,0 +1,88 @@
+/**
+ * A network image kept in the app's own on-device cache (the one start-up empties of entries older than
+ * two days), drawn with expo-image so it fades in and decodes off the UI thread.
+ *
+ * The address is first turned into a local one by `imageCache.resolve`; until that answers, an empty box
+ * of the same style holds the place, so the layout does not jump. Resolved addresses are remembered for
+ * the life of the app, so a tile that is drawn again for the next dashboard list starts with its local
+ * file at once instead of committing twice.
+ */
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import { View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { log } from '../log';
+import { imageCache } from '../platform/imagecache';
+
+const resolved = new Map<string, string>();
+
+/** Forgets the remembered local addresses; for tests. */
+export function forgetResolvedImages(): void {
+  resolved.clear();
+}
+
+export interface CachedImageProps {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  /** How the picture fills the box: "fill" stretches it, "cover" crops it, "contain" letterboxes it. */
+  contentFit?: ImageContentFit;
+  /** Duration of the fade-in, in ms. */
+  fadeInMs?: number;
+  /** Called with the picture's own size once it has loaded (for boxes that follow its aspect ratio). */
+  onSize?: (width: number, height: number) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export const CachedImage = memo(function CachedImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  fadeInMs = 500,
+  onSize,
+  accessibilityLabel,
+  testID,
+}: CachedImageProps) {
+  const [local, setLocal] = useState<string | null>(() => resolved.get(uri) ?? null);
+
+  useEffect(() => {
+    const known = resolved.get(uri);
+    if (known !== undefined) {
+      setLocal(known);
+      return undefined;
+    }
+    let live = true;
+    setLocal(null);
+    imageCache
+      .resolve(uri)
+      .then((address) => {
+        resolved.set(uri, address);
+        if (live) setLocal(address);
+      })
+      .catch((e: unknown) => {
+        // The cache answers with the address itself when it cannot download; this is only a safety net.
+        log.warn('Image cache failed: ', uri, ' ', e);
+        if (live) setLocal(uri);
+      });
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+
+  if (local === null) return <View style={style as never} testID={testID && `${testID}-pending`} />;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: local }}
+      style={style}
+      contentFit={contentFit}
+      transition={fadeInMs}
+      // The file is already on the device (or the cache could not get it); a second disk cache would
+      // only keep a copy beyond the two days.
+      cachePolicy="memory"
+      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel !== undefined}
+      onLoad={onSize ? (e: ImageLoadEventData) => onSize(e.source.width, e.source.height) : undefined}
+    />
+  );
+});

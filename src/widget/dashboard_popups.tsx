@@ -1,0 +1,271 @@
+/**
+ * The home dashboard's three dialogs: a greeting (HTML or a picture), the fee-due reminder and the
+ * sibling chooser, plus the dialog frame they are shown in. The dialogs only show their content and
+ * report how they were closed; the home screen decides when to show them and what follows.
+ */
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../config';
+import { authController } from '../controller/login_controller';
+import { IntExtensions } from '../helper/constant';
+import { AppColors } from '../helper/colors';
+import { bySize, useScreenSize } from '../helper/screen';
+import { boldTextstyle } from '../helper/textstyle';
+import { log } from '../log';
+import { launcher } from '../platform/launcher';
+import { PrimaryButton } from './button';
+import { CachedImage } from './cached_image';
+import { HtmlView } from './html_view';
+import { AppIcon } from './icon';
+
+const CLOSE = require('../../assets/close.png');
+
+/** Material's dialog barrier. */
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+/** Material's default distance of a dialog from the screen edges. */
+const DEFAULT_INSET = { horizontal: 40, vertical: 24 };
+
+export const HIGHLIGHT = '#1976D2';
+
+// ---------------------------------------------------------------------------------------------- frame
+
+export interface DialogRouteProps {
+  /** Closes the dialog without a result: system back always, a tap on the barrier only when allowed. */
+  onDismiss: () => void;
+  barrierDismissible: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A dialog over the whole app (the tab bar included), as a transparent modal window. Dialogs shown one
+ * after another stack: the last one is on top and is the one that system back closes.
+ */
+export function DialogRoute({ onDismiss, barrierDismissible, children, testID }: DialogRouteProps) {
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+      <View style={styles.barrierArea} testID={testID}>
+        <Pressable
+          testID={testID && `${testID}-barrier`}
+          accessible={false}
+          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
+          onPress={barrierDismissible ? onDismiss : undefined}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="dialog-close"
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.close}
+    >
+      <Image source={CLOSE} style={styles.closeImage} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+// ------------------------------------------------------------------------------------------ greetings
+
+/**
+ * The HTML a greeting shows, or null when it shows its picture instead: no content, blank content, or
+ * the server's "NA" placeholder.
+ */
+export function greetingHtml(content: string | null): string | null {
+  if (content === null) return null;
+  const trimmed = content.trim();
+  return trimmed === '' || trimmed === 'NA' ? null : trimmed;
+}
+
+/** The picture's full address on the content host, or null when the greeting has none. */
+export function greetingImageUrl(image: string | null): string | null {
+  if (image === null) return null;
+  const path = image.trim();
+  return path === '' || path === 'NA' ? null : config.contentBaseUrl + path;
+}
+
+/** Hands a link of a greeting to the system; the HTML view has already refused unsafe schemes. */
+export function openGreetingLink(href: string): void {
+  launcher.openExternal(href).catch((e: unknown) => log.warn('Greeting link could not be opened: ', href, ' ', e));
+}
+
+function FitWidthImage({ uri, width }: { uri: string; width: number }) {
+  const [aspect, setAspect] = useState<number | null>(null);
+  const onSize = useCallback((w: number, h: number) => {
+    if (w > 0 && h > 0) setAspect(w / h);
+  }, []);
+  return (
+    <CachedImage
+      testID="greeting-image"
+      uri={uri}
+      onSize={onSize}
+      contentFit="contain"
+      // Until the picture has told its size, a square keeps a place for it.
+      style={{ width, height: width / (aspect ?? 1) }}
+    />
+  );
+}
+
+export interface GreetingsPopupProps {
+  /** HTML content, shown when present; otherwise the picture. */
+  content: string | null;
+  /** A picture's path on the content host. */
+  image: string | null;
+  onClose: () => void;
+}
+
+export function GreetingsPopup({ content, image, onClose }: GreetingsPopupProps) {
+  const { width, height } = useScreenSize();
+  const inset = 10;
+  const dialogWidth = width - inset * 2;
+  const boxWidth = dialogWidth - 20;
+  const innerWidth = boxWidth - 10;
+  const html = greetingHtml(content);
+  const imageUrl = html === null ? greetingImageUrl(image) : null;
+  return (
+    <View testID="greetings-popup" style={{ width: dialogWidth, maxHeight: height - inset * 2 }}>
+      <ScrollView>
+        <View style={[styles.greetingBox, { width: boxWidth }]}>
+          {html !== null ? (
+            <HtmlView testID="greeting-html" html={html} contentWidth={innerWidth} onLinkPress={openGreetingLink} />
+          ) : imageUrl !== null ? (
+            <FitWidthImage uri={imageUrl} width={innerWidth} />
+          ) : null}
+        </View>
+        <CloseButton onPress={onClose} />
+      </ScrollView>
+    </View>
+  );
+}
+
+// ------------------------------------------------------------------------------------------- fee due
+
+export function FeeduePopup({ onClose }: { onClose: () => void }) {
+  const { width, height } = useScreenSize();
+  const dialogWidth = Math.min(width - DEFAULT_INSET.horizontal * 2, 560);
+  // A narrow screen asks for a button as wide as the screen; the box is narrower, so it takes the box.
+  const buttonWidth = bySize(width, dialogWidth - 10 - 30, width * 0.4);
+  return (
+    <View
+      testID="feedue-popup"
+      style={[styles.feeDialog, { width: dialogWidth, maxHeight: height - DEFAULT_INSET.vertical * 2 }]}
+    >
+      <ScrollView>
+        <View style={styles.feeBox}>
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}>Dear Parents,</Text>
+          {IntExtensions.height(10)}
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
+            Kindly make the dues payment at the earliest.
+          </Text>
+          {IntExtensions.height(15)}
+          <View style={[styles.centred, { width: '100%' }]}>
+            <View style={{ width: buttonWidth }}>
+              <PrimaryButton testID="feedue-ok" label="OK" action={onClose} />
+            </View>
+          </View>
+        </View>
+        <CloseButton onPress={onClose} />
+      </ScrollView>
+    </View>
+  );
+}
+
+// ------------------------------------------------------------------------------------------- siblings
+
+export interface SiblingPopupProps {
+  /** Index of the student whose dashboard is shown now. */
+  selectedsibling: number;
+  /** Called with the tapped row's index; the home screen then closes the dialog. */
+  onSelect: (index: number) => void;
+}
+
+/** "VII,  B": class and section in capitals, a comma and two blanks between them. */
+export function classLine(className: string | null, sectionName: string | null): string {
+  return `${(className ?? '').toUpperCase()},  ${(sectionName ?? '').toUpperCase()}`;
+}
+
+export const SiblingPopup = observer(function SiblingPopup({ selectedsibling, onSelect }: SiblingPopupProps) {
+  const [controller] = useState(authController);
+  const [highlighted, setHighlighted] = useState(selectedsibling);
+  const { width, height } = useScreenSize();
+  const dialogWidth = Math.min(width - DEFAULT_INSET.horizontal * 2, 560);
+  const iconSize = width * bySize(width, 0.07, 0.05);
+  const nameSize = width * bySize(width, 0.05, 0.03);
+  const classSize = width * bySize(width, 0.04, 0.025);
+
+  // The list follows the controller: nothing while the sibling list is being fetched again.
+  const students = controller.studentListReady ? controller.storedStudentList : [];
+  return (
+    <View
+      testID="sibling-popup"
+      style={[styles.siblingDialog, { width: dialogWidth, maxHeight: height - DEFAULT_INSET.vertical * 2 }]}
+    >
+      <ScrollView>
+        {students.map((student, i) => {
+          const on = i === highlighted;
+          const colour = on ? AppColors.white : AppColors.brand;
+          return (
+            <Pressable
+              key={i}
+              testID={`sibling-row-${i}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={student.studentName ?? undefined}
+              onPress={() => {
+                setHighlighted(i);
+                onSelect(i);
+              }}
+              style={[styles.siblingRow, { backgroundColor: on ? HIGHLIGHT : AppColors.white }]}
+            >
+              <AppIcon name={on ? 'check_box' : 'check_box_outline_blank'} color={colour} size={iconSize} />
+              {IntExtensions.width(5)}
+              <View style={styles.siblingText}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={boldTextstyle({ size: nameSize, color: colour }, width)}>
+                  {(student.studentName ?? '').toUpperCase()}
+                </Text>
+                <Text style={boldTextstyle({ size: classSize, color: colour }, width)}>
+                  {classLine(student.className, student.sectionName)}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  barrierArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 0, right: 0 },
+  closeImage: { width: 35, height: 35 },
+  centred: { alignItems: 'center' },
+  greetingBox: {
+    margin: 10,
+    padding: 5,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    overflow: 'hidden',
+  },
+  feeDialog: { borderRadius: 10, overflow: 'hidden' },
+  feeBox: {
+    margin: 5,
+    paddingHorizontal: 15,
+    paddingVertical: 30,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    alignItems: 'flex-start',
+  },
+  siblingDialog: { borderRadius: 5, overflow: 'hidden', backgroundColor: AppColors.white },
+  siblingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 5 },
+  siblingText: { flex: 1, alignItems: 'flex-start' },
+});

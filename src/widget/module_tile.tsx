@@ -1,0 +1,168 @@
+/**
+ * One tile of a module group on the home dashboard: the module's icon with its label below, an
+ * unread-count badge on the icon, or a pulsing icon for the homework and classwork modules. The tile
+ * only draws and reports the tap; what the tap opens is the home screen's decision.
+ */
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { boxShadow } from '../helper/constant';
+import { AppColors } from '../helper/colors';
+import { bySize, useScreenSize } from '../helper/screen';
+import { boldTextstyle, PoppinsFamily } from '../helper/textstyle';
+import { CachedImage } from './cached_image';
+
+export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
+
+/** The two modules whose news is shown by a pulsing icon rather than a number. */
+const PULSING_MODULES: ReadonlySet<string> = new Set(['homework', 'classwork']);
+
+/**
+ * Which icon part a tile shows. No unread items: the plain icon. Unread homework or classwork (the
+ * module address exactly, case-sensitive): the pulsing icon. Anything else unread: the badge.
+ */
+export function tileIconFor(unreadCount: number | null, moduleUrl: string | null): TileIcon {
+  if (unreadCount === null || unreadCount < 1) return { kind: 'plain' };
+  if (moduleUrl !== null && PULSING_MODULES.has(moduleUrl)) return { kind: 'pulsing' };
+  return { kind: 'badge', count: unreadCount };
+}
+
+/** Edge of the plain icon: an eighth of the width on a narrow screen, an eleventh on a wide one. */
+export function plainIconSize(width: number): number {
+  return width / bySize(width, 8, 11);
+}
+
+export const PULSE_MS = 1000;
+export const BADGE_PULSE_MS = 2000;
+/** Material's standard fast-out-slow-in curve. */
+export const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+const nativeDriver = Platform.OS !== 'web';
+
+export interface MainMenuCardProps {
+  onTap: () => void;
+  unreadCount: number | null;
+  iconUrl: string;
+  /** Already title-cased by the home screen. */
+  title: string;
+  moduleUrl: string | null;
+}
+
+/** The icon growing from a ninth to an eighth of the screen width and back, once a second each way. */
+function PulsingIcon({ uri, width }: { uri: string; width: number }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(progress, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(progress, { toValue: 0, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [width / 9, width / 8] });
+  return (
+    <Animated.View testID="tile-icon-pulsing" style={{ width: size, height: size }}>
+      <CachedImage uri={uri} style={styles.fill} contentFit="fill" fadeInMs={500} />
+    </Animated.View>
+  );
+}
+
+/** A yellow circle with the count, popping in again every two seconds. */
+function Badge({ count, width }: { count: number; width: number }) {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: BADGE_PULSE_MS,
+        easing: FAST_OUT_SLOW_IN,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [scale]);
+  return (
+    <Animated.View
+      testID="tile-badge"
+      pointerEvents="none"
+      style={[styles.badge, { transform: [{ scale }] }]}
+    >
+      <Text style={[styles.badgeText, { fontSize: width * bySize(width, 0.035, 0.02) }]}>{String(count)}</Text>
+    </Animated.View>
+  );
+}
+
+function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: MainMenuCardProps) {
+  const { width } = useScreenSize();
+  const icon = tileIconFor(unreadCount, moduleUrl);
+  const edge = plainIconSize(width);
+  return (
+    <Pressable
+      testID="module-tile"
+      accessibilityRole="button"
+      accessibilityLabel={icon.kind === 'badge' ? `${title}, ${icon.count} unread` : title}
+      onPress={onTap}
+      style={[styles.frame, { boxShadow: boxShadow() }]}
+    >
+      {icon.kind === 'pulsing' ? (
+        <PulsingIcon uri={iconUrl} width={width} />
+      ) : (
+        // The badge sits on the icon's top-end corner and may reach outside it.
+        <View style={{ width: edge, height: edge }}>
+          <CachedImage
+            testID="tile-icon"
+            uri={iconUrl}
+            style={styles.fill}
+            contentFit="fill"
+            fadeInMs={500}
+          />
+          {icon.kind === 'badge' ? <Badge count={icon.count} width={width} /> : null}
+        </View>
+      )}
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[
+          boldTextstyle({ color: '#000000', height: 1.2, size: width * bySize(width, 0.033, 0.022) }, width),
+          styles.label,
+        ]}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The tile. Memoised: its arguments are fixed for its life, so nothing but a new dashboard list (or a
+ * new screen width) draws it again; the banner carousel and the page dots never reach it.
+ */
+export const MainMenuCard = memo(MainMenuCardView);
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    margin: 5,
+    padding: 5,
+    borderRadius: 5,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    top: -8,
+    right: -10,
+    padding: 7,
+    borderRadius: 999,
+    backgroundColor: AppColors.button,
+    elevation: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.white, fontFamily: PoppinsFamily.bold, textAlign: 'center' },
+  label: { marginTop: 8, textAlign: 'center' },
+});
