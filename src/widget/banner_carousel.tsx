@@ -11,7 +11,7 @@
  * jest. The position lives in an Animated value (in pages), so sliding never re-renders React; only the
  * page change commits, and only this component and its dots.
  */
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -127,119 +127,139 @@ export interface BannerCarouselProps {
   onPageChanged?: (index: number) => void;
 }
 
+/**
+ * The carousel's moving parts, outside React: the position (in pages) and the page in view, the
+ * advance timer, the touch state and the swipe. Only a page change reaches React, through `onPage`.
+ */
+export class CarouselDriver {
+  readonly position = new Animated.Value(0);
+  page = 0;
+  count = 0;
+  width = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private touching = false;
+  private running = false;
+  private dragStart = 0;
+
+  constructor(private readonly onPage: (index: number) => void) {}
+
+  /** Starts advancing by itself (with two banners or more). */
+  start(count: number, width: number): void {
+    this.count = count;
+    this.width = width;
+    this.running = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.stopTimer();
+    this.position.stopAnimation();
+  }
+
+  touchDown = (): void => {
+    this.touching = true;
+    this.stopTimer();
+  };
+
+  touchUp = (): void => {
+    this.touching = false;
+    this.schedule();
+  };
+
+  /** Moves to `next` over `duration` ms; the page change is reported as the move begins. */
+  animateTo(next: number, duration: number): void {
+    if (next !== this.page) {
+      this.page = next;
+      this.onPage(next);
+    }
+    Animated.timing(this.position, {
+      toValue: next,
+      duration,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }
+
+  /** A fresh 4-second period each time: after start, after each step, after a touch ends. */
+  private schedule(): void {
+    this.stopTimer();
+    if (!this.running || this.touching || this.count < 2) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this.running || this.touching || this.count < 2) return;
+      this.animateTo(nextAutoPage(this.page, this.count), AUTO_PLAY_ANIMATION_MS);
+      this.schedule();
+    }, AUTO_PLAY_INTERVAL_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private clampPage(p: number): number {
+    return Math.max(0, Math.min(this.count - 1, p));
+  }
+
+  private release = (_: GestureResponderEvent, g: PanResponderGestureState): void => {
+    const at = this.clampPage(this.dragStart - g.dx / this.width);
+    this.animateTo(settlePage(at, g.vx, this.count), SETTLE_MS);
+    this.touchUp();
+  };
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      this.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
+    onPanResponderGrant: () => {
+      this.touchDown();
+      this.position.stopAnimation((value) => {
+        this.dragStart = value;
+      });
+    },
+    onPanResponderMove: (_, g) => {
+      this.position.setValue(this.clampPage(this.dragStart - g.dx / this.width));
+    },
+    onPanResponderRelease: this.release,
+    onPanResponderTerminate: this.release,
+    // Once a horizontal swipe has started, the page's vertical scroll does not take it over.
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
 export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerCarouselProps) {
   const count = banners.length;
   const height = width / 2;
-  const [position] = useState(() => new Animated.Value(0));
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
-
-  // Everything the timer and the gesture read lives in refs, so neither needs a redraw to see it.
-  const page = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const touching = useRef(false);
-  const dragStart = useRef(0);
-  const live = useRef(true);
-  const props = useRef({ count, width, onPageChanged });
-  props.current = { count, width, onPageChanged };
-
-  const changePage = useCallback(
-    (next: number) => {
-      if (next === page.current) return;
-      page.current = next;
-      setCurrentBannerIndex(next);
-      props.current.onPageChanged?.(next);
-    },
-    [],
+  const [driver] = useState(
+    () =>
+      new CarouselDriver((index) => {
+        setCurrentBannerIndex(index);
+        onPageChanged?.(index);
+      }),
   );
-
-  const animateTo = useCallback(
-    (next: number, duration: number) => {
-      changePage(next);
-      Animated.timing(position, {
-        toValue: next,
-        duration,
-        easing: FAST_OUT_SLOW_IN,
-        useNativeDriver: nativeDriver,
-      }).start();
-    },
-    [changePage, position],
-  );
-
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  // A fresh 4-second period each time: after start, after each step, after a touch ends.
-  const schedule = useCallback(() => {
-    stopTimer();
-    if (!live.current || touching.current || props.current.count < 2) return;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const { count: n } = props.current;
-      if (!live.current || touching.current || n < 2) return;
-      animateTo(nextAutoPage(page.current, n), AUTO_PLAY_ANIMATION_MS);
-      schedule();
-    }, AUTO_PLAY_INTERVAL_MS);
-  }, [animateTo, stopTimer]);
 
   useEffect(() => {
-    live.current = true;
-    schedule();
-    return () => {
-      live.current = false;
-      stopTimer();
-      position.stopAnimation();
-    };
-  }, [count, schedule, stopTimer, position]);
-
-  const touchDown = useCallback(() => {
-    touching.current = true;
-    stopTimer();
-  }, [stopTimer]);
-  const touchUp = useCallback(() => {
-    touching.current = false;
-    schedule();
-  }, [schedule]);
-
-  const [pan] = useState(() => {
-    const clampPage = (p: number) => Math.max(0, Math.min(props.current.count - 1, p));
-    const release = (_: GestureResponderEvent, g: PanResponderGestureState) => {
-      const { width: w, count: n } = props.current;
-      const at = clampPage(dragStart.current - g.dx / w);
-      animateTo(settlePage(at, g.vx, n), SETTLE_MS);
-      touchUp();
-    };
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) =>
-        props.current.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
-      onPanResponderGrant: () => {
-        touchDown();
-        position.stopAnimation((value) => {
-          dragStart.current = value;
-        });
-      },
-      onPanResponderMove: (_, g) => {
-        position.setValue(clampPage(dragStart.current - g.dx / props.current.width));
-      },
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-      // Once a horizontal swipe has started, the page's vertical scroll does not take it over.
-      onPanResponderTerminationRequest: () => false,
-    });
-  });
+    driver.start(count, width);
+    return () => driver.stop();
+  }, [driver, count, width]);
 
   const touchProps =
     Platform.OS === 'web'
-      ? { onPointerDown: touchDown, onPointerUp: touchUp, onPointerCancel: touchUp }
-      : { onTouchStart: touchDown, onTouchEnd: touchUp, onTouchCancel: touchUp };
+      ? { onPointerDown: driver.touchDown, onPointerUp: driver.touchUp, onPointerCancel: driver.touchUp }
+      : { onTouchStart: driver.touchDown, onTouchEnd: driver.touchUp, onTouchCancel: driver.touchUp };
 
-  const translateX = Animated.multiply(position, -width);
+  const translateX = Animated.multiply(driver.position, -width);
 
   return (
-    <View testID="banner-carousel" style={{ width, height }} {...touchProps} {...pan.panHandlers}>
+    <View testID="banner-carousel" style={{ width, height }} {...touchProps} {...driver.pan.panHandlers}>
       <View style={[styles.viewport, { width, height }]}>
-        <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
+        <Animated.View
+          style={[
+            styles.strip,
+            { width: width * count, transform: [{ translateX }] },
+          ]}
+        >
           {banners.map((banner, i) => (
             <BannerItem
               key={i}
@@ -247,7 +267,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               index={i}
               width={width}
               height={height}
-              position={position}
+              position={driver.position}
               onTap={onTap}
             />
           ))}
