@@ -1,4 +1,10 @@
 /** Start-up runs its steps one after the other, each finished before the next begins. */
+import { AuthController } from '../controller/login_controller';
+import { find } from '../controller/registry';
+import { imageCache } from '../platform/imagecache';
+import { IMAGE_CACHE_MAX_AGE_SECONDS, startUp } from '../main';
+
+// jest.mock calls below are hoisted above these imports.
 // Mock factories run before this file's own statements, so the log lives on globalThis.
 function mockCalls(): string[] {
   const g = globalThis as { __startupCalls?: string[] };
@@ -53,10 +59,6 @@ jest.mock('../service/pushnotification', () => {
 });
 jest.mock('../router', () => ({ AppNavigator: () => null }));
 
-import { AuthController } from '../controller/login_controller';
-import { find } from '../controller/registry';
-import { imageCache } from '../platform/imagecache';
-import { IMAGE_CACHE_MAX_AGE_SECONDS, startUp } from '../main';
 
 it('runs each step to its end before the next, and registers the session controller with the push service', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,23 +1,32 @@
-import SpInAppUpdates, { IAUInstallStatus, IAUUpdateKind } from 'sp-react-native-in-app-updates';
+import type SpInAppUpdates from 'sp-react-native-in-app-updates';
 
 import { log } from '../../log';
 import type { AppUpdate } from './types';
 
 export type { AppUpdate } from './types';
 
-// Made on first use: the constructor subscribes to the native module's events, which must not happen
-// merely because a screen imported this file.
+type Library = typeof import('sp-react-native-in-app-updates');
+
+// Loaded and made on first use: the library reaches for its native modules as soon as it is imported, and
+// its constructor subscribes to their events; neither may happen merely because a screen imported this file.
+let library: Library | null = null;
 let client: SpInAppUpdates | null = null;
 let listening = false;
 let flowStarted = false;
 
+function lib(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  library ??= require('sp-react-native-in-app-updates') as Library;
+  return library;
+}
+
 function updates(): SpInAppUpdates {
-  client ??= new SpInAppUpdates(false);
+  client ??= new (lib().default)(false);
   return client;
 }
 
 function startImmediate(inAppUpdates: SpInAppUpdates): Promise<void> {
-  return inAppUpdates.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE });
+  return inAppUpdates.startUpdate({ updateType: lib().IAUUpdateKind.IMMEDIATE });
 }
 
 /**
@@ -28,7 +37,7 @@ function restartWhenCancelled(inAppUpdates: SpInAppUpdates): void {
   if (listening) return;
   listening = true;
   inAppUpdates.addIntentSelectionListener((result) => {
-    if (result !== IAUInstallStatus.CANCELED) return;
+    if (result !== lib().IAUInstallStatus.CANCELED) return;
     startImmediate(inAppUpdates).catch((e: unknown) => log.warn('Store update could not be restarted: ', e));
   });
 }
