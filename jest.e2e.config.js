@@ -7,5 +7,6 @@ module.exports = {
   transformIgnorePatterns: ['node_modules/(?!(mobx|mime|expo)/)'],
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
-  maxWorkers: 2,
+  // One journey file at a time: they share one devserver, and some change a demo login's password.
+  maxWorkers: 1,
 };

@@ -5,10 +5,20 @@
 import type { Page } from 'playwright-core';
 
 import { DEV_API_KEY } from '../src/config';
+import { api, apiLogin } from './api';
 import { API_URL, journey, WEB_URL } from './journey';
 
-const SHARMA = { loginId: '1001', password: 'demo123' };
-const IYER = { loginId: '1002', password: 'demo456' };
+// The dialogs each family's home tab opens after signing in, top-most first: they cover the tab bar.
+const SHARMA = { loginId: '1001', password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
+const IYER = { loginId: '1002', password: 'demo456', dialogs: ['greetings2-dialog'] };
+
+async function closeGreetings(page: Page, who: { dialogs: string[] }): Promise<void> {
+  for (const id of who.dialogs) {
+    const dialog = page.getByTestId(id);
+    await dialog.getByTestId('dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(WEB_URL());
@@ -45,37 +55,12 @@ async function signInButtonUsable(page: Page): Promise<void> {
   await page.locator('[data-testid="sign-in"]:not([aria-disabled="true"])').waitFor();
 }
 
-async function api(
-  path: string,
-  init: RequestInit & { token?: string } = {},
-): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ApiKey: DEV_API_KEY };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  const reply = await fetch(`${API_URL()}${path}`, { ...init, headers });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 /**
  * Puts a changed password back through the API, so a journey that fails halfway does not leave the shared
  * demo login unusable for the others. Does nothing when `from` is not the password any more.
  */
 async function restorePassword(loginId: string, from: string, to: string): Promise<void> {
-  const login = await api('/v2/login', {
-    method: 'POST',
-    body: JSON.stringify({
-      loginId: Number(loginId),
-      loginPassword: from,
-      instIds: '1',
-      deviceId: 'e2e-restore',
-      imeiNo: '',
-      appVersion: '1.0.0',
-      ipAddress: '',
-      browserDetails: 'e2e',
-      appPlatform: 'ANDROID',
-      loginLatitude: '',
-      loginLongitude: '',
-    }),
-  });
+  const login = await apiLogin(Number(loginId), from, 'e2e-restore');
   if (login.statusCode !== 200) return;
   const student = (login.result as Record<string, unknown>[])[0];
   await api('/v2/changepassword', {
@@ -198,6 +183,7 @@ describe('change password', () => {
     const changed = 'e2e-new-pass';
     try {
       await signIn(page, IYER);
+      await closeGreetings(page, IYER);
       await page.getByTestId('tab-1').click();
       await page.getByRole('button', { name: 'Change Password' }).click();
       await page.waitForURL(/\/changepassword$/);
@@ -243,6 +229,7 @@ describe('logout', () => {
       `the logout tab returns to the login with the id${remember ? ' and, with Remember, the password' : ''}`,
       async ({ page }) => {
         await signIn(page, SHARMA, remember);
+        await closeGreetings(page, SHARMA);
         await page.getByTestId('tab-2').click();
         await page.getByText('Logging Out...', { exact: true }).waitFor();
         await page.waitForURL(/\/login$/);

@@ -93,10 +93,16 @@ const refNavigator: Navigator = {
   isReady: () => navigationRef.isReady(),
   getRoutes: () => {
     const state = navigationRef.getRootState();
-    return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, params: r.params as Args | undefined }));
+    return (state?.routes ?? []).map((r) => ({
+      key: r.key,
+      name: r.name,
+      params: r.params as Args | undefined,
+    }));
   },
   setRoutes: (routes) =>
-    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) })),
+    navigationRef.dispatch(
+      CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }),
+    ),
 };
 
 let navigator: Navigator = refNavigator;

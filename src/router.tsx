@@ -90,7 +90,10 @@ export function AppNavigator({ theme }: { theme: Theme }) {
       onStateChange={notifyStackChanged}
       documentTitle={{ formatter: () => 'Larkhaven' }}
     >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      >
         {[...getPages(), ...getDirectPages()].map((p) => (
           <Stack.Screen key={p.name} name={p.name} component={p.component} />
         ))}

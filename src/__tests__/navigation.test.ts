@@ -18,13 +18,38 @@ const names = (stack: StackRoute[] | null) => stack?.map((x) => x.name) ?? null;
 
 describe('stack decisions', () => {
   it.each<[string, string[], StackOp, string[] | null]>([
-    ['open pushes a new route', ['/dashboard'], { kind: 'open', route: r('/webview') }, ['/dashboard', '/webview']],
-    ['open of the top route does nothing', ['/dashboard', '/webview'], { kind: 'open', route: r('/webview') }, null],
-    ['open of a route lower down pushes again', ['/webview', '/dashboard'], { kind: 'open', route: r('/webview') }, ['/webview', '/dashboard', '/webview']],
+    [
+      'open pushes a new route',
+      ['/dashboard'],
+      { kind: 'open', route: r('/webview') },
+      ['/dashboard', '/webview'],
+    ],
+    [
+      'open of the top route does nothing',
+      ['/dashboard', '/webview'],
+      { kind: 'open', route: r('/webview') },
+      null,
+    ],
+    [
+      'open of a route lower down pushes again',
+      ['/webview', '/dashboard'],
+      { kind: 'open', route: r('/webview') },
+      ['/webview', '/dashboard', '/webview'],
+    ],
     ['replace swaps the top route', ['/'], { kind: 'replace', route: r('/dashboard') }, ['/dashboard']],
     ['replace by the top name does nothing', ['/login'], { kind: 'replace', route: r('/login') }, null],
-    ['clear and open leaves one route', ['/', '/login', '/webview'], { kind: 'clearAndOpen', route: r('/login') }, ['/login']],
-    ['clear and open works on the same name', ['/login'], { kind: 'clearAndOpen', route: r('/login') }, ['/login']],
+    [
+      'clear and open leaves one route',
+      ['/', '/login', '/webview'],
+      { kind: 'clearAndOpen', route: r('/login') },
+      ['/login'],
+    ],
+    [
+      'clear and open works on the same name',
+      ['/login'],
+      { kind: 'clearAndOpen', route: r('/login') },
+      ['/login'],
+    ],
     ['back pops the top route', ['/dashboard', '/webview'], { kind: 'back' }, ['/dashboard']],
     ['back on the last route does nothing', ['/dashboard'], { kind: 'back' }, null],
   ])('%s', (_label, before, op, after) => {

@@ -23,8 +23,12 @@ function mockDeferred(name: string, value?: unknown) {
 
 jest.mock('../platform/facecamera', () => ({ faceCamera: { init: mockDeferred('camera', 1) } }));
 jest.mock('../platform/orientation', () => ({ orientation: { lockPortraitUp: mockDeferred('portrait') } }));
-jest.mock('../platform/files', () => ({ files: { documentsDirectory: mockDeferred('documents', 'file:///docs/') } }));
-jest.mock('../platform/imagecache', () => ({ imageCache: { init: mockDeferred('imagecache', 0), resolve: jest.fn() } }));
+jest.mock('../platform/files', () => ({
+  files: { documentsDirectory: mockDeferred('documents', 'file:///docs/') },
+}));
+jest.mock('../platform/imagecache', () => ({
+  imageCache: { init: mockDeferred('imagecache', 0), resolve: jest.fn() },
+}));
 jest.mock('../platform/push', () => ({
   push: {
     requestPermissionIfDenied: jest.fn(),
@@ -58,7 +62,6 @@ jest.mock('../service/pushnotification', () => {
   return { ...actual, PushNotificationService };
 });
 jest.mock('../router', () => ({ AppNavigator: () => null }));
-
 
 it('runs each step to its end before the next, and registers the session controller with the push service', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

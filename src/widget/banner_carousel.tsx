@@ -58,7 +58,10 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const SCALE_STEPS = [0, 0.25, 0.5, 0.75, 1];
 
 function scaleFor(position: Animated.Value, index: number) {
-  const inputRange = [...SCALE_STEPS.map((d) => index - 1 + d), ...SCALE_STEPS.slice(1).map((d) => index + d)];
+  const inputRange = [
+    ...SCALE_STEPS.map((d) => index - 1 + d),
+    ...SCALE_STEPS.slice(1).map((d) => index + d),
+  ];
   const distance = inputRange.map((x) => Math.abs(x - index));
   return position.interpolate({
     inputRange,
@@ -83,9 +86,19 @@ interface BannerItemProps {
   height: number;
   position: Animated.Value;
   onTap: (banner: AppBanner) => void;
+  /** False right after a swipe, whose release a browser also reports as a click. */
+  canTap: () => boolean;
 }
 
-const BannerItem = memo(function BannerItem({ banner, index, width, height, position, onTap }: BannerItemProps) {
+const BannerItem = memo(function BannerItem({
+  banner,
+  index,
+  width,
+  height,
+  position,
+  onTap,
+  canTap,
+}: BannerItemProps) {
   const [scale] = useState(() => scaleFor(position, index));
   const tappable = hasLanding(banner);
   return (
@@ -94,10 +107,19 @@ const BannerItem = memo(function BannerItem({ banner, index, width, height, posi
         testID={`banner-${index}`}
         accessibilityRole={tappable ? 'link' : 'image'}
         disabled={!tappable}
-        onPress={tappable ? () => onTap(banner) : undefined}
+        onPress={tappable ? () => canTap() && onTap(banner) : undefined}
         style={styles.bannerBox}
       >
-        <CachedImage uri={bannerImageUrl(banner)} style={styles.bannerImage} contentFit="fill" fadeInMs={500} />
+        {/* The picture takes no pointer of its own: a browser would start dragging the image itself
+            and swallow the swipe. */}
+        <View pointerEvents="none" style={styles.bannerImage}>
+          <CachedImage
+            uri={bannerImageUrl(banner)}
+            style={styles.bannerImage}
+            contentFit="fill"
+            fadeInMs={500}
+          />
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -140,6 +162,7 @@ export class CarouselDriver {
   private touching = false;
   private running = false;
   private dragStart = 0;
+  private swiped = false;
 
   constructor(private readonly onPage: (index: number) => void) {}
 
@@ -159,6 +182,7 @@ export class CarouselDriver {
 
   touchDown = (): void => {
     this.touching = true;
+    this.swiped = false;
     this.stopTimer();
   };
 
@@ -166,6 +190,9 @@ export class CarouselDriver {
     this.touching = false;
     this.schedule();
   };
+
+  /** A tap counts unless the finger (or mouse) that ends it has just swiped. */
+  canTap = (): boolean => !this.swiped;
 
   /** Moves to `next` over `duration` ms; the page change is reported as the move begins. */
   animateTo(next: number, duration: number): void {
@@ -213,6 +240,7 @@ export class CarouselDriver {
       this.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
     onPanResponderGrant: () => {
       this.touchDown();
+      this.swiped = true;
       this.position.stopAnimation((value) => {
         this.dragStart = value;
       });
@@ -254,12 +282,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
   return (
     <View testID="banner-carousel" style={{ width, height }} {...touchProps} {...driver.pan.panHandlers}>
       <View style={[styles.viewport, { width, height }]}>
-        <Animated.View
-          style={[
-            styles.strip,
-            { width: width * count, transform: [{ translateX }] },
-          ]}
-        >
+        <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
           {banners.map((banner, i) => (
             <BannerItem
               key={i}
@@ -269,6 +292,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               height={height}
               position={driver.position}
               onTap={onTap}
+              canTap={driver.canTap}
             />
           ))}
         </Animated.View>

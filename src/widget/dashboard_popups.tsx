@@ -95,7 +95,9 @@ export function greetingImageUrl(image: string | null): string | null {
 
 /** Hands a link of a greeting to the system; the HTML view has already refused unsafe schemes. */
 export function openGreetingLink(href: string): void {
-  launcher.openExternal(href).catch((e: unknown) => log.warn('Greeting link could not be opened: ', href, ' ', e));
+  launcher
+    .openExternal(href)
+    .catch((e: unknown) => log.warn('Greeting link could not be opened: ', href, ' ', e));
 }
 
 function FitWidthImage({ uri, width }: { uri: string; width: number }) {
@@ -136,7 +138,12 @@ export function GreetingsPopup({ content, image, onClose }: GreetingsPopupProps)
       <ScrollView>
         <View style={[styles.greetingBox, { width: boxWidth }]}>
           {html !== null ? (
-            <HtmlView testID="greeting-html" html={html} contentWidth={innerWidth} onLinkPress={openGreetingLink} />
+            <HtmlView
+              testID="greeting-html"
+              html={html}
+              contentWidth={innerWidth}
+              onLinkPress={openGreetingLink}
+            />
           ) : imageUrl !== null ? (
             <FitWidthImage uri={imageUrl} width={innerWidth} />
           ) : null}
@@ -229,7 +236,11 @@ export const SiblingPopup = observer(function SiblingPopup({ selectedsibling, on
               <AppIcon name={on ? 'check_box' : 'check_box_outline_blank'} color={colour} size={iconSize} />
               {IntExtensions.width(5)}
               <View style={styles.siblingText}>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={boldTextstyle({ size: nameSize, color: colour }, width)}>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={boldTextstyle({ size: nameSize, color: colour }, width)}
+                >
                   {(student.studentName ?? '').toUpperCase()}
                 </Text>
                 <Text style={boldTextstyle({ size: classSize, color: colour }, width)}>

@@ -34,46 +34,48 @@ export interface HtmlText {
 
 export type HtmlNode = HtmlElement | HtmlText;
 
-const VOID_TAGS = new Set([
-  'area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr',
-]);
+/** A set of tag names from a space-separated list. */
+function tagSet(names: string): ReadonlySet<string> {
+  return new Set(names.split(/\s+/).filter(Boolean));
+}
+
+const VOID_TAGS = tagSet('area base br col embed hr img input link meta param source track wbr');
 
 /** Elements whose content is never shown (and, for script, never run). */
-const DROPPED_TAGS = new Set([
-  'script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'head', 'title', 'meta', 'link',
-  'base', 'frame', 'frameset', 'applet', 'canvas', 'svg', 'math', 'audio', 'video', 'form', 'input',
-  'button', 'select', 'textarea',
-]);
+const DROPPED_TAGS = tagSet(
+  'script style template noscript iframe object embed head title meta link base frame frameset ' +
+    'applet canvas svg math audio video form input button select textarea',
+);
 
 /** Elements whose raw text runs to the matching end tag without being parsed as markup. */
-const RAW_TEXT_TAGS = new Set(['script', 'style', 'textarea', 'title', 'noscript', 'iframe', 'template', 'xmp']);
+const RAW_TEXT_TAGS = tagSet('script style textarea title noscript iframe template xmp');
 
-const BLOCK_TAGS = new Set([
-  'html', 'body', 'div', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'center',
-  'section', 'article', 'header', 'footer', 'main', 'nav', 'aside', 'figure', 'figcaption', 'address', 'pre',
-  'hr', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'dl', 'dt', 'dd',
-  // Shown as a block with no margin or padding: the greetings' own rule for pictures.
-  'img',
-]);
+// "img" is here because greetings show pictures as blocks, with no margin or padding.
+const BLOCK_TAGS = tagSet(
+  'html body div p h1 h2 h3 h4 h5 h6 ul ol li blockquote center section article header footer main ' +
+    'nav aside figure figcaption address pre hr table thead tbody tfoot tr td th caption dl dt dd img',
+);
 
 /** Block tags that end an open paragraph, as a browser does. */
-const CLOSES_PARAGRAPH = new Set([
-  'p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'blockquote', 'center', 'section', 'article',
-  'header', 'footer', 'main', 'nav', 'aside', 'figure', 'address', 'pre', 'hr', 'table', 'dl',
-]);
+const CLOSES_PARAGRAPH = tagSet(
+  'p div h1 h2 h3 h4 h5 h6 ul ol blockquote center section article header footer main nav aside ' +
+    'figure address pre hr table dl',
+);
 
+// prettier-ignore
 const NAMED_ENTITIES: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', copy: '\u00a9', reg: '\u00ae',
   trade: '\u2122', hellip: '\u2026', mdash: '\u2014', ndash: '\u2013', lsquo: '\u2018', rsquo: '\u2019',
   ldquo: '\u201c', rdquo: '\u201d', bull: '\u2022', middot: '\u00b7', euro: '\u20ac', pound: '\u00a3',
-  rupee: '\u20b9', deg: '\u00b0', times: '\u00d7', divide: '\u00f7', laquo: '\u00ab', raquo: '\u00bb',
+  deg: '\u00b0', times: '\u00d7', divide: '\u00f7', laquo: '\u00ab', raquo: '\u00bb',
   hearts: '\u2665', star: '\u2606', cent: '\u00a2', sect: '\u00a7', para: '\u00b6', shy: '\u00ad',
 };
 
 export function decodeEntities(text: string): string {
   return text.replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z]+);?/g, (whole, body: string) => {
     if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      const code =
+        body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
         return '\ufffd';
       }
@@ -293,7 +295,13 @@ export function cssColor(value: string | undefined): string | null {
 
 function fontSizeOf(value: string, ctx: TextContext, baseSize: number): number | null {
   const keywords: Record<string, number> = {
-    'xx-small': 0.6, 'x-small': 0.75, small: 0.89, medium: 1, large: 1.2, 'x-large': 1.5, 'xx-large': 2,
+    'xx-small': 0.6,
+    'x-small': 0.75,
+    small: 0.89,
+    medium: 1,
+    large: 1.2,
+    'x-large': 1.5,
+    'xx-large': 2,
   };
   const k = keywords[value.trim().toLowerCase()];
   if (k !== undefined) return baseSize * k;
@@ -346,11 +354,27 @@ const UA_TEXT: Record<string, (ctx: TextContext) => Partial<TextContext>> = {
 
 /** Vertical margins of the block tags, in em of the element's own font size. */
 const UA_MARGIN_EM: Record<string, number> = {
-  p: 1, h1: 0.67, h2: 0.83, h3: 1, h4: 1.33, h5: 1.67, h6: 2.33, ul: 1, ol: 1, blockquote: 1, figure: 1,
-  dl: 1, pre: 1,
+  p: 1,
+  h1: 0.67,
+  h2: 0.83,
+  h3: 1,
+  h4: 1.33,
+  h5: 1.67,
+  h6: 2.33,
+  ul: 1,
+  ol: 1,
+  blockquote: 1,
+  figure: 1,
+  dl: 1,
+  pre: 1,
 };
 
-function textContextOf(el: HtmlElement, parent: TextContext, decl: Declarations, baseSize: number): TextContext {
+function textContextOf(
+  el: HtmlElement,
+  parent: TextContext,
+  decl: Declarations,
+  baseSize: number,
+): TextContext {
   let ctx: TextContext = { ...parent, ...(UA_TEXT[el.tag]?.(parent) ?? {}) };
   if (el.tag === 'font') {
     const color = cssColor(el.attrs.color);
@@ -380,7 +404,12 @@ function textContextOf(el: HtmlElement, parent: TextContext, decl: Declarations,
   const textAlign = decl['text-align']?.toLowerCase();
   if (textAlign) {
     const map: Record<string, TextStyle['textAlign']> = {
-      left: 'left', start: 'left', right: 'right', end: 'right', center: 'center', justify: 'justify',
+      left: 'left',
+      start: 'left',
+      right: 'right',
+      end: 'right',
+      center: 'center',
+      justify: 'justify',
     };
     if (map[textAlign]) ctx = { ...ctx, textAlign: map[textAlign] };
   }
@@ -391,7 +420,12 @@ function textContextOf(el: HtmlElement, parent: TextContext, decl: Declarations,
     if (px !== null && px > 0) ctx = { ...ctx, lineHeight: px };
   }
   const transform = decl['text-transform']?.toLowerCase();
-  if (transform === 'uppercase' || transform === 'lowercase' || transform === 'capitalize' || transform === 'none') {
+  if (
+    transform === 'uppercase' ||
+    transform === 'lowercase' ||
+    transform === 'capitalize' ||
+    transform === 'none'
+  ) {
     ctx = { ...ctx, textTransform: transform };
   }
   return ctx;
@@ -611,7 +645,8 @@ function renderInline(node: HtmlNode, parent: TextContext, env: RenderEnv, linkO
   const ctx = textContextOf(node, parent, decl, env.baseSize);
   const href = node.tag === 'a' ? safeLinkTarget(node.attrs.href) : null;
   // A link's own colour and underline only mean something when it can be followed.
-  const shown = node.tag === 'a' && !href ? { ...ctx, color: parent.color, underline: parent.underline } : ctx;
+  const shown =
+    node.tag === 'a' && !href ? { ...ctx, color: parent.color, underline: parent.underline } : ctx;
   const style = textStyleOf(shown, parent);
   const background = cssColor(decl['background-color'] ?? decl.background);
   if (background) style.backgroundColor = background;
@@ -624,7 +659,12 @@ function renderInline(node: HtmlNode, parent: TextContext, env: RenderEnv, linkO
   );
 }
 
-function renderFlow(nodes: readonly HtmlNode[], ctx: TextContext, env: RenderEnv, listTag?: string): ReactNode[] {
+function renderFlow(
+  nodes: readonly HtmlNode[],
+  ctx: TextContext,
+  env: RenderEnv,
+  listTag?: string,
+): ReactNode[] {
   const out: ReactNode[] = [];
   let run: HtmlNode[] = [];
   let item = 0;
@@ -669,7 +709,8 @@ function renderFlow(nodes: readonly HtmlNode[], ctx: TextContext, env: RenderEnv
       );
       continue;
     }
-    const rowStyle = el.tag === 'tr' ? styles.tableRow : el.tag === 'td' || el.tag === 'th' ? styles.tableCell : null;
+    const rowStyle =
+      el.tag === 'tr' ? styles.tableRow : el.tag === 'td' || el.tag === 'th' ? styles.tableCell : null;
     out.push(
       <View key={key} style={[rowStyle, box]}>
         {renderFlow(el.children, childCtx, env, el.tag)}

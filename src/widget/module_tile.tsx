@@ -47,22 +47,29 @@ export interface MainMenuCardProps {
   moduleUrl: string | null;
 }
 
-/** The icon growing from a ninth to an eighth of the screen width and back, once a second each way. */
+/**
+ * The icon growing from a ninth to an eighth of the screen width and back, once a second each way.
+ * It is drawn as a scale of an eighth-wide box on the native driver: the picture follows the same sizes,
+ * while the layout stays put, so no frame of the pulse costs a layout pass or a JavaScript callback.
+ */
 function PulsingIcon({ uri, width }: { uri: string; width: number }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(progress, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(progress, { toValue: 0, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
-      ]),
-    );
+    const leg = (toValue: number) =>
+      Animated.timing(progress, {
+        toValue,
+        duration: PULSE_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      });
+    const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     loop.start();
     return () => loop.stop();
   }, [progress]);
-  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [width / 9, width / 8] });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [8 / 9, 1] });
+  const edge = width / 8;
   return (
-    <Animated.View testID="tile-icon-pulsing" style={{ width: size, height: size }}>
+    <Animated.View testID="tile-icon-pulsing" style={{ width: edge, height: edge, transform: [{ scale }] }}>
       <CachedImage uri={uri} style={styles.fill} contentFit="fill" fadeInMs={500} />
     </Animated.View>
   );
@@ -89,7 +96,9 @@ function Badge({ count, width }: { count: number; width: number }) {
       pointerEvents="none"
       style={[styles.badge, { transform: [{ scale }] }]}
     >
-      <Text style={[styles.badgeText, { fontSize: width * bySize(width, 0.035, 0.02) }]}>{String(count)}</Text>
+      <Text style={[styles.badgeText, { fontSize: width * bySize(width, 0.035, 0.02) }]}>
+        {String(count)}
+      </Text>
     </Animated.View>
   );
 }

@@ -1,8 +1,9 @@
 /**
  * The dashboard shell: the home, profile and logout tabs over a tab bar at the bottom. Pages change only
  * through the bar (a swipe does nothing); a tapped tab slides its page in over 700 ms. Pages are built the
- * first time they are shown and then kept, so a tab keeps its state, and the logout tab's timer keeps
- * running, while another tab is in front.
+ * first time they are shown. The home page is discarded once another tab has slid in (coming back builds a
+ * fresh one, which loads again and may greet again); the other pages are kept, so the logout tab's timer
+ * keeps running while another tab is in front.
  */
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
@@ -14,7 +15,7 @@ import { AppColors } from '../../helper/colors';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
 import { AppIcon, type IconName } from '../../widget/icon';
-import { HomeScreen } from './home_placeholder';
+import { HomeScreen } from './home';
 import { LogoutScreen } from './logout';
 import { ProfileScreen } from './profile_placeholder';
 
@@ -35,6 +36,8 @@ export const TABS: readonly TabItem[] = [
 ];
 
 const PAGES: readonly ComponentType[] = [HomeScreen, ProfileScreen, LogoutScreen];
+/** Pages whose state lasts only while they are in front. */
+const DISCARDED_WHEN_LEFT: ReadonlySet<number> = new Set([0]);
 
 export function bottomBarHeight(width: number): number {
   return bySize(width, 55, 75);
@@ -112,7 +115,11 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
       duration: TAB_ANIMATION_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    }).start(({ finished }) => {
+      // An interrupted slide is followed by another tap, whose own slide decides.
+      if (!finished || !live.current) return;
+      setBuilt((b) => b.map((v, i) => (DISCARDED_WHEN_LEFT.has(i) ? i === next : v)));
+    });
     onItemTapped(next);
   };
 

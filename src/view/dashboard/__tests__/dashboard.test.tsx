@@ -5,6 +5,20 @@ import { AppColors } from '../../../helper/colors';
 import { resetScreens, sharedController, stackOf, type Setup } from '../../Intro/__tests__/fakes';
 import { BottomNavigationView, INDICATOR_COLOUR } from '../dashboard';
 
+// A home page that counts how often it has been created, standing in for the real one (its loads and
+// dialogs are tested on their own).
+jest.mock('../home', () => {
+  const { useState } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  let created = 0;
+  return {
+    HomeScreen: () => {
+      const [n] = useState(() => ++created);
+      return <Text testID="home-placeholder">{`home #${n}`}</Text>;
+    },
+  };
+});
+
 function setWindowWidth(width: number) {
   act(() => {
     Dimensions.set({
@@ -83,6 +97,19 @@ describe('dashboard shell', () => {
     expect(screen.queryByTestId('profile-placeholder')).toBeNull();
     expect(screen.getByTestId('profile-placeholder', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home-placeholder')).toBeTruthy();
+  });
+
+  it('discards the home page once another tab has slid in, and builds a new one on return', () => {
+    const homeNumber = () => Number(/#(\d+)/.exec(screen.getByTestId('home-placeholder').props.children)![1]);
+    render(<BottomNavigationView />);
+    const first = homeNumber();
+    fireEvent.press(tab(1));
+    // During the slide both pages are there.
+    expect(screen.getByTestId('home-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('home-placeholder', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(tab(0));
+    expect(homeNumber()).toBe(first + 1);
   });
 });
 

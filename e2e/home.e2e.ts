@@ -1,0 +1,255 @@
+/**
+ * Home tab journeys: the demo families' dashboards (groups, tiles, badges, banners), the sibling switch,
+ * a portal tile and the way back, and the greetings and the fee-due reminder, in the web build against
+ * the run's devserver.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { LoginResponce } from '../src/model/login';
+import { apiLogin } from './api';
+import { journey, WEB_URL } from './journey';
+
+const SHARMA = { loginId: '1001', password: 'demo123' };
+const IYER = { loginId: 1002, password: 'demo456' };
+
+async function signIn(page: Page, who: { loginId: string; password: string }): Promise<void> {
+  await page.goto(WEB_URL());
+  await page.waitForURL(/\/login$/);
+  await page.getByTestId('login-id').fill(who.loginId);
+  await page.getByTestId('password').fill(who.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('home').waitFor();
+}
+
+/**
+ * Signs in through the API and hands the session to the page before the app starts. The sign-in
+ * journeys change this login's password for a moment and put it back, so a refused password is asked
+ * again until it works (or the journey's time runs out).
+ */
+async function seedSession(page: Page, who: { loginId: number; password: string }): Promise<void> {
+  let reply: { statusCode: number; result: unknown } = { statusCode: 0, result: null };
+  for (let attempt = 0; attempt < 120; attempt++) {
+    reply = await apiLogin(who.loginId, who.password, 'e2e-home');
+    if (reply.statusCode === 200) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  if (reply.statusCode !== 200)
+    throw new Error(`demo login ${who.loginId} refused: ${JSON.stringify(reply)}`);
+  const students = (reply.result as Record<string, unknown>[]).map((s) => LoginResponce.fromJson(s));
+  const container = {
+    loginId: who.loginId,
+    isLogout: false,
+    remember: false,
+    studentList1: students.map((s) => s.toJson()),
+  };
+  // Runs in the page before the app: plain ES5, with no syntax the test's compiler would rewrite into
+  // helpers the page does not have.
+  await page.addInitScript(
+    function (seed) {
+      if (localStorage.getItem('session') === null) localStorage.setItem('session', seed.session);
+      sessionStorage.setItem('unencrypted-web-credential:token', seed.token);
+    },
+    { session: JSON.stringify(container), token: String(students[0].token) },
+  );
+}
+
+const DASHBOARD_REQUEST = '/v2/AppModules/Modules';
+
+/** Counts the dashboard requests the page makes, to see the tab load again. */
+function dashboardRequests(page: Page): { count: number; next(): Promise<void> } {
+  const counter = {
+    count: 0,
+    next: () => page.waitForRequest((r) => r.url().includes(DASHBOARD_REQUEST)).then(() => undefined),
+  };
+  page.on('request', (r) => {
+    if (r.url().includes(DASHBOARD_REQUEST)) counter.count += 1;
+  });
+  return counter;
+}
+
+function tile(page: Page, label: string): Locator {
+  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
+}
+
+async function closeDialog(page: Page, testID: string): Promise<void> {
+  const dialog = page.getByTestId(testID);
+  await dialog.getByTestId('dialog-close').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until every picture in `scope` has arrived and decoded. The check runs in the page, so it is
+ * written without syntax that the test's compiler would turn into helper calls the page does not have.
+ */
+async function picturesLoaded(scope: Locator): Promise<void> {
+  await scope.locator('img').first().waitFor();
+  const root = await scope.elementHandle();
+  await scope.page().waitForFunction(function (el) {
+    const images = Array.prototype.slice.call((el as Element).querySelectorAll('img')) as HTMLImageElement[];
+    return images.every(function (img) {
+      return img.complete && img.naturalWidth > 0;
+    });
+  }, root);
+}
+
+async function badgeOf(page: Page, label: string): Promise<string | null> {
+  const badge = tile(page, label).getByTestId('tile-badge');
+  return (await badge.count()) === 0 ? null : badge.innerText();
+}
+
+async function expectNoDialog(page: Page): Promise<void> {
+  for (const id of ['feedue-dialog', 'birthday-dialog', 'greetings2-dialog', 'sibling-dialog']) {
+    if ((await page.getByTestId(id).count()) !== 0) throw new Error(`unexpected ${id}`);
+  }
+}
+
+async function headings(page: Page): Promise<string[]> {
+  const texts = await page.getByTestId('module-group').locator('[role="heading"]').allInnerTexts();
+  return texts.map((h) => h.trim());
+}
+
+describe('home tab', () => {
+  journey(
+    "the Sharma family's dashboard: greetings, groups, tiles, badges and banners",
+    async ({ page }) => {
+      await signIn(page, SHARMA);
+      // Aarav's birthday is today: the birthday greeting, with the picture greeting on top of it.
+      const birthday = page.getByTestId('birthday-dialog');
+      await birthday.getByText('Happy Birthday!').waitFor();
+      const second = page.getByTestId('greetings2-dialog');
+      await picturesLoaded(second);
+      await closeDialog(page, 'greetings2-dialog');
+      await picturesLoaded(birthday);
+      await closeDialog(page, 'birthday-dialog');
+
+      const header = page.getByTestId('home-header');
+      await header.getByText('Hello Aarav Sharma', { exact: true }).waitFor();
+      await header.getByText('Larkhaven Public School', { exact: true }).waitFor();
+
+      expect(await headings(page)).toEqual(['Academics', 'Fees', 'Communication', 'Transport', 'Admission']);
+      expect(await page.getByTestId('module-tile').count()).toBe(13);
+      await tile(page, 'Fee Details').waitFor();
+
+      // Unread homework and classwork pulse; other modules with news carry the count.
+      await tile(page, 'Homework').getByTestId('tile-icon-pulsing').waitFor();
+      await tile(page, 'Classwork').getByTestId('tile-icon-pulsing').waitFor();
+      expect(await badgeOf(page, 'Circulars')).toBe('12');
+      expect(await badgeOf(page, 'Report Card')).toBe('1');
+      expect(await badgeOf(page, 'Attendance')).toBeNull();
+      expect(await badgeOf(page, 'Time Table')).toBeNull();
+      await picturesLoaded(page.getByTestId('module-area'));
+
+      const carousel = page.getByTestId('banner-carousel');
+      for (const i of [0, 1, 2]) await carousel.getByTestId(`banner-${i}`).waitFor();
+      expect(await carousel.getByTestId('banner-3').count()).toBe(0);
+      const dots = carousel.getByTestId('banner-dots');
+      expect(
+        await dots.locator('[data-testid="banner-dot"], [data-testid="banner-dot-active"]').count(),
+      ).toBe(3);
+      await picturesLoaded(carousel);
+      // The carousel moves on by itself.
+      await dots.locator(':nth-child(2)[data-testid="banner-dot-active"]').waitFor({ timeout: 10_000 });
+    },
+    120_000,
+  );
+
+  journey(
+    "switching to another sibling shows that student's header, modules and reminders",
+    async ({ page }) => {
+      await signIn(page, SHARMA);
+      await closeDialog(page, 'greetings2-dialog');
+      await closeDialog(page, 'birthday-dialog');
+
+      await page.getByTestId('home-header').click();
+      const chooser = page.getByTestId('sibling-dialog');
+      await chooser.getByText('AARAV SHARMA', { exact: true }).waitFor();
+      await chooser.getByText('VII,  B', { exact: true }).waitFor();
+      expect(await chooser.locator('[data-testid^="sibling-row-"]').count()).toBe(3);
+      await chooser.getByText('DIYA SHARMA', { exact: true }).click();
+      await chooser.waitFor({ state: 'detached' });
+
+      await page.getByTestId('home-header').getByText('Hello Diya Sharma', { exact: true }).waitFor();
+      // Diya has fees due. Her own second greeting stays away: that greeting was closed (for Aarav)
+      // while this tab was open, and it is shown once in the tab's life.
+      const fee = page.getByTestId('feedue-dialog');
+      await fee.getByText('Dear Parents,', { exact: true }).waitFor();
+      await fee.getByText('Kindly make the dues payment at the earliest.', { exact: true }).waitFor();
+      await fee.getByText('OK', { exact: true }).click();
+      await fee.waitFor({ state: 'detached' });
+
+      await tile(page, 'Classwork').getByTestId('tile-icon-pulsing').waitFor();
+      expect(await tile(page, 'Homework').getByTestId('tile-icon-pulsing').count()).toBe(0);
+      expect(await badgeOf(page, 'Circulars')).toBe('120');
+      expect(await badgeOf(page, 'Fee Details')).toBe('1');
+      await expectNoDialog(page);
+
+      // Kabir: no greetings, no dues, one homework.
+      await page.getByTestId('home-header').click();
+      await page.getByTestId('sibling-dialog').getByText('KABIR SHARMA', { exact: true }).click();
+      await page.getByTestId('home-header').getByText('Hello Kabir Sharma', { exact: true }).waitFor();
+      await tile(page, 'Homework').getByTestId('tile-icon-pulsing').waitFor();
+      expect(await badgeOf(page, 'Circulars')).toBe('4');
+      await expectNoDialog(page);
+    },
+    120_000,
+  );
+
+  journey(
+    'a portal tile opens its page titled with the module name; coming back loads the tab again',
+    async ({ page }) => {
+      const requests = dashboardRequests(page);
+      await signIn(page, SHARMA);
+      await closeDialog(page, 'greetings2-dialog');
+      await closeDialog(page, 'birthday-dialog');
+      expect(requests.count).toBe(1);
+
+      await tile(page, 'Time Table').click();
+      await page.getByTestId('webview-title').getByText('Time Table', { exact: true }).waitFor();
+      const frame = page.locator('iframe');
+      await frame.waitFor();
+      const src = (await frame.getAttribute('src')) ?? '';
+      expect(src).toMatch(/\/portal\/TimeTable\/Index\?InstId=1&LoginId=[^&]+&PageTitle=Time(%20| )Table$/);
+
+      const reloaded = requests.next();
+      await page.getByTestId('webview-back').click();
+      await reloaded;
+      await page.getByTestId('home').waitFor();
+      await tile(page, 'Time Table').waitFor();
+      expect(requests.count).toBe(2);
+      // The greetings were closed while this tab stayed open: they do not come back.
+      await page.getByTestId('home-header').getByText('Hello Aarav Sharma', { exact: true }).waitFor();
+      await expectNoDialog(page);
+    },
+  );
+
+  journey(
+    "the Iyer family's single student: one banner without dots and a picture greeting",
+    async ({ page }) => {
+      await seedSession(page, IYER);
+      await page.goto(WEB_URL());
+      await page.getByTestId('home').waitFor();
+      const greeting = page.getByTestId('greetings2-dialog');
+      await greeting.getByTestId('greeting-image').waitFor();
+      expect(await greeting.getByTestId('greeting-html').count()).toBe(0);
+      await picturesLoaded(greeting);
+      await closeDialog(page, 'greetings2-dialog');
+
+      const header = page.getByTestId('home-header');
+      await header.getByText('Hello Meera Iyer', { exact: true }).waitFor();
+      await header.getByText('Larkhaven International School', { exact: true }).waitFor();
+      await page.getByTestId('banner-0').waitFor();
+      expect(await page.getByTestId('banner-1').count()).toBe(0);
+      expect(await page.getByTestId('banner-dots').count()).toBe(0);
+      expect(await headings(page)).toEqual(['Academics', 'Fees And Transport', 'Admission']);
+      await tile(page, 'Homework').getByTestId('tile-icon-pulsing').waitFor();
+
+      // One student: the chooser offers just her, and a tap outside it keeps her.
+      await header.click();
+      const chooser = page.getByTestId('sibling-dialog');
+      await chooser.getByText('MEERA IYER', { exact: true }).waitFor();
+      await page.getByTestId('sibling-dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await chooser.waitFor({ state: 'detached' });
+      await header.getByText('Hello Meera Iyer', { exact: true }).waitFor();
+    },
+  );
+});

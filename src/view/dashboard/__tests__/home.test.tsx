@@ -1,0 +1,345 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { back } from '../../../navigation';
+import { HomeScreen } from '../home';
+import {
+  birthdayGreeting,
+  homeWorld,
+  imageGreeting,
+  makeBanner,
+  makeGroup,
+  makeModule,
+  makeStudent,
+  resetHome,
+  type HomeWorld,
+} from './home_fixtures';
+
+const mockOpenExternal = jest.fn(async (_url: string) => undefined);
+jest.mock('../../../platform/launcher', () => ({
+  launcher: {
+    openExternal: (url: string) => mockOpenExternal(url),
+    canOpen: async () => true,
+    openExternalNonBrowser: async () => true,
+  },
+}));
+jest.mock('../../../platform/appupdate', () => ({
+  appUpdate: { promptIfUpdateAvailable: async () => false },
+}));
+jest.mock('../../../platform/packageinfo', () => ({
+  packageInfo: {
+    fromPlatform: async () => ({
+      appName: 'Larkhaven',
+      packageName: 'x',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
+  },
+}));
+
+let world: HomeWorld;
+
+afterEach(() => {
+  resetHome();
+  mockOpenExternal.mockClear();
+});
+
+async function showHome() {
+  const view = render(<HomeScreen services={world.services} />);
+  await screen.findAllByTestId('module-tile');
+  return view;
+}
+
+/** Lets a load that was just started run to its end (its dialogs included). */
+async function settleLoad() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function dialogIds(): string[] {
+  return ['feedue-dialog', 'birthday-dialog', 'greetings2-dialog', 'sibling-dialog'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
+}
+
+describe('the home tab draws the published dashboard', () => {
+  it('shows the header student, title-cased group headings and tile labels', async () => {
+    world = await homeWorld({
+      dashboard: {
+        groups: [
+          makeGroup('fees', [makeModule({ moduleName: 'fee details', moduleUrl: 'Fees/Index' })]),
+          makeGroup('academics', [makeModule(), makeModule({ moduleName: 'report card' })]),
+        ],
+      },
+    });
+    await showHome();
+    expect(screen.getByText('Hello Aarav')).toBeTruthy();
+    expect(screen.getByText('Larkhaven Public School')).toBeTruthy();
+    const groups = screen.getAllByTestId('module-group');
+    expect(groups).toHaveLength(2);
+    expect(within(groups[0]).getByText('  Fees  ')).toBeTruthy();
+    expect(within(groups[0]).getByText('Fee Details')).toBeTruthy();
+    expect(within(groups[1]).getAllByTestId('module-tile')).toHaveLength(2);
+    expect(world.listModules).toHaveBeenCalledWith(
+      expect.objectContaining({
+        instId: 12,
+        studId: 5001,
+        classId: 7,
+        sectionId: 2,
+        loginId: 1001,
+        ipAddress: '203.0.113.9',
+      }),
+    );
+  });
+
+  it('keeps the loaders until the lists arrive, and draws nothing for empty lists', async () => {
+    world = await homeWorld({ dashboard: { groups: [], banners: [] } });
+    world.status.modules = 500;
+    render(<HomeScreen services={world.services} />);
+    await settleLoad();
+    expect(screen.getAllByTestId('default-loader')).toHaveLength(2);
+
+    world.status.modules = 200;
+    world.controller.selectedsibling = 0;
+    fireEvent.press(screen.getByTestId('home-header'));
+    fireEvent.press(screen.getByTestId('sibling-dialog-barrier'));
+    await settleLoad();
+    expect(screen.queryAllByTestId('default-loader')).toHaveLength(0);
+    expect(screen.queryByTestId('module-area')).toBeNull();
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  });
+
+  it.each([
+    ['the sibling list is refused', { siblings: 404, modules: 200 }, 0],
+    ['the dashboard is refused', { siblings: 200, modules: 400 }, 1],
+  ])('stops the load when %s: no dialogs', async (_case, status, dashboardCalls) => {
+    world = await homeWorld({
+      students: [makeStudent({ isFeesDues: true, dateOfBirth: '2010-01-10' })],
+      dashboard: { greetings: [birthdayGreeting()], greetings2: [imageGreeting()] },
+    });
+    world.status = status;
+    render(<HomeScreen services={world.services} />);
+    await settleLoad();
+    expect(world.listModules).toHaveBeenCalledTimes(dashboardCalls);
+    expect(dialogIds()).toEqual([]);
+  });
+
+  it('redraws a tile whose count changed when the next list arrives', async () => {
+    world = await homeWorld({
+      dashboard: {
+        groups: [makeGroup('news', [makeModule({ moduleName: 'circulars', modUnreadCount: 3 })])],
+      },
+    });
+    await showHome();
+    expect(within(screen.getByTestId('tile-badge')).getByText('3')).toBeTruthy();
+    world.dashboard = {
+      ...world.dashboard,
+      groups: [makeGroup('news', [makeModule({ moduleName: 'circulars', modUnreadCount: 5 })])],
+    };
+    fireEvent.press(screen.getAllByTestId('module-tile')[0]);
+    act(() => back());
+    await settleLoad();
+    expect(within(screen.getByTestId('tile-badge')).getByText('5')).toBeTruthy();
+  });
+});
+
+describe('dialogs of a load', () => {
+  it('stacks fee due, then the birthday greeting, then the second greeting on top', async () => {
+    world = await homeWorld({
+      students: [makeStudent({ isFeesDues: true, dateOfBirth: '2012-01-10T00:00:00' })],
+      dashboard: { greetings: [birthdayGreeting()], greetings2: [imageGreeting()] },
+    });
+    await showHome();
+    await settleLoad();
+    const json = JSON.stringify(screen.toJSON());
+    const order = ['feedue-dialog', 'birthday-dialog', 'greetings2-dialog'].map((id) =>
+      json.indexOf(`"${id}"`),
+    );
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(within(screen.getByTestId('birthday-dialog')).getByText('Happy Birthday!')).toBeTruthy();
+  });
+
+  it('shows the birthday greeting once per tab state, and again after another tab was shown', async () => {
+    world = await homeWorld({
+      students: [makeStudent({ dateOfBirth: '2012-01-10T00:00:00' })],
+      dashboard: { greetings: [birthdayGreeting()] },
+    });
+    const view = await showHome();
+    await settleLoad();
+    expect(dialogIds()).toEqual(['birthday-dialog']);
+    fireEvent.press(within(screen.getByTestId('birthday-dialog')).getByTestId('dialog-close'));
+    await settleLoad();
+    expect(dialogIds()).toEqual([]);
+
+    // Reloads while the tab stays open: after a module page and after the chooser.
+    fireEvent.press(screen.getAllByTestId('module-tile')[0]);
+    act(() => back());
+    await settleLoad();
+    fireEvent.press(screen.getByTestId('home-header'));
+    fireEvent.press(screen.getByTestId('sibling-dialog-barrier'));
+    await settleLoad();
+    expect(world.listModules).toHaveBeenCalledTimes(3);
+    expect(dialogIds()).toEqual([]);
+
+    // Another tab discards the state; coming back is a new one.
+    view.unmount();
+    render(<HomeScreen services={world.services} />);
+    await settleLoad();
+    expect(dialogIds()).toEqual(['birthday-dialog']);
+  });
+
+  it.each([
+    ['today in another year', '2012-01-10T00:00:00', true],
+    ['a date only', '2012-01-10', true],
+    ['another day', '2012-01-11T00:00:00', false],
+    ['not a date', '10/01/2012', false],
+    ['empty', '', false],
+  ])('a date of birth that is %s (%p) shows the greeting: %p', async (_case, dateOfBirth, shown) => {
+    world = await homeWorld({
+      students: [makeStudent({ dateOfBirth })],
+      dashboard: { greetings: [birthdayGreeting()] },
+    });
+    await showHome();
+    await settleLoad();
+    expect(screen.queryByTestId('birthday-dialog') !== null).toBe(shown);
+  });
+
+  it('shows the fee-due reminder on every load, and none to a student whose dues are unknown', async () => {
+    world = await homeWorld({
+      students: [
+        makeStudent({ isFeesDues: true }),
+        makeStudent({ studId: 5002, studentName: 'Diya', isFeesDues: null }),
+      ],
+    });
+    await showHome();
+    await settleLoad();
+    expect(dialogIds()).toEqual(['feedue-dialog']);
+    // A tap outside does not close it; OK does.
+    fireEvent.press(screen.getByTestId('feedue-dialog-barrier'));
+    expect(dialogIds()).toEqual(['feedue-dialog']);
+    fireEvent.press(screen.getByTestId('feedue-ok'));
+    expect(dialogIds()).toEqual([]);
+
+    fireEvent.press(screen.getAllByTestId('module-tile')[0]);
+    act(() => back());
+    await settleLoad();
+    expect(dialogIds()).toEqual(['feedue-dialog']);
+    fireEvent.press(within(screen.getByTestId('feedue-dialog')).getByTestId('dialog-close'));
+
+    fireEvent.press(screen.getByTestId('home-header'));
+    fireEvent.press(screen.getByTestId('sibling-row-1'));
+    await settleLoad();
+    expect(dialogIds()).toEqual([]);
+  });
+});
+
+describe('the sibling chooser', () => {
+  const family = () => [
+    makeStudent(),
+    makeStudent({ studId: 5002, studentName: 'Diya', classId: 4, sectionId: 1, isFeesDues: false }),
+    makeStudent({ studId: 5003, studentName: 'Kabir', classId: 1, sectionId: 3 }),
+  ];
+
+  it('applies the chosen index and loads that student', async () => {
+    world = await homeWorld({ students: family() });
+    await showHome();
+    fireEvent.press(screen.getByTestId('home-header'));
+    expect(screen.getByTestId('sibling-row-0').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('sibling-row-2'));
+    await settleLoad();
+    expect(world.controller.selectedsibling).toBe(2);
+    expect(screen.queryByTestId('sibling-dialog')).toBeNull();
+    expect(screen.getByText('Hello Kabir')).toBeTruthy();
+    expect(world.listModules).toHaveBeenLastCalledWith(
+      expect.objectContaining({ studId: 5003, classId: 1, sectionId: 3 }),
+    );
+  });
+
+  it('keeps the selection when closed without a choice, and still loads again', async () => {
+    world = await homeWorld({ students: family() });
+    world.controller.selectedsibling = 1;
+    await showHome();
+    fireEvent.press(screen.getByTestId('home-header'));
+    fireEvent.press(screen.getByTestId('sibling-dialog-barrier'));
+    await settleLoad();
+    expect(world.controller.selectedsibling).toBe(1);
+    expect(world.listStudents).toHaveBeenCalledTimes(2);
+    expect(world.listModules).toHaveBeenLastCalledWith(expect.objectContaining({ studId: 5002 }));
+  });
+});
+
+describe('module taps', () => {
+  it('opens a portal page with the composed address and loads again when it is closed', async () => {
+    world = await homeWorld({
+      dashboard: {
+        groups: [makeGroup('fees', [makeModule({ moduleName: 'fee details', moduleUrl: 'Fees/Index' })])],
+      },
+    });
+    await showHome();
+    fireEvent.press(screen.getByText('Fee Details'));
+    expect(world.nav.names()).toEqual(['/dashboard', '/webview']);
+    expect(world.nav.stack[1].params).toEqual({
+      webViewURL: 'https://portal.example/Fees/Index?InstId=12&LoginId=abc&PageTitle=fee details',
+      pageTitle: 'fee details',
+    });
+    await settleLoad();
+    expect(world.listStudents).toHaveBeenCalledTimes(1);
+    act(() => back());
+    await settleLoad();
+    expect(world.listStudents).toHaveBeenCalledTimes(2);
+    expect(world.listModules).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands an "Open=1" address to the system and does not load again', async () => {
+    const url = 'https://portal.example/Events/Index?Open=1';
+    world = await homeWorld({
+      dashboard: { groups: [makeGroup('events', [makeModule({ moduleUrl: url })])] },
+    });
+    await showHome();
+    fireEvent.press(screen.getAllByTestId('module-tile')[0]);
+    await settleLoad();
+    expect(mockOpenExternal).toHaveBeenCalledWith(url);
+    expect(world.nav.names()).toEqual(['/dashboard']);
+    expect(world.listStudents).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the bus screen with the portal prefix and loads again after it', async () => {
+    world = await homeWorld({
+      dashboard: {
+        groups: [
+          makeGroup('transport', [makeModule({ moduleName: 'Bus Location', moduleUrl: 'buslocation' })]),
+        ],
+      },
+    });
+    await showHome();
+    fireEvent.press(screen.getAllByTestId('module-tile')[0]);
+    expect(world.nav.stack[1]).toMatchObject({
+      name: '/buslocation',
+      params: { domainUrl: 'https://portal.example/', pageTitle: 'Bus Location' },
+    });
+    act(() => back());
+    await settleLoad();
+    expect(world.listModules).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('banners', () => {
+  it('opens a banner with a landing address outside the app; one without, or with a script address, does nothing', async () => {
+    world = await homeWorld({
+      dashboard: {
+        banners: [
+          makeBanner({ landingUrl: '' }),
+          makeBanner({ mabId: 2, landingUrl: 'javascript:alert(document.cookie)' }),
+          makeBanner({ mabId: 3, landingUrl: 'https://school.example/admissions' }),
+        ],
+      },
+    });
+    await showHome();
+    fireEvent.press(screen.getByTestId('banner-0'));
+    fireEvent.press(screen.getByTestId('banner-1'));
+    expect(mockOpenExternal).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('banner-2'));
+    expect(mockOpenExternal).toHaveBeenCalledWith('https://school.example/admissions');
+  });
+});

@@ -1,0 +1,157 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppBanner } from '../../model/dashboard';
+import {
+  AUTO_PLAY_INTERVAL_MS,
+  BannerCarousel,
+  CarouselDriver,
+  nextAutoPage,
+  settlePage,
+} from '../banner_carousel';
+
+const banners = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    AppBanner.fromJson({ mabId: i, bannerUrl: `banners/${i}.png`, landingUrl: '' }),
+  );
+
+/** The index of the marked dot, read from the drawn dots. */
+function activeDot(): number {
+  const dots = screen.getByTestId('banner-dots');
+  return dots.children.findIndex((d) => typeof d !== 'string' && d.props.testID === 'banner-dot-active');
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function draw(n: number) {
+  const onPageChanged = jest.fn();
+  render(<BannerCarousel banners={banners(n)} width={400} onTap={jest.fn()} onPageChanged={onPageChanged} />);
+  // Lets the image cache hand over the banners' addresses.
+  await act(async () => {});
+  return onPageChanged;
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/**
+ * A finger going down or up on the carousel. Called on the prop itself: the testing library only
+ * delivers touch events to views that want to become the responder, and the carousel deliberately
+ * does not claim a touch until it turns into a horizontal swipe.
+ */
+function touch(phase: 'Start' | 'End') {
+  act(() => screen.getByTestId('banner-carousel').props[`onTouch${phase}`]());
+}
+
+describe('automatic advance', () => {
+  it('one banner: no dots and no advance', async () => {
+    const onPageChanged = await draw(1);
+    wait(AUTO_PLAY_INTERVAL_MS * 3);
+    expect(screen.queryByTestId('banner-dots')).toBeNull();
+    expect(onPageChanged).not.toHaveBeenCalled();
+  });
+
+  it('two banners: dots, a change every 4 seconds, and back to the first after the last', async () => {
+    const onPageChanged = await draw(2);
+    expect(activeDot()).toBe(0);
+    wait(AUTO_PLAY_INTERVAL_MS - 1);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    wait(1);
+    expect(activeDot()).toBe(1);
+    wait(AUTO_PLAY_INTERVAL_MS);
+    expect(activeDot()).toBe(0);
+    expect(onPageChanged.mock.calls).toEqual([[1], [0]]);
+  });
+
+  it('pauses while touched and starts a fresh period when the touch ends', async () => {
+    const onPageChanged = await draw(3);
+    wait(AUTO_PLAY_INTERVAL_MS / 2);
+    touch('Start');
+    wait(AUTO_PLAY_INTERVAL_MS * 3);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    touch('End');
+    wait(AUTO_PLAY_INTERVAL_MS - 1);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    wait(1);
+    expect(onPageChanged).toHaveBeenCalledWith(1);
+  });
+
+  it('stops advancing once removed', async () => {
+    const onPageChanged = await draw(2);
+    screen.unmount();
+    wait(AUTO_PLAY_INTERVAL_MS * 2);
+    expect(onPageChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('page rules', () => {
+  it.each([
+    [0, 3, 1],
+    [1, 3, 2],
+    [2, 3, 0],
+    [0, 1, 0],
+  ])('automatic advance from %p of %p goes to %p', (page, count, expected) => {
+    expect(nextAutoPage(page, count)).toBe(expected);
+  });
+
+  it.each([
+    ['a short drag stays', 0.2, 0, 3, 0],
+    ['past half goes on', 0.6, 0, 3, 1],
+    ['a fling forward goes on', 0.1, -1, 3, 1],
+    ['a fling back goes back', 1.8, 1, 3, 1],
+    ['no wrap past the last', 2, -2, 3, 2],
+    ['no wrap before the first', 0, 2, 3, 0],
+  ])('%s', (_case, position, velocity, count, expected) => {
+    expect(settlePage(position, velocity, count)).toBe(expected);
+  });
+});
+
+describe('swipes', () => {
+  /** The responder's record of one finger that moved from `from` to `to` (page x) between two instants. */
+  const history = (from: number, to: number, t0: number, t1: number) => ({
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: t1,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: from,
+        startPageY: 0,
+        startTimeStamp: t0,
+        previousPageX: from,
+        previousPageY: 0,
+        previousTimeStamp: t0,
+        currentPageX: to,
+        currentPageY: 0,
+        currentTimeStamp: t1,
+      },
+    ],
+  });
+
+  /** A horizontal swipe of `dx` pixels in 100 ms, delivered to the carousel's pan handlers. */
+  function swipe(driver: CarouselDriver, dx: number) {
+    const handlers = driver.pan.panHandlers as unknown as Record<string, (e: unknown) => void>;
+    driver.touchDown();
+    handlers.onResponderGrant({ touchHistory: history(200, 200, 0, 1), nativeEvent: {} });
+    handlers.onResponderMove({ touchHistory: history(200, 200 + dx, 1, 101), nativeEvent: {} });
+    handlers.onResponderRelease({ touchHistory: history(200 + dx, 200 + dx, 101, 102), nativeEvent: {} });
+  }
+
+  it('moves one banner per swipe, stops at both ends, and a swipe is not also a tap', () => {
+    const pages: number[] = [];
+    const driver = new CarouselDriver((i) => pages.push(i));
+    driver.start(2, 400);
+    swipe(driver, -250);
+    expect(pages).toEqual([1]);
+    expect(driver.canTap()).toBe(false);
+    driver.position.setValue(1);
+    swipe(driver, -250);
+    driver.position.setValue(0);
+    driver.page = 0;
+    swipe(driver, 250);
+    expect(pages).toEqual([1]);
+    // The next touch is a tap again.
+    driver.touchDown();
+    expect(driver.canTap()).toBe(true);
+    driver.stop();
+  });
+});
