@@ -24,7 +24,18 @@ const deviceLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'node_modules/*', 'test-results/*', 'devserver/data/*', 'tmp/*', '**/*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'android/*',
+      'node_modules/*',
+      'test-results/*',
+      'devserver/data/*',
+      'tmp/*',
+      '**/*.json',
+    ],
+  },
   {
     // Bare text outside <Text> renders in a browser but crashes on Android; import cycles break the
     // navigation module's promise to import no screen.

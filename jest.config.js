@@ -3,7 +3,11 @@
  * every platform module); "node" runs code that talks real HTTP to a local server (the API client, the
  * development server, downloads) in plain Node, where axios uses Node's own HTTP stack.
  */
-const nodeTests = ['<rootDir>/src/**/*.http.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/**/*.http.test.ts',
+  '<rootDir>/devserver/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+];
 
 module.exports = {
   projects: [

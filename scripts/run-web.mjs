@@ -20,10 +20,15 @@ run('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081'],
 
 let logins = '';
 try {
-  logins = readFileSync(new URL('../devserver/README.md', import.meta.url), 'utf8').match(/## Demo logins[\s\S]*?(?=\n## |$)/)?.[0] ?? '';
+  logins =
+    readFileSync(new URL('../devserver/README.md', import.meta.url), 'utf8').match(
+      /## Demo logins[\s\S]*?(?=\n## |$)/,
+    )?.[0] ?? '';
 } catch {}
 setTimeout(() => {
-  console.log(`\nOpen the app at http://localhost:${process.env.WEB_PORT || '8081'} (API on http://127.0.0.1:${port}/v2/)\n`);
+  console.log(
+    `\nOpen the app at http://localhost:${process.env.WEB_PORT || '8081'} (API on http://127.0.0.1:${port}/v2/)\n`,
+  );
   if (logins) console.log(logins);
 }, 4000);
 
