@@ -195,6 +195,26 @@ describe('home tab', () => {
   );
 
   journey(
+    'links inside a portal page are decided by the app: a payment app that is missing is reported',
+    async ({ page }) => {
+      await signIn(page, SHARMA);
+      await closeDialog(page, 'greetings2-dialog');
+      await closeDialog(page, 'birthday-dialog');
+      await tile(page, 'Fee Details').click();
+      await page.getByTestId('webview-title').getByText('fee details').waitFor();
+      const portal = page.frameLocator('iframe');
+      await portal.getByText('Pay with PhonePe', { exact: true }).click();
+      await page
+        .getByTestId('snackbar')
+        .getByText('Required UPI app not installed', { exact: true })
+        .waitFor();
+      // The page stays where it was.
+      await portal.getByText('Pay with PhonePe', { exact: true }).waitFor();
+      await page.getByTestId('webview-title').getByText('fee details').waitFor();
+    },
+  );
+
+  journey(
     'a portal tile opens its page titled with the module name; coming back loads the tab again',
     async ({ page }) => {
       const requests = dashboardRequests(page);
