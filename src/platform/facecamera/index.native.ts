@@ -5,9 +5,9 @@ export const faceCamera = {
   async init() {
     try {
       // Loaded lazily: the camera's native module is only needed once the facility starts.
+      type VisionCamera = typeof import('react-native-vision-camera');
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-      const { getAllCameraDevices } =
-        require('react-native-vision-camera') as typeof import('react-native-vision-camera');
+      const { getAllCameraDevices } = require('react-native-vision-camera') as VisionCamera;
       return getAllCameraDevices().length;
     } catch (e) {
       log.warn('Camera list unavailable: ', e);
