@@ -4,7 +4,7 @@
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
 import { format, isValid, parse } from 'date-fns';
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -144,29 +144,51 @@ export function verticalSpace(h: number) {
 
 export const APPBAR_HEIGHT = 56;
 
-export function DefaultAppbar({ title }: { title: string }) {
+export interface TitleBarProps {
+  title: string;
+  onBack: () => void;
+  /** The back button's picture. */
+  icon: ReactNode;
+  backTestID: string;
+  titleTestID?: string;
+}
+
+/** A white bar with `icon` as a back button on the left and `title` centred in the bold style. */
+export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: TitleBarProps) {
   const { width } = useScreenSize();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={[styles.appbar, { paddingTop: top, height: APPBAR_HEIGHT + top }]}>
       <Text
+        testID={titleTestID}
         accessibilityRole="header"
         numberOfLines={1}
         style={[boldTextstyle({ size: titleFontSize(width) }, width), styles.appbarTitle]}
       >
-        {title.toUpperCase()}
+        {title}
       </Text>
       <Pressable
-        testID="appbar-back"
+        testID={backTestID}
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}
-        onPress={back}
+        onPress={onBack}
         style={styles.appbarBack}
       >
-        <AppIcon name="arrow_back" color={AppColors.brand} />
+        {icon}
       </Pressable>
     </View>
+  );
+}
+
+export function DefaultAppbar({ title }: { title: string }) {
+  return (
+    <TitleBar
+      title={title.toUpperCase()}
+      onBack={back}
+      icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
+      backTestID="appbar-back"
+    />
   );
 }
 

@@ -4,15 +4,12 @@
  * load, hand the link to a payment or meeting app, download the file, open the payment page, or give
  * the address to the system.
  */
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { AppColors } from '../../helper/colors';
-import { DefaultLoader, getSnackBar } from '../../helper/constant';
-import { titleFontSize, useScreenSize } from '../../helper/screen';
+import { DefaultLoader, getSnackBar, TitleBar } from '../../helper/constant';
 import { snackBar } from '../../helper/snackbar';
-import { boldTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { argument, back, toScreen, type Args } from '../../navigation';
 import { cookieStore } from '../../platform/cookies';
@@ -87,29 +84,14 @@ export function ArrowBackIos({ color, size = 24 }: { color: ColorValue; size?: n
 
 /** The web pages' title bar: the back arrow on the left, the title centred as it was given. */
 export function WebTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const { width } = useScreenSize();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
-      <Text
-        testID="webview-title"
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[boldTextstyle({ size: titleFontSize(width) }, width), styles.title]}
-      >
-        {title}
-      </Text>
-      <Pressable
-        testID="webview-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        onPress={onBack}
-        style={styles.back}
-      >
-        <ArrowBackIos color={AppColors.brand} />
-      </Pressable>
-    </View>
+    <TitleBar
+      title={title}
+      onBack={onBack}
+      icon={<ArrowBackIos color={AppColors.brand} />}
+      backTestID="webview-back"
+      titleTestID="webview-title"
+    />
   );
 }
 
@@ -203,21 +185,8 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
   );
 }
 
-const BAR_HEIGHT = 56;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.white, justifyContent: 'center' },
-  title: { textAlign: 'center', marginHorizontal: 56 },
-  back: {
-    position: 'absolute',
-    left: 4,
-    bottom: 4,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   icon: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   page: { flex: 1 },
