@@ -36,7 +36,7 @@ import { ROUTE_NAMES, toNamed } from '../../navigation';
 import { appUpdate } from '../../platform/appupdate';
 import { launcher } from '../../platform/launcher';
 import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api_client';
+import { PublicIpLookup } from '../../service/api/public_ip';
 import { BannerCarousel, hasLanding } from '../../widget/banner_carousel';
 import { DialogRoute, FeeduePopup, GreetingsPopup, SiblingPopup } from '../../widget/dashboard_popups';
 import { safeLinkTarget } from '../../widget/html_view';
