@@ -12,7 +12,7 @@ import type { ApiClient } from '../../../service/api/client';
 import type { DashboardOutcome, ListOutcome } from '../../../service/api/outcomes';
 import { memoryBackends, SessionStore } from '../../../service/session_store';
 import { forgetResolvedImages } from '../../../widget/cached_image';
-import type { HomeServices } from '../home';
+import type { HomeServices } from '../home_state';
 
 export function makeModule(overrides: Record<string, unknown> = {}): GroupList {
   return GroupList.fromJson({
