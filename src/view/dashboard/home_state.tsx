@@ -32,21 +32,21 @@ export const defaultHomeServices: HomeServices = {
   },
 };
 
+/** The two greetings; each is shown at most once while one state lives. */
+type GreetingKind = 'birthday' | 'greetings2';
+
 /**
  * The state of one home tab. It lives as long as the tab is shown: leaving the tab discards it, and
  * coming back starts a new one, with both greetings allowed again.
  */
 export class HomeScreenState {
   appVersion = '';
-  /** The birthday greeting may still be shown while this state lives. */
-  showBirthdayGreeting = true;
-  /** The second greeting may still be shown while this state lives. */
-  showGreetings2 = true;
   mounted = false;
+  /** Greetings that have been shown and closed while this state lives. */
+  private readonly greeted = new Set<GreetingKind>();
   // Two loads can overlap (a module page closed quickly); a greeting already on screen is not stacked
   // a second time.
-  private birthdayOpen = false;
-  private greetings2Open = false;
+  private readonly greetingOpen = new Set<GreetingKind>();
 
   constructor(
     readonly authController: AuthController,
@@ -103,52 +103,31 @@ export class HomeScreenState {
       });
     }
 
-    const greeting = c.greetingsList[0];
-    if (greeting && this.showBirthdayGreeting && !this.birthdayOpen && this.isBirthday(student)) {
-      this.birthdayOpen = true;
-      this.services.afterNextFrame(() => {
-        if (!this.mounted) {
-          this.birthdayOpen = false;
-          return;
-        }
-        void this.dialogs
-          .show<void>(
-            (close) => (
-              <GreetingsPopup content={greeting.greetingsHtml} image={null} onClose={() => close()} />
-            ),
-            {
-              barrierDismissible: false,
-              testID: 'birthday-dialog',
-            },
-          )
-          .then(() => {
-            this.birthdayOpen = false;
-            this.showBirthdayGreeting = false;
-          });
-      });
-    }
-
+    const birthday = c.greetingsList[0];
+    if (birthday && this.isBirthday(student)) this.greetOnce('birthday', birthday.greetingsHtml, null);
     const second = c.greetings2List[0];
-    if (second && this.showGreetings2 && !this.greetings2Open) {
-      this.greetings2Open = true;
-      this.services.afterNextFrame(() => {
-        if (!this.mounted) {
-          this.greetings2Open = false;
-          return;
-        }
-        void this.dialogs
-          .show<void>(
-            (close) => (
-              <GreetingsPopup content={second.tempContent} image={second.tempImage} onClose={() => close()} />
-            ),
-            { barrierDismissible: false, testID: 'greetings2-dialog' },
-          )
-          .then(() => {
-            this.greetings2Open = false;
-            this.showGreetings2 = false;
-          });
-      });
-    }
+    if (second) this.greetOnce('greetings2', second.tempContent, second.tempImage);
+  }
+
+  /** Shows a greeting after the next frame, unless it has been shown already or is on screen now. */
+  private greetOnce(kind: GreetingKind, content: string | null, image: string | null): void {
+    if (this.greeted.has(kind) || this.greetingOpen.has(kind)) return;
+    this.greetingOpen.add(kind);
+    this.services.afterNextFrame(() => {
+      if (!this.mounted) {
+        this.greetingOpen.delete(kind);
+        return;
+      }
+      void this.dialogs
+        .show<void>((close) => <GreetingsPopup content={content} image={image} onClose={() => close()} />, {
+          barrierDismissible: false,
+          testID: `${kind}-dialog`,
+        })
+        .then(() => {
+          this.greetingOpen.delete(kind);
+          this.greeted.add(kind);
+        });
+    });
   }
 
   /** Starts a load; a failure is logged, never left unhandled. */
