@@ -79,6 +79,9 @@ function OutlinedField(props: OutlinedFieldProps) {
       onBlur={() => setFocused(false)}
       onPressIn={readOnly ? undefined : onTap}
       editable={!readOnly}
+      focusable={!(readOnly && onTap)}
+      aria-hidden={readOnly && onTap ? true : undefined}
+      importantForAccessibility={readOnly && onTap ? 'no-hide-descendants' : undefined}
       secureTextEntry={props.obscureText}
       keyboardType={props.keyboardType}
       autoCapitalize="none"
@@ -95,7 +98,14 @@ function OutlinedField(props: OutlinedFieldProps) {
     <View>
       <View style={[outlineInputBorder, styles.row]}>
         {readOnly && onTap ? (
-          <Pressable accessibilityRole="button" onPress={onTap} style={styles.grow}>
+          // The button is the control a screen reader meets: it carries the field's name and text, and
+          // the read-only input inside it stays out of the way (no second stop, no nested control).
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={[labelText ?? hintText, text].filter(Boolean).join(': ')}
+            onPress={onTap}
+            style={styles.grow}
+          >
             {input}
           </Pressable>
         ) : (
