@@ -15,6 +15,7 @@ import { ForgotPasswordScreen } from './view/Intro/forgot_password';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
 import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
+import { ReferralScreen } from './view/pages/referral';
 import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
 
@@ -35,7 +36,7 @@ function buildPages(): Page[] {
     '/forgetpassword': { component: ForgotPasswordScreen, args: [] },
     '/changepassword': { component: ChangePasswordScreen, args: [] },
     '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
-    '/admission': { component: placeholderFor('/admission'), args: ['pageTitle'] },
+    '/admission': { component: ReferralScreen, args: ['pageTitle'] },
     '/profilecamera': { component: placeholderFor('/profilecamera'), args: [] },
     '/editprofile': { component: placeholderFor('/editprofile'), args: [] },
   };
