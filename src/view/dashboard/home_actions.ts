@@ -37,7 +37,7 @@ export type ModuleAction =
  */
 export function moduleTapAction(
   m: GroupList,
-  student: PortalStudent | undefined,
+  student: PortalStudent | null,
   routeNames: readonly string[] = ROUTE_NAMES,
 ): ModuleAction {
   const url = m.moduleUrl;
