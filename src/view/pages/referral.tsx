@@ -21,11 +21,10 @@ import { bySize, useScreenSize } from '../../helper/screen';
 import { primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { BatchModel, ClassModel } from '../../model/referral';
-import { argument, back, canGoBack, offAllNamed, type Args } from '../../navigation';
+import { argument, back, canGoBack, offAllNamed, type ScreenRoute } from '../../navigation';
 import { datePicker } from '../../platform/datepicker';
 import { Dropdown, type DropdownEntry } from '../../platform/dropdown';
-import { SOMETHING_WENT_WRONG } from '../../service/api_client';
-import { selectedStudent } from '../dashboard/change_password';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import {
   Form,
@@ -120,11 +119,11 @@ interface Fields {
 }
 
 export interface ReferralScreenProps {
-  route?: { params?: Args };
+  route?: ScreenRoute<'/admission'>;
 }
 
 export const ReferralScreen = observer(function ReferralScreen({ route }: ReferralScreenProps) {
-  const pageTitle = argument<string>('pageTitle', route?.params ?? {}) ?? '';
+  const pageTitle = argument(route?.params, 'pageTitle') ?? '';
   const modules = useState<ModulesController>(modulesController)[0];
   const auth = useState<AuthController>(authController)[0];
   const formKey = useFormKey();
@@ -142,7 +141,7 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
 
   // init: the institutes of the selected student's group; nothing else until one is chosen.
   useEffect(() => {
-    const student = selectedStudent(auth);
+    const student = auth.selectedStudent;
     if (student?.instId == null) {
       log.warn('Referral form: no selected student to list institutes for');
       return;
@@ -181,7 +180,7 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
     if (saving.current) return;
     if (!formKey.validate()) return;
     const step = referralToSend(
-      selectedStudent(auth),
+      auth.selectedStudent,
       { institute: modules.selectedMultiInst, batch: modules.selectedBatch, grade: modules.selectedClass },
       {
         studentName: fields.studentName.text,

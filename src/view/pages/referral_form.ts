@@ -9,11 +9,8 @@ import { dateformat } from '../../helper/constant';
 import type { LoginResponce } from '../../model/login';
 import type { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
 import type { DropdownEntry } from '../../platform/dropdown/types';
-import {
-  SOMETHING_WENT_WRONG,
-  type PlainOutcome,
-  type SaveAdmissionReferralArgs,
-} from '../../service/api_client';
+import type { SaveAdmissionReferralArgs } from '../../service/api/args';
+import { SOMETHING_WENT_WRONG, type PlainOutcome } from '../../service/api/outcomes';
 import type { Validator } from '../../widget/form';
 
 export const REQUIRED = 'Required';

@@ -6,7 +6,8 @@ import { obtain } from '../../../controller/registry';
 import { BatchModel, ClassModel, MultiInstModel } from '../../../model/referral';
 import type { DatePickRequest } from '../../../platform/datepicker/types';
 import type { DropdownProps } from '../../../platform/dropdown/types';
-import type { ListOutcome, PlainOutcome, SaveAdmissionReferralArgs } from '../../../service/api_client';
+import type { SaveAdmissionReferralArgs } from '../../../service/api/args';
+import type { ListOutcome, PlainOutcome } from '../../../service/api/outcomes';
 import {
   makeStudent,
   resetScreens,
