@@ -136,6 +136,18 @@ export class AuthController {
     this.selectedsiblingValue = value;
   }
 
+  /**
+   * The student whose dashboard is shown: `studentList` at `selectedsibling`. Before this run has loaded a
+   * sibling list, a signed-in session reads the same index of the students stored at its sign-in (the same
+   * login's: a screen opened straight from its web address, or before the home tab's first load); signed
+   * out, there is none until a list is loaded.
+   */
+  get selectedStudent(): LoginResponce | null {
+    const index = this.selectedsibling;
+    if (this.studentList.length > 0) return this.studentList[index] ?? null;
+    return this.storage.read('isLogout') === false ? (this.storedStudentList[index] ?? null) : null;
+  }
+
   /** The "TestData" of the last push message received in the foreground; "" once the profile tab used it. */
   get testNotificationData(): string {
     return this.testNotificationDataValue;

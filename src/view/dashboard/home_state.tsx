@@ -54,11 +54,6 @@ export class HomeScreenState {
     readonly services: HomeServices = defaultHomeServices,
   ) {}
 
-  /** The student whose dashboard is shown. */
-  selectedStudent(): LoginResponce | undefined {
-    return this.authController.studentList[this.authController.selectedsibling];
-  }
-
   async load(): Promise<void> {
     const c = this.authController;
     let ipAddress = '';
@@ -81,7 +76,7 @@ export class HomeScreenState {
     });
     if (siblings?.responce.statusCode !== 200 || c.studentList.length === 0) return;
 
-    const student = this.selectedStudent();
+    const student = c.selectedStudent;
     if (!student) return;
     const dashboard = await c.listModulesControl({
       // The server refuses a student without its ids; 0 lets it say so rather than failing here.
@@ -156,6 +151,6 @@ export class HomeScreenState {
   };
 
   onModuleTap = (m: GroupList): void => {
-    runModuleAction(moduleTapAction(m, this.selectedStudent()), this.startLoad);
+    runModuleAction(moduleTapAction(m, this.authController.selectedStudent), this.startLoad);
   };
 }
