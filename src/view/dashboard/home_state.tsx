@@ -132,7 +132,7 @@ export class HomeScreenState {
   openSiblingChooser = async (): Promise<void> => {
     const c = this.authController;
     const chosen = await this.dialogs.show<number>(
-      (close) => <SiblingPopup selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
+      (close) => <SiblingPopup siblings={c} selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
       { barrierDismissible: true, testID: 'sibling-dialog' },
     );
     if (typeof chosen === 'number') c.selectedsibling = chosen;
