@@ -23,7 +23,7 @@ import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../
 import { packageInfo } from '../platform/packageinfo';
 import { ApiClient } from '../service/api/client';
 import {
-  LOGIN_SOMETHING_WENT_WRONG,
+  loginFailureBody,
   type BusOutcome,
   type DashboardOutcome,
   type ListOutcome,
@@ -61,7 +61,7 @@ export function busRecordOf(result: unknown): StudentVechicle {
  * token, so such a reply cannot sign anyone in: it is reported the way every other failed sign-in is.
  */
 function unusableLoginOutcome(): LoginOutcome {
-  return { response: { statusCode: 500, result: LOGIN_SOMETHING_WENT_WRONG } };
+  return { response: loginFailureBody() };
 }
 
 /** What every request carries about the app and its network. */
