@@ -3,20 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ForgotPasswordScreen } from '../forgot_password';
 import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
-const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api/public_ip', () => ({
-  PublicIpLookup: () => mockIp(),
-}));
-jest.mock('../../../platform/packageinfo', () => ({
-  packageInfo: {
-    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
-  },
-}));
-
 let s: Setup;
 
 beforeEach(async () => {
-  mockIp.mockClear();
   s = await sharedController();
   stackOf('/login', '/forgetpassword');
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -74,7 +63,7 @@ describe('forgot password', () => {
 
   it('sends nothing when the IP look-up fails, and an empty number as it is on the next tap', async () => {
     // A failed look-up is not kept: the next tap asks the echo again and sends.
-    mockIp.mockRejectedValueOnce(new Error('Network Error'));
+    s.publicIp.mockRejectedValueOnce(new Error('Network Error'));
     await submit('');
     expect(s.api.forgotPassword).not.toHaveBeenCalled();
 
