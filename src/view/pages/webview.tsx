@@ -28,10 +28,15 @@ import {
 
 export const APP_NOT_INSTALLED = 'Required UPI app not installed';
 export const UNABLE_TO_LAUNCH = 'Unable to launch UPI link.';
-const HAND_OFF_SNACK_MS = 4000;
+// Only the failed launch stays longer; a missing app is told for the usual snack-bar time.
+const UNABLE_TO_LAUNCH_MS = 4000;
 
 function showHandOffProblem(message: string): void {
-  snackBar.show({ title: '', message, durationMs: HAND_OFF_SNACK_MS });
+  snackBar.show({
+    title: '',
+    message,
+    durationMs: message === UNABLE_TO_LAUNCH ? UNABLE_TO_LAUNCH_MS : undefined,
+  });
 }
 
 /**

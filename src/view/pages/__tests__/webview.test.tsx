@@ -237,7 +237,6 @@ describe('what the screen does with a navigation', () => {
     ],
   ])('%s', async (_name, url, arrange, loads, expected, snack) => {
     arrange();
-    const show = jest.spyOn(snackBar, 'show');
     const view = renderPage();
 
     let answer: boolean | undefined;
@@ -247,9 +246,26 @@ describe('what the screen does with a navigation', () => {
     expect(answer).toBe(loads);
     expect(mockCalls).toEqual(expected);
     expect(snackBar.snapshot()?.message ?? null).toBe(snack);
-    if (snack) expect(show).toHaveBeenCalledWith(expect.objectContaining({ durationMs: 4000 }));
     expect(nav.stack.map((r) => r.name)).toEqual(['/dashboard', '/webview']);
-    show.mockRestore();
+  });
+
+  it.each([
+    ['a missing app is told for the usual 3 s', 'phonepe://pay?pa=s', 3000],
+    ['a link that nothing can open is told for 4 s', 'upi://pay?pa=s', 4000],
+  ])('%s', async (_name, url, shownMs) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      mockDevice.canOpen = false;
+      const view = renderPage();
+      act(() => void view.onShouldStartLoad(url));
+      await settle();
+      act(() => jest.advanceTimersByTime(shownMs - 1));
+      expect(snackBar.isShowing()).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(snackBar.isShowing()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the payment page with the screen title and the address, and does not navigate', async () => {
