@@ -6,7 +6,10 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 export interface LarkhavenNativeModule {
-  /** The addresses the system's resolver gives for `host`; an empty list when the name does not resolve. */
+  /**
+   * The addresses the system's resolver gives for `host`. Rejects with the code `HOST_LOOKUP_FAILED`
+   * when the resolver cannot answer for the name (no network, no DNS server, an unknown host).
+   */
   lookupHost(host: string): Promise<string[]>;
   /** Whether the app with this Android package id is installed (needs a <queries> entry on Android 11+). */
   isAppInstalled(packageId: string): Promise<boolean>;
@@ -31,6 +34,9 @@ export interface DownloadRequestedEvent {
   viewTag: number;
   url: string;
 }
+
+/** The rejection code of `lookupHost` for a name the resolver could not answer. */
+export const HOST_LOOKUP_FAILED = 'ERR_HOST_LOOKUP_FAILED';
 
 let cached: LarkhavenNativeModule | null = null;
 
