@@ -16,20 +16,20 @@ interface Overflow {
   offenders: string[];
 }
 
-/** Runs in the page: plain ES5, so the test's compiler adds no helpers the page lacks. */
+/** Runs in the page: plain loops, so the test's compiler adds no helpers the page lacks. */
 function measure(page: Page): Promise<Overflow> {
   return page.evaluate(function () {
-    var width = window.innerWidth;
-    var offenders: string[] = [];
-    var all = document.querySelectorAll('body *');
-    for (var i = 0; i < all.length; i++) {
-      var el = all[i] as HTMLElement;
-      var style = getComputedStyle(el);
+    const width = window.innerWidth;
+    const offenders: string[] = [];
+    const all = document.querySelectorAll('body *');
+    for (let i = 0; i < all.length; i++) {
+      const el = all[i] as HTMLElement;
+      const style = getComputedStyle(el);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
-      var rect = el.getBoundingClientRect();
+      const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
-      var scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      var name =
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      const name =
         el.tagName.toLowerCase() +
         (el.getAttribute('data-testid') ? '#' + el.getAttribute('data-testid') : '') +
         (el.getAttribute('aria-label') ? '[' + el.getAttribute('aria-label') + ']' : '');
