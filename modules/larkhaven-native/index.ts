@@ -15,6 +15,11 @@ export interface LarkhavenNativeModule {
   isAppInstalled(packageId: string): Promise<boolean>;
   /** The embedded web view's cookies for the address, as "name=value; name2=value2" ("" when none). */
   getCookies(url: string): Promise<string>;
+  /**
+   * Whether some app (a browser included) takes the link as `openNonBrowser` hands it over: the same
+   * intent, a browsable VIEW of the address.
+   */
+  canOpenLink(url: string): Promise<boolean>;
   /** Starts the link in an app that is not a browser; false when no such app takes it. */
   openNonBrowser(url: string): Promise<boolean>;
   /** Opens a content:// address with the system's viewer for the type; false when no app can show it. */

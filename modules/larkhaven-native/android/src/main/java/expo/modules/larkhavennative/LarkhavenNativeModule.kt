@@ -59,9 +59,14 @@ class LarkhavenNativeModule : Module() {
       CookieManager.getInstance().getCookie(url) ?: ""
     }.runOnQueue(Queues.MAIN)
 
+    // The check and the hand-off build the one intent, so a link the check accepts is the link the
+    // hand-off starts (a browsable VIEW of the address).
+    AsyncFunction("canOpenLink") { url: String ->
+      context.packageManager.queryIntentActivities(linkIntent(url), 0).isNotEmpty()
+    }
+
     AsyncFunction("openNonBrowser") { url: String ->
-      val intent = Intent(Intent.ACTION_VIEW, Uri.parse(url)).apply {
-        addCategory(Intent.CATEGORY_BROWSABLE)
+      val intent = linkIntent(url).apply {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
           // Refuses to start when only a browser would take the link, instead of opening the browser.
           addFlags(Intent.FLAG_ACTIVITY_REQUIRE_NON_BROWSER)
@@ -90,6 +95,10 @@ class LarkhavenNativeModule : Module() {
       start(intent)
     }.runOnQueue(Queues.MAIN)
   }
+
+  /** A link handed to another app: a VIEW of the address that only browsable activities may take. */
+  private fun linkIntent(url: String): Intent =
+    Intent(Intent.ACTION_VIEW, Uri.parse(url)).apply { addCategory(Intent.CATEGORY_BROWSABLE) }
 
   private fun isInstalled(packageId: String): Boolean {
     val pm = context.packageManager
