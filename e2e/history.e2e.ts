@@ -4,8 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-import { seedSession } from './session';
 
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });

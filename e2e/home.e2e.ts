@@ -5,8 +5,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-import { seedSession } from './session';
 
 const SHARMA = { loginId: '1001', password: 'demo123' };
 const IYER = { loginId: 1002, password: 'demo456' };

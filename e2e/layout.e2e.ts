@@ -4,8 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-import { seedSession } from './session';
 
 const WIDTHS = [320, 360, 392, 412];
 

@@ -6,8 +6,8 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 import { PAGE_BRIDGE_SCRIPT } from '../src/platform/webview/bridge';
+import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-import { seedSession } from './session';
 
 const APP_NOT_INSTALLED = 'Required UPI app not installed';
 

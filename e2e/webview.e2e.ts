@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import { PAGE_BRIDGE_SCRIPT } from '../src/platform/webview/bridge';
+import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-import { seedSession } from './session';
 
 const SHARMA = { loginId: 1001, password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
 const IYER = { loginId: 1002, password: 'demo456', dialogs: ['greetings2-dialog'] };
