@@ -105,6 +105,23 @@ const SIGNED_IN: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'referral form',
+    open: async (page) => {
+      await page
+        .getByTestId('module-tile')
+        .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
+        .click();
+      await page.getByTestId('referral-screen').waitFor();
+    },
+  },
+  {
+    name: 'home tab after the form',
+    open: async (page) => {
+      await page.getByTestId('appbar-back').click();
+      await page.getByTestId('module-tile').first().waitFor();
+    },
+  },
+  {
     name: 'profile tab',
     open: async (page) => {
       await page.getByTestId('tab-1').click();
