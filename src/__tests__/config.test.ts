@@ -17,6 +17,7 @@ describe('build settings', () => {
     ['apiKey', 'short'],
     ['iconBaseUrl', 'https://cdn.example.org/icons'],
     ['androidPackage', 'NoDots'],
+    ['mapTileUrl', 'https://tiles.example.org/tile.png'],
   ] as const)('rejects a bad %s', (key, value) => {
     expect(() => buildConfig({ [key]: value })).toThrow(key);
   });
