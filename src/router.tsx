@@ -14,6 +14,7 @@ import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { ForgotPasswordScreen } from './view/Intro/forgot_password';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
+import { BusLocationV1 } from './view/pages/bus_location';
 import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
 import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
@@ -34,7 +35,7 @@ function buildPages(): Page[] {
     '/webview': { component: WebviewScreenNew, args: ['webViewURL', 'pageTitle'] },
     '/forgetpassword': { component: ForgotPasswordScreen, args: [] },
     '/changepassword': { component: ChangePasswordScreen, args: [] },
-    '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
+    '/buslocation': { component: BusLocationV1, args: ['domainUrl'] },
     '/admission': { component: placeholderFor('/admission'), args: ['pageTitle'] },
     '/profilecamera': { component: placeholderFor('/profilecamera'), args: [] },
     '/editprofile': { component: placeholderFor('/editprofile'), args: [] },
