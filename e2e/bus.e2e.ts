@@ -1,0 +1,194 @@
+/**
+ * Bus journeys: the live map with the panel, the marker moving on with the clock while the camera keeps
+ * following it, the trip toggle, the student whose bus has no GPS (the remark and the transport-request
+ * page) and the student whose bus is followed on a tracking page, in the web build against the run's
+ * devserver.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { api } from './api';
+import { journey, WEB_URL } from './journey';
+
+const SHARMA = { loginId: '1001', password: 'demo123' };
+const IYER = { loginId: '1002', password: 'demo456' };
+
+async function signIn(page: Page, who: { loginId: string; password: string }): Promise<void> {
+  await page.goto(WEB_URL());
+  await page.waitForURL(/\/login$/);
+  await page.getByTestId('login-id').fill(who.loginId);
+  await page.getByTestId('password').fill(who.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('home').waitFor();
+}
+
+async function closeDialogs(page: Page, ...ids: string[]): Promise<void> {
+  for (const id of ids) {
+    const dialog = page.getByTestId(id);
+    await dialog.getByTestId('dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
+function tile(page: Page, label: string): Locator {
+  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
+}
+
+async function chooseSibling(page: Page, name: string): Promise<void> {
+  await page.getByTestId('home-header').click();
+  const chooser = page.getByTestId('sibling-dialog');
+  await chooser.getByText(name, { exact: true }).click();
+  await chooser.waitFor({ state: 'detached' });
+}
+
+interface MarkerPlace {
+  /** The marker's place on the map's own layer: it changes only when the marker's position does. */
+  layer: string;
+  /** The marker's anchor (bottom centre) against the centre of the map, in screen pixels. */
+  offCentre: { x: number; y: number };
+}
+
+async function markerPlace(page: Page): Promise<MarkerPlace> {
+  await page.locator('[data-testid="bus-map"] .leaflet-marker-icon').waitFor();
+  return page.evaluate(function () {
+    const icon = document.querySelector('[data-testid="bus-map"] .leaflet-marker-icon') as HTMLElement;
+    const container = document.querySelector('[data-testid="bus-map"] .leaflet-container') as HTMLElement;
+    const a = icon.getBoundingClientRect();
+    const c = container.getBoundingClientRect();
+    return {
+      layer: icon.style.transform,
+      offCentre: {
+        x: Math.round(a.left + a.width / 2 - (c.left + c.width / 2)),
+        y: Math.round(a.bottom - (c.top + c.height / 2)),
+      },
+    };
+  });
+}
+
+function busRequests(page: Page): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('/v2/buslocationV1')) counter.count += 1;
+  });
+  return counter;
+}
+
+describe('bus location', () => {
+  /** Puts bus 11 `seconds` into its loop: from 20 s to about 60 s it drives its first leg. */
+  async function placeBus(seconds: number): Promise<void> {
+    const placed = await api('/dev/bus', {
+      method: 'POST',
+      body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: seconds }),
+    });
+    expect(placed.statusCode).toBe(200);
+  }
+
+  beforeAll(() => placeBus(22));
+  afterAll(async () => {
+    await api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) });
+  });
+
+  journey(
+    'the bus tile opens the map with the panel; the marker moves on with the clock, the camera with it',
+    async ({ page }) => {
+      await page.clock.install();
+      await signIn(page, SHARMA);
+      await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      await tile(page, 'Bus Location').click();
+
+      await page.getByText('BUS LOCATION', { exact: true }).waitFor();
+      const panel = page.getByTestId('bus-panel');
+      await panel.getByText('Reg No : KA01AB1234', { exact: true }).waitFor();
+      await panel.getByText('Route : Route 3 - Indiranagar', { exact: true }).waitFor();
+      await panel.getByText('Address : 12th Main, Indiranagar (Stop 4)', { exact: true }).waitFor();
+      await panel.getByText('Pickup Time : 07:15 AM', { exact: true }).waitFor();
+      await panel.getByText('Drop Time : 08:05 AM', { exact: true }).waitFor();
+      await panel.getByText('Speed: 22.00 KM/hr', { exact: true }).waitFor();
+      await page.locator('.leaflet-tile-loaded').first().waitFor();
+
+      const before = await markerPlace(page);
+      expect(Math.abs(before.offCentre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(before.offCentre.y)).toBeLessThanOrEqual(2);
+
+      // The poll comes after 10 s (the bus has driven on as long), and the animation takes 3 s more.
+      await placeBus(40);
+      const reply = page.waitForResponse((r) => r.url().includes('/v2/buslocationV1'));
+      await page.clock.fastForward(10_000);
+      await reply;
+      for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+      const after = await markerPlace(page);
+      expect(after.layer).not.toBe(before.layer);
+      // Following held through all thirty steps: the bus is still where the camera looks.
+      expect(Math.abs(after.offCentre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(after.offCentre.y)).toBeLessThanOrEqual(2);
+    },
+    120_000,
+  );
+
+  journey('the trip toggle switches the map and the panel to the drop trip', async ({ page }) => {
+    await signIn(page, SHARMA);
+    await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+    await tile(page, 'Bus Location').click();
+    const panel = page.getByTestId('bus-panel');
+    await panel.getByText('Reg No : KA01AB1234', { exact: true }).waitFor();
+
+    const toggle = page.getByTestId('bus-trip-toggle');
+    await toggle.getByText('Track Drop', { exact: true }).click();
+    await toggle.getByText('Track Pickup', { exact: true }).waitFor();
+    await panel.getByText('Reg No : KA01CD5678', { exact: true }).waitFor();
+    await panel.getByText('Route : Route 7 - CMH Road', { exact: true }).waitFor();
+    await panel.getByText('Address : CMH Road Junction (Stop 6)', { exact: true }).waitFor();
+    await panel.getByText('Pickup Time : 03:30 PM', { exact: true }).waitFor();
+    await panel.getByText('Drop Time : 04:20 PM', { exact: true }).waitFor();
+
+    // Back on the title bar leaves the screen for the home tab.
+    await page.getByTestId('appbar-back').click();
+    await page.getByTestId('home').waitFor();
+  });
+
+  journey(
+    'a bus without GPS: the remark, no polling, and a tap opens the transport-request page',
+    async ({ page }) => {
+      await page.clock.install();
+      const requests = busRequests(page);
+      await signIn(page, SHARMA);
+      await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      await chooseSibling(page, 'KABIR SHARMA');
+      await page.getByTestId('home-header').getByText('Hello Kabir Sharma', { exact: true }).waitFor();
+      await tile(page, 'Bus Location').click();
+
+      const view = page.getByTestId('bus-nodata');
+      await view
+        .getByText('Live location is not available right now: the bus has not started its trip.', {
+          exact: true,
+        })
+        .waitFor();
+      expect(requests.count).toBe(1);
+      await page.clock.fastForward(30_000);
+      await page.waitForTimeout(300);
+      expect(requests.count).toBe(1);
+
+      await view.click();
+      await page.getByTestId('webview-title').getByText('Transport Request', { exact: true }).waitFor();
+      const src = (await page.locator('iframe').getAttribute('src')) ?? '';
+      expect(src).toMatch(/\/portal\/TransportRequest\?InstId=1&LoginId=[^&]+$/);
+
+      // Closing the page closes the bus screen too.
+      await page.getByTestId('webview-back').click();
+      await page.getByTestId('home').waitFor();
+      expect(await page.getByTestId('bus-location').count()).toBe(0);
+    },
+  );
+
+  journey('a bus followed on a tracking page: the page opens instead of the map', async ({ page }) => {
+    await signIn(page, IYER);
+    await closeDialogs(page, 'greetings2-dialog');
+    await tile(page, 'Bus Location').click();
+    await page.getByTestId('webview-title').getByText('Bus Location', { exact: true }).waitFor();
+    const src = (await page.locator('iframe').getAttribute('src')) ?? '';
+    expect(src).toMatch(/\/portal\/tracking\?vehicle=21$/);
+
+    await page.getByTestId('webview-back').click();
+    await page.getByTestId('home').waitFor();
+    expect(await page.getByTestId('bus-location').count()).toBe(0);
+  });
+});
