@@ -20,6 +20,8 @@ export const MARKER_ID = 'busLocation';
  */
 export function latLng(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
+  // Only a longitude out of range is turned: the arithmetic would blur one that is already in it.
+  if (longitude >= -180 && longitude < 180) return { latitude: lat, longitude };
   let lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
   if (lng === 180) lng = -180;
   return { latitude: lat, longitude: lng === 0 ? 0 : lng };
