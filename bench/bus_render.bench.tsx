@@ -13,7 +13,7 @@
  */
 import type { ProfilerOnRenderCallback } from 'react';
 
-import type { BusOutcome } from '../src/service/api_client';
+import type { BusOutcome } from '../src/service/api/outcomes';
 import { busRenderProbe } from '../src/view/pages/bus_location';
 import {
   advance,

@@ -20,12 +20,12 @@ import { AppColors } from '../../helper/colors';
 import { defaultAppbar } from '../../helper/constant';
 import { useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
-import { argument, type Args } from '../../navigation';
+import { argument, type ScreenRoute } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { location } from '../../platform/location';
 import { map, MapView } from '../../platform/map';
 import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api_client';
+import { PublicIpLookup } from '../../service/api/public_ip';
 import { AppIcon } from '../../widget/icon';
 import { INITIAL_ZOOM, panelLines, toggleLabel } from './bus_location_rules';
 import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
@@ -174,12 +174,12 @@ const BusBody = observer(function BusBody({ state }: { state: BusLocationState }
 // ------------------------------------------------------------------------------------------- screen
 
 export interface BusLocationProps {
-  route?: { params?: Args };
+  route?: ScreenRoute<'/buslocation'>;
   services?: BusServices;
 }
 
 export function BusLocationV1({ route, services = defaultBusServices }: BusLocationProps) {
-  const domainUrl = argument<string>('domainUrl', route?.params ?? {}) ?? '';
+  const domainUrl = argument(route?.params, 'domainUrl') ?? '';
   const [state] = useState(() => new BusLocationState(domainUrl, authController(), services));
 
   // Started when the screen appears and ended when it goes, so no timer outlives it.

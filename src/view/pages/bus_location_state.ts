@@ -130,11 +130,6 @@ export class BusLocationState {
     void this.getLocation();
   }
 
-  private selectedStudent() {
-    const c = this.authController;
-    return c.studentList[c.selectedsibling];
-  }
-
   /** One refresh. Never rejects: a failure is logged and changes nothing. */
   async getLocation(): Promise<void> {
     this.waiting += 1;
@@ -152,7 +147,7 @@ export class BusLocationState {
     this.markerIcon = icon;
     const ipAddress = await this.services.ipLookup();
     const appVersion = await this.services.appVersion();
-    const student = this.selectedStudent();
+    const student = this.authController.selectedStudent;
     const isDrop = this.isDrop;
     const body = await this.authController.getBuslocationControlV1({
       appVersion,
@@ -291,7 +286,10 @@ export class BusLocationState {
 
   /** The portal's transport-request page; closing it closes this screen too. */
   openTransportRequest = (): void => {
-    this.openThenLeave(transportRequestUrl(this.domainUrl, this.selectedStudent()), TRANSPORT_REQUEST_TITLE);
+    this.openThenLeave(
+      transportRequestUrl(this.domainUrl, this.authController.selectedStudent ?? undefined),
+      TRANSPORT_REQUEST_TITLE,
+    );
   };
 
   /** Opens a web page over this screen and, when it is closed, leaves this screen as well. */

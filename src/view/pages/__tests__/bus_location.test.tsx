@@ -8,7 +8,7 @@ import { getObserverTree } from 'mobx';
 
 import { back, setNavigator } from '../../../navigation';
 import type { LatLng } from '../../../platform/map/types';
-import type { BusOutcome } from '../../../service/api_client';
+import type { BusOutcome } from '../../../service/api/outcomes';
 import {
   A,
   advance,
