@@ -24,8 +24,6 @@ import { argument, type ScreenRoute } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { location } from '../../platform/location';
 import { map, MapView } from '../../platform/map';
-import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { AppIcon } from '../../widget/icon';
 import { INITIAL_ZOOM, panelLines, toggleLabel } from './bus_location_rules';
 import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
@@ -36,8 +34,6 @@ const SCHOOL_BUS = require('../../../assets/schoolbus.png');
 export const LOADING_VEHICLE = 'Loading Vehicle..';
 
 export const defaultBusServices: BusServices = {
-  ipLookup: () => PublicIpLookup(),
-  appVersion: async () => (await packageInfo.fromPlatform()).version,
   markerImage: (width) => map.scaledMarkerImage(GPS_MARKER, width),
   openUrl: (url) => launcher.openExternal(url),
   permissionStatus: () => location.permissionStatus(),

@@ -33,9 +33,6 @@ import {
 
 /** What the screen needs from the device and the network; tests give fakes. */
 export interface BusServices {
-  /** The public IP address sent with the request. */
-  ipLookup(): Promise<string>;
-  appVersion(): Promise<string>;
   /** The bus marker image, `width` pixels wide. */
   markerImage(width: number): Promise<MarkerImage>;
   /** Hands an address to the system's URL launcher. */
@@ -145,8 +142,9 @@ export class BusLocationState {
   private async refresh(): Promise<void> {
     const icon = await this.getBitmapDescriptorFromAssetBytes(markerWidth(this.cameraZoom));
     this.markerIcon = icon;
-    const ipAddress = await this.services.ipLookup();
-    const appVersion = await this.services.appVersion();
+    const { appVersion, ipAddress } = await this.authController.requestContext();
+    // Without the public address there is no request; the next poll tries again.
+    if (ipAddress === null) return;
     const student = this.authController.selectedStudent;
     const isDrop = this.isDrop;
     const body = await this.authController.getBuslocationControlV1({

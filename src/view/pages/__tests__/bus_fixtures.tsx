@@ -79,7 +79,10 @@ export async function world(replies: World['replies']): Promise<World> {
       return typeof next === 'function' ? next() : next;
     },
   } as unknown as ApiClient;
-  w.controller = new AuthController(store, api);
+  w.controller = new AuthController(store, api, undefined, {
+    publicIp: async () => '10.0.0.1',
+    appVersion: async () => '1.0.0',
+  });
   runInAction(() => {
     w.controller.studentList.replace([
       LoginResponce.fromJson({ studId: 5001, loginId: 1001, instId: 7, encrLoginId: 'enc-1001', token: 't' }),
@@ -99,8 +102,6 @@ export async function world(replies: World['replies']): Promise<World> {
   };
   setNavigator(w.nav);
   w.services = {
-    ipLookup: async () => '10.0.0.1',
-    appVersion: async () => '1.0.0',
     markerImage: jest.fn(async (width: number) => ({ uri: `marker-${width}`, width, height: width })),
     openUrl: jest.fn(async () => undefined),
     permissionStatus: async () => 'granted',
