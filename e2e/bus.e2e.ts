@@ -6,18 +6,16 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { api } from './api';
+import { axeViolations } from './a11y';
+import { api, seedSession } from './api';
 import { journey, WEB_URL } from './journey';
 
-const SHARMA = { loginId: '1001', password: 'demo123' };
-const IYER = { loginId: '1002', password: 'demo456' };
+const SHARMA = { loginId: 1001, password: 'demo123' };
+const IYER = { loginId: 1002, password: 'demo456' };
 
-async function signIn(page: Page, who: { loginId: string; password: string }): Promise<void> {
+async function signIn(page: Page, who: { loginId: number; password: string }): Promise<void> {
+  await seedSession(page, who, 'e2e-bus');
   await page.goto(WEB_URL());
-  await page.waitForURL(/\/login$/);
-  await page.getByTestId('login-id').fill(who.loginId);
-  await page.getByTestId('password').fill(who.password);
-  await page.getByTestId('sign-in').click();
   await page.getByTestId('home').waitFor();
 }
 
@@ -104,6 +102,7 @@ describe('bus location', () => {
       await panel.getByText('Drop Time : 08:05 AM', { exact: true }).waitFor();
       await panel.getByText('Speed: 22.00 KM/hr', { exact: true }).waitFor();
       await page.locator('.leaflet-tile-loaded').first().waitFor();
+      expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
 
       const before = await markerPlace(page);
       expect(Math.abs(before.offCentre.x)).toBeLessThanOrEqual(2);
@@ -162,6 +161,7 @@ describe('bus location', () => {
           exact: true,
         })
         .waitFor();
+      expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
       expect(requests.count).toBe(1);
       await page.clock.fastForward(30_000);
       await page.waitForTimeout(300);
