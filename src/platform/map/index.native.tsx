@@ -1,7 +1,6 @@
 /**
- * The Android map: Google Maps through react-native-maps. The camera is reported when it comes to rest,
- * with the kit's own word on whether a gesture moved it; the marker image is scaled with
- * expo-image-manipulator.
+ * The Android map: Google Maps through react-native-maps. Camera moves are reported with the kit's own
+ * word on whether a gesture made them; the marker image is scaled with expo-image-manipulator.
  */
 import { Asset } from 'expo-asset';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
@@ -50,10 +49,9 @@ function GoogleMapView({
     onMapCreated?.(controller);
   }, [onMapCreated]);
 
-  const onRegionChangeComplete = useCallback(
-    (region: Region, details: Details) => {
+  const report = useCallback(
+    (region: Region, byUser: boolean) => {
       if (!onCameraMoved) return;
-      const byUser = details?.isGesture === true;
       // The region carries no zoom; the camera does.
       map.current
         ?.getCamera()
@@ -70,6 +68,19 @@ function GoogleMapView({
     [onCameraMoved, initialZoom],
   );
 
+  // A gesture is reported while it runs, so following stops before the next marker step pulls the camera
+  // from under the finger; every move is reported again when the camera comes to rest.
+  const onRegionChange = useCallback(
+    (region: Region, details: Details) => {
+      if (details?.isGesture === true) report(region, true);
+    },
+    [report],
+  );
+  const onRegionChangeComplete = useCallback(
+    (region: Region, details: Details) => report(region, details?.isGesture === true),
+    [report],
+  );
+
   return (
     <MapView
       ref={map}
@@ -83,6 +94,7 @@ function GoogleMapView({
       zoomControlEnabled
       showsUserLocation={false}
       onMapReady={onReady}
+      onRegionChange={onRegionChange}
       onRegionChangeComplete={onRegionChangeComplete}
     >
       {markers.map((m) => (
