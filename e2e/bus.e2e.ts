@@ -86,7 +86,7 @@ describe('bus location', () => {
   });
 
   journey(
-    'the bus tile opens the map with the panel; the marker moves on with the clock, the camera with it',
+    'the bus tile opens the map and panel; the camera follows the moving marker until a person drags the map',
     async ({ page }) => {
       await page.clock.install();
       await signIn(page, SHARMA);
@@ -119,6 +119,36 @@ describe('bus location', () => {
       // Following held through all thirty steps: the bus is still where the camera looks.
       expect(Math.abs(after.offCentre.x)).toBeLessThanOrEqual(2);
       expect(Math.abs(after.offCentre.y)).toBeLessThanOrEqual(2);
+
+      // A person drags the map 120 px to the left: the camera stays where they left it.
+      const box = (await page.locator('[data-testid="bus-map"] .leaflet-container').boundingBox())!;
+      const [x0, y0] = [box.x + box.width / 2 - 60, box.y + box.height / 2 + 140];
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) {
+        await page.mouse.move(x0 - i * 10, y0);
+        await page.clock.runFor(20);
+      }
+      await page.mouse.up();
+      await page.clock.runFor(1_000);
+      const dragged = await markerPlace(page);
+      expect(dragged.offCentre.x).toBeLessThan(-100);
+
+      await placeBus(50);
+      const next = page.waitForResponse((r) => r.url().includes('/v2/buslocationV1'));
+      await page.clock.fastForward(10_000);
+      await next;
+      for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+      const unfollowed = await markerPlace(page);
+      expect(unfollowed.layer).not.toBe(dragged.layer);
+      expect(unfollowed.offCentre.x).toBeLessThan(-100);
+
+      // The bus button brings the camera back to the bus, and following with it.
+      await page.getByTestId('bus-recentre').click();
+      for (let i = 0; i < 10; i++) await page.clock.runFor(100);
+      const recentred = await markerPlace(page);
+      expect(Math.abs(recentred.offCentre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(recentred.offCentre.y)).toBeLessThanOrEqual(2);
     },
     120_000,
   );
