@@ -62,6 +62,19 @@ async function markerPlace(page: Page): Promise<MarkerPlace> {
   });
 }
 
+async function panelShows(page: Page, lines: string[]): Promise<void> {
+  const panel = page.getByTestId('bus-panel');
+  for (const line of lines) await panel.getByText(line, { exact: true }).waitFor();
+}
+
+/** Moves the page's clock on to the next poll, waits for its reply and runs the 3-second animation. */
+async function nextPollAndAnimation(page: Page): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes('/v2/buslocationV1'));
+  await page.clock.fastForward(10_000);
+  await reply;
+  for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+}
+
 function busRequests(page: Page): { count: number } {
   const counter = { count: 0 };
   page.on('request', (r) => {
@@ -94,13 +107,14 @@ describe('bus location', () => {
       await tile(page, 'Bus Location').click();
 
       await page.getByText('BUS LOCATION', { exact: true }).waitFor();
-      const panel = page.getByTestId('bus-panel');
-      await panel.getByText('Reg No : KA01AB1234', { exact: true }).waitFor();
-      await panel.getByText('Route : Route 3 - Indiranagar', { exact: true }).waitFor();
-      await panel.getByText('Address : 12th Main, Indiranagar (Stop 4)', { exact: true }).waitFor();
-      await panel.getByText('Pickup Time : 07:15 AM', { exact: true }).waitFor();
-      await panel.getByText('Drop Time : 08:05 AM', { exact: true }).waitFor();
-      await panel.getByText('Speed: 22.00 KM/hr', { exact: true }).waitFor();
+      await panelShows(page, [
+        'Reg No : KA01AB1234',
+        'Route : Route 3 - Indiranagar',
+        'Address : 12th Main, Indiranagar (Stop 4)',
+        'Pickup Time : 07:15 AM',
+        'Drop Time : 08:05 AM',
+        'Speed: 22.00 KM/hr',
+      ]);
       await page.locator('.leaflet-tile-loaded').first().waitFor();
       expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
 
@@ -110,10 +124,7 @@ describe('bus location', () => {
 
       // The poll comes after 10 s (the bus has driven on as long), and the animation takes 3 s more.
       await placeBus(40);
-      const reply = page.waitForResponse((r) => r.url().includes('/v2/buslocationV1'));
-      await page.clock.fastForward(10_000);
-      await reply;
-      for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+      await nextPollAndAnimation(page);
       const after = await markerPlace(page);
       expect(after.layer).not.toBe(before.layer);
       // Following held through all thirty steps: the bus is still where the camera looks.
@@ -135,10 +146,7 @@ describe('bus location', () => {
       expect(dragged.offCentre.x).toBeLessThan(-100);
 
       await placeBus(50);
-      const next = page.waitForResponse((r) => r.url().includes('/v2/buslocationV1'));
-      await page.clock.fastForward(10_000);
-      await next;
-      for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+      await nextPollAndAnimation(page);
       const unfollowed = await markerPlace(page);
       expect(unfollowed.layer).not.toBe(dragged.layer);
       expect(unfollowed.offCentre.x).toBeLessThan(-100);
@@ -157,17 +165,18 @@ describe('bus location', () => {
     await signIn(page, SHARMA);
     await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
     await tile(page, 'Bus Location').click();
-    const panel = page.getByTestId('bus-panel');
-    await panel.getByText('Reg No : KA01AB1234', { exact: true }).waitFor();
+    await panelShows(page, ['Reg No : KA01AB1234']);
 
     const toggle = page.getByTestId('bus-trip-toggle');
     await toggle.getByText('Track Drop', { exact: true }).click();
     await toggle.getByText('Track Pickup', { exact: true }).waitFor();
-    await panel.getByText('Reg No : KA01CD5678', { exact: true }).waitFor();
-    await panel.getByText('Route : Route 7 - CMH Road', { exact: true }).waitFor();
-    await panel.getByText('Address : CMH Road Junction (Stop 6)', { exact: true }).waitFor();
-    await panel.getByText('Pickup Time : 03:30 PM', { exact: true }).waitFor();
-    await panel.getByText('Drop Time : 04:20 PM', { exact: true }).waitFor();
+    await panelShows(page, [
+      'Reg No : KA01CD5678',
+      'Route : Route 7 - CMH Road',
+      'Address : CMH Road Junction (Stop 6)',
+      'Pickup Time : 03:30 PM',
+      'Drop Time : 04:20 PM',
+    ]);
 
     // Back on the title bar leaves the screen for the home tab.
     await page.getByTestId('appbar-back').click();
