@@ -121,7 +121,7 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
           key={line.key}
           testID={`bus-panel-${line.key}`}
           numberOfLines={line.key === 'address' ? 3 : undefined}
-          style={boldTextstyle({ size: 12 }, width)}
+          style={boldTextstyle({}, width)}
         >
           {line.text}
         </Text>
