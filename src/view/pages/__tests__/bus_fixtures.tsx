@@ -60,6 +60,8 @@ export interface World {
   controller: AuthController;
   /** Replies handed out in order; the last one repeats. A function is called for its reply. */
   replies: (BusOutcome | (() => Promise<BusOutcome>))[];
+  /** While true, the public IP look-up fails. */
+  offline: boolean;
   calls: { isPick: boolean }[];
   nav: Navigator & { stack: StackRoute[]; names(): string[] };
   services: BusServices & { markerImage: jest.Mock };
@@ -71,7 +73,7 @@ export async function world(replies: World['replies']): Promise<World> {
   mockMap.camera = [];
   const store = new SessionStore(memoryBackends());
   await store.load();
-  const w = { replies, calls: [] } as unknown as World;
+  const w = { replies, calls: [], offline: false } as unknown as World;
   const api = {
     getBusLocationV1: async (args: { isPick: boolean }) => {
       w.calls.push({ isPick: args.isPick });
@@ -80,7 +82,10 @@ export async function world(replies: World['replies']): Promise<World> {
     },
   } as unknown as ApiClient;
   w.controller = new AuthController(store, api, undefined, {
-    publicIp: async () => '10.0.0.1',
+    publicIp: async () => {
+      if (w.offline) throw new Error('no network');
+      return '10.0.0.1';
+    },
     appVersion: async () => '1.0.0',
   });
   runInAction(() => {

@@ -194,6 +194,20 @@ describe('polling', () => {
   });
 });
 
+describe('a failed look-up of the public address', () => {
+  it('sends nothing and changes nothing; the next poll tries again', async () => {
+    const w = await world([live(A), live(B)]);
+    await open(w);
+    w.offline = true;
+    await advance(10_000);
+    expect(w.calls).toHaveLength(1);
+    expect(markerAt()).toEqual(A);
+    w.offline = false;
+    await advance(10_000);
+    expect(w.calls).toHaveLength(2);
+  });
+});
+
 describe('the tracking page', () => {
   it('opens once across polls; closing it leaves the bus screen too', async () => {
     const tracked = live(A, { pickTrackUrl: 'https://track.example/bus' });
