@@ -122,13 +122,30 @@ async function assetUri(asset: number): Promise<string> {
   return uri;
 }
 
-export async function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
+const scaled = new Map<string, Promise<MarkerImage>>();
+
+async function scale(asset: number, width: number): Promise<MarkerImage> {
   const context = ImageManipulator.manipulate(await assetUri(asset)).resize({ width });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.PNG });
   context.release();
   image.release();
   return { uri: saved.uri, width: saved.width, height: saved.height };
+}
+
+/**
+ * Each size is made once: the bus screen asks on every refresh, and every new image would be one more
+ * file in the app's cache folder.
+ */
+export function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
+  const key = `${asset}@${width}`;
+  let image = scaled.get(key);
+  if (!image) {
+    image = scale(asset, width);
+    image.catch(() => scaled.delete(key));
+    scaled.set(key, image);
+  }
+  return image;
 }
 
 export { GoogleMapView as MapView };

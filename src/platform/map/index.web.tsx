@@ -38,7 +38,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-export async function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
+async function scale(asset: number, width: number): Promise<MarkerImage> {
   const img = await loadImage(Asset.fromModule(asset).uri);
   const w = Math.max(1, width);
   const h = Math.max(1, Math.round((img.naturalHeight * w) / img.naturalWidth));
@@ -50,6 +50,20 @@ export async function scaledMarkerImage(asset: number, width: number): Promise<M
   context.imageSmoothingQuality = 'high';
   context.drawImage(img, 0, 0, w, h);
   return { uri: canvas.toDataURL('image/png'), width: w, height: h };
+}
+
+const scaled = new Map<string, Promise<MarkerImage>>();
+
+/** Each size is drawn once: the bus screen asks on every refresh. */
+export function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
+  const key = `${asset}@${width}`;
+  let image = scaled.get(key);
+  if (!image) {
+    image = scale(asset, width);
+    image.catch(() => scaled.delete(key));
+    scaled.set(key, image);
+  }
+  return image;
 }
 
 export { WebMapView as MapView };

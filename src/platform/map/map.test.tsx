@@ -95,13 +95,16 @@ describe('Google map', () => {
     ]);
   });
 
-  it('scales the packaged marker to the width and keeps it as PNG', async () => {
+  it('scales the packaged marker to the width as PNG, once for each width', async () => {
     await expect(map.scaledMarkerImage(1, 88)).resolves.toEqual({
       uri: 'file:///cache/marker.png',
       width: 88,
       height: 119,
     });
-    expect(mockNative.resized.at(-1)).toEqual(['file:///gpsmarker.png', { width: 88 }]);
-    expect(mockNative.saved.at(-1)).toEqual({ format: 'png' });
+    expect(mockNative.resized).toEqual([['file:///gpsmarker.png', { width: 88 }]]);
+    expect(mockNative.saved).toEqual([{ format: 'png' }]);
+    await map.scaledMarkerImage(1, 88);
+    await map.scaledMarkerImage(1, 112);
+    expect(mockNative.resized.map((r) => (r as unknown[])[1])).toEqual([{ width: 88 }, { width: 112 }]);
   });
 });
