@@ -102,8 +102,12 @@ describe('bus location', () => {
     'the bus tile opens the map and panel; the camera follows the moving marker until a person drags the map',
     async ({ page }) => {
       await page.clock.install();
+      const loaded: string[] = [];
+      page.on('request', (r) => loaded.push(r.url()));
       await signIn(page, SHARMA);
       await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      // The map library is not part of the start-up: nothing of Leaflet has been fetched so far.
+      expect(loaded.filter((url) => /leaflet/i.test(url))).toEqual([]);
       await tile(page, 'Bus Location').click();
 
       await page.getByText('BUS LOCATION', { exact: true }).waitFor();
@@ -117,6 +121,7 @@ describe('bus location', () => {
       ]);
       await page.locator('.leaflet-tile-loaded').first().waitFor();
       expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
+      expect(loaded.filter((url) => /leaflet/i.test(url))).toHaveLength(1);
 
       const before = await markerPlace(page);
       expect(Math.abs(before.offCentre.x)).toBeLessThanOrEqual(2);
