@@ -37,7 +37,7 @@ export const configSchema = z.object({
   /** Host of the maps directions address. */
   mapsHost: z.string().min(1),
   /** Map tiles of the web build, a Leaflet address template with {z}, {x} and {y}. */
-  mapTileUrl: httpAddress.regex(/\{z\}.*\{x\}.*\{y\}/, 'must hold {z}, {x} and {y}'),
+  mapTileUrl: httpAddress.regex(/^(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})/, 'must hold {z}, {x} and {y}'),
   /** The credit line the tile server asks for, shown on the map. */
   mapTileAttribution: z.string().min(1),
   /** Online document viewer's host; its "/gview" addresses carry the document in "url". */
