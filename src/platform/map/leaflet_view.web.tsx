@@ -30,6 +30,9 @@ if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
 /** Length of one animated camera move, seconds: a marker step's time, so the camera keeps pace. */
 const CAMERA_MOVE_S = 0.1;
 
+/** Tile servers stop at 19; further in, the map would go blank. */
+const MAX_ZOOM = 19;
+
 const fill: CSSProperties = { width: '100%', height: '100%' };
 
 function reported(map: L.Map, byUser: boolean): CameraMove {
@@ -137,13 +140,14 @@ export default function LeafletMapView({
       <MapContainer
         center={[initialTarget.latitude, initialTarget.longitude]}
         zoom={initialZoom}
+        maxZoom={MAX_ZOOM}
         style={fill}
         zoomControl={false}
         attributionControl
       >
         {/* The top-left corner holds the screen's trip toggle. */}
         <ZoomControl position="topright" />
-        <TileLayer url={config.mapTileUrl} attribution={config.mapTileAttribution} maxZoom={19} />
+        <TileLayer url={config.mapTileUrl} attribution={config.mapTileAttribution} maxZoom={MAX_ZOOM} />
         {markers.map((m) => (
           <MapMarkerView key={m.id} marker={m} />
         ))}
