@@ -1,7 +1,8 @@
 /**
- * How often the bus screen redraws: commits of the screen's body, the map, the information panel and the
- * buttons per poll, per marker step and per camera move that a step causes (reported back by the map as
- * the app's own). Commits are counted with React's Profiler through the screen's probe.
+ * How often the bus screen redraws: commits of the screen's body (any commit below it, so at least one
+ * whenever anything on the screen redraws), the map, the information panel and the buttons, per poll,
+ * per marker step and per camera move that a step causes (reported back by the map as the app's own).
+ * Commits are counted with React's Profiler through the screen's probe.
  *
  * Runs in jest (React Native's test renderer, fake timers, a fake map that records its props), outside
  * the normal test run:
