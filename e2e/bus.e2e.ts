@@ -231,7 +231,8 @@ describe('bus location', () => {
     const src = (await page.locator('iframe').getAttribute('src')) ?? '';
     expect(src).toMatch(/\/portal\/tracking\?vehicle=21$/);
 
-    await page.getByTestId('webview-back').click();
+    // The browser's Back closes the page, and the bus screen goes with it.
+    await page.goBack();
     await page.getByTestId('home').waitFor();
     expect(await page.getByTestId('bus-location').count()).toBe(0);
   });
