@@ -4,11 +4,18 @@
  * pages. The view (./bus_location.tsx) draws what this holds; each part of it observes only the members
  * it shows, so a marker step or a camera move redraws the map alone.
  *
- * Two things differ from a plain reading of the screen's rules, on purpose:
+ * On purpose:
  * - only a person's camera move ends following; the camera moves the marker animation makes do not
  *   (otherwise following would stop after the first step and the bus would drive off the screen);
+ * - while not following, a marker step leaves the camera alone (a move to where it stands would only
+ *   fight a drag or a pinch in progress);
  * - a poll tick that comes while a refresh is still waiting for its reply is skipped, so slow replies
- *   cannot pile requests up; the trip toggle still refreshes at once.
+ *   cannot pile requests up; the trip toggle still refreshes at once;
+ * - a reply asked for the trip that is no longer shown is dropped, so one bus never shows under the
+ *   other trip's name;
+ * - the marker is redrawn at each step, not only when something else redraws the map;
+ * - a reply that comes after the screen has closed changes nothing, and a closed page leads back out
+ *   of this screen only while the screen is still there.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
