@@ -49,7 +49,7 @@ function buildPages(): Page[] {
     '/changepassword': lazyScreen(() =>
       import('./view/dashboard/change_password').then((m) => m.ChangePasswordScreen),
     ),
-    '/buslocation': placeholderFor('/buslocation'),
+    '/buslocation': lazyScreen(() => import('./view/pages/bus_location').then((m) => m.BusLocationV1)),
     '/admission': lazyScreen(() => import('./view/pages/referral').then((m) => m.ReferralScreen)),
     '/profilecamera': placeholderFor('/profilecamera'),
     '/editprofile': placeholderFor('/editprofile'),
