@@ -205,8 +205,11 @@ function loaderGif(): Buffer {
   return encodeGif(size, size, palette, frames, 0);
 }
 
-/** A red map pin with a white centre. */
-function gpsMarker(): Canvas {
+/**
+ * A map pin with a white centre: red for a live position, grey for one the tracker has not updated for a
+ * while (drawn here rather than tinted at run time, since the Android image library cannot desaturate).
+ */
+function gpsMarker(rim: Rgba = RED_DARK, body: Rgba = RED): Canvas {
   const c = new Canvas(96, 128);
   const pin = (inset: number): Shape => {
     const r = 36 - inset;
@@ -222,8 +225,8 @@ function gpsMarker(): Canvas {
       ]),
     );
   };
-  c.fill(pin(0), RED_DARK);
-  c.fill(pin(4), RED);
+  c.fill(pin(0), rim);
+  c.fill(pin(4), body);
   c.fill(circle(48, 44, 14), WHITE);
   return c;
 }
@@ -399,6 +402,7 @@ export function drawAll(): Record<string, Buffer> {
     'Error.png': png(errorPicture()),
     'loader.gif': loaderGif(),
     'gpsmarker.png': png(gpsMarker()),
+    'gpsmarker_stale.png': png(gpsMarker(hex('#6E6E76'), GREY)),
     'schoolbus.png': png(schoolBus()),
     'profile.png': png(profilePicture()),
     'close.png': png(closeButton()),

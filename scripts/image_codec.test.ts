@@ -207,6 +207,7 @@ describe('the committed assets', () => {
     '720px1280px.png',
     'Error.png',
     'gpsmarker.png',
+    'gpsmarker_stale.png',
     'schoolbus.png',
     'profile.png',
     'close.png',
@@ -218,5 +219,17 @@ describe('the committed assets', () => {
     for (let i = 0; i < rgba.length; i += 4)
       colours.add((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]);
     expect(colours.size).toBeGreaterThan(2);
+  });
+
+  it('has a grey twin of the map pin: the same size (the same anchor), and no colour in it', () => {
+    const live = decodePng(readFileSync(join(assets, 'gpsmarker.png')));
+    const stale = decodePng(readFileSync(join(assets, 'gpsmarker_stale.png')));
+    expect([stale.width, stale.height]).toEqual([live.width, live.height]);
+    let chroma = 0;
+    for (let i = 0; i < stale.rgba.length; i += 4) {
+      const [r, g, b] = [stale.rgba[i], stale.rgba[i + 1], stale.rgba[i + 2]];
+      chroma = Math.max(chroma, Math.max(r, g, b) - Math.min(r, g, b));
+    }
+    expect(chroma).toBeLessThan(16);
   });
 });
