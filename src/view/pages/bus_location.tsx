@@ -29,12 +29,14 @@ import { INITIAL_ZOOM, panelLines, toggleLabel } from './bus_location_rules';
 import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
 
 const GPS_MARKER = require('../../../assets/gpsmarker.png');
+const STALE_GPS_MARKER = require('../../../assets/gpsmarker_stale.png');
 const SCHOOL_BUS = require('../../../assets/schoolbus.png');
 
 export const LOADING_VEHICLE = 'Loading Vehicle..';
 
 export const defaultBusServices: BusServices = {
   markerImage: (width) => map.scaledMarkerImage(GPS_MARKER, width),
+  staleMarkerImage: (width) => map.scaledMarkerImage(STALE_GPS_MARKER, width),
   openUrl: (url) => launcher.openExternal(url),
   permissionStatus: () => location.permissionStatus(),
   requestPermission: () => location.requestPermission(),
@@ -126,7 +128,20 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
           {line.text}
         </Text>
       ))}
+      <FreshnessLine state={state} />
     </View>
+  );
+});
+
+/** How old the position is; its own piece, since it changes every second while the rest stays. */
+const FreshnessLine = observer(function FreshnessLine({ state }: { state: BusLocationState }) {
+  const { width } = useScreenSize();
+  const fresh = state.freshness;
+  if (fresh === null) return null;
+  return (
+    <Text testID={fresh.stale ? 'bus-panel-last-seen' : 'bus-panel-updated'} style={boldTextstyle({}, width)}>
+      {fresh.text}
+    </Text>
   );
 });
 

@@ -190,3 +190,86 @@ export function panelLines(
   lines.push({ key: 'speed', text: `Speed: ${view.busSpeed.toFixed(2)} KM/hr` });
   return lines;
 }
+
+// ----------------------------------------------------------------------------------------- freshness
+
+/** A fix older than this is not a live position: the marker greys and the panel says when it was seen. */
+export const STALE_AFTER_MS = 120_000;
+
+const ISO_FIX = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d):(\d\d)(?:[.,](\d+))?(?:(Z)|([+-])(\d\d):?(\d\d))?$/i;
+const DAY_FIRST_FIX = /^(\d\d)-(\d\d)-(\d{4}) (\d\d):(\d\d):(\d\d)$/;
+
+/** Epoch milliseconds of the calendar fields, or null when one is out of range ("31-02", "24:00"). */
+function instant(
+  fields: { y: number; mo: number; d: number; h: number; mi: number; s: number; ms: number },
+  offsetMinutes: number | null,
+): number | null {
+  const { y, mo, d, h, mi, s, ms } = fields;
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  const utc = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
+  utc.setUTCFullYear(y);
+  if (utc.getUTCMonth() !== mo - 1 || utc.getUTCDate() !== d) return null;
+  if (offsetMinutes !== null) return utc.getTime() - offsetMinutes * 60_000;
+  // Without a zone the time is the phone's own, like the school's: the two are in the same town.
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(y, mo - 1, d);
+  local.setHours(h, mi, s, ms);
+  return local.getTime();
+}
+
+/**
+ * When the tracker took the fix, as epoch milliseconds: "yyyy-MM-ddTHH:mm:ss" (a blank for the "T", a
+ * fraction and a zone allowed) or "dd-MM-yyyy HH:mm:ss". Null for anything else.
+ */
+export function readDeviceTime(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const value = text.trim();
+  const iso = ISO_FIX.exec(value);
+  if (iso) {
+    const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = iso;
+    const offset = z ? 0 : sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) : null;
+    if (sign && (Number(oh) > 23 || Number(om) > 59)) return null;
+    const ms = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
+    return instant({ y: +y, mo: +mo, d: +d, h: +h, mi: +mi, s: +s, ms }, offset);
+  }
+  const dayFirst = DAY_FIRST_FIX.exec(value);
+  if (dayFirst) {
+    const [, d, mo, y, h, mi, s] = dayFirst;
+    return instant({ y: +y, mo: +mo, d: +d, h: +h, mi: +mi, s: +s, ms: 0 }, null);
+  }
+  return null;
+}
+
+/** How old the shown position is, as the panel says it; `stale` greys the marker. */
+export interface Freshness {
+  stale: boolean;
+  text: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The freshness of a fix taken at `fixMs` (null: its time could not be read), seen at `nowMs`: "Updated
+ * 12 s ago" up to two minutes, then "Last seen 07:42" (with the day when it was not today). A fix stamped
+ * more than two minutes ahead of the phone's clock says nothing that can be trusted (a tracker or server
+ * on another zone) and is treated as unreadable; a smaller lead is clock drift and reads as just now.
+ */
+export function freshness(fixMs: number | null, nowMs: number): Freshness | null {
+  if (fixMs === null) return null;
+  const age = nowMs - fixMs;
+  if (age < -STALE_AFTER_MS) return null;
+  if (age <= STALE_AFTER_MS)
+    return { stale: false, text: `Updated ${Math.max(0, Math.floor(age / 1000))} s ago` };
+  const at = new Date(fixMs);
+  const now = new Date(nowMs);
+  const sameDay =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  const clock = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return {
+    stale: true,
+    text: sameDay ? `Last seen ${clock}` : `Last seen ${at.getDate()} ${MONTHS[at.getMonth()]} ${clock}`,
+  };
+}

@@ -15,9 +15,11 @@
  *   other trip's name;
  * - the marker is redrawn at each step, not only when something else redraws the map;
  * - a reply that comes after the screen has closed changes nothing, and a closed page leads back out
- *   of this screen only while the screen is still there.
+ *   of this screen only while the screen is still there;
+ * - the age of the position is counted against the clock, not against the last reply, so a bus whose
+ *   replies stop coming (or keep bringing the same old fix) greys out instead of looking live.
  */
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { AuthController } from '../../controller/login_controller';
 import { log } from '../../log';
@@ -27,12 +29,15 @@ import {
   afterCameraMove,
   cameraGoal,
   directionsUrl,
+  freshness,
+  type Freshness,
   INITIAL_ZOOM,
   MARKER_ID,
   MARKER_STEP_MS,
   markerStep,
   markerWidth,
   POLL_MS,
+  readDeviceTime,
   trackUrlOf,
   transportRequestUrl,
   tripView,
@@ -42,6 +47,8 @@ import {
 export interface BusServices {
   /** The bus marker image, `width` pixels wide. */
   markerImage(width: number): Promise<MarkerImage>;
+  /** The same marker in grey, for a position that is no longer live. */
+  staleMarkerImage(width: number): Promise<MarkerImage>;
   /** Hands an address to the system's URL launcher. */
   openUrl(url: string): Promise<void>;
   permissionStatus(): Promise<'granted' | 'denied' | 'permanentlyDenied'>;
@@ -68,6 +75,11 @@ export class BusLocationState {
   dropOffTime: string | null = null;
   busSpeed = 0;
   markerIcon: MarkerImage | null = null;
+  staleMarkerIcon: MarkerImage | null = null;
+  /** When the tracker took the shown fix (epoch ms), or null when its time could not be read. */
+  fixTime: number | null = null;
+  /** The clock the fix's age is counted against, moved on every second. */
+  now = Date.now();
   /** At most one marker, under "busLocation". */
   readonly markers = observable.map<string, MapMarker>({}, { deep: false });
   hasDropVehicle = false;
@@ -78,6 +90,8 @@ export class BusLocationState {
   mapReady: Promise<MapController>;
   private resolveMap: (c: MapController) => void = () => undefined;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private clockTimer: ReturnType<typeof setInterval> | null = null;
+  private stopRegreying: (() => void) | null = null;
   private readonly animations = new Set<ReturnType<typeof setInterval>>();
   /** Refreshes started and not yet ended. */
   private waiting = 0;
@@ -102,6 +116,10 @@ export class BusLocationState {
       hasDropVehicle: observable,
       isDrop: observable,
       noDataText: observable,
+      fixTime: observable,
+      now: observable,
+      freshness: computed,
+      isStale: computed,
       toggleTrip: action,
       placeMarker: action,
     });
@@ -112,11 +130,31 @@ export class BusLocationState {
     return this.busPosition !== null;
   }
 
+  /** How old the shown position is; null while there is none or its time could not be read. */
+  get freshness(): Freshness | null {
+    // Read the clock only for a fix with a time, so nothing redraws every second without one.
+    return this.fixTime === null ? null : freshness(this.fixTime, this.now);
+  }
+
+  /** The shown position is older than two minutes: the marker is drawn grey. */
+  get isStale(): boolean {
+    return this.freshness?.stale ?? false;
+  }
+
   /** Start: permission and the first refresh, neither waited for, then the poll. */
   initState(): void {
     void this.locationPermission();
     void this.getLocation();
     this.pollTimer = setInterval(() => this.pollTick(), POLL_MS);
+    this.clockTimer = setInterval(() => runInAction(() => (this.now = Date.now())), 1_000);
+    // A fix can go stale between two replies: the marker changes colour where it stands.
+    this.stopRegreying = reaction(
+      () => this.isStale,
+      () => {
+        const marker = this.markers.get(MARKER_ID);
+        if (marker) this.placeMarker(marker.position);
+      },
+    );
   }
 
   /** Asks for location permission when it is denied; the answer is not used. */
@@ -147,8 +185,13 @@ export class BusLocationState {
   }
 
   private async refresh(): Promise<void> {
-    const icon = await this.getBitmapDescriptorFromAssetBytes(markerWidth(this.cameraZoom));
+    const width = markerWidth(this.cameraZoom);
+    const [icon, staleIcon] = await Promise.all([
+      this.getBitmapDescriptorFromAssetBytes(width),
+      this.services.staleMarkerImage(width),
+    ]);
     this.markerIcon = icon;
+    this.staleMarkerIcon = staleIcon;
     const { appVersion, ipAddress } = await this.authController.requestContext();
     // Without the public address there is no request; the next poll tries again.
     if (ipAddress === null) return;
@@ -189,6 +232,8 @@ export class BusLocationState {
         this.dropOffTime = view.dropOffTime;
         this.busSpeed = view.busSpeed;
         this.noDataText = '';
+        this.fixTime = readDeviceTime(vehicle.devicetime);
+        this.now = Date.now();
       });
       this.moveMarkerSmoothly(view.position);
     } else if (body.statusCode === 202) {
@@ -246,7 +291,7 @@ export class BusLocationState {
     this.markers.set(MARKER_ID, {
       id: MARKER_ID,
       position,
-      image: this.markerIcon,
+      image: this.isStale ? (this.staleMarkerIcon ?? this.markerIcon) : this.markerIcon,
       anchor: { x: 0.5, y: 1 },
     });
   }
@@ -312,6 +357,10 @@ export class BusLocationState {
     this.disposed = true;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
+    if (this.clockTimer !== null) clearInterval(this.clockTimer);
+    this.clockTimer = null;
+    this.stopRegreying?.();
+    this.stopRegreying = null;
     for (const timer of this.animations) clearInterval(timer);
     this.animations.clear();
     this.mapReady = never();

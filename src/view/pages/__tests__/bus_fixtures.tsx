@@ -64,7 +64,7 @@ export interface World {
   offline: boolean;
   calls: { isPick: boolean }[];
   nav: Navigator & { stack: StackRoute[]; names(): string[] };
-  services: BusServices & { markerImage: jest.Mock };
+  services: BusServices & { markerImage: jest.Mock; staleMarkerImage: jest.Mock };
 }
 
 export async function world(replies: World['replies']): Promise<World> {
@@ -108,6 +108,7 @@ export async function world(replies: World['replies']): Promise<World> {
   setNavigator(w.nav);
   w.services = {
     markerImage: jest.fn(async (width: number) => ({ uri: `marker-${width}`, width, height: width })),
+    staleMarkerImage: jest.fn(async (width: number) => ({ uri: `grey-${width}`, width, height: width })),
     openUrl: jest.fn(async () => undefined),
     permissionStatus: async () => 'granted',
     requestPermission: async () => 'granted',
@@ -147,4 +148,5 @@ export function moveCamera(move: Partial<CameraMove>): void {
   act(() => mockMap.props!.onCameraMoved!({ target: A, zoom: 16, byUser: false, ...move }));
 }
 
-export const markerAt = () => mockMap.props!.markers.find((m) => m.id === 'busLocation')!.position;
+export const busMarker = () => mockMap.props!.markers.find((m) => m.id === 'busLocation')!;
+export const markerAt = () => busMarker().position;

@@ -13,6 +13,7 @@ import {
   A,
   advance,
   B,
+  busMarker,
   createMap,
   live,
   markerAt,
@@ -103,6 +104,49 @@ describe('the marker', () => {
     moveCamera({ zoom: 12.5, byUser: true });
     await advance(10_000);
     expect(w.services.markerImage).toHaveBeenLastCalledWith(88);
+  });
+});
+
+describe('how old the position is', () => {
+  it('counts up with the clock, greys the marker past two minutes without a newer fix, and a newer one is live again', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 7, 44, 0));
+    // The tracker's last fix comes back on every poll until a newer one is sent.
+    const old = live(A, { devicetime: '2026-12-20 07:43:50' });
+    const w = await world([
+      ...Array<BusOutcome>(12).fill(old),
+      live(B, { devicetime: '20-12-2026 07:46:05' }),
+    ]);
+    await open(w);
+    await createMap();
+    expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 10 s ago');
+    expect(busMarker().image?.uri).toBe('marker-112');
+
+    await advance(5_000);
+    expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 15 s ago');
+    for (let poll = 1; poll <= 10; poll++) await advance(10_000);
+    // 07:45:51: two minutes and a second after the fix, between two polls.
+    await advance(6_000);
+    expect(w.calls).toHaveLength(12);
+    expect(screen.getByTestId('bus-panel-last-seen')).toHaveTextContent('Last seen 07:43');
+    expect(screen.queryByTestId('bus-panel-updated')).toBeNull();
+    expect(busMarker().image?.uri).toBe('grey-112');
+    expect(busMarker().position).toEqual(A);
+
+    // The next poll brings a newer fix (its clock a few seconds ahead of the phone's).
+    await advance(10_000);
+    expect(w.calls).toHaveLength(13);
+    expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 0 s ago');
+    expect(busMarker().image?.uri).toBe('marker-112');
+  });
+
+  it('shows no line and the usual marker when the fix has no readable time', async () => {
+    const w = await world([live(A, { devicetime: 'soon' })]);
+    await open(w);
+    await createMap();
+    await advance(300_000);
+    expect(screen.queryByTestId('bus-panel-updated')).toBeNull();
+    expect(screen.queryByTestId('bus-panel-last-seen')).toBeNull();
+    expect(busMarker().image?.uri).toBe('marker-112');
   });
 });
 

@@ -2,11 +2,13 @@ import { StudentVechicle } from '../../../model/transport';
 import {
   afterCameraMove,
   directionsUrl,
+  freshness,
   hasDropVehicle,
   latLng,
   markerStep,
   markerWidth,
   panelLines,
+  readDeviceTime,
   trackUrlOf,
   tripView,
 } from '../bus_location_rules';
@@ -202,5 +204,45 @@ describe('what a live reply shows', () => {
     [[{ trackUrl: 'x' }], null],
   ])('the tracking page of %j is %p', (result, url) => {
     expect(trackUrlOf(result)).toBe(url);
+  });
+});
+
+describe('how old the position is', () => {
+  // 20 December 2026, 07:44:00 on the phone's clock.
+  const now = new Date(2026, 11, 20, 7, 44, 0).getTime();
+  const utcText = (ms: number) => new Date(ms).toISOString();
+  const indiaText = (ms: number) => new Date(ms + 330 * 60_000).toISOString().replace('Z', '+05:30');
+
+  it.each([
+    ['ISO, just now', '2026-12-20T07:43:48', { stale: false, text: 'Updated 12 s ago' }],
+    ['ISO with a blank and a fraction', '2026-12-20 07:43:59.250', { stale: false, text: 'Updated 0 s ago' }],
+    ['day first, 119 s', '20-12-2026 07:42:01', { stale: false, text: 'Updated 119 s ago' }],
+    ['ISO, exactly two minutes', '2026-12-20 07:42:00', { stale: false, text: 'Updated 120 s ago' }],
+    ['ISO, 121 s', '2026-12-20T07:41:59', { stale: true, text: 'Last seen 07:41' }],
+    ['day first, 121 s', '20-12-2026 07:41:59', { stale: true, text: 'Last seen 07:41' }],
+    ['in UTC', utcText(now - 30_000), { stale: false, text: 'Updated 30 s ago' }],
+    ['at +05:30, 10 minutes old', indiaText(now - 600_000), { stale: true, text: 'Last seen 07:34' }],
+    ['yesterday', '19-12-2026 07:42:00', { stale: true, text: 'Last seen 19 Dec 07:42' }],
+    ['a clock a little ahead', '2026-12-20T07:44:20', { stale: false, text: 'Updated 0 s ago' }],
+  ])('%s: %s', (_case, devicetime, expected) => {
+    expect(freshness(readDeviceTime(devicetime), now)).toEqual(expected);
+  });
+
+  it.each([
+    null,
+    '',
+    'now',
+    '2026-12-20',
+    '07:43:48',
+    '20/12/2026 07:43:48',
+    '2026-12-20T07:43',
+    '31-02-2026 07:43:48',
+    '2026-13-01 07:43:48',
+    '2026-12-20 24:00:00',
+    '2026-12-20T07:43:48+25:00',
+    // Stamped hours ahead of the phone: another zone, so its age cannot be told.
+    '2026-12-20T12:14:00',
+  ])('%p gives no line', (devicetime) => {
+    expect(freshness(readDeviceTime(devicetime), now)).toBeNull();
   });
 });
