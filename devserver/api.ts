@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { ASSIGNMENTS, VEHICLES, positionAt, routeOf } from './bus';
+import { ASSIGNMENTS, VEHICLES, lastFixAt, routeOf } from './bus';
 import { BodyFields, QueryFields } from './fields';
 import { BadRequest, parseJsonObject, readBody, sendApi } from './http_util';
 import { boundaryOf, parseMultipart } from './multipart';
@@ -442,7 +442,7 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       query.text('appVersion');
       query.text('ipAddress');
       const student = ownStudent(call, { loginId, studId, instId });
-      return busReply(student, isPick, ctx.addresses, Date.now() + ctx.busClockShiftMs);
+      return busReply(student, isPick, ctx.addresses, Date.now(), ctx.busClockShiftMs);
     },
   },
 
@@ -535,7 +535,25 @@ function uniqueName(dir: string, name: string): string {
 
 // --------------------------------------------------------------------------------------------- bus
 
-export function busReply(student: StudentSeed, isPick: boolean, a: Addresses, nowMs: number): Reply {
+/** The fix's time as the vehicle's tracker writes it, on the server's local clock. */
+function deviceTimeText(at: Date, form: 'yearFirst' | 'dayFirst' = 'yearFirst'): string {
+  const [date, time] = isoLocal(at).split('T');
+  if (form === 'yearFirst') return `${date} ${time}`;
+  const [y, m, d] = date.split('-');
+  return `${d}-${m}-${y} ${time}`;
+}
+
+/**
+ * The bus reply at `nowMs`. The buses stand where the buses' clock (`nowMs` + `busClockShiftMs`, moved
+ * by /dev/bus) puts them; the time of a fix is on the wall clock, so a shifted bus is still a live one.
+ */
+export function busReply(
+  student: StudentSeed,
+  isPick: boolean,
+  a: Addresses,
+  nowMs: number,
+  busClockShiftMs = 0,
+): Reply {
   const as = ASSIGNMENTS[student.studId];
   if (!as) return { statusCode: 404, result: 'No transport is assigned to this student.' };
   if (!isPick && as.dropVehicleId === 0)
@@ -546,7 +564,8 @@ export function busReply(student: StudentSeed, isPick: boolean, a: Addresses, no
   const year = new Date(nowMs).getFullYear();
   const validity = `${new Date(nowMs).getMonth() >= 3 ? year + 1 : year}-03-31T00:00:00`;
   const trackUrl = as.trackedOnPage ? `${a.base}/portal/tracking?vehicle=${as.pickVehicleId}` : '';
-  const fix = vehicle.hasGps ? positionAt(vehicle, nowMs) : null;
+  const fix = vehicle.hasGps ? lastFixAt(vehicle, nowMs + busClockShiftMs) : null;
+  const fixTime = fix ? new Date(nowMs - Math.round(fix.ageSeconds) * 1000) : null;
   const record = {
     instId: student.instId,
     studId: student.studId,
@@ -580,7 +599,7 @@ export function busReply(student: StudentSeed, isPick: boolean, a: Addresses, no
     latitude: fix?.latitude ?? null,
     longitude: fix?.longitude ?? null,
     speed: fix?.speed ?? null,
-    devicetime: fix ? isoLocal(new Date(nowMs)).replace('T', ' ') : null,
+    devicetime: fixTime ? deviceTimeText(fixTime, vehicle.timeForm) : null,
     course: fix?.course ?? null,
     remarks: fix ? '' : 'Live location is not available right now: the bus has not started its trip.',
     isLink: as.trackedOnPage,

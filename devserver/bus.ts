@@ -1,6 +1,8 @@
 /**
  * The school buses of the demo: each vehicle drives its route in a loop, and its position, speed and
- * heading follow the wall clock, so every poll of the bus screen finds the bus a little further on.
+ * heading follow the wall clock, so every poll of the bus screen finds the bus a little further on. One
+ * bus has a tracker that stops reporting part of the way round: its replies keep the last fix it sent,
+ * which grows old.
  */
 
 type Point = readonly [lat: number, lng: number];
@@ -74,11 +76,28 @@ export interface Vehicle {
   offset: number;
   /** A vehicle without GPS reports no position (the 202 reply). */
   hasGps: boolean;
+  /**
+   * Seconds into each loop after which the tracker sends nothing more until the loop starts again; the
+   * replies meanwhile carry its last fix. Absent: it reports all the way round.
+   */
+  trackerStopsAfter?: number;
+  /** How the tracker writes the time of its fix: "yyyy-MM-dd HH:mm:ss" unless "dd-MM-yyyy HH:mm:ss". */
+  timeForm?: 'yearFirst' | 'dayFirst';
 }
 
 export const VEHICLES: Readonly<Record<number, Vehicle>> = {
   11: { vehicleId: 11, vehicleName: 'Bus 11', regNo: 'KA01AB1234', routeId: 3, offset: 0, hasGps: true },
   12: { vehicleId: 12, vehicleName: 'Bus 12', regNo: 'KA01CD5678', routeId: 7, offset: 140, hasGps: true },
+  13: {
+    vehicleId: 13,
+    vehicleName: 'Bus 13',
+    regNo: 'KA01JK9753',
+    routeId: 3,
+    offset: 400,
+    hasGps: true,
+    trackerStopsAfter: 300,
+    timeForm: 'dayFirst',
+  },
   14: { vehicleId: 14, vehicleName: 'Bus 14', regNo: 'KA03EF2468', routeId: 9, offset: 0, hasGps: false },
   21: { vehicleId: 21, vehicleName: 'Bus 21', regNo: 'KA05GH1357', routeId: 21, offset: 60, hasGps: true },
 };
@@ -177,6 +196,15 @@ export function positionAt(vehicle: Vehicle, nowMs: number): Fix {
   return { latitude: last.to[0], longitude: last.to[1], speed: 0, course: 0 };
 }
 
+/** The fix a vehicle's tracker last sent, at `nowMs` on the buses' clock, and how many seconds ago it sent it. */
+export function lastFixAt(vehicle: Vehicle, nowMs: number): Fix & { ageSeconds: number } {
+  const into = secondsIntoLoop(vehicle, nowMs);
+  const stop = vehicle.trackerStopsAfter;
+  if (stop === undefined || into <= stop) return { ...positionAt(vehicle, nowMs), ageSeconds: 0 };
+  const ageSeconds = into - stop;
+  return { ...positionAt(vehicle, nowMs - ageSeconds * 1000), ageSeconds };
+}
+
 function round(value: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
@@ -218,15 +246,15 @@ export const ASSIGNMENTS: Readonly<Record<number, Assignment>> = {
     dropDropTime: '16:20:00',
     trackedOnPage: false,
   },
-  // The same bus both ways: no toggle.
+  // The same bus both ways: no toggle. Its tracker stops reporting part of the way round.
   5002: {
-    pickVehicleId: 11,
+    pickVehicleId: 13,
     pickRouteId: 3,
     pickId: 304,
     pickName: '12th Main, Indiranagar (Stop 4)',
     pickTime: '07:15:00',
     dropTime: '08:05:00',
-    dropVehicleId: 11,
+    dropVehicleId: 13,
     dropRouteId: 3,
     dropId: 304,
     dropName: '12th Main, Indiranagar (Stop 4)',

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { StudentVechicle } from '../src/model/transport';
 import { busReply } from './api';
-import { routeOf, VEHICLES } from './bus';
+import { loopSeconds, routeOf, secondsIntoLoop, VEHICLES } from './bus';
 import { addressesFor, STUDENTS } from './seed';
 import { KEY, quietConsole, raw, signIn, startTestServer, type TestServer } from './test_support';
 
@@ -489,5 +489,37 @@ describe('the bus', () => {
     } finally {
       expect((await place({ secondsIntoLoop: null })).status).toBe(200);
     }
+  });
+
+  it("keeps one bus's last fix once its tracker stops, dated when it was sent; a shifted clock ages no fix", () => {
+    const diya = STUDENTS.find((st) => st.studId === 5002)!;
+    const bus = VEHICLES[13];
+    const wall = Date.UTC(2026, 11, 20, 7, 30, 0);
+    /** The wall time at which bus 13 is `into` seconds into its loop. */
+    const at = (into: number) => wall + (into - secondsIntoLoop(bus, wall)) * 1000;
+    const read = (nowMs: number, shiftMs = 0) =>
+      StudentVechicle.fromJson(busReply(diya, true, a, nowMs, shiftMs).result);
+    const stamp = (ms: number) => {
+      const d = new Date(ms);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    expect(loopSeconds(bus)).toBeGreaterThan(bus.trackerStopsAfter! + 300);
+
+    const reporting = read(at(200));
+    expect(reporting.devicetime).toBe(stamp(at(200)));
+    const lastSent = read(at(bus.trackerStopsAfter!));
+    const silent = [read(at(bus.trackerStopsAfter! + 50)), read(at(bus.trackerStopsAfter! + 250))];
+    for (const reply of silent) {
+      expect([reply.latitude, reply.longitude]).toEqual([lastSent.latitude, lastSent.longitude]);
+      expect(reply.devicetime).toBe(lastSent.devicetime);
+      expect(reply.devicetime).toBe(stamp(at(bus.trackerStopsAfter!)));
+    }
+    // A new loop: the tracker reports again.
+    expect(read(at(loopSeconds(bus) + 10)).devicetime).toBe(stamp(at(loopSeconds(bus) + 10)));
+
+    // Another bus moved on by a test's shifted clock is still stamped with the wall clock.
+    const shifted = StudentVechicle.fromJson(busReply(aarav, true, a, wall, -3_600_000).result);
+    expect(shifted.devicetime).toBe(stamp(wall).replace(/^(\d\d)-(\d\d)-(\d{4})/, '$3-$2-$1'));
   });
 });
