@@ -1,7 +1,8 @@
 /**
  * Bus journeys: the live map with the panel, the marker moving on with the clock while the camera keeps
  * following it, the trip toggle, the student whose bus has no GPS (the remark and the transport-request
- * page) and the student whose bus is followed on a tracking page, in the web build against the run's
+ * page), the student whose bus is followed on a tracking page and the bus whose tracker stops reporting
+ * (its marker greys and the panel says when it was last seen), in the web build against the run's
  * devserver.
  */
 import type { Locator, Page } from 'playwright-core';
@@ -83,12 +84,32 @@ function busRequests(page: Page): { count: number } {
   return counter;
 }
 
+/** The colour of the marker's body (between its rim and its white centre), read off the drawn image. */
+async function markerColour(page: Page): Promise<[number, number, number]> {
+  await page.waitForFunction(function () {
+    const icon = document.querySelector(
+      '[data-testid="bus-map"] .leaflet-marker-icon',
+    ) as HTMLImageElement | null;
+    return icon !== null && icon.complete && icon.naturalWidth > 0;
+  });
+  return page.evaluate(function () {
+    const icon = document.querySelector('[data-testid="bus-map"] .leaflet-marker-icon') as HTMLImageElement;
+    const canvas = document.createElement('canvas');
+    canvas.width = icon.naturalWidth;
+    canvas.height = icon.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(icon, 0, 0);
+    const d = context.getImageData(Math.round(canvas.width / 2), Math.round(canvas.height * 0.16), 1, 1).data;
+    return [d[0], d[1], d[2]] as [number, number, number];
+  });
+}
+
 describe('bus location', () => {
-  /** Puts bus 11 `seconds` into its loop: from 20 s to about 60 s it drives its first leg. */
-  async function placeBus(seconds: number): Promise<void> {
+  /** Puts bus `vehicleId` `seconds` into its loop: bus 11 drives its first leg from 20 s to about 60 s. */
+  async function placeBus(seconds: number, vehicleId = 11): Promise<void> {
     const placed = await api('/dev/bus', {
       method: 'POST',
-      body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: seconds }),
+      body: JSON.stringify({ vehicleId, secondsIntoLoop: seconds }),
     });
     expect(placed.statusCode).toBe(200);
   }
@@ -236,4 +257,58 @@ describe('bus location', () => {
     await page.getByTestId('home').waitFor();
     expect(await page.getByTestId('bus-location').count()).toBe(0);
   });
+
+  journey(
+    'a bus whose tracker stops: the red marker turns grey where it stands and the panel says when it was last seen',
+    async ({ page }) => {
+      // Bus 13 carries Diya both ways; its tracker sends nothing from 300 s into each loop.
+      await placeBus(200, 13);
+      try {
+        await page.clock.install();
+        const stamps: string[] = [];
+        page.on('response', async (r) => {
+          if (!r.url().includes('/v2/buslocationV1')) return;
+          const body = (await r.json()) as { result: { devicetime: string } };
+          stamps.push(body.result.devicetime);
+        });
+        await signIn(page, SHARMA);
+        await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+        await chooseSibling(page, 'DIYA SHARMA');
+        const fee = page.getByTestId('feedue-dialog');
+        await fee.getByText('OK', { exact: true }).click();
+        await fee.waitFor({ state: 'detached' });
+        await tile(page, 'Bus Location').click();
+
+        await panelShows(page, ['Reg No : KA01JK9753']);
+        await expect(page.getByTestId('bus-panel-updated').textContent()).resolves.toMatch(
+          /^Updated \d s ago$/,
+        );
+        const [r, g, b] = await markerColour(page);
+        expect(r - Math.max(g, b)).toBeGreaterThan(100);
+
+        // 200 s after the tracker stopped: the next poll brings the same fix, dated then.
+        await placeBus(500, 13);
+        await nextPollAndAnimation(page);
+        const lastSeen = page.getByTestId('bus-panel-last-seen');
+        await lastSeen.waitFor();
+        // "dd-MM-yyyy HH:mm:ss" as the tracker sent it: the line shows its hour and minute.
+        const sent = /^\d\d-\d\d-\d{4} (\d\d:\d\d):\d\d$/.exec(stamps[stamps.length - 1])!;
+        expect(await lastSeen.textContent()).toBe(`Last seen ${sent[1]}`);
+        expect(await page.getByTestId('bus-panel-updated').count()).toBe(0);
+        const chroma = ([red, green, blue]: number[]) =>
+          Math.max(red, green, blue) - Math.min(red, green, blue);
+        let grey = await markerColour(page);
+        // The grey image replaces the red one as soon as it has loaded.
+        for (let i = 0; i < 20 && chroma(grey) >= 20; i++) {
+          await page.waitForTimeout(100);
+          grey = await markerColour(page);
+        }
+        expect(chroma(grey)).toBeLessThan(20);
+        expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
+      } finally {
+        await placeBus(22);
+      }
+    },
+    120_000,
+  );
 });
