@@ -39,7 +39,7 @@ import { packageInfo } from '../../platform/packageinfo';
 import { PublicIpLookup } from '../../service/api_client';
 import { BannerCarousel, hasLanding } from '../../widget/banner_carousel';
 import { DialogRoute, FeeduePopup, GreetingsPopup, SiblingPopup } from '../../widget/dashboard_popups';
-import { safeLinkTarget } from '../../widget/html_view';
+import { safeLinkTarget } from '../../helper/safe_link';
 import { MainMenuCard } from '../../widget/module_tile';
 
 // ------------------------------------------------------------------------------------- pure decisions
