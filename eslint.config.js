@@ -11,6 +11,7 @@ const deviceLibraries = [
   'expo-location',
   'expo-device',
   'expo-application',
+  'expo-network',
   'expo-image-manipulator',
   '@react-native-firebase/*',
   '@notifee/react-native',
@@ -20,6 +21,10 @@ const deviceLibraries = [
   '@react-native-ml-kit/face-detection',
   'react-native-image-crop-picker',
   'sp-react-native-in-app-updates',
+  // The app's own native modules (modules/), by path or by package name.
+  '**/modules/*',
+  'larkhaven-native',
+  'custom-webview',
 ];
 
 module.exports = defineConfig([
