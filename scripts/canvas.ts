@@ -198,11 +198,15 @@ export class Canvas {
 
 // ---------------------------------------------------------------------------------------------- files
 
-/** An 8-bit RGBA PNG of the canvas. */
+/**
+ * An 8-bit RGBA PNG of the canvas. Flat drawings compress best unfiltered with zlib's default strategy
+ * (pngjs defaults to adaptive filters and run-length deflate, which makes these files two to nine times
+ * larger).
+ */
 export function encodePng(canvas: Canvas): Buffer {
   const png = new PNG({ width: canvas.width, height: canvas.height, colorType: 6 });
   png.data = Buffer.from(canvas.rgba8());
-  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
+  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9, filterType: 0, deflateStrategy: 0 });
 }
 
 export interface GifFrame {

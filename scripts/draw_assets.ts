@@ -27,7 +27,7 @@ import {
   roundRect,
   subtract,
   union,
-} from './image_codec';
+} from './canvas';
 
 const BRAND = hex('#482668');
 const GOLD = hex('#FFCB05');
@@ -365,22 +365,18 @@ function icon(shape: Shape, color: Rgba = BLACK, px = 72): Canvas {
 
 // ----------------------------------------------------------------------------------------------- main
 
-function png(canvas: Canvas): Buffer {
-  return encodePng(canvas.width, canvas.height, canvas.rgba8());
-}
-
 export function drawAll(): Record<string, Buffer> {
   const files: Record<string, Buffer> = {
-    '720px1280px.png': png(splash()),
-    'Error.png': png(errorPicture()),
+    '720px1280px.png': encodePng(splash()),
+    'Error.png': encodePng(errorPicture()),
     'loader.gif': loaderGif(),
-    'gpsmarker.png': png(gpsMarker()),
-    'schoolbus.png': png(schoolBus()),
-    'profile.png': png(profilePicture()),
-    'close.png': png(closeButton()),
-    'human_outline.png': png(humanOutline()),
+    'gpsmarker.png': encodePng(gpsMarker()),
+    'schoolbus.png': encodePng(schoolBus()),
+    'profile.png': encodePng(profilePicture()),
+    'close.png': encodePng(closeButton()),
+    'human_outline.png': encodePng(humanOutline()),
   };
-  for (const [name, shape] of Object.entries(ICONS)) files[`icons/${name}.png`] = png(icon(shape));
+  for (const [name, shape] of Object.entries(ICONS)) files[`icons/${name}.png`] = encodePng(icon(shape));
   return files;
 }
 
