@@ -21,6 +21,8 @@ const deviceLibraries = [
   '@react-native-ml-kit/face-detection',
   'react-native-image-crop-picker',
   'sp-react-native-in-app-updates',
+  '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
   // The app's own native modules (modules/), by path or by package name.
   '**/modules/*',
   'larkhaven-native',

@@ -4,7 +4,7 @@
  */
 import '../../service/__tests__/node_shims';
 
-import { ApiClient } from '../../service/api_client';
+import { ApiClient } from '../../service/api/client';
 import { memoryBackends, SessionStore } from '../../service/session_store';
 import { header, startServer, type Reply, type TestServer } from '../../service/__tests__/test_server';
 import { makeStudent as makeStudentJson, loginArgs } from '../../service/__tests__/fixtures';
@@ -20,6 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../platform/kvstorage', () => ({ kvStorage: {} }), { virtual: true });
 jest.mock('../../platform/securestorage', () => ({ secureStorage: {} }), { virtual: true });
 jest.mock('../../platform/dns', () => jest.requireActual('../../platform/dns/types'), { virtual: true });
+jest.mock('../../platform/packageinfo', () => ({ packageInfo: {} }), { virtual: true });
 jest.mock('../../log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 let server: TestServer;

@@ -8,10 +8,11 @@ import { obtain, resetRegistry } from '../../../controller/registry';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel, GroupList } from '../../../model/dashboard';
 import { LoginResponce } from '../../../model/login';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
-import type { ApiClient, DashboardOutcome, ListOutcome } from '../../../service/api_client';
+import type { ApiClient } from '../../../service/api/client';
+import type { DashboardOutcome, ListOutcome } from '../../../service/api/outcomes';
 import { memoryBackends, SessionStore } from '../../../service/session_store';
 import { forgetResolvedImages } from '../../../widget/cached_image';
-import type { HomeServices } from '../home';
+import type { HomeServices } from '../home_state';
 
 export function makeModule(overrides: Record<string, unknown> = {}): GroupList {
   return GroupList.fromJson({
@@ -73,6 +74,8 @@ export interface HomeWorld {
   status: { siblings: number; modules: number };
   listStudents: jest.Mock;
   listModules: jest.Mock;
+  /** The IP echo as the controller asks it. */
+  publicIp: jest.Mock<Promise<string>, []>;
   nav: Navigator & { stack: StackRoute[]; names(): string[] };
   services: HomeServices;
 }
@@ -123,7 +126,11 @@ export async function homeWorld(
   world.listStudents = jest.fn(async () => listReply(world.status.siblings, world.students));
   world.listModules = jest.fn(async () => dashboardReply(world.status.modules, world.dashboard));
   const api = { listStudents: world.listStudents, listModules: world.listModules } as unknown as ApiClient;
-  world.controller = new AuthController(store, api);
+  world.publicIp = jest.fn(async () => '203.0.113.9');
+  world.controller = new AuthController(store, api, undefined, {
+    publicIp: () => world.publicIp(),
+    appVersion: async () => '1.0.0',
+  });
   await world.controller.init();
   obtain(AuthController, () => world.controller);
 
@@ -139,8 +146,6 @@ export async function homeWorld(
   setNavigator(nav);
   world.nav = nav;
   world.services = {
-    lookupIp: async () => '203.0.113.9',
-    appVersion: async () => '1.0.0',
     now: () => TODAY,
     afterNextFrame: (fn) => {
       setTimeout(fn, 0);
