@@ -268,9 +268,3 @@ export function argument<P extends object, K extends keyof P>(
   const value = params?.[key];
   return value === undefined ? null : (value as Exclude<P[K], undefined>);
 }
-
-/** The name of the top route, or null before the navigator exists. */
-export function currentRouteName(): string | null {
-  const routes = navigator.isReady() ? navigator.getRoutes() : [];
-  return routes[routes.length - 1]?.name ?? null;
-}
