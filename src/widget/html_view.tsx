@@ -39,9 +39,9 @@ const DROPPED_TAGS = new Set(
 /**
  * Elements deeper than this are unwrapped into their ancestor at this depth. Android lays out nested
  * views recursively, and a few hundred levels exhaust its stack long before any greeting needs them (the
- * library's own tree building is recursive too, and overflows at about a thousand).
+ * library's own tree building is recursive too, and overflows the JavaScript stack at 2000 levels).
  */
-export const MAX_DEPTH = 32;
+const MAX_DEPTH = 32;
 
 /** The slice of domhandler's node shape that the rules below read and rewrite. */
 interface DomNode {
