@@ -36,7 +36,8 @@ function compile(sources: string[], out: string): Promise<Compiled> {
   return new Promise((resolve) => {
     execFile(
       kotlinc,
-      ['-d', out, '-jvm-target', '17', '-nowarn', ...sources, ...stubs],
+      // Two processors are plenty for these few files, and leave the rest to the other test files.
+      ['-J-XX:ActiveProcessorCount=2', '-d', out, '-jvm-target', '17', '-nowarn', ...sources, ...stubs],
       { timeout: 150_000, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
         resolve({ ok: error === null, output: `${stdout}${stderr}`.split(`${root}/`).join('') });
@@ -77,11 +78,8 @@ beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'kotlin-'));
   const brokenFile = join(work, 'Broken.kt');
   writeFileSync(brokenFile, BROKEN);
-  // The two compilations run side by side; each takes several seconds to start the compiler.
-  [modules, broken] = await Promise.all([
-    compile(moduleSources, join(work, 'modules')),
-    compile([brokenFile], join(work, 'broken')),
-  ]);
+  modules = await compile(moduleSources, join(work, 'modules'));
+  broken = await compile([brokenFile], join(work, 'broken'));
 }, 170_000);
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
