@@ -189,15 +189,20 @@ const ImageRenderer: CustomBlockRenderer = ({ tnode }) => {
   else if (natural && natural.w > 0) height = (natural.h * width) / natural.w;
   else if (attrHeight) height = attrHeight;
   else height = width * 0.5;
+  // A picture narrower than the content lines up as its paragraph's text does, as in a browser.
+  const align = tnode.styles.nativeTextFlow.textAlign;
+  const alignItems = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
   return (
-    <CachedImage
-      uri={src}
-      testID="html-img"
-      style={{ width, height }}
-      contentFit="contain"
-      accessibilityLabel={tnode.attributes.alt}
-      onSize={(w, h) => setNatural((n) => (n && n.w === w && n.h === h ? n : { w, h }))}
-    />
+    <View style={{ alignSelf: 'stretch', alignItems }}>
+      <CachedImage
+        uri={src}
+        testID="html-img"
+        style={{ width, height }}
+        contentFit="contain"
+        accessibilityLabel={tnode.attributes.alt}
+        onSize={(w, h) => setNatural((n) => (n && n.w === w && n.h === h ? n : { w, h }))}
+      />
+    </View>
   );
 };
 

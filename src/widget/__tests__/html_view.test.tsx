@@ -137,6 +137,18 @@ describe('pictures', () => {
     expect(runs()).toEqual(['Cake']);
   });
 
+  it.each([
+    ['<p style="text-align:center">', 'center'],
+    ['<p style="text-align:right">', 'flex-end'],
+    ['<p>', 'flex-start'],
+  ])('lines a narrow picture up as its paragraph %s does', async (open, alignItems) => {
+    await draw(`${open}Cake<br><img src="https://cdn.example/cake.png" width="120" height="60"></p>`);
+    // The nearest box around the picture that lines its content up.
+    let box = screen.getByTestId('html-img').parent;
+    while (box && StyleSheet.flatten(box.props.style)?.alignItems === undefined) box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ alignItems });
+  });
+
   it.each(['javascript:alert(1)', 'file:///sdcard/x.png', 'data:image/png;base64,AAAA'])(
     'loads nothing from %p',
     async (src) => {
