@@ -10,6 +10,7 @@
  * - markup nested deeper than a phone can lay out is flattened below a fixed depth, keeping its content.
  */
 import RenderHtml, {
+  defaultHTMLElementModels,
   useContentWidth,
   type CustomBlockRenderer,
   type CustomMixedRenderer,
@@ -32,7 +33,7 @@ import { CachedImage } from './cached_image';
 const DROPPED_TAGS = new Set(
   (
     'script style template noscript iframe object embed applet frame frameset canvas svg math audio ' +
-    'video form input button select textarea'
+    'video form input button select textarea title meta link base'
   ).split(' '),
 );
 
@@ -97,22 +98,41 @@ function weightOf(value: string): FontWeightValue | null {
   return null;
 }
 
+/** The tags the library draws; it draws nothing at all for any other, not even the text inside. */
+const KNOWN_TAGS = new Set(Object.keys(defaultHTMLElementModels));
+
 /**
- * An inline `font-weight` becomes the Poppins face of that weight; the weight itself is cleared so that
- * no synthetic bold is drawn on top of an already bold face.
+ * Rewrites an element into what the library reads. The old tags and attributes that greetings written
+ * in mail editors still carry (<font color>, <center>, `align`) become inline CSS, and any other tag the
+ * library does not know becomes a <span>, shown inline as a browser shows an unknown element. An inline
+ * `font-weight` becomes the Poppins face of that weight, the weight itself cleared so that no synthetic
+ * bold is drawn on top of an already bold face. The element's own declarations come last and win.
  */
-function weightToFace(element: DomNode): void {
-  const style = element.attribs?.style;
-  const m = style ? FONT_WEIGHT.exec(style) : null;
-  if (!m || !element.attribs) return;
-  const weight = weightOf(m[2]);
-  if (weight === null) return;
-  element.attribs.style = `${style}; font-family: ${poppinsFamily(weight)}; font-weight: normal`;
+function restyle(element: DomNode): void {
+  const attribs = element.attribs;
+  if (!attribs) return;
+  const before: string[] = [];
+  if (element.name === 'font' && attribs.color) before.push(`color: ${attribs.color}`);
+  if (element.name === 'center') {
+    before.push('text-align: center');
+    element.name = 'div';
+  } else if (!KNOWN_TAGS.has(element.name ?? '')) {
+    element.name = 'span';
+  }
+  const align = attribs.align?.toLowerCase();
+  if (align === 'left' || align === 'right' || align === 'center' || align === 'justify') {
+    before.push(`text-align: ${align}`);
+  }
+  let style = [...before, attribs.style ?? ''].filter(Boolean).join('; ');
+  const m = FONT_WEIGHT.exec(style);
+  const weight = m ? weightOf(m[2]) : null;
+  if (weight !== null) style += `; font-family: ${poppinsFamily(weight)}; font-weight: normal`;
+  if (style !== '') attribs.style = style;
 }
 
 /**
  * Applies the rules above to the parsed document in one walk without recursion: drops what is never
- * shown, flattens below `MAX_DEPTH`, maps weights to faces, and trims the blanks before a line break
+ * shown, flattens below `MAX_DEPTH`, restyles each element, and trims the blanks before a line break
  * (which a browser does not draw and the library keeps).
  */
 function prepare(root: DomNode): DomNode {
@@ -132,7 +152,7 @@ function prepare(root: DomNode): DomNode {
       if (child.type === 'text' && child.next?.name === 'br') {
         child.data = (child.data ?? '').replace(/[ \t\n\r\f]+$/, '');
       }
-      if (isElement(child)) weightToFace(child);
+      if (isElement(child)) restyle(child);
       stack.push([child, depth + 1]);
     });
     node.children = children;

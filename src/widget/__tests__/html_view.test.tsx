@@ -71,6 +71,19 @@ describe('what the markup shows', () => {
     expect(runs()).toEqual(expected);
   });
 
+  it('reads the old tags and attributes of mail-editor markup, the inline style winning', async () => {
+    await draw(
+      '<p align="right"><font color="#ff0000">red</font> <font color="#ff0000" style="color:#00ff00">' +
+        'green</font></p><center>middle</center><p>Word<o:p> keeps</o:p> <blink>this</blink></p>',
+    );
+    expect(runs()).toEqual(['red green', 'middle', 'Word keeps this']);
+    expect([styleOf('red'), styleOf('green'), styleOf('middle')]).toEqual([
+      expect.objectContaining({ color: '#ff0000', textAlign: 'right' }),
+      expect.objectContaining({ color: '#00ff00' }),
+      expect.objectContaining({ textAlign: 'center' }),
+    ]);
+  });
+
   it('applies the tag defaults and the inline styles greetings use', async () => {
     await draw(
       '<p style="text-align:center;font-size:18px;color:#482668"><b>Happy</b> ' +
