@@ -241,9 +241,12 @@ const tagsStyles: MixedStyleRecord = {
   h4: bold,
   h5: bold,
   h6: bold,
-  th: bold,
   dt: bold,
   a: { color: AppColors.link, textDecorationLine: 'underline' },
+  // Table rows lay their cells side by side, sharing the width, as the browser's table layout does.
+  tr: { flexDirection: 'row' },
+  td: { flex: 1, padding: 2 },
+  th: { ...bold, flex: 1, padding: 2, textAlign: 'center' },
   // The greetings' two rules: no margin or padding on the body, nor on pictures.
   body: { margin: 0, padding: 0 },
   img: { margin: 0, padding: 0 },

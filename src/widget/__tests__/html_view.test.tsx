@@ -84,6 +84,18 @@ describe('what the markup shows', () => {
     ]);
   });
 
+  it('lays a table row out with its cells side by side', async () => {
+    await draw('<table><tr><th>Day</th><td>Sports</td></tr></table>');
+    const rowOf = (text: string) => {
+      let box = screen.getByText(text).parent;
+      while (box && StyleSheet.flatten(box.props.style)?.flexDirection !== 'row') box = box.parent;
+      return box;
+    };
+    expect(rowOf('Day')).not.toBeNull();
+    // Compared as a flag: a failing comparison of two rendered trees prints more than jest can hold.
+    expect(rowOf('Day') === rowOf('Sports')).toBe(true);
+  });
+
   it('applies the tag defaults and the inline styles greetings use', async () => {
     await draw(
       '<p style="text-align:center;font-size:18px;color:#482668"><b>Happy</b> ' +
