@@ -204,8 +204,14 @@ export class Canvas {
  * larger).
  */
 export function encodePng(canvas: Canvas): Buffer {
-  const png = new PNG({ width: canvas.width, height: canvas.height, colorType: 6 });
-  png.data = Buffer.from(canvas.rgba8());
+  return encodeRgbaPng(canvas.width, canvas.height, canvas.rgba8());
+}
+
+/** The same from 8-bit RGBA pixels, row by row. */
+export function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
+  if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the size');
+  const png = new PNG({ width, height, colorType: 6 });
+  png.data = Buffer.from(rgba);
   return PNG.sync.write(png, { colorType: 6, deflateLevel: 9, filterType: 0, deflateStrategy: 0 });
 }
 
