@@ -9,6 +9,9 @@ public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x00000002;
+  public static final int FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x00000040;
+  public static final int FLAG_GRANT_PREFIX_URI_PERMISSION = 0x00000080;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
   public static final int URI_INTENT_SCHEME = 1 << 0;
@@ -48,6 +51,10 @@ public class Intent {
   public @Nullable Intent getSelector() { return null; }
 
   public @Nullable String getAction() { return null; }
+
+  public void setClipData(@Nullable ClipData clip) {}
+
+  public @Nullable ClipData getClipData() { return null; }
 
   public @NonNull Intent putExtra(String name, @Nullable String value) { return this; }
 }
