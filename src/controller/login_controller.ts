@@ -43,6 +43,7 @@ import {
 } from '../service/api/args';
 import { PublicIpLookup } from '../service/api/public_ip';
 import { reusedLookup } from './reused_lookup';
+import { DashboardSnapshots, type DashboardSnapshot } from '../service/dashboard_snapshot';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
 import { BroadcastStream, type Stream } from './stream';
@@ -123,6 +124,7 @@ export class AuthController {
     readonly apiClient: ApiClient = new ApiClient(),
     readonly dns: HostLookup = defaultDns,
     readonly requestFacts: RequestFacts = deviceRequestFacts,
+    readonly snapshots: DashboardSnapshots = new DashboardSnapshots(storage.plainStorage),
   ) {
     this.publicIp = reusedLookup(() => requestFacts.publicIp());
     makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp'>(this, {
@@ -131,6 +133,7 @@ export class AuthController {
       apiClient: false,
       dns: false,
       requestFacts: false,
+      snapshots: false,
       requestContext: false,
       moduleStream: false,
       bannerStream: false,
@@ -222,6 +225,12 @@ export class AuthController {
    * until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
+    // The dashboards kept for offline use are this family's: none stays behind a logout.
+    if (this.loginId !== null) {
+      await this.snapshots.removeAll(this.loginId).catch((e: unknown) => {
+        log.error('Dashboard snapshots not removed: ', e);
+      });
+    }
     if (this.remember !== true) {
       await this.storage.write('loginPassword', '');
       await this.storage.write('token', '');
@@ -352,7 +361,8 @@ export class AuthController {
 
   /**
    * Loads the selected student's dashboard: a 200 publishes the module groups and the banners on their
-   * streams and replaces both greeting lists. Any other outcome changes nothing.
+   * streams, replaces both greeting lists and keeps the dashboard for offline use (not waited for). Any
+   * other outcome changes nothing.
    */
   async listModulesControl(args: ListModulesArgs): Promise<DashboardOutcome | null> {
     const outcome = await this.apiClient.listModules(args);
@@ -363,6 +373,17 @@ export class AuthController {
         this.greetingsList.replace(outcome.result2);
         this.greetings2List.replace(outcome.result3);
       });
+      if (this.loginId !== null) {
+        void this.snapshots.save({
+          loginId: this.loginId,
+          studId: args.studId,
+          savedAt: Date.now(),
+          modules: outcome.result,
+          banners: outcome.result1,
+          greetings: outcome.result2,
+          greetings2: outcome.result3,
+        });
+      }
       return outcome;
     }
     if (outcome.responce.statusCode === 401) {
@@ -370,6 +391,25 @@ export class AuthController {
       return null;
     }
     return outcome;
+  }
+
+  /**
+   * Shows the student's dashboard as last loaded under this login, when one was kept: publishes its
+   * module groups and banners and puts back its greeting lists. Resolves to the snapshot, or null.
+   */
+  async showSnapshotControl(studId: number): Promise<DashboardSnapshot | null> {
+    if (this.loginId === null) return null;
+    const loginId = this.loginId;
+    const snapshot = await this.snapshots.read(loginId, studId);
+    // A sign-out or another sign-in while it was read: that family's dashboard is not shown.
+    if (snapshot === null || this.loginId !== loginId) return null;
+    this.moduleStream.add(snapshot.modules);
+    this.bannerStream.add(snapshot.banners);
+    runInAction(() => {
+      this.greetingsList.replace(snapshot.greetings);
+      this.greetings2List.replace(snapshot.greetings2);
+    });
+    return snapshot;
   }
 
   // -- bus --------------------------------------------------------------------------------------------------

@@ -104,6 +104,11 @@ export class SessionStore {
     else log.error(`Session value "${key}" has the wrong type and is ignored`);
   }
 
+  /** The plain (not encrypted) storage behind the container, for other values that are not secret. */
+  get plainStorage(): KeyValueStorage {
+    return this.backends.kv;
+  }
+
   get isLoaded(): boolean {
     return this.loaded;
   }
@@ -156,6 +161,7 @@ export function memoryBackends(
     kv: {
       getItem: async (k) => kvData.get(k) ?? null,
       setItem: async (k, v) => void kvData.set(k, v),
+      removeItem: async (k) => void kvData.delete(k),
     },
     secure: {
       encrypted: false,

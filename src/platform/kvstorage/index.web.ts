@@ -7,4 +7,7 @@ export const kvStorage = {
   async setItem(key: string, value: string) {
     globalThis.localStorage?.setItem(key, value);
   },
+  async removeItem(key: string) {
+    globalThis.localStorage?.removeItem(key);
+  },
 } satisfies KeyValueStorage;
