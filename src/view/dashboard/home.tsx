@@ -26,7 +26,7 @@ import { MainMenuCard } from '../../widget/module_tile';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
 import { moduleIconUrl, openBanner } from './home_actions';
 import { probed } from './home_probe';
-import { HomeScreenState, type HomeServices } from './home_state';
+import { HomeScreenState, offlineLabel, type HomeServices } from './home_state';
 
 const GREY_50 = '#FAFAFA';
 const GREY_300 = '#E0E0E0';
@@ -206,6 +206,22 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             {header?.instName ?? ''}
           </Text>
         </Pressable>
+        {state.offlineSince !== null && (
+          <View testID="home-offline" style={styles.offline}>
+            <Text style={[boldTextstyle({ size: 13 }, width), styles.offlineText]}>
+              {offlineLabel(state.offlineSince, state.services.now())}
+            </Text>
+            <Pressable
+              testID="home-retry"
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              onPress={state.startLoad}
+              style={styles.retry}
+            >
+              <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
+            </Pressable>
+          </View>
+        )}
         <ScrollView testID="home-body" style={styles.body}>
           <BannerArea controller={controller} width={width} height={height} />
           <ModuleArea controller={controller} width={width} height={height} onModuleTap={state.onModuleTap} />
@@ -225,6 +241,15 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   body: { flex: 1 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: '#FFF4CC',
+  },
+  offlineText: { flex: 1 },
+  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6, backgroundColor: AppColors.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingInset: { paddingHorizontal: 15 },

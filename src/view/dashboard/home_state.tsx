@@ -3,8 +3,10 @@
  * greetings), the sibling chooser and the module taps. It draws nothing itself: dialogs go through the
  * presenter it is given.
  */
+import { makeObservable, observable, runInAction } from 'mobx';
+
 import type { AuthController } from '../../controller/login_controller';
-import { parseIsoDate } from '../../helper/constant';
+import { getSnackBar, parseIsoDate } from '../../helper/constant';
 import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
@@ -25,6 +27,23 @@ export const defaultHomeServices: HomeServices = {
   },
 };
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "Offline · as of 07:41" for a dashboard loaded at `savedAt`, with the day when it was not today. */
+export function offlineLabel(savedAt: number, now: Date): string {
+  const at = new Date(savedAt);
+  const clock = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const today =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  return `Offline · as of ${today ? clock : `${at.getDate()} ${MONTHS[at.getMonth()]} ${clock}`}`;
+}
+
+export const OFFLINE_TILE_MESSAGE =
+  'You are offline. This needs the network: tap Retry once you are back online.';
+
 /** The two greetings; each is shown at most once while one state lives. */
 type GreetingKind = 'birthday' | 'greetings2';
 
@@ -35,6 +54,11 @@ type GreetingKind = 'birthday' | 'greetings2';
 export class HomeScreenState {
   appVersion = '';
   mounted = false;
+  /**
+   * When the dashboard on screen was loaded, while it is the one kept from an earlier load (the last
+   * load failed); null while the dashboard is live.
+   */
+  offlineSince: number | null = null;
   /** Greetings that have been shown and closed while this state lives. */
   private readonly greeted = new Set<GreetingKind>();
   // Two loads can overlap (a module page closed quickly); a greeting already on screen is not stacked
@@ -45,7 +69,9 @@ export class HomeScreenState {
     readonly authController: AuthController,
     readonly dialogs: DialogPresenter,
     readonly services: HomeServices = defaultHomeServices,
-  ) {}
+  ) {
+    makeObservable(this, { offlineSince: observable });
+  }
 
   async load(): Promise<void> {
     const c = this.authController;
@@ -63,7 +89,9 @@ export class HomeScreenState {
       loginId: c.loginId,
       token: c.token ?? '',
     });
-    if (siblings?.responce.statusCode !== 200 || c.studentList.length === 0) return;
+    // Signed out after a 401: nothing more to show.
+    if (siblings === null) return;
+    if (siblings.responce.statusCode !== 200 || c.studentList.length === 0) return this.showKept();
 
     const student = c.selectedStudent;
     if (!student) return;
@@ -78,7 +106,9 @@ export class HomeScreenState {
       ipAddress,
       token: c.token ?? '',
     });
-    if (dashboard?.responce.statusCode !== 200) return;
+    if (dashboard === null) return;
+    if (dashboard.responce.statusCode !== 200) return this.showKept();
+    runInAction(() => (this.offlineSince = null));
 
     if (student.isFeesDues === true && this.mounted) {
       void this.dialogs.show<void>((close) => <FeeduePopup onClose={() => close()} />, {
@@ -114,9 +144,22 @@ export class HomeScreenState {
     });
   }
 
+  /**
+   * After a failed load: the selected student's dashboard as last loaded under this login, marked with
+   * its time, in place of an empty tab. Without one the tab stays as the failed load left it.
+   */
+  private async showKept(): Promise<void> {
+    const studId = this.authController.selectedStudent?.studId;
+    const kept = studId == null ? null : await this.authController.showSnapshotControl(studId);
+    runInAction(() => (this.offlineSince = kept?.savedAt ?? null));
+  }
+
   /** Starts a load; a failure is logged, never left unhandled. */
   startLoad = (): void => {
-    this.load().catch((e: unknown) => log.error('Home load failed: ', e));
+    this.load().catch((e: unknown) => {
+      log.error('Home load failed: ', e);
+      return this.showKept();
+    });
   };
 
   private isBirthday(student: LoginResponce): boolean {
@@ -140,6 +183,11 @@ export class HomeScreenState {
   };
 
   onModuleTap = (m: GroupList): void => {
+    // Every module is a page or a screen of the school's server.
+    if (this.offlineSince !== null) {
+      getSnackBar(OFFLINE_TILE_MESSAGE, 'Oops');
+      return;
+    }
     runModuleAction(moduleTapAction(m, this.authController.selectedStudent), this.startLoad);
   };
 }
