@@ -19,6 +19,10 @@ const deviceLibraries = [
   'react-native-vision-camera',
   '@react-native-ml-kit/face-detection',
   'react-native-image-crop-picker',
+  'react-native-vision-camera-face-detector',
+  'react-native-nitro-*',
+  '@vladmandic/face-api',
+  'react-easy-crop',
   'sp-react-native-in-app-updates',
 ];
 
