@@ -168,6 +168,30 @@ export function toNamed(name: string, args?: Args): Promise<void> {
   return untilClosed(run({ kind: 'open', route: makeRoute(name, args) }));
 }
 
+const results = new Map<string, unknown>();
+
+/**
+ * Opens a named route and resolves, when it closes, to the value it was closed with (`backWith`), or to
+ * null when it closed any other way (the system back) or could not be opened.
+ */
+export async function toNamedForResult<T>(name: string, args?: Args): Promise<T | null> {
+  const route = run({ kind: 'open', route: makeRoute(name, args) });
+  if (!route) return null;
+  await untilClosed(route);
+  const value = results.get(route.key);
+  results.delete(route.key);
+  return value === undefined ? null : (value as T);
+}
+
+/** Closes the top route, handing `value` to the one that opened it with `toNamedForResult`. */
+export function backWith(value: unknown): void {
+  const routes = navigator.isReady() ? navigator.getRoutes() : [];
+  const top = routes[routes.length - 1];
+  if (!top || routes.length < 2) return;
+  results.set(top.key, value);
+  run({ kind: 'back' });
+}
+
 /** Replaces the top route; does nothing when the top route already has that name. */
 export function offNamed(name: string, args?: Args): Promise<void> {
   return untilClosed(run({ kind: 'replace', route: makeRoute(name, args) }));

@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 import { navigationRef, notifyStackChanged, ROUTE_NAMES, type RouteName } from './navigation';
 import { ChangePasswordScreen } from './view/dashboard/change_password';
 import { BottomNavigationView } from './view/dashboard/dashboard';
+import { EditProfileScreen } from './view/dashboard/edit_profile';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { ForgotPasswordScreen } from './view/Intro/forgot_password';
 import { LoginView } from './view/Intro/login';
@@ -17,6 +18,7 @@ import { SplashView } from './view/Intro/splash';
 import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
 import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
+import { ProfileUpdateCamera } from './widget/face_camera';
 
 export interface Page {
   name: string;
@@ -36,8 +38,8 @@ function buildPages(): Page[] {
     '/changepassword': { component: ChangePasswordScreen, args: [] },
     '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
     '/admission': { component: placeholderFor('/admission'), args: ['pageTitle'] },
-    '/profilecamera': { component: placeholderFor('/profilecamera'), args: [] },
-    '/editprofile': { component: placeholderFor('/editprofile'), args: [] },
+    '/profilecamera': { component: ProfileUpdateCamera, args: [] },
+    '/editprofile': { component: EditProfileScreen, args: [] },
   };
   return ROUTE_NAMES.map((name) => ({ name, ...table[name] }));
 }

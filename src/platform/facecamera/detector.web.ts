@@ -6,10 +6,11 @@
 import * as faceapi from '@vladmandic/face-api';
 import { Asset } from 'expo-asset';
 
-const MANIFEST = require('@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json') as {
-  weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1];
-}[];
-const WEIGHTS = require('@vladmandic/face-api/model/tiny_face_detector_model.bin');
+import MANIFEST from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset module: the bundler gives its id
+const WEIGHTS = require('@vladmandic/face-api/model/tiny_face_detector_model.bin') as number;
+type WeightSpecs = Parameters<typeof faceapi.tf.io.decodeWeights>[1];
 
 let loading: Promise<void> | null = null;
 
@@ -23,7 +24,7 @@ function load(): Promise<void> {
     await (faceapi.tf as unknown as { ready(): Promise<void> }).ready();
     const weightMap = faceapi.tf.io.decodeWeights(
       buffer,
-      MANIFEST.flatMap((group) => group.weights),
+      MANIFEST.flatMap((group) => group.weights) as WeightSpecs,
     );
     faceapi.nets.tinyFaceDetector.loadFromWeightMap(weightMap);
   })().catch((e: unknown) => {

@@ -21,19 +21,20 @@ let captureSeq = 0;
 function FaceCameraView({ onCapture, onFaceSeen }: FaceCameraViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [facing, setFacing] = useState<'user' | 'environment'>('user');
-  const [state, setState] = useState<'starting' | 'live' | 'none'>('starting');
+  const [state, setState] = useState<'starting' | 'live' | 'none'>(() =>
+    typeof globalThis.navigator?.mediaDevices?.getUserMedia === 'function' ? 'starting' : 'none',
+  );
   const seen = useRef(onFaceSeen);
-  seen.current = onFaceSeen;
+  useEffect(() => {
+    seen.current = onFaceSeen;
+  }, [onFaceSeen]);
 
   useEffect(() => {
     let stream: MediaStream | null = null;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const devices = globalThis.navigator?.mediaDevices;
-    if (!devices?.getUserMedia) {
-      setState('none');
-      return undefined;
-    }
+    if (!devices?.getUserMedia) return undefined;
     const watch = async () => {
       if (stopped || !video.current) return;
       try {
@@ -50,7 +51,10 @@ function FaceCameraView({ onCapture, onFaceSeen }: FaceCameraViewProps) {
       timer = setTimeout(() => void watch(), LIVE_INTERVAL_MS);
     };
     devices
-      .getUserMedia({ video: { facingMode: facing, width: { ideal: 720 }, height: { ideal: 480 } }, audio: false })
+      .getUserMedia({
+        video: { facingMode: facing, width: { ideal: 720 }, height: { ideal: 480 } },
+        audio: false,
+      })
       .then(async (s) => {
         if (stopped) return s.getTracks().forEach((t) => t.stop());
         stream = s;
@@ -90,7 +94,12 @@ function FaceCameraView({ onCapture, onFaceSeen }: FaceCameraViewProps) {
         muted
         playsInline
         data-testid="camera-video"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', transform: facing === 'user' ? 'scaleX(-1)' : undefined }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: facing === 'user' ? 'scaleX(-1)' : undefined,
+        }}
       />
       {state === 'none' ? (
         <View style={styles.notice}>

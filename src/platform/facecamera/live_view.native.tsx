@@ -6,7 +6,12 @@
  */
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useCameraDevice, useCameraPermission, usePhotoOutput, type FlashMode } from 'react-native-vision-camera';
+import {
+  useCameraDevice,
+  useCameraPermission,
+  usePhotoOutput,
+  type FlashMode,
+} from 'react-native-vision-camera';
 import { Camera } from 'react-native-vision-camera-face-detector';
 
 import { log } from '../../log';

@@ -23,11 +23,7 @@ export async function decode(source: string | Blob): Promise<ImageBitmap> {
   return createImageBitmap(blob, { imageOrientation: 'from-image' });
 }
 
-export function encodeJpeg(
-  image: CanvasImageSource,
-  rect: CropRect,
-  quality: number,
-): Promise<Blob> {
+export function encodeJpeg(image: CanvasImageSource, rect: CropRect, quality: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, rect.width);
   canvas.height = Math.max(1, rect.height);

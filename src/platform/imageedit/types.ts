@@ -8,5 +8,9 @@ export interface ImageEditor {
    * encodes it as JPEG at `quality` (0 to 100) and writes it over the file where the platform can (else
    * beside it). Resolves to the written file's path; rejects when the picture cannot be decoded.
    */
-  cropToJpeg(path: string, choose: (width: number, height: number) => CropRect, quality: number): Promise<string>;
+  cropToJpeg(
+    path: string,
+    choose: (width: number, height: number) => CropRect,
+    quality: number,
+  ): Promise<string>;
 }

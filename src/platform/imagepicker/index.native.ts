@@ -10,7 +10,10 @@ function isCancel(e: unknown): boolean {
 }
 
 /** A cancel is "nothing"; any other failure is logged and is "nothing" too, for the caller's message. */
-async function orNull(run: () => Promise<{ path?: string | null }>, what: string): Promise<PickedImage | null> {
+async function orNull(
+  run: () => Promise<{ path?: string | null }>,
+  what: string,
+): Promise<PickedImage | null> {
   try {
     const image = await run();
     return image.path ? { path: image.path } : null;

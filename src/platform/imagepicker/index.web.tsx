@@ -13,6 +13,8 @@ import type { ImagePicker, PickedImage } from './types';
 export type { ImagePicker, PickedImage, PickOptions, SquareCropOptions } from './types';
 
 let cropSeq = 0;
+const CANCEL = 'Cancel';
+const DONE = 'Done';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -63,16 +65,20 @@ function CropPage({
     padding: 8,
   };
   return (
-    <div role="dialog" aria-label={title} style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#000' }}>
+    <div
+      role="dialog"
+      aria-label={title}
+      style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#000' }}
+    >
       <div style={bar}>
         <button type="button" style={button} onClick={() => onDone(null)}>
-          Cancel
+          {CANCEL}
         </button>
         <span role="heading" aria-level={1}>
           {title}
         </span>
         <button type="button" style={button} disabled={area === null} onClick={() => onDone(area)}>
-          Done
+          {DONE}
         </button>
       </div>
       <div style={{ position: 'absolute', top: 56, left: 0, right: 0, bottom: 0 }}>
@@ -98,7 +104,11 @@ export const imagePicker = {
     const base = file.name.replace(/\.[^.]*$/, '') || 'image';
     try {
       const image = await decode(file);
-      const blob = await encodeJpeg(image, { x: 0, y: 0, width: image.width, height: image.height }, compressQuality);
+      const blob = await encodeJpeg(
+        image,
+        { x: 0, y: 0, width: image.width, height: image.height },
+        compressQuality,
+      );
       return { path: blobPath(blob, `${base}.jpg`) };
     } catch (e) {
       // A format this browser cannot draw goes on as it is; the cropper will say so.

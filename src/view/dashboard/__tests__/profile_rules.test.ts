@@ -102,10 +102,13 @@ describe('profile details', () => {
     ]);
   });
 
-  it.each(['', '09/04/2011', '2011-02-30T00:00:00'])('an unreadable date of birth %j shows nothing', (dob) => {
-    const dobRow = detailRows(LoginResponce.fromJson({ dateOfBirth: dob })).find((r) => r.label === 'DOB');
-    expect(dobRow?.value).toBe('');
-  });
+  it.each(['', '09/04/2011', '2011-02-30T00:00:00'])(
+    'an unreadable date of birth %j shows nothing',
+    (dob) => {
+      const dobRow = detailRows(LoginResponce.fromJson({ dateOfBirth: dob })).find((r) => r.label === 'DOB');
+      expect(dobRow?.value).toBe('');
+    },
+  );
 
   it.each([
     ['NA', null],
