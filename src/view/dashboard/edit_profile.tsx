@@ -22,11 +22,11 @@ import { back, toNamedForResult } from '../../navigation';
 import { imageEditor } from '../../platform/imageedit';
 import { imagePicker } from '../../platform/imagepicker';
 import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { PublicIpLookup } from '../../service/api/public_ip';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon, type IconName } from '../../widget/icon';
 import { Form, FormKey, formtextField, TextEditingController } from '../../widget/textfield';
-import { selectedStudent } from './change_password';
 import {
   isAcceptedPhoto,
   photoFolder,
@@ -127,7 +127,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     show(message);
   };
 
-  const student = () => selectedStudent(auth);
+  const student = () => auth.selectedStudent;
   const ids = () => {
     const s = student();
     return { instId: s?.instId ?? 0, loginId: s?.loginId ?? 0, studId: s?.studId ?? 0 };

@@ -19,10 +19,10 @@ import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { toNamed } from '../../navigation';
 import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { PublicIpLookup } from '../../service/api/public_ip';
 import { PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
-import { selectedStudent } from './change_password';
 import { detailRows, photoAddress } from './profile_rules';
 
 export const TEST_WAIT_MS = 5000;
@@ -36,7 +36,7 @@ const PROFILE_PICTURE = require('../../../assets/profile.png');
 
 /** Loads the editable fields and, when one of them is the blood group, the blood-group choices. */
 export async function loadEditableFields(auth: AuthController, modules: ModulesController): Promise<void> {
-  const student = selectedStudent(auth);
+  const student = auth.selectedStudent;
   const token = auth.token ?? '';
   const outcome = await modules.listStudentDataModulesControl({ instId: student?.instId ?? 0, token });
   if (outcome?.responce.statusCode !== 200) return;
@@ -134,7 +134,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const testNotification = async () => {
     auth.testNotificationData = '';
     setIsTesting(true);
-    const student = selectedStudent(auth);
+    const student = auth.selectedStudent;
     const body = await auth.getSampleNotificationControl({
       studIds: String(student?.studId ?? 0),
       token: auth.token ?? '',
@@ -156,7 +156,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   if (!auth.studentListReady) return <View style={styles.screen} testID="profile-screen" />;
 
-  const student = selectedStudent(auth);
+  const student = auth.selectedStudent;
   const wide = width > 480;
   const photo = photoAddress(student?.studentPhoto, config.contentBaseUrl);
   const box = wide ? 110 : 80;

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
 import { BloodGroupModel, StudentDataModuleModel } from '../../../model/profile';
-import type { ApiClient, PlainOutcome } from '../../../service/api_client';
+import type { ApiClient } from '../../../service/api/client';
+import type { PlainOutcome } from '../../../service/api/outcomes';
 import {
   makeStudent,
   resetScreens,
@@ -15,8 +16,7 @@ import {
 import { EditProfileScreen } from '../edit_profile';
 
 const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../platform/packageinfo', () => ({

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
 import { StudentDataModuleModel } from '../../../model/profile';
-import type { ApiClient, ListOutcome, PlainOutcome } from '../../../service/api_client';
+import type { ApiClient } from '../../../service/api/client';
+import type { ListOutcome, PlainOutcome } from '../../../service/api/outcomes';
 import {
   makeStudent,
   resetScreens,
@@ -14,8 +15,7 @@ import {
 } from '../../Intro/__tests__/fakes';
 import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen, TEST_WAIT_MS } from '../profile';
 
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: async () => '198.51.100.4',
 }));
 jest.mock('../../../platform/packageinfo', () => ({
