@@ -5,11 +5,12 @@
  * instead of making up a count. Browsers have no flash control, so none is offered.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { log } from '../../log';
 import { AppIcon } from '../../widget/icon';
 import { blobPath, encodeJpeg } from '../imageedit/index.web';
+import { cameraStyles } from './styles';
 import type { FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
 
 export type { FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
@@ -152,18 +153,4 @@ export const faceCamera = {
   detectFaces,
 } satisfies FaceCameraFacility;
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
-  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  noticeText: { color: '#fff' },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 24,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  control: { backgroundColor: '#fff', padding: 15, borderRadius: 30 },
-});
+const styles = cameraStyles;

@@ -16,6 +16,7 @@ import { Camera } from 'react-native-vision-camera-face-detector';
 
 import { log } from '../../log';
 import { AppIcon, type IconName } from '../../widget/icon';
+import { cameraStyles } from './styles';
 import type { FaceCameraViewProps } from './types';
 
 const FLASH_ORDER: readonly FlashMode[] = ['auto', 'on', 'off'];
@@ -43,7 +44,7 @@ export function LiveFaceCamera({ onCapture, onFaceSeen }: FaceCameraViewProps) {
 
   if (!device || !permission.hasPermission) {
     return (
-      <View style={styles.notice}>
+      <View style={[styles.fill, styles.notice]}>
         <Text style={styles.noticeText}>No camera is available.</Text>
       </View>
     );
@@ -87,18 +88,4 @@ export function LiveFaceCamera({ onCapture, onFaceSeen }: FaceCameraViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  noticeText: { color: '#fff' },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 24,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  control: { backgroundColor: '#fff', padding: 15, borderRadius: 30 },
-});
+const styles = cameraStyles;

@@ -224,11 +224,16 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <PrimaryButton
             label="Test Notification"
             testID="test-notification"
-            action={() =>
-              void testNotification().catch((e: unknown) => {
-                log.error('Test notification failed: ', e);
-                if (live.current) setIsTesting(false);
-              })
+            // The overlay takes the taps while a test runs; the button is off as well, so no second test
+            // can start underneath it.
+            action={
+              isTesting
+                ? null
+                : () =>
+                    void testNotification().catch((e: unknown) => {
+                      log.error('Test notification failed: ', e);
+                      if (live.current) setIsTesting(false);
+                    })
             }
           />
           {IntExtensions.height(20)}

@@ -115,7 +115,7 @@ describe('profile tab', () => {
     ['a list without it', [field('MailId', 'emailid')], 200, true, false],
     ['an empty list', [], 200, false, false],
     ['a failed load', [field('BloodGroup', 'dropdown')], 500, false, false],
-  ])('%s: Edit Profile shown %s, blood groups loaded %s', async (_c, list, status, edit, blood) => {
+  ])('%s: Edit Profile and the blood-group load follow it', async (_c, list, status, edit, blood) => {
     setFields(list, status);
     await renderProfile();
     expect(screen.queryByTestId('edit-profile') !== null).toBe(edit);
@@ -141,6 +141,16 @@ describe('Test Notification', () => {
     expect(snack()).toEqual({ title: 'Oops', message: 'Something Went Wrong' });
     expect(screen.queryByTestId('profile-testing-overlay')).toBeNull();
     expect(sample).toHaveBeenCalledWith({ studIds: '5003', token: 'bearer-1' });
+  });
+
+  it('a second tap while a test runs starts nothing', async () => {
+    sample.mockResolvedValueOnce({ statusCode: 200, result: 'Sent' });
+    await renderProfile();
+    await tapTest();
+    await tapTest();
+    expect(sample).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(TEST_WAIT_MS));
+    expect(screen.getByTestId('test-result-dialog')).toBeTruthy();
   });
 
   it.each([
