@@ -67,6 +67,7 @@ export function LiveFaceCamera({ onCapture, onFaceSeen }: FaceCameraViewProps) {
         device={device}
         isActive
         outputs={[photoOutput]}
+        cameraFacing={position}
         performanceMode="fast"
         onFacesDetected={(faces) => onFaceSeen(faces.length > 0)}
         onError={(e) => log.warn('Live face detection: ', e)}
