@@ -24,6 +24,8 @@ const deviceLibraries = [
   '@vladmandic/face-api',
   'react-easy-crop',
   'sp-react-native-in-app-updates',
+  '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
 ];
 
 module.exports = defineConfig([

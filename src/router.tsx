@@ -25,6 +25,7 @@ import { ForgotPasswordScreen } from './view/Intro/forgot_password';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
 import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
+import { ReferralScreen } from './view/pages/referral';
 import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
 import { ProfileUpdateCamera } from './widget/face_camera';
@@ -47,7 +48,7 @@ function buildPages(): Page[] {
     '/forgetpassword': ForgotPasswordScreen,
     '/changepassword': ChangePasswordScreen,
     '/buslocation': placeholderFor('/buslocation'),
-    '/admission': placeholderFor('/admission'),
+    '/admission': ReferralScreen,
     '/profilecamera': ProfileUpdateCamera,
     '/editprofile': EditProfileScreen,
   };

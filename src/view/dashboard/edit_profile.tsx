@@ -4,7 +4,6 @@
  * group from a list, photos picked and cropped or taken with the face camera). Each row works on its own:
  * several may be busy at once, and each shows its loader exactly while its own request runs.
  */
-import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,10 +14,11 @@ import { modulesController, type ModulesController } from '../../controller/modu
 import { AppColors } from '../../helper/colors';
 import { boxShadow2, defaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
 import { useScreenSize } from '../../helper/screen';
-import { boldTextstyle } from '../../helper/textstyle';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import type { StudentDataModuleModel } from '../../model/profile';
 import { back, toNamedForResult } from '../../navigation';
+import { Dropdown } from '../../platform/dropdown';
 import { imageEditor } from '../../platform/imageedit';
 import { imagePicker } from '../../platform/imagepicker';
 import { packageInfo } from '../../platform/packageinfo';
@@ -44,7 +44,9 @@ export const NOT_UPLOADED = { message: 'Try Again after sometime.', title: 'Imag
 export const INVALID_FILE = { message: 'Invalid File', title: 'Oops' };
 export const FAILED = { message: SOMETHING_WENT_WRONG, title: 'Oops' };
 const BLOOD_GROUP_HINT = 'Blood Group';
-const HINT_VALUE = '\u0000hint';
+/** The drop-down's value of an entry that came without a name (a value may not be empty). */
+const UNNAMED = '\u0000unnamed';
+const valueOf = (name: string | null) => (name === null || name === '' ? UNNAMED : name);
 
 type Message = { message: string; title: string };
 
@@ -238,22 +240,23 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     return (
       <View style={styles.bloodRow} testID="blood-group-row">
         <View style={[styles.dropDown, { width: width * 0.75 }]}>
-          <Picker
+          <Dropdown
             testID="blood-group"
-            accessibilityLabel={BLOOD_GROUP_HINT}
-            selectedValue={chosen ?? HINT_VALUE}
-            onValueChange={(value: string) => {
-              if (value === HINT_VALUE) return;
+            label={BLOOD_GROUP_HINT}
+            hint={BLOOD_GROUP_HINT}
+            entries={modules.bloodGroupList.map((b) => ({
+              value: valueOf(b.bloodGroupName),
+              label: b.bloodGroupName || '—',
+            }))}
+            value={chosen === undefined ? null : valueOf(chosen)}
+            onChange={(value) => {
               modules.selectedBloodGroup =
-                modules.bloodGroupList.find((b) => (b.bloodGroupName ?? '') === value) ?? null;
+                modules.bloodGroupList.find((b) => valueOf(b.bloodGroupName) === value) ?? null;
             }}
-            style={styles.picker}
-          >
-            {chosen == null ? <Picker.Item label={BLOOD_GROUP_HINT} value={HINT_VALUE} /> : null}
-            {modules.bloodGroupList.map((b, i) => (
-              <Picker.Item key={`${i}`} label={b.bloodGroupName ?? ''} value={b.bloodGroupName ?? ''} />
-            ))}
-          </Picker>
+            entryLines={1}
+            textStyle={primaryTextstyle({}, width)}
+            hintColor={AppColors.formLabel}
+          />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -370,7 +373,6 @@ const styles = StyleSheet.create({
   rowBox: { paddingTop: 15 },
   bloodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropDown: { borderWidth: 1, borderColor: AppColors.fieldBorder, borderRadius: 5 },
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent' },
   checkBox: {
     width: 40,
     height: 40,
