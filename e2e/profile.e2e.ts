@@ -9,12 +9,15 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY } from '../src/config';
+import { axeViolations } from './a11y';
 import { api } from './api';
 import { chromiumPath } from './harness';
 import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
 
 const SHARMA = { loginId: '1001', password: 'demo123' };
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+/** The app's colours are the school's and are checked with the rest of the look, not here. */
+const SHARED_COLOURS = ['color-contrast'];
 
 type Recorded = { id: number; kind: string; studId: number | null; details: Record<string, unknown> };
 
@@ -149,6 +152,7 @@ describe('profile', () => {
     expect(await detail(page, 'Contact No')).toBe('9876543210');
     await page.getByTestId('edit-profile').waitFor();
     await page.getByTestId('change-password').waitFor();
+    expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
   });
 
   journey(
@@ -197,6 +201,7 @@ describe('profile', () => {
       await page.getByText('Enter Valid EmailId', { exact: true }).waitFor();
       expect(await page.getByTestId('field-MailId').inputValue()).toBe('aarav@localhost');
       expect((await recorded('profile_change')).length).toBe(before);
+      expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
     },
   );
 
@@ -234,6 +239,7 @@ describe('profile', () => {
       await page.getByTestId('sheet-Capture Image').click();
       await page.getByTestId('profile-camera').waitFor();
       await page.getByText('Center your face in the square').waitFor();
+      expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
       const capture = page.locator('[data-testid="camera-capture"]:not([aria-disabled="true"])');
       await capture.waitFor();
       await capture.click();
@@ -243,6 +249,7 @@ describe('profile', () => {
         .getByText('Faces detected: 0', { exact: true })
         .waitFor({ timeout: 60_000 });
       expect(await page.getByTestId('camera-ok').count()).toBe(0);
+      expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
       await page.getByTestId('camera-retake').click();
       await page.getByTestId('face-camera-view').waitFor();
       await page.getByTestId('profile-camera').getByTestId('appbar-back').click();
