@@ -21,9 +21,7 @@ import { back, toNamedForResult } from '../../navigation';
 import { Dropdown } from '../../platform/dropdown';
 import { imageEditor } from '../../platform/imageedit';
 import { imagePicker } from '../../platform/imagepicker';
-import { packageInfo } from '../../platform/packageinfo';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon, type IconName } from '../../widget/icon';
 import { Form, FormKey, formtextField, TextEditingController } from '../../widget/textfield';
@@ -50,19 +48,19 @@ const valueOf = (name: string | null) => (name === null || name === '' ? UNNAMED
 
 type Message = { message: string; title: string };
 
-interface RequestContext {
-  ipAddress: string;
-  appVersion: string;
-}
-
-/** The public IP address and the version name, or null (logged) when either cannot be read. */
-async function requestContext(): Promise<RequestContext | null> {
+/**
+ * The app's version and the public IP address for a save, or null (logged) when the look-up failed or
+ * the version cannot be read: the row's work then ends with "Something Went Wrong".
+ */
+async function requestContext(
+  auth: AuthController,
+): Promise<{ ipAddress: string; appVersion: string } | null> {
   try {
-    const ipAddress = await PublicIpLookup();
-    const { version } = await packageInfo.fromPlatform();
-    return { ipAddress, appVersion: version };
+    const { appVersion, ipAddress } = await auth.requestContext();
+    if (ipAddress === null) return null;
+    return { appVersion, ipAddress };
   } catch (e) {
-    log.warn('The IP address or the app version could not be read; nothing was sent: ', e);
+    log.warn('The app version could not be read; nothing was sent: ', e);
     return null;
   }
 }
@@ -139,7 +137,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     const column = entry.dbColumnName ?? '';
     const { controller, key } = rows.ensure(column);
     if (!key.validate()) return;
-    const context = await requestContext();
+    const context = await requestContext(auth);
     if (!context) return show(FAILED);
     mark(column, true);
     const body = await auth.updateStudentPhotoControl({
@@ -156,7 +154,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   };
 
   const saveBloodGroup = async (column: string) => {
-    const context = await requestContext();
+    const context = await requestContext(auth);
     if (!context) return show(FAILED);
     mark(column, true);
     const chosen = modules.selectedBloodGroup;
@@ -195,7 +193,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     if (upload === null) return;
     const stored = upload.statusCode === 200 ? storedPhotoValue(upload.result) : null;
     if (stored === null) return endPhoto(column, FAILED);
-    const context = await requestContext();
+    const context = await requestContext(auth);
     if (!context) return endPhoto(column, FAILED);
     const body = await auth.updateStudentPhotoControl({
       ...context,

@@ -18,9 +18,7 @@ import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { toNamed } from '../../navigation';
-import { packageInfo } from '../../platform/packageinfo';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
 import { detailRows, photoAddress } from './profile_rules';
@@ -48,17 +46,12 @@ export async function loadEditableFields(auth: AuthController, modules: ModulesC
 /** After the edit-profile screen: the fields again, and the sibling list, which redraws this page. */
 async function reloadAfterEdit(auth: AuthController, modules: ModulesController): Promise<void> {
   loadEditableFields(auth, modules).catch((e: unknown) => log.error('Profile fields failed to load: ', e));
-  let ipAddress = '';
-  try {
-    ipAddress = await PublicIpLookup();
-  } catch (e) {
-    log.warn('Public IP look-up failed; the sibling list is asked without it: ', e);
-  }
-  const { version } = await packageInfo.fromPlatform();
+  const { appVersion, ipAddress } = await auth.requestContext();
   if (auth.loginId === null) return;
   await auth.studentListControl({
-    appVersion: version,
-    ipAddress,
+    appVersion,
+    // Without the echo the list still loads; the school only misses the address in its records.
+    ipAddress: ipAddress ?? '',
     loginId: auth.loginId,
     token: auth.token ?? '',
   });

@@ -15,15 +15,6 @@ import {
 } from '../../Intro/__tests__/fakes';
 import { EditProfileScreen } from '../edit_profile';
 
-const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api/public_ip', () => ({
-  PublicIpLookup: () => mockIp(),
-}));
-jest.mock('../../../platform/packageinfo', () => ({
-  packageInfo: {
-    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
-  },
-}));
 const mockPick = jest.fn();
 const mockCrop = jest.fn();
 jest.mock('../../../platform/imagepicker', () => ({
@@ -68,7 +59,6 @@ beforeEach(async () => {
   modules.bloodGroupList.replace([blood('NA'), blood('A+'), blood('O-')]);
   modules.isBloodGroupLoaded = true;
   stackOf('/dashboard', '/editprofile');
-  mockIp.mockClear();
   mockPick.mockReset();
   mockCrop.mockReset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -119,7 +109,7 @@ describe('text rows', () => {
     ['a failed IP look-up', null, 'Something Went Wrong'],
   ])('%s ends with "Oops" and the row idle', async (_c, reply, message) => {
     if (reply) update.mockImplementationOnce(reply);
-    else mockIp.mockRejectedValueOnce(new Error('offline'));
+    else s.publicIp.mockRejectedValueOnce(new Error('offline'));
     render(<EditProfileScreen />);
     fireEvent.changeText(screen.getByTestId('field-MailId'), 'a@b.in');
     await press('save-MailId');

@@ -15,15 +15,6 @@ import {
 } from '../../Intro/__tests__/fakes';
 import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen, TEST_WAIT_MS } from '../profile';
 
-jest.mock('../../../service/api/public_ip', () => ({
-  PublicIpLookup: async () => '198.51.100.4',
-}));
-jest.mock('../../../platform/packageinfo', () => ({
-  packageInfo: {
-    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
-  },
-}));
-
 const field = (dbColumnName: string, inputType: string) =>
   StudentDataModuleModel.fromJson({ dbColumnName, inputType, isActive: true });
 
@@ -120,6 +111,31 @@ describe('profile tab', () => {
     await renderProfile();
     expect(screen.queryByTestId('edit-profile') !== null).toBe(edit);
     expect(modulesApi.listBloodGroup).toHaveBeenCalledTimes(blood ? 1 : 0);
+  });
+
+  it('loads the fields and the sibling list again when the edit-profile screen closes', async () => {
+    const listStudents = jest.fn(async () => ({
+      responce: { statusCode: 200, result: [] },
+      result: [makeStudent({ studId: 5003, instId: 4, contactmobileno: '9123456780' })],
+    }));
+    Object.assign(s.api, { listStudents });
+    s.controller.loginId = 1001;
+    s.controller.selectedsibling = 0;
+    const nav = stackOf('/dashboard');
+    await renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('edit-profile')));
+    expect(nav.names()).toEqual(['/dashboard', '/editprofile']);
+    expect(listStudents).not.toHaveBeenCalled();
+    const { back } = jest.requireActual('../../../navigation') as typeof import('../../../navigation');
+    await act(async () => back());
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(2);
+    expect(listStudents).toHaveBeenCalledWith({
+      appVersion: '2.3.4',
+      ipAddress: '198.51.100.4',
+      loginId: 1001,
+      token: 'bearer-1',
+    });
+    expect(within(screen.getByTestId('detail-Contact No')).getByText('9123456780')).toBeTruthy();
   });
 
   it('shows an empty page while the sibling list loads', async () => {
