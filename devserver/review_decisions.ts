@@ -88,7 +88,6 @@ function sendPage(res: ServerResponse, status: number, html: string): void {
 /** The cell with the decision of one proposed change: the buttons while pending, else the outcome. */
 function decisionCell(ctx: ApiContext, csrf: string): (r: RecordedRequest) => string {
   return (r) => {
-    if (r.kind !== 'profile_change') return '';
     const decided = ctx.store.decisionOf(r.id);
     if (decided) return `<b>${esc(decided.decision === 'approve' ? 'Approved' : 'Rejected')}</b>`;
     return `<form method="post" action="/review/decide">

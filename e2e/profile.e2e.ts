@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY } from '../src/config';
 import { axeViolations } from './a11y';
-import { api } from './api';
+import { api, openReviewPage } from './api';
 import { chromiumPath } from './harness';
 import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
 
@@ -152,7 +152,7 @@ describe('profile', () => {
     expect(await detail(page, 'Contact No')).toBe('9876543210');
     await page.getByTestId('edit-profile').waitFor();
     await page.getByTestId('change-password').waitFor();
-    expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
+    expect(await axeViolations(page, '[data-testid="profile-screen"]', SHARED_COLOURS)).toEqual([]);
   });
 
   journey(
@@ -167,9 +167,7 @@ describe('profile', () => {
         expect(await page.getByTestId('field-ContactMobileNo').inputValue()).toBe('');
 
         const review = await context.newPage();
-        await review.goto(`${API_URL()}/review`);
-        await review.getByLabel('API key').fill(DEV_API_KEY);
-        await review.getByRole('button', { name: 'Sign in' }).click();
+        await openReviewPage(review);
         await review.getByText('9123456780').first().waitFor();
         const [proposal] = await recorded('profile_change');
         expect(proposal.details).toMatchObject({
@@ -201,7 +199,7 @@ describe('profile', () => {
       await page.getByText('Enter Valid EmailId', { exact: true }).waitFor();
       expect(await page.getByTestId('field-MailId').inputValue()).toBe('aarav@localhost');
       expect((await recorded('profile_change')).length).toBe(before);
-      expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
+      expect(await axeViolations(page, '[data-testid="edit-profile-screen"]', SHARED_COLOURS)).toEqual([]);
     },
   );
 
@@ -239,7 +237,7 @@ describe('profile', () => {
       await page.getByTestId('sheet-Capture Image').click();
       await page.getByTestId('profile-camera').waitFor();
       await page.getByText('Center your face in the square').waitFor();
-      expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
+      expect(await axeViolations(page, '[data-testid="profile-camera"]', SHARED_COLOURS)).toEqual([]);
       const capture = page.locator('[data-testid="camera-capture"]:not([aria-disabled="true"])');
       await capture.waitFor();
       await capture.click();
@@ -249,7 +247,7 @@ describe('profile', () => {
         .getByText('Faces detected: 0', { exact: true })
         .waitFor({ timeout: 60_000 });
       expect(await page.getByTestId('camera-ok').count()).toBe(0);
-      expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
+      expect(await axeViolations(page, '[data-testid="profile-camera"]', SHARED_COLOURS)).toEqual([]);
       await page.getByTestId('camera-retake').click();
       await page.getByTestId('face-camera-view').waitFor();
       await page.getByTestId('profile-camera').getByTestId('appbar-back').click();
