@@ -13,6 +13,7 @@ const ICONS = {
   flash_auto: require('../../assets/icons/flash_auto.png'),
   flip_camera_android: require('../../assets/icons/flip_camera_android.png'),
   folder: require('../../assets/icons/folder.png'),
+  directions: require('../../assets/icons/directions.png'),
   home_outlined: require('../../assets/icons/home_outlined.png'),
   logout: require('../../assets/icons/logout.png'),
   person: require('../../assets/icons/person.png'),
