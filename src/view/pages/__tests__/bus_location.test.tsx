@@ -24,6 +24,8 @@ import {
   world,
 } from './bus_fixtures';
 
+import { PUBLIC_IP_REUSE_MS } from '../../../controller/reused_lookup';
+
 jest.mock('../../../platform/map', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
   MapView: require('./bus_fixtures').FakeMapView,
@@ -195,16 +197,18 @@ describe('polling', () => {
 });
 
 describe('a failed look-up of the public address', () => {
-  it('sends nothing and changes nothing; the next poll tries again', async () => {
+  it('sends nothing once the kept address is due again; the next poll tries again', async () => {
     const w = await world([live(A), live(B)]);
     await open(w);
     w.offline = true;
+    // The first poll's address serves the polls of the next minute.
+    await advance(PUBLIC_IP_REUSE_MS - 5_000);
+    const sent = w.calls.length;
     await advance(10_000);
-    expect(w.calls).toHaveLength(1);
-    expect(markerAt()).toEqual(A);
+    expect(w.calls).toHaveLength(sent);
     w.offline = false;
     await advance(10_000);
-    expect(w.calls).toHaveLength(2);
+    expect(w.calls).toHaveLength(sent + 1);
   });
 });
 
