@@ -17,19 +17,7 @@ import { titleFontSize, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
 import { boldTextstyle } from './textstyle';
 
-export { AppColors } from './colors';
-export {
-  NARROW_MAX_WIDTH,
-  bySize,
-  defaultFontSize,
-  isNarrow,
-  screenHeight,
-  screenSize,
-  screenWidth,
-  titleFontSize,
-  useScreenSize,
-  type ScreenSize,
-} from './screen';
+export { bySize, defaultFontSize, titleFontSize } from './screen';
 
 // ------------------------------------------------------------------------------------------ text helpers
 
