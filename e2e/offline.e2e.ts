@@ -1,8 +1,8 @@
 /**
  * The home tab without the network, in the web build against the run's devserver: after a sign-in the
  * page is reloaded with the network cut, and the tab shows the dashboard it last loaded, with its time
- * and a Retry; a tile says it needs the network; back online, Retry brings the live tab; a logout leaves
- * no kept dashboard in the browser's storage.
+ * and a Retry; a tile says it needs the network; the profile shows the details kept with the sign-in;
+ * back online, Retry brings the live tab; a logout leaves no kept dashboard in the browser's storage.
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -81,6 +81,16 @@ describe('the home tab offline', () => {
         .getByText(/needs the network/)
         .waitFor();
       expect(await page.getByTestId('webview-title').count()).toBe(0);
+
+      // The profile shows the details kept with the sign-in; back on the home tab, the kept dashboard again.
+      await page.getByTestId('tab-1').click();
+      const profile = page.getByTestId('profile-screen');
+      await profile.getByText('AARAV SHARMA', { exact: true }).waitFor();
+      await profile.getByTestId('detail-Adm No').getByText('LPS/2019/0142', { exact: true }).waitFor();
+      await profile.getByTestId("detail-Father's Name").getByText('Rohit Sharma', { exact: true }).waitFor();
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('home-offline').waitFor();
+      expect(await badgeOf(page, 'Circulars')).toBe('12');
 
       // Back online: Retry loads the live tab.
       await context.unrouteAll();
