@@ -188,7 +188,11 @@ export class BusLocationState {
     const width = markerWidth(this.cameraZoom);
     const [icon, staleIcon] = await Promise.all([
       this.getBitmapDescriptorFromAssetBytes(width),
-      this.services.staleMarkerImage(width),
+      // Without the grey image an old position still says "Last seen" in the panel; the bus stays on the map.
+      this.services.staleMarkerImage(width).catch((e: unknown) => {
+        log.warn('Grey marker image not made: ', e);
+        return null;
+      }),
     ]);
     this.markerIcon = icon;
     this.staleMarkerIcon = staleIcon;
