@@ -91,7 +91,9 @@ export class HomeScreenState {
     });
     // Signed out after a 401: nothing more to show.
     if (siblings === null) return;
-    if (siblings.responce.statusCode !== 200 || c.studentList.length === 0) return this.showKept();
+    if (siblings.responce.statusCode !== 200) return this.showKept();
+    // An empty list ends the session: the controller signs out.
+    if (c.studentList.length === 0) return;
 
     const student = c.selectedStudent;
     if (!student) return;
