@@ -82,6 +82,7 @@ export function hasLanding(banner: AppBanner): boolean {
 interface BannerItemProps {
   banner: AppBanner;
   index: number;
+  count: number;
   width: number;
   height: number;
   position: Animated.Value;
@@ -93,6 +94,7 @@ interface BannerItemProps {
 const BannerItem = memo(function BannerItem({
   banner,
   index,
+  count,
   width,
   height,
   position,
@@ -106,6 +108,7 @@ const BannerItem = memo(function BannerItem({
       <Pressable
         testID={`banner-${index}`}
         accessibilityRole={tappable ? 'link' : 'image'}
+        accessibilityLabel={`Banner ${index + 1} of ${count}`}
         disabled={!tappable}
         onPress={tappable ? () => canTap() && onTap(banner) : undefined}
         style={styles.bannerBox}
@@ -288,6 +291,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               key={i}
               banner={banner}
               index={i}
+              count={count}
               width={width}
               height={height}
               position={driver.position}

@@ -25,6 +25,7 @@ export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={disabled}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={action ?? undefined}

@@ -312,7 +312,8 @@ export const LoginView = observer(function LoginView() {
             <Text
               testID="privacy-link"
               accessibilityRole="link"
-              style={primaryTextstyle({ size: linkSize, color: AppColors.link }, width)}
+              // Underlined: inside a sentence the colour alone would not tell the link from the text.
+              style={[primaryTextstyle({ size: linkSize, color: AppColors.link }, width), styles.underline]}
               onPress={() => state.openPrivacyPolicy()}
             >
               Privacy Policy.
@@ -323,6 +324,7 @@ export const LoginView = observer(function LoginView() {
             <Pressable
               testID="remember"
               accessibilityRole="checkbox"
+              aria-checked={state.remember}
               accessibilityState={{ checked: state.remember }}
               onPress={() => void state.passwordRememberSwitch()}
               style={styles.remember}
@@ -354,6 +356,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   logo: { width: '100%' },
   centred: { textAlign: 'center' },
+  underline: { textDecorationLine: 'underline' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   remember: { flexDirection: 'row', alignItems: 'center' },
 });

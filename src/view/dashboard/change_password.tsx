@@ -102,7 +102,7 @@ function VisibilityToggle({
       accessibilityRole="button"
       accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
       onPress={onPress}
-      hitSlop={4}
+      style={styles.toggle}
     >
       <AppIcon name={obscured ? 'visibility' : 'visibility_off'} color={AppColors.brand} />
     </Pressable>
@@ -145,6 +145,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
             obscureText: obscureCurrent,
             validator: currentPasswordValidator,
             testID: 'current-password',
+            accessibilityLabel: 'Current Password',
             suffixIcon: (
               <VisibilityToggle
                 testID="current-password-visibility"
@@ -159,6 +160,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
             obscureText: obscureNew,
             validator: newPasswordValidator,
             testID: 'new-password',
+            accessibilityLabel: 'New Password',
             suffixIcon: (
               <VisibilityToggle
                 testID="new-password-visibility"
@@ -173,6 +175,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
             obscureText: obscureConfirm,
             validator: confirmValidator,
             testID: 'confirm-password',
+            accessibilityLabel: 'Confirm Password',
             suffixIcon: (
               <VisibilityToggle
                 testID="confirm-password-visibility"
@@ -191,4 +194,5 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -68,6 +68,7 @@ export function buildBottomNavigationBar(selected: number, width: number, onTap:
           testID={`tab-${i}`}
           accessibilityRole="tab"
           accessibilityLabel={tab.text.trim()}
+          aria-selected={i === selected}
           accessibilityState={{ selected: i === selected }}
           onPress={() => onTap(i)}
           style={styles.tab}

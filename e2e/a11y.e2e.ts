@@ -1,0 +1,99 @@
+/**
+ * Every screen of the web build passes axe-core's default rules without a serious or critical
+ * violation: signed out (splash, login, forgot password, connection error) and signed in (the home tab
+ * with each of its dialogs, the profile and logout tabs, change password, a portal page and the payment
+ * page).
+ */
+import type { Page } from 'playwright-core';
+
+import { screenViolations } from './a11y';
+import { seedSession } from './api';
+import { journey, WEB_URL } from './journey';
+
+const SHARMA = { loginId: 1001, password: 'demo123' };
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await screenViolations(page, screen)).toEqual({ [screen]: [] });
+}
+
+describe('accessibility of every screen', () => {
+  journey('signed out: splash, login, forgot password and the connection error', async ({ page }) => {
+    await page.goto(WEB_URL());
+    await page.getByTestId('splash').waitFor();
+    await expectAccessible(page, 'splash');
+    await page.getByTestId('login-id').waitFor();
+    await expectAccessible(page, 'login');
+    await page.getByTestId('remember').click();
+    await expectAccessible(page, 'login with Remember ticked');
+    await page.getByTestId('forgot-password').click();
+    await page.getByTestId('mobile-no').waitFor();
+    await expectAccessible(page, 'forgot password');
+    await page.goto(`${WEB_URL()}/error`);
+    await page.getByTestId('retry').waitFor();
+    await expectAccessible(page, 'connection error');
+  });
+
+  journey(
+    'signed in: the home tab and its dialogs, the tabs, change password, a portal page, the payment page',
+    async ({ page }) => {
+      await seedSession(page, SHARMA, 'e2e-a11y');
+      await page.goto(WEB_URL());
+      await page.getByTestId('home').waitFor();
+      const second = page.getByTestId('greetings2-dialog');
+      await second.getByTestId('greeting-image').waitFor();
+      await expectAccessible(page, 'picture greeting');
+      await second.getByTestId('dialog-close').click();
+      await second.waitFor({ state: 'detached' });
+      const birthday = page.getByTestId('birthday-dialog');
+      await birthday.getByTestId('greeting-html').waitFor();
+      await expectAccessible(page, 'birthday greeting');
+      await birthday.getByTestId('dialog-close').click();
+      await birthday.waitFor({ state: 'detached' });
+      await page.getByTestId('module-area').waitFor();
+      await expectAccessible(page, 'home');
+
+      await page.getByTestId('home-header').click();
+      const chooser = page.getByTestId('sibling-dialog');
+      await chooser.getByText('DIYA SHARMA', { exact: true }).waitFor();
+      await expectAccessible(page, 'sibling chooser');
+      await chooser.getByText('DIYA SHARMA', { exact: true }).click();
+      const fee = page.getByTestId('feedue-dialog');
+      await fee.getByText('Dear Parents,', { exact: true }).waitFor();
+      await expectAccessible(page, 'fee-due reminder');
+      await fee.getByText('OK', { exact: true }).click();
+      await fee.waitFor({ state: 'detached' });
+
+      await page
+        .getByTestId('module-tile')
+        .filter({ has: page.getByText('Fee Details', { exact: true }) })
+        .click();
+      await page.getByTestId('webview-title').waitFor();
+      await page.frameLocator('iframe').getByText('Pay by card or net banking', { exact: true }).waitFor();
+      await expectAccessible(page, 'portal page');
+      await page.frameLocator('iframe').getByText('Pay by card or net banking', { exact: true }).click();
+      await page.getByTestId('payment-page').waitFor();
+      await expectAccessible(page, 'payment page');
+      // The portal page's screen stays below the payment page: the top one's back is the last.
+      await page.getByTestId('webview-back').last().click();
+      await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+      await page.getByTestId('webview-back').click();
+      await page.getByTestId('home').waitFor();
+      const again = page.getByTestId('feedue-dialog');
+      await again.getByText('OK', { exact: true }).click();
+      await again.waitFor({ state: 'detached' });
+
+      await page.getByTestId('tab-1').click();
+      await page.getByRole('button', { name: 'Change Password' }).waitFor();
+      await expectAccessible(page, 'profile tab');
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      await page.getByTestId('current-password').waitFor();
+      await expectAccessible(page, 'change password');
+      await page.getByTestId('appbar-back').click();
+      await page.getByTestId('tab-2').click();
+      await page.getByText('Logging Out...', { exact: true }).waitFor();
+      await expectAccessible(page, 'logout tab');
+      await page.waitForURL(/\/login$/);
+    },
+    120_000,
+  );
+});
