@@ -11,8 +11,6 @@ import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
-import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
@@ -49,14 +47,9 @@ export async function submitChangePassword(
   controller: AuthController,
   fields: ChangePasswordFields,
 ): Promise<void> {
-  let ipAddress: string;
-  try {
-    ipAddress = await PublicIpLookup();
-  } catch (e) {
-    log.warn('Public IP look-up failed; the password was not sent: ', e);
-    return;
-  }
-  const info = await packageInfoSource.fromPlatform();
+  const { appVersion, ipAddress } = await controller.requestContext();
+  // Without the address nothing is sent, and the form is not checked either.
+  if (ipAddress === null) return;
   if (!fields.formKey.validate()) return;
   const student = controller.selectedStudent;
   if (student === null) {
@@ -65,7 +58,7 @@ export async function submitChangePassword(
     return;
   }
   const body = await controller.updatePasswordControl({
-    appVersion: info.version,
+    appVersion,
     currentPassword: fields.currentPasswordController.text,
     instId: student.instId ?? 0,
     ipAddress,
@@ -109,15 +102,45 @@ function VisibilityToggle({
   );
 }
 
+/** One password row: its label, then its field with an eye of its own. */
+function PasswordRow({
+  label,
+  controller,
+  validator,
+  testID,
+}: {
+  label: string;
+  controller: TextEditingController;
+  validator: Validator;
+  testID: string;
+}) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <>
+      {formTextWidget(label)}
+      {formtextField(controller, {
+        obscureText: obscured,
+        validator,
+        testID,
+        accessibilityLabel: label,
+        suffixIcon: (
+          <VisibilityToggle
+            testID={`${testID}-visibility`}
+            obscured={obscured}
+            onPress={() => setObscured((v) => !v)}
+          />
+        ),
+      })}
+    </>
+  );
+}
+
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const controller = useState<AuthController>(authController)[0];
   const formKey = useFormKey();
   const currentPasswordController = useTextEditingController();
   const newPasswordController = useTextEditingController();
   const confirmPasswordController = useTextEditingController();
-  const [obscureCurrent, setObscureCurrent] = useState(true);
-  const [obscureNew, setObscureNew] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [confirmValidator] = useState(() => confirmPasswordValidator(() => newPasswordController.text));
   const { width } = useScreenSize();
 
@@ -140,50 +163,26 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       >
         <Form formKey={formKey}>
           {IntExtensions.height(bySize(width, 5, 20))}
-          {formTextWidget('Current Password')}
-          {formtextField(currentPasswordController, {
-            obscureText: obscureCurrent,
-            validator: currentPasswordValidator,
-            testID: 'current-password',
-            accessibilityLabel: 'Current Password',
-            suffixIcon: (
-              <VisibilityToggle
-                testID="current-password-visibility"
-                obscured={obscureCurrent}
-                onPress={() => setObscureCurrent((v) => !v)}
-              />
-            ),
-          })}
+          <PasswordRow
+            label="Current Password"
+            controller={currentPasswordController}
+            validator={currentPasswordValidator}
+            testID="current-password"
+          />
           {IntExtensions.height(10)}
-          {formTextWidget('New Password')}
-          {formtextField(newPasswordController, {
-            obscureText: obscureNew,
-            validator: newPasswordValidator,
-            testID: 'new-password',
-            accessibilityLabel: 'New Password',
-            suffixIcon: (
-              <VisibilityToggle
-                testID="new-password-visibility"
-                obscured={obscureNew}
-                onPress={() => setObscureNew((v) => !v)}
-              />
-            ),
-          })}
+          <PasswordRow
+            label="New Password"
+            controller={newPasswordController}
+            validator={newPasswordValidator}
+            testID="new-password"
+          />
           {IntExtensions.height(10)}
-          {formTextWidget('Confirm Password')}
-          {formtextField(confirmPasswordController, {
-            obscureText: obscureConfirm,
-            validator: confirmValidator,
-            testID: 'confirm-password',
-            accessibilityLabel: 'Confirm Password',
-            suffixIcon: (
-              <VisibilityToggle
-                testID="confirm-password-visibility"
-                obscured={obscureConfirm}
-                onPress={() => setObscureConfirm((v) => !v)}
-              />
-            ),
-          })}
+          <PasswordRow
+            label="Confirm Password"
+            controller={confirmPasswordController}
+            validator={confirmValidator}
+            testID="confirm-password"
+          />
           {IntExtensions.height(15)}
           <PrimaryButton label="Submit" testID="submit" action={submit} />
         </Form>
