@@ -32,14 +32,13 @@ export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [
         styles.button,
-        { height: primaryButtonHeight(width) },
+        // The height is the least it has: with large text the label wraps and the button grows.
+        { minHeight: primaryButtonHeight(width) },
         disabled ? styles.disabled : null,
         pressed && !disabled ? styles.pressed : null,
       ]}
     >
-      <Text numberOfLines={1} style={boldTextstyle({}, width)}>
-        {label}
-      </Text>
+      <Text style={[boldTextstyle({}, width), styles.label]}>{label}</Text>
     </Pressable>
   );
 }
@@ -53,8 +52,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
   },
   // The label keeps its colour; a faded fill is what says "not now" while a request runs.
+  label: { textAlign: 'center' },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

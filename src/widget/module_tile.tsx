@@ -9,7 +9,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { boxShadow } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { bySize, useScreenSize } from '../helper/screen';
-import { boldTextstyle, PoppinsFamily } from '../helper/textstyle';
+import { boldTextstyle, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { CachedImage } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -99,7 +99,7 @@ function Badge({ count, width }: { count: number; width: number }) {
       importantForAccessibility="no-hide-descendants"
       style={[styles.badge, { transform: [{ scale }] }]}
     >
-      <Text style={[styles.badgeText, { fontSize: width * bySize(width, 0.035, 0.02) }]}>
+      <Text style={[styles.badgeText, { fontSize: scaledFontSize(width * bySize(width, 0.035, 0.02)) }]}>
         {String(count)}
       </Text>
     </Animated.View>
