@@ -26,6 +26,7 @@ import {
 
 import { config } from '../config';
 import { AppColors } from '../helper/colors';
+import { useReducedMotion } from '../helper/motion';
 import type { AppBanner } from '../model/dashboard';
 import { CachedImage } from './cached_image';
 import { FAST_OUT_SLOW_IN } from './module_tile';
@@ -169,11 +170,14 @@ export class CarouselDriver {
 
   constructor(private readonly onPage: (index: number) => void) {}
 
-  /** Starts advancing by itself (with two banners or more). */
-  start(count: number, width: number): void {
+  /**
+   * Starts advancing by itself (with two banners or more), unless `advance` is false (the system asks for
+   * less motion): then only a swipe moves it.
+   */
+  start(count: number, width: number, advance = true): void {
     this.count = count;
     this.width = width;
-    this.running = true;
+    this.running = advance;
     this.schedule();
   }
 
@@ -270,10 +274,11 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
       }),
   );
 
+  const still = useReducedMotion();
   useEffect(() => {
-    driver.start(count, width);
+    driver.start(count, width, !still);
     return () => driver.stop();
-  }, [driver, count, width]);
+  }, [driver, count, width, still]);
 
   const touchProps =
     Platform.OS === 'web'

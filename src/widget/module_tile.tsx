@@ -10,6 +10,7 @@ import { boxShadow } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { bySize, useScreenSize } from '../helper/screen';
 import { boldTextstyle, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
+import { useReducedMotion } from '../helper/motion';
 import { CachedImage } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -54,7 +55,13 @@ export interface MainMenuCardProps {
  */
 function PulsingIcon({ uri, width }: { uri: string; width: number }) {
   const [progress] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    // With less motion asked for, the icon stands at its full size.
+    if (still) {
+      progress.setValue(1);
+      return undefined;
+    }
     const leg = (toValue: number) =>
       Animated.timing(progress, {
         toValue,
@@ -65,7 +72,7 @@ function PulsingIcon({ uri, width }: { uri: string; width: number }) {
     const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, still]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [8 / 9, 1] });
   const edge = width / 8;
   return (
@@ -78,7 +85,13 @@ function PulsingIcon({ uri, width }: { uri: string; width: number }) {
 /** A yellow circle with the count, popping in again every two seconds. */
 function Badge({ count, width }: { count: number; width: number }) {
   const [scale] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    // With less motion asked for, the badge stands at its full size.
+    if (still) {
+      scale.setValue(1);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(scale, {
         toValue: 1,
@@ -89,7 +102,7 @@ function Badge({ count, width }: { count: number; width: number }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [scale]);
+  }, [scale, still]);
   return (
     // The tile's name already says how many are unread.
     <Animated.View
