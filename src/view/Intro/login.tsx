@@ -353,6 +353,13 @@ const styles = StyleSheet.create({
   logo: { width: '100%' },
   centred: { textAlign: 'center' },
   underline: { textDecorationLine: 'underline' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With large text "Forgot password?" moves under "Remember" rather than off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   remember: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -58,9 +58,9 @@ export function TopIndicator() {
  */
 export function buildBottomNavigationBar(selected: number, width: number, onTap: (index: number) => void) {
   // The bar keeps its height whatever the text size: its labels grow to twice their size at the most,
-  // which still fits under the icon.
+  // on one line 1.2 times the size high, which still fits under the icon.
   const label = boldTextstyle(
-    { size: bySize(width, 12, 14), weight: 500, maxScale: MAX_TAB_TEXT_SCALE },
+    { size: bySize(width, 12, 14), weight: 500, height: 1.2, maxScale: MAX_TAB_TEXT_SCALE },
     width,
   );
   return (
