@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { screenViolations } from './a11y';
+import { screenViolations, settled, textLayoutFaults } from './a11y';
 import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
 
@@ -96,4 +96,61 @@ describe('accessibility of every screen', () => {
     },
     120_000,
   );
+});
+
+describe('text at 200 %', () => {
+  /** What the browser's text-size setting does: the default font size doubled to 32 pixels. */
+  async function doubleTextSize(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  }
+
+  async function expectReadable(page: Page, screen: string): Promise<void> {
+    await settled(page);
+    expect({ [screen]: await textLayoutFaults(page) }).toEqual({ [screen]: [] });
+    await expectAccessible(page, `${screen} at 200 %`);
+  }
+
+  journey('a family signs in and reaches a portal page with the text twice its size', async ({ page }) => {
+    await doubleTextSize(page);
+    await page.goto(WEB_URL());
+    await page.waitForURL(/\/login$/);
+    // The default text size on this 412-pixel window is 4 % of the width, drawn twice as large.
+    const size = await page
+      .getByTestId('sign-in')
+      .getByText('Sign In', { exact: true })
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeCloseTo(412 * 0.04 * 2, 1);
+    await expectReadable(page, 'login');
+
+    await page.getByTestId('login-id').fill(String(SHARMA.loginId));
+    await page.getByTestId('password').fill(SHARMA.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('home').waitFor();
+    for (const id of ['greetings2-dialog', 'birthday-dialog']) {
+      const dialog = page.getByTestId(id);
+      await dialog.getByTestId('dialog-close').waitFor();
+      await expectReadable(page, id);
+      await dialog.getByTestId('dialog-close').click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('module-area').waitFor();
+    await expectReadable(page, 'home');
+    // The tab bar keeps its height with the larger labels.
+    expect((await page.getByTestId('bottom-bar').boundingBox())?.height).toBe(55);
+
+    await page.getByTestId('home-header').click();
+    await page.getByTestId('sibling-dialog').getByText('AARAV SHARMA', { exact: true }).waitFor();
+    await expectReadable(page, 'sibling chooser');
+    await page.getByTestId('sibling-dialog').getByText('AARAV SHARMA', { exact: true }).click();
+    await page.getByTestId('sibling-dialog').waitFor({ state: 'detached' });
+
+    await page
+      .getByTestId('module-tile')
+      .filter({ has: page.getByText('Time Table', { exact: true }) })
+      .click();
+    await page.getByTestId('webview-title').getByText('Time Table', { exact: true }).waitFor();
+    await page.frameLocator('iframe').locator('body').waitFor();
+    await expectReadable(page, 'portal page');
+  });
 });
