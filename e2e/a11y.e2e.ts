@@ -154,3 +154,38 @@ describe('text at 200 %', () => {
     await expectReadable(page, 'portal page');
   });
 });
+
+describe('less motion', () => {
+  journey(
+    'with reduced motion the badge and the pulse stand still and the carousel stays put',
+    async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await seedSession(page, SHARMA, 'e2e-a11y-motion');
+      await page.goto(WEB_URL());
+      for (const id of ['greetings2-dialog', 'birthday-dialog']) {
+        const dialog = page.getByTestId(id);
+        await dialog.getByTestId('dialog-close').click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('banner-dots').waitFor();
+      const transforms = () =>
+        page.evaluate(function () {
+          return ['tile-badge', 'tile-icon-pulsing'].map(function (id) {
+            const el = document.querySelector('[data-testid="' + id + '"]');
+            return el === null ? 'missing' : getComputedStyle(el).transform;
+          });
+        });
+      const before = await transforms();
+      expect(before).not.toContain('missing');
+      // Longer than a carousel period and than the pulse's and the badge's cycles.
+      await page.waitForTimeout(4_500);
+      expect(await transforms()).toEqual(before);
+      const dots = page.getByTestId('banner-dots').locator('[data-testid^="banner-dot"]');
+      expect(await dots.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+        'banner-dot-active',
+        'banner-dot',
+        'banner-dot',
+      ]);
+    },
+  );
+});
