@@ -11,9 +11,22 @@ import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
 
 const SHARMA = { loginId: 1001, password: 'demo123' };
+const IYER = { loginId: 1002, password: 'demo456' };
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await screenViolations(page, screen)).toEqual({ [screen]: [] });
+}
+
+/** What the browser's text-size setting does: the default font size doubled to 32 pixels. */
+async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+async function expectReadable(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  expect({ [screen]: await textLayoutFaults(page) }).toEqual({ [screen]: [] });
+  await expectAccessible(page, `${screen} at 200 %`);
 }
 
 describe('accessibility of every screen', () => {
@@ -99,20 +112,14 @@ describe('accessibility of every screen', () => {
 });
 
 describe('text at 200 %', () => {
-  /** What the browser's text-size setting does: the default font size doubled to 32 pixels. */
-  async function doubleTextSize(page: Page): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-  }
-
-  async function expectReadable(page: Page, screen: string): Promise<void> {
-    await settled(page);
-    expect({ [screen]: await textLayoutFaults(page) }).toEqual({ [screen]: [] });
-    await expectAccessible(page, `${screen} at 200 %`);
-  }
-
   journey('a family signs in and reaches a portal page with the text twice its size', async ({ page }) => {
     await doubleTextSize(page);
+    await page.goto(`${WEB_URL()}/forgetpassword`);
+    await page.getByTestId('mobile-no').waitFor();
+    await expectReadable(page, 'forgot password');
+    await page.goto(`${WEB_URL()}/error`);
+    await page.getByTestId('retry').waitFor();
+    await expectReadable(page, 'connection error');
     await page.goto(WEB_URL());
     await page.waitForURL(/\/login$/);
     // The default text size on this 412-pixel window is 4 % of the width, drawn twice as large.
@@ -152,6 +159,28 @@ describe('text at 200 %', () => {
     await page.getByTestId('webview-title').getByText('Time Table', { exact: true }).waitFor();
     await page.frameLocator('iframe').locator('body').waitFor();
     await expectReadable(page, 'portal page');
+  });
+});
+
+describe('text at 200 % on the other screens', () => {
+  journey('change password and the referral form', async ({ page }) => {
+    await doubleTextSize(page);
+
+    await seedSession(page, IYER, 'e2e-a11y-large');
+    await page.goto(`${WEB_URL()}/changepassword`);
+    await page.getByTestId('current-password').waitFor();
+    await expectReadable(page, 'change password');
+    await page.goto(WEB_URL());
+    await page.getByTestId('home').waitFor();
+    const greeting = page.getByTestId('greetings2-dialog');
+    await greeting.getByTestId('dialog-close').click();
+    await greeting.waitFor({ state: 'detached' });
+    await page
+      .getByTestId('module-tile')
+      .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
+      .click();
+    await page.getByTestId('referral-screen').waitFor();
+    await expectReadable(page, 'referral form');
   });
 });
 
