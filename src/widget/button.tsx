@@ -12,6 +12,8 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
+const TOUCH_SLOP = { top: 2, bottom: 2 };
+
 export function primaryButtonHeight(width: number): number {
   return bySize(width, 45, 50);
 }
@@ -28,6 +30,8 @@ export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
       aria-disabled={disabled}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      // The narrow screen's 45 pixels reach a 48-pixel touch target.
+      hitSlop={TOUCH_SLOP}
       onPress={action ?? undefined}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [

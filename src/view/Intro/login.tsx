@@ -35,6 +35,9 @@ export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
 export const IP_LOOKUP_FAILED = 'Could not reach the network. Please check your connection and try again.';
 export const PUSH_TOKEN_FAILED = 'Could not register this device for notifications. Please try again.';
 
+/** Reaches a 48-pixel touch target from the row's one line of text, without making the row taller. */
+const ROW_TOUCH_SLOP = { top: 12, bottom: 12 };
+
 const LOGO = require('../../../assets/720px1280px.png');
 
 /** What `init` learns about the device; the sign-in sends the values of the last `init` that finished. */
@@ -323,6 +326,7 @@ export const LoginView = observer(function LoginView() {
               aria-checked={state.remember}
               accessibilityState={{ checked: state.remember }}
               onPress={() => void state.passwordRememberSwitch()}
+              hitSlop={ROW_TOUCH_SLOP}
               style={styles.remember}
             >
               <AppIcon
@@ -336,6 +340,7 @@ export const LoginView = observer(function LoginView() {
               testID="forgot-password"
               accessibilityRole="link"
               onPress={() => state.forgetPassword()}
+              hitSlop={ROW_TOUCH_SLOP}
             >
               <Text style={boldTextstyle({ size: rowSize, color: AppColors.link }, width)}>
                 Forgot password?
