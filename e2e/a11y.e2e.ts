@@ -65,6 +65,16 @@ describe('accessibility of every screen', () => {
       await page.getByTestId('module-area').waitFor();
       await expectAccessible(page, 'home');
 
+      // From the keyboard: the chooser takes the focus, Escape closes it and the focus is back on the header.
+      const header = page.getByTestId('home-header');
+      await header.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('sibling-dialog').getByText('AARAV SHARMA', { exact: true }).waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sibling-dialog').waitFor({ state: 'detached' });
+      expect(await header.evaluate((el) => el === document.activeElement)).toBe(true);
+
       await page.getByTestId('home-header').click();
       const chooser = page.getByTestId('sibling-dialog');
       await chooser.getByText('DIYA SHARMA', { exact: true }).waitFor();
