@@ -3,13 +3,15 @@
  * `expo prebuild` into a temporary copy of the repository and checks what the build would ship.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
 
 const root = join(__dirname, '..');
+/** Stands in for the Maps key that a release build takes from its environment. */
+const MAPS_KEY = 'maps-key-from-the-build-environment';
 const skip = new Set([
   'node_modules',
   'android',
@@ -40,7 +42,13 @@ beforeAll(() => {
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
     {
       cwd: work,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        GOOGLE_MAPS_API_KEY: MAPS_KEY,
+      },
       stdio: 'pipe',
     },
   );
@@ -65,6 +73,28 @@ describe('generated Android project', () => {
   it('shows the shell title as the app name', () => {
     const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toMatch(/<string name="app_name">Larkhaven<\/string>/);
+  });
+
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'ships the crest as the launcher icon at %s, plain and adaptive',
+    (density) => {
+      const res = join(work, 'android/app/src/main/res');
+      const files = readdirSync(join(res, `mipmap-${density}`));
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(files.some((f) => f.startsWith(`${name}.`))).toBe(true);
+      }
+      const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+      expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+      const colours = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+      expect(colours).toMatch(/<color name="iconBackground">#482668<\/color>/i);
+    },
+  );
+
+  it('carries the Maps key of the build environment for Google Maps', () => {
+    const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain(
+      `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${MAPS_KEY}"/>`,
+    );
   });
 
   it.each([

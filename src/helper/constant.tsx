@@ -3,7 +3,9 @@
  * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { useContext, type ReactNode } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -15,19 +17,7 @@ import { titleFontSize, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
 import { boldTextstyle } from './textstyle';
 
-export { AppColors } from './colors';
-export {
-  NARROW_MAX_WIDTH,
-  bySize,
-  defaultFontSize,
-  isNarrow,
-  screenHeight,
-  screenSize,
-  screenWidth,
-  titleFontSize,
-  useScreenSize,
-  type ScreenSize,
-} from './screen';
+export { bySize, defaultFontSize, titleFontSize } from './screen';
 
 // ------------------------------------------------------------------------------------------ text helpers
 
@@ -246,14 +236,6 @@ export function boxShadow(): BoxShadowValue[] {
   return [
     { color: AppColors.cardShadow, offsetX: 2, offsetY: 2, blurRadius: 10, spreadDistance: 1 },
     { color: AppColors.cardShadow, offsetX: -3, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
-  ];
-}
-
-/** A lighter variant for small boxes. */
-export function boxShadow2(): BoxShadowValue[] {
-  return [
-    { color: AppColors.cardShadow, offsetX: 1, offsetY: 1, blurRadius: 10, spreadDistance: 1 },
-    { color: AppColors.cardShadow, offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
   ];
 }
 
