@@ -14,7 +14,7 @@ export const AppColors = {
   formLabel: 'rgba(0, 0, 0, 0.6)',
   loginLabel: 'rgba(0, 0, 0, 0.54)',
   /** The unread badge's digits on its yellow fill (white on that yellow is 1.5:1; this is 7.9:1). */
-  badgeText: SEED,
+  badgeText: '#482668',
   snackBarBackground: 'rgba(255, 255, 255, 0.6)',
   /**
    * Links ("Privacy Policy.", "Forgot password?", links in greetings). Material blue 500 (#2196F3) is
