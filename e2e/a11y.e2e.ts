@@ -23,9 +23,9 @@ async function doubleTextSize(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }
 
-async function expectReadable(page: Page, screen: string): Promise<void> {
+async function expectReadable(page: Page, screen: string, underneath: readonly string[] = []): Promise<void> {
   await settled(page);
-  expect({ [screen]: await textLayoutFaults(page) }).toEqual({ [screen]: [] });
+  expect({ [screen]: await textLayoutFaults(page, underneath) }).toEqual({ [screen]: [] });
   await expectAccessible(page, `${screen} at 200 %`);
 }
 
@@ -192,6 +192,48 @@ describe('text at 200 % on the other screens', () => {
     await page.getByTestId('referral-screen').waitFor();
     await expectReadable(page, 'referral form');
   });
+});
+
+describe('the bus location screen', () => {
+  journey(
+    'passes the rules, and stays readable when the text size is doubled while it is open',
+    async ({ page }) => {
+      await seedSession(page, SHARMA, 'e2e-a11y-bus');
+      await page.goto(WEB_URL());
+      for (const id of ['greetings2-dialog', 'birthday-dialog']) {
+        const dialog = page.getByTestId(id);
+        await dialog.getByTestId('dialog-close').click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+      await page
+        .getByTestId('module-tile')
+        .filter({ has: page.getByText('Bus Location', { exact: true }) })
+        .click();
+      const toggle = page.getByTestId('bus-trip-toggle');
+      await toggle.waitFor();
+      await page.getByTestId('bus-panel').waitFor();
+      await expectAccessible(page, 'bus location');
+      const box = await toggle.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+
+      const before = await page
+        .getByTestId('bus-panel')
+        .locator('div[dir]')
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      await doubleTextSize(page);
+      await page.waitForFunction(
+        (size) =>
+          parseFloat(
+            getComputedStyle(document.querySelector('[data-testid="bus-panel"] div[dir]')!).fontSize,
+          ) ===
+          size * 2,
+        before,
+      );
+      // The map's own labels lie under the panel and the buttons drawn over it.
+      await expectReadable(page, 'bus location', ['[data-testid="bus-map"]']);
+    },
+  );
 });
 
 describe('less motion', () => {

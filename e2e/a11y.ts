@@ -95,78 +95,89 @@ export async function screenViolations(page: Page, screen: string): Promise<Reco
  * Texts on screen that are cut off or drawn over one another: a text larger than its own box (unless
  * it ends in an ellipsis by design), a text reaching outside a box that clips it (scrolling boxes
  * aside) or outside the window where nothing scrolls, and two texts of the same layer (the page, or
- * one dialog) that overlap. Texts wholly outside the window are scrolled or slid away and left alone.
+ * one dialog) that overlap. Texts wholly outside the window are scrolled or slid away and left alone;
+ * texts inside `underneath` (views drawn under the screen's overlays) are not compared for overlap.
  */
-export function textLayoutFaults(page: Page): Promise<string[]> {
+export function textLayoutFaults(page: Page, underneath: readonly string[] = []): Promise<string[]> {
   // Plain ES5 inside the page, as above.
-  return page.evaluate(function () {
-    const faults: string[] = [];
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    const leaves: { el: HTMLElement; rect: DOMRect; layer: Element | null; text: string }[] = [];
-    const all = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[];
-    all.forEach(function (el) {
-      const own = Array.prototype.slice
-        .call(el.childNodes)
-        .filter(function (n: Node) {
-          return n.nodeType === 3 && (n.textContent || '').trim() !== '';
-        })
-        .map(function (n: Node) {
-          return (n.textContent || '').trim();
-        })
-        .join(' ');
-      if (own === '' || el.closest('script, style, noscript')) return;
-      const style = getComputedStyle(el);
-      const rect = el.getBoundingClientRect();
-      if (style.visibility === 'hidden' || rect.width === 0 || rect.height === 0) return;
-      // Slid or scrolled wholly out of the window.
-      if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) return;
-      const outX = rect.left < -1 || rect.right > vw + 1;
-      const outY = rect.top < -1 || rect.bottom > vh + 1;
-      const ellipsis =
-        style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none';
-      if (!ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-        faults.push('larger than its box: "' + own + '"');
-      // Each axis on its own: a box that scrolls one way still cuts off the other.
-      let scrollsX = false;
-      let scrollsY = false;
-      let cut = false;
-      for (let p = el.parentElement; p && !cut; p = p.parentElement) {
-        const ps = getComputedStyle(p);
-        const pr = p.getBoundingClientRect();
+  return page.evaluate(
+    function (under: string[]) {
+      const faults: string[] = [];
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      const leaves: { el: HTMLElement; rect: DOMRect; layer: Element | null; text: string }[] = [];
+      const all = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[];
+      all.forEach(function (el) {
+        const own = Array.prototype.slice
+          .call(el.childNodes)
+          .filter(function (n: Node) {
+            return n.nodeType === 3 && (n.textContent || '').trim() !== '';
+          })
+          .map(function (n: Node) {
+            return (n.textContent || '').trim();
+          })
+          .join(' ');
+        if (own === '' || el.closest('script, style, noscript')) return;
+        const style = getComputedStyle(el);
+        const rect = el.getBoundingClientRect();
+        if (style.visibility === 'hidden' || rect.width === 0 || rect.height === 0) return;
+        // Slid or scrolled wholly out of the window.
+        if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) return;
+        const outX = rect.left < -1 || rect.right > vw + 1;
+        const outY = rect.top < -1 || rect.bottom > vh + 1;
+        const ellipsis =
+          style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none';
+        if (!ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+          faults.push('larger than its box: "' + own + '"');
+        // Each axis on its own: a box that scrolls one way still cuts off the other.
+        let scrollsX = false;
+        let scrollsY = false;
+        let cut = false;
+        for (let p = el.parentElement; p && !cut; p = p.parentElement) {
+          const ps = getComputedStyle(p);
+          const pr = p.getBoundingClientRect();
+          if (
+            !scrollsX &&
+            /hidden|clip/.test(ps.overflowX) &&
+            (rect.left < pr.left - 1 || rect.right > pr.right + 1)
+          )
+            cut = true;
+          if (
+            !scrollsY &&
+            /hidden|clip/.test(ps.overflowY) &&
+            (rect.top < pr.top - 1 || rect.bottom > pr.bottom + 1)
+          )
+            cut = true;
+          // Only a box with more to show can scroll the text into view.
+          scrollsX = scrollsX || (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1);
+          scrollsY = scrollsY || (/auto|scroll/.test(ps.overflowY) && p.scrollHeight > p.clientHeight + 1);
+        }
+        if (cut) faults.push('cut off by its frame: "' + own + '"');
+        // Outside the window with nothing to scroll it into view.
+        else if ((outX && !scrollsX) || (outY && !scrollsY))
+          faults.push('cut off by the window: "' + own + '"');
+        if (outX || outY) return;
+        // Texts of a view drawn under the screen's overlays (a map's own labels) may lie beneath them.
         if (
-          !scrollsX &&
-          /hidden|clip/.test(ps.overflowX) &&
-          (rect.left < pr.left - 1 || rect.right > pr.right + 1)
+          under.some(function (sel) {
+            return el.closest(sel) !== null;
+          })
         )
-          cut = true;
-        if (
-          !scrollsY &&
-          /hidden|clip/.test(ps.overflowY) &&
-          (rect.top < pr.top - 1 || rect.bottom > pr.bottom + 1)
-        )
-          cut = true;
-        // Only a box with more to show can scroll the text into view.
-        scrollsX = scrollsX || (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1);
-        scrollsY = scrollsY || (/auto|scroll/.test(ps.overflowY) && p.scrollHeight > p.clientHeight + 1);
+          return;
+        leaves.push({ el: el, rect: rect, layer: el.closest('[aria-modal]'), text: own });
+      });
+      for (let i = 0; i < leaves.length; i++) {
+        for (let j = i + 1; j < leaves.length; j++) {
+          const a = leaves[i];
+          const b = leaves[j];
+          if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+          const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+          if (w > 1 && h > 1) faults.push('"' + a.text + '" overlaps "' + b.text + '"');
+        }
       }
-      if (cut) faults.push('cut off by its frame: "' + own + '"');
-      // Outside the window with nothing to scroll it into view.
-      else if ((outX && !scrollsX) || (outY && !scrollsY))
-        faults.push('cut off by the window: "' + own + '"');
-      if (outX || outY) return;
-      leaves.push({ el: el, rect: rect, layer: el.closest('[aria-modal]'), text: own });
-    });
-    for (let i = 0; i < leaves.length; i++) {
-      for (let j = i + 1; j < leaves.length; j++) {
-        const a = leaves[i];
-        const b = leaves[j];
-        if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-        if (w > 1 && h > 1) faults.push('"' + a.text + '" overlaps "' + b.text + '"');
-      }
-    }
-    return faults;
-  });
+      return faults;
+    },
+    [...underneath],
+  );
 }
