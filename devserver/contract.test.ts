@@ -337,7 +337,7 @@ describe('profile proposals', () => {
         }),
       }),
     ]);
-    const review = await (await fetch(`${t.server.url}/review`)).text();
+    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
     expect(review).toContain('new.mail+family@example.com');
   });
 

@@ -27,7 +27,7 @@ import { esc, page } from './html';
 import { contentPng, iconPng } from './images';
 import { handlePayment, handlePortal, privacyPage } from './portal';
 import { PushHub, type PushMessage } from './push';
-import { reviewPage } from './review';
+import { handleReview } from './review_decisions';
 import { addressesFor, DEMO_LOGINS } from './seed';
 import { Store, type RequestKind } from './store';
 import { tilePng } from './tiles';
@@ -226,10 +226,7 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
   if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
   if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
 
-  if (path === '/review' && method === 'GET') {
-    res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-    return sendHtml(res, 200, reviewPage(ctx.store));
-  }
+  if (path === '/review' || path.startsWith('/review/')) return handleReview(ctx, req, res, path, method);
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
   if (path === '/dev/bus' && method === 'POST') return placeBuses(ctx, req, res);
