@@ -236,6 +236,36 @@ describe('the bus location screen', () => {
   );
 });
 
+describe('the profile screens', () => {
+  for (const large of [false, true]) {
+    journey(
+      `the profile tab and edit profile${large ? ' with the text twice its size' : ''}`,
+      async ({ page }) => {
+        if (large) await doubleTextSize(page);
+        await seedSession(page, SHARMA, `e2e-a11y-profile-${large}`);
+        await page.goto(WEB_URL());
+        for (const id of ['greetings2-dialog', 'birthday-dialog']) {
+          const dialog = page.getByTestId(id);
+          await dialog.getByTestId('dialog-close').click();
+          await dialog.waitFor({ state: 'detached' });
+        }
+        await page.getByTestId('tab-1').click();
+        // The home page is let go once the profile page has slid in.
+        await page.getByTestId('home').waitFor({ state: 'detached' });
+        await page.getByTestId('profile-name').waitFor();
+        await page.getByTestId('profile-photo').waitFor();
+        if (large) await expectReadable(page, 'profile');
+        else await expectAccessible(page, 'profile');
+        await page.getByTestId('edit-profile').click();
+        await page.getByTestId('edit-profile-screen').waitFor();
+        await page.getByTestId('field-MailId').waitFor();
+        if (large) await expectReadable(page, 'edit profile');
+        else await expectAccessible(page, 'edit profile');
+      },
+    );
+  }
+});
+
 describe('less motion', () => {
   journey(
     'with reduced motion the badge and the pulse stand still and the carousel stays put',

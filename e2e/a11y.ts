@@ -105,7 +105,8 @@ export function textLayoutFaults(page: Page, underneath: readonly string[] = [])
       const faults: string[] = [];
       const vw = window.innerWidth;
       const vh = window.innerHeight;
-      const leaves: { el: HTMLElement; rect: DOMRect; layer: Element | null; text: string }[] = [];
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const leaves: { el: HTMLElement; rect: Box; layer: Element | null; text: string }[] = [];
       const all = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[];
       all.forEach(function (el) {
         const own = Array.prototype.slice
@@ -133,9 +134,19 @@ export function textLayoutFaults(page: Page, underneath: readonly string[] = [])
         let scrollsX = false;
         let scrollsY = false;
         let cut = false;
+        // The part of the text that shows: its box less what the boxes around it clip away.
+        const shown = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
         for (let p = el.parentElement; p && !cut; p = p.parentElement) {
           const ps = getComputedStyle(p);
           const pr = p.getBoundingClientRect();
+          if (ps.overflowX !== 'visible') {
+            shown.left = Math.max(shown.left, pr.left);
+            shown.right = Math.min(shown.right, pr.right);
+          }
+          if (ps.overflowY !== 'visible') {
+            shown.top = Math.max(shown.top, pr.top);
+            shown.bottom = Math.min(shown.bottom, pr.bottom);
+          }
           if (
             !scrollsX &&
             /hidden|clip/.test(ps.overflowX) &&
@@ -164,7 +175,7 @@ export function textLayoutFaults(page: Page, underneath: readonly string[] = [])
           })
         )
           return;
-        leaves.push({ el: el, rect: rect, layer: el.closest('[aria-modal]'), text: own });
+        leaves.push({ el: el, rect: shown, layer: el.closest('[aria-modal]'), text: own });
       });
       for (let i = 0; i < leaves.length; i++) {
         for (let j = i + 1; j < leaves.length; j++) {
