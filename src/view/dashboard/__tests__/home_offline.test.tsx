@@ -75,8 +75,8 @@ describe('the kept dashboard', () => {
     await loadedThenOffline();
     await visit();
     expect(screen.getByText('Offline · as of 09:30')).toBeTruthy();
-    expect(screen.getByText('Homework')).toBeTruthy();
-    expect(screen.getByText('3')).toBeTruthy();
+    // The tile with its count, as it was loaded.
+    expect(screen.getByLabelText('Homework, 3 unread')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('module-tile'));
     expect(snackBar.snapshot()).toEqual({ title: 'Oops', message: OFFLINE_TILE_MESSAGE });
