@@ -5,7 +5,17 @@
  */
 import { StudentVechicle } from '../src/model/transport';
 import type { ApiClient } from '../src/service/api_client';
-import { KEY, loginArgs, quietConsole, raw, signIn, startTestServer, type TestServer } from './test_support';
+import {
+  issuedDeviceToken,
+  KEY,
+  loginArgs,
+  quietConsole,
+  raw,
+  signIn,
+  startTestServer,
+  type TestServer,
+  TINY_PNG,
+} from './test_support';
 
 quietConsole();
 
@@ -26,7 +36,7 @@ function parseVehicle(result: unknown): StudentVechicle {
 async function requestsOf(
   kind: string,
 ): Promise<{ studId: number | null; details: Record<string, unknown> }[]> {
-  const reply = await raw(`${t.server.url}/dev/requests?kind=${kind}`, { headers: { ApiKey: KEY } });
+  const reply = await raw(`${t.server.url}/dev/requests?kind=${kind}`, { headers: t.reviewer });
   return reply.body.result as { studId: number | null; details: Record<string, unknown> }[];
 }
 
@@ -73,7 +83,7 @@ describe('sign-in', () => {
 
     const revoked = await raw(`${t.server.url}/dev/revoke`, {
       method: 'POST',
-      headers: { ApiKey: KEY, 'Content-Type': 'application/json' },
+      headers: { ...t.reviewer, 'Content-Type': 'application/json' },
       body: JSON.stringify({ loginId: 1001 }),
     });
     expect(revoked.body).toEqual({ statusCode: 200, result: { revoked: 1 } });
@@ -336,7 +346,7 @@ describe('profile proposals', () => {
         }),
       }),
     ]);
-    const review = await (await fetch(`${t.server.url}/review`)).text();
+    const review = await (await fetch(`${t.server.url}/review`, { headers: t.reviewer })).text();
     expect(review).toContain('new.mail+family@example.com');
   });
 
@@ -374,7 +384,7 @@ describe('profile proposals', () => {
   });
 
   it('accepts an upload from a client that has sent nothing before (no API key), but not without a token', async () => {
-    const client = t.client(async () => new Blob([Buffer.from('png-bytes')]));
+    const client = t.client(async () => new Blob([TINY_PNG]));
     const { token } = await signIn(t.client(), 1001, 'demo123');
     const ok = await client.fileUpload({
       file: { path: '/x/a.png' },
@@ -384,7 +394,7 @@ describe('profile proposals', () => {
     });
     expect(ok.statusCode).toBe(200);
     const refused = await t
-      .client(async () => new Blob([Buffer.from('png-bytes')]))
+      .client(async () => new Blob([TINY_PNG]))
       .fileUpload({ file: { path: '/x/a.png' }, fileName: 'a.png', filePath: 'Content/studimg', token: '' });
     expect(refused.statusCode).toBe(401);
   });
@@ -428,9 +438,10 @@ describe('referrals', () => {
 describe('test notification', () => {
   it('sends a TestData message to the push token the device signed in with', async () => {
     const client = t.client();
-    const { token } = await signIn(client, 1001, 'demo123', 'web-device-42');
-    const events = await openStream(`${t.server.url}/push/stream?token=web-device-42`);
-    const other = await openStream(`${t.server.url}/push/stream?token=web-device-other`);
+    const device = await issuedDeviceToken(t);
+    const { token } = await signIn(client, 1001, 'demo123', device);
+    const events = await openStream(`${t.server.url}/push/stream?token=${device}`);
+    const other = await openStream(`${t.server.url}/push/stream?token=${await issuedDeviceToken(t)}`);
     try {
       expect((await client.getSampleNotification({ studIds: '5001', token })).statusCode).toBe(200);
       const message = JSON.parse(await events.next());
@@ -442,7 +453,7 @@ describe('test notification', () => {
       // broadcast sent afterwards.
       await raw(`${t.server.url}/push/send`, {
         method: 'POST',
-        headers: { ApiKey: KEY, 'Content-Type': 'application/json' },
+        headers: { ...t.reviewer, 'Content-Type': 'application/json' },
         body: JSON.stringify({ data: { RedirectUrl: 'Homework/Index' } }),
       });
       expect(JSON.parse(await other.next())).toMatchObject({ data: { RedirectUrl: 'Homework/Index' } });

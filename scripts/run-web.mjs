@@ -15,8 +15,12 @@ function run(cmd, args, env = {}) {
 }
 
 const port = process.env.DEVSERVER_PORT || '8377';
-run('npx', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: port });
-run('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081'], { EXPO_OFFLINE: '1' });
+const webPort = process.env.WEB_PORT || '8081';
+run('npx', ['tsx', 'devserver/main.ts'], {
+  DEVSERVER_PORT: port,
+  DEVSERVER_APP_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+});
+run('npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_OFFLINE: '1' });
 
 let logins = '';
 try {
@@ -26,9 +30,7 @@ try {
     )?.[0] ?? '';
 } catch {}
 setTimeout(() => {
-  console.log(
-    `\nOpen the app at http://localhost:${process.env.WEB_PORT || '8081'} (API on http://127.0.0.1:${port}/v2/)\n`,
-  );
+  console.log(`\nOpen the app at http://localhost:${webPort} (API on http://127.0.0.1:${port}/v2/)\n`);
   if (logins) console.log(logins);
 }, 4000);
 
