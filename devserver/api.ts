@@ -54,13 +54,13 @@ async function throttledCheck(
   loginId: number,
   password: string,
 ): Promise<'ok' | 'wrong' | 'refused'> {
-  const keys = [`login:${loginId}`, `address:${callerAddress(req)}`];
-  if (!(await ctx.throttle.wait(keys))) return 'refused';
+  const caller = { loginId, address: callerAddress(req) };
+  if (!(await ctx.throttle.wait(caller))) return 'refused';
   if (await ctx.store.checkPassword(loginId, password)) {
-    ctx.throttle.succeeded(keys[0]);
+    ctx.throttle.succeeded(caller);
     return 'ok';
   }
-  ctx.throttle.failed(keys);
+  ctx.throttle.failed(caller);
   return 'wrong';
 }
 

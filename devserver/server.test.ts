@@ -290,7 +290,7 @@ describe('files stay in their folders', () => {
     expect(reply.body).toEqual({ statusCode: 200, result: '/Content/studimg/evil.png' });
     const served = await fetch(`${t.server.url}/content/Content/studimg/evil.png`);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer()).equals(TINY_PNG)).toBe(true);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(TINY_PNG);
   });
 
   it.each([

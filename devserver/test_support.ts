@@ -14,7 +14,7 @@ import { startDevServer, type DevServer, type DevServerOptions } from './server'
 export const KEY = DEV_API_KEY;
 
 /** A real one-pixel PNG: uploads are checked by their content, not only by their name. */
-export const TINY_PNG = encodePng(1, 1, new Uint8Array([72, 38, 104, 255]));
+export const TINY_PNG = new Uint8Array(encodePng(1, 1, new Uint8Array([72, 38, 104, 255])));
 
 export interface TestServer {
   server: DevServer;

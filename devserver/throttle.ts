@@ -1,14 +1,18 @@
 /**
  * Slows down guessing: every failed password check counts against the login id and against the address
- * it came from. After a few free failures each further attempt under a counted key waits before its
+ * it came from. After some free failures each further attempt under a counted key waits before its
  * password is checked, twice as long per failure up to a ceiling, so a flood of wrong passwords costs the
  * flood its time and the server little (a waiting request is a timer, not a hash). A key is forgotten
  * after a quiet spell; the table is capped so made-up login ids cannot grow it without end.
  */
 
 export interface ThrottleLimits {
-  /** Failures under a key before attempts start to wait. */
-  freeFailures: number;
+  /**
+   * Failures of a login id before its attempts start to wait. An address gets more: a school's or a
+   * mobile operator's network puts many families behind one address.
+   */
+  loginFreeFailures: number;
+  addressFreeFailures: number;
   /** Wait after the first failure beyond the free ones; doubled per further failure. */
   baseDelayMs: number;
   maxDelayMs: number;
@@ -21,13 +25,20 @@ export interface ThrottleLimits {
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
-  freeFailures: 5,
+  loginFreeFailures: 5,
+  addressFreeFailures: 20,
   baseDelayMs: 250,
   maxDelayMs: 8000,
   forgetAfterMs: 15 * 60 * 1000,
   maxKeys: 10_000,
   maxWaiting: 1000,
 };
+
+/** What a failure counts against. */
+export interface Caller {
+  loginId: number;
+  address: string;
+}
 
 interface Entry {
   failures: number;
@@ -52,11 +63,18 @@ export class FailureThrottle {
     return e;
   }
 
-  /** How long an attempt under these keys waits before its check: the longest of the keys' waits. */
-  delayFor(keys: readonly string[]): number {
-    const { freeFailures, baseDelayMs, maxDelayMs } = this.limits;
+  private keys(caller: Caller): [string, number][] {
+    return [
+      [`login:${caller.loginId}`, this.limits.loginFreeFailures],
+      [`address:${caller.address}`, this.limits.addressFreeFailures],
+    ];
+  }
+
+  /** How long an attempt waits before its check: the longer of its login id's and its address's waits. */
+  delayFor(caller: Caller): number {
+    const { baseDelayMs, maxDelayMs } = this.limits;
     let delay = 0;
-    for (const key of keys) {
+    for (const [key, freeFailures] of this.keys(caller)) {
       const failures = this.entry(key)?.failures ?? 0;
       if (failures < freeFailures) continue;
       const exponent = Math.min(failures - freeFailures, 30);
@@ -65,8 +83,8 @@ export class FailureThrottle {
     return delay;
   }
 
-  failed(keys: readonly string[]): void {
-    for (const key of keys) {
+  failed(caller: Caller): void {
+    for (const [key] of this.keys(caller)) {
       const failures = (this.entry(key)?.failures ?? 0) + 1;
       // Re-inserted, so the map's order is the order of the last failure.
       this.entries.delete(key);
@@ -79,16 +97,16 @@ export class FailureThrottle {
   }
 
   /** A correct password clears its login id; the address keeps its count. */
-  succeeded(key: string): void {
-    this.entries.delete(key);
+  succeeded(caller: Caller): void {
+    this.entries.delete(this.keys(caller)[0][0]);
   }
 
   /**
-   * Waits as long as the keys ask. Resolves false without waiting when too many attempts wait already:
-   * the caller refuses the attempt then.
+   * Waits as long as the caller's failures ask. Resolves false without waiting when too many attempts
+   * wait already: the attempt is refused then.
    */
-  async wait(keys: readonly string[]): Promise<boolean> {
-    const delay = this.delayFor(keys);
+  async wait(caller: Caller): Promise<boolean> {
+    const delay = this.delayFor(caller);
     if (delay === 0) return true;
     if (this.waitingNow >= this.limits.maxWaiting) return false;
     this.waitingNow++;
