@@ -7,7 +7,6 @@ import { StudentVechicle } from '../src/model/transport';
 import type { ApiClient } from '../src/service/api_client';
 import {
   issuedDeviceToken,
-  KEY,
   loginArgs,
   quietConsole,
   raw,

@@ -1,6 +1,31 @@
 /** Direct calls to the run's devserver, for journeys that prepare or repair state behind the app's back. */
+import type { Page } from 'playwright-core';
+
 import { DEV_API_KEY } from '../src/config';
 import { API_URL } from './journey';
+
+/**
+ * The headers that let a request into the reviewers' routes (/dev/*, /push/send, /review...): the run's
+ * devserver makes a secret at start and the harness hands it over.
+ */
+export function reviewerHeaders(): Record<string, string> {
+  const secret = process.env.E2E_REVIEWER_SECRET;
+  if (!secret) throw new Error('the harness gave no reviewer secret');
+  return { 'X-Reviewer-Secret': secret };
+}
+
+/** A call to a reviewers' route of the run's devserver, e.g. devApi('/dev/requests?kind=referral'). */
+export async function devApi(path: string, init: RequestInit = {}): Promise<Reply> {
+  const headers = { 'Content-Type': 'application/json', ...reviewerHeaders() };
+  const reply = await fetch(`${API_URL()}${path}`, { ...init, headers: { ...headers, ...init.headers } });
+  return (await reply.json()) as Reply;
+}
+
+/** Opens a page under /review in the browser as a reviewer does, through the entry address. */
+export async function openReviewPage(page: Page, path = '/review'): Promise<void> {
+  const secret = process.env.E2E_REVIEWER_SECRET ?? '';
+  await page.goto(`${API_URL()}${path}?reviewer=${encodeURIComponent(secret)}`);
+}
 
 export type Reply = { statusCode: number; result: unknown } & Record<string, unknown>;
 

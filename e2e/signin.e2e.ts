@@ -4,9 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEV_API_KEY } from '../src/config';
-import { api, apiLogin } from './api';
-import { API_URL, journey, WEB_URL } from './journey';
+import { api, apiLogin, devApi } from './api';
+import { journey, WEB_URL } from './journey';
 
 // The dialogs each family's home tab opens after signing in, top-most first: they cover the tab bar.
 const SHARMA = { loginId: '1001', password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
@@ -166,10 +165,7 @@ describe('forgot password', () => {
       );
 
       // The school sees the request.
-      const recorded = await fetch(`${API_URL()}/dev/requests?kind=forgot_password`, {
-        headers: { ApiKey: DEV_API_KEY },
-      }).then((r) => r.json() as Promise<unknown>);
-      const text = JSON.stringify(recorded);
+      const text = JSON.stringify(await devApi('/dev/requests?kind=forgot_password'));
       if (!text.includes('9876543210')) throw new Error(`request not recorded: ${text.slice(0, 300)}`);
 
       await page.getByTestId('appbar-back').click();
