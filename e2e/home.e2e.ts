@@ -40,7 +40,7 @@ async function seedSession(page: Page, who: { loginId: number; password: string 
     loginId: who.loginId,
     isLogout: false,
     remember: false,
-    studentList1: students.map((s) => s.toJson()),
+    studentList1: students.map((s) => ({ ...s.toJson(), token: null })),
   };
   // Runs in the page before the app: plain ES5, with no syntax the test's compiler would rewrite into
   // helpers the page does not have.

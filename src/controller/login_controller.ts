@@ -174,14 +174,13 @@ export class AuthController {
   }
 
   /**
-   * Ends the session in the store and opens a fresh login screen. The in-memory members keep their values
-   * until the next `init` or sign-in.
+   * Ends the session in the store and opens a fresh login screen. "Remember" keeps the password for the
+   * login screen, never the bearer token: a token left on the device after a logout would still open
+   * the session at the server. The in-memory members keep their values until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
-    if (this.remember !== true) {
-      await this.storage.write('loginPassword', '');
-      await this.storage.write('token', '');
-    }
+    if (this.remember !== true) await this.storage.write('loginPassword', '');
+    await this.storage.write('token', '');
     await this.storage.write('isLogout', true);
     if (navigatorExists()) void offAllNamed('/login');
   }

@@ -70,7 +70,9 @@ describe('init', () => {
       isLogout: false,
       remember: true,
     });
-    expect(controller.storedStudentList.map((s) => s.toJson())).toEqual(list.map((s) => s.toJson()));
+    expect(controller.storedStudentList.map((s) => s.toJson())).toEqual(
+      list.map((s) => ({ ...s.toJson(), token: null })),
+    );
     expect(controller.storedStudentList[1].studentName).toBe('Student 2');
   });
 
@@ -103,7 +105,7 @@ describe('init', () => {
 
 describe('logoutControl', () => {
   it.each<[string, boolean | undefined, string, string]>([
-    ['remember true keeps password and token', true, 'old-pass', 'old-token'],
+    ['remember true keeps the password, never the token', true, 'old-pass', ''],
     ['remember false blanks both', false, '', ''],
     ['remember never set blanks both', undefined, '', ''],
   ])('%s, sets isLogout and opens a fresh login screen', async (_label, remember, password, token) => {
@@ -154,7 +156,7 @@ describe('loginControl', () => {
       token: 'tok-1',
       isLogout: false,
       remember: false,
-      studentList1: students(2).map((s) => s.toJson()),
+      studentList1: students(2).map((s) => ({ ...s.toJson(), token: null })),
     });
     expect(controller).toMatchObject({ isLogout: false, token: 'tok-1', loginId: 4021 });
     expect(controller.storedStudentList.map((s) => s.studId)).toEqual([501, 502]);
@@ -236,7 +238,7 @@ describe('studentListControl', () => {
     const { store, controller, nav } = await setUp(async () => ok(students(3)));
     const outcome = await controller.studentListControl(args);
     expect(outcome?.responce.statusCode).toBe(200);
-    expect(store.read('studentList1')).toEqual(students(3).map((s) => s.toJson()));
+    expect(store.read('studentList1')).toEqual(students(3).map((s) => ({ ...s.toJson(), token: null })));
     expect(controller.storedStudentList.map((s) => s.studId)).toEqual([501, 502, 503]);
     expect(controller.studentList.map((s) => s.studId)).toEqual([501, 502, 503]);
     await settle();
@@ -382,7 +384,7 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
     expectSignedOut(store, nav.names());
   });
 
-  it('with remember true a 401 leaves password and token in the store', async () => {
+  it('with remember true a 401 leaves the password in the store and blanks the token', async () => {
     installStackNavigator();
     const store = await makeStore({ ...signedIn, remember: true });
     const controller = new AuthController(
@@ -392,7 +394,7 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
     await controller.init();
     await controller.updatePasswordControl(updateArgs);
     await settle();
-    expect(snapshot(store)).toMatchObject({ isLogout: true, loginPassword: 'old-pass', token: 'old-token' });
+    expect(snapshot(store)).toMatchObject({ isLogout: true, loginPassword: 'old-pass', token: '' });
   });
 });
 
