@@ -263,8 +263,18 @@ export class AuthController {
     return this.unlessSignedOut(await this.apiClient.forgotPassword(args));
   }
 
+  /**
+   * Changes the login's password. After a successful change the password kept for the login screen is
+   * the new one (where one is kept at all), so the next sign-in is not filled with a password that no
+   * longer works.
+   */
   async updatePasswordControl(args: UpdatePasswordArgs): Promise<PlainOutcome | null> {
-    return this.unlessSignedOut(await this.apiClient.updatePassword(args));
+    const body = this.unlessSignedOut(await this.apiClient.updatePassword(args));
+    const kept = this.storage.read('loginPassword');
+    if (body?.statusCode === 200 && kept !== null && kept !== '') {
+      void this.storage.write('loginPassword', args.newPassword);
+    }
+    return body;
   }
 
   /**

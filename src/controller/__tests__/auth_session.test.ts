@@ -363,16 +363,33 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
       bodies.map((body) => [name, body.statusCode, op, run, body] as const),
     ),
   )(
-    '%s hands a %i body over as it came and leaves the session alone',
-    async (_name, _status, op, run, body) => {
+    '%s hands a %i body over as it came and leaves the session alone (but the kept password)',
+    async (_name, status, op, run, body) => {
       const store = await makeStore({ ...signedIn });
       const before = snapshot(store);
       const controller = new AuthController(store, fakeApi({ [op]: async () => body }));
       await expect(run(controller)).resolves.toBe(body);
       await settle();
-      expect(snapshot(store)).toEqual(before);
+      const changed = op === 'updatePassword' && status === 200;
+      expect(snapshot(store)).toEqual(changed ? { ...before, loginPassword: 'new-pass' } : before);
     },
   );
+
+  it.each<[string, string, number, string]>([
+    ['a successful change replaces the kept password', 'old-pass', 200, 'new-pass'],
+    ['a refused change keeps it', 'old-pass', 400, 'old-pass'],
+    ['the failure outcome keeps it', 'old-pass', 500, 'old-pass'],
+    ['nothing kept (signed out without Remember) stays nothing', '', 200, ''],
+  ])('updatePasswordControl: %s', async (_label, kept, statusCode, after) => {
+    const store = await makeStore({ ...signedIn, loginPassword: kept });
+    const controller = new AuthController(
+      store,
+      fakeApi({ updatePassword: async () => ({ statusCode, result: 'x' }) as PlainOutcome }),
+    );
+    await controller.updatePasswordControl(updateArgs);
+    await settle();
+    expect(store.read('loginPassword')).toBe(after);
+  });
 
   it.each(operations)('%s on 401 signs out and resolves to null', async (_name, op, run) => {
     const nav = installStackNavigator();
