@@ -91,8 +91,49 @@ export function readEnv(): Partial<Record<keyof AppConfig, string | undefined>> 
   };
 }
 
-/** Merges set variables over the defaults and checks the result; a bad setting fails loudly. */
-export function buildConfig(env: Partial<Record<keyof AppConfig, string | undefined>>): AppConfig {
+/** Hosts that only a development machine answers on. */
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0', '10.0.2.2', '[::1]']);
+
+function hostOf(address: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(address);
+  return m ? m[1].replace(/^[^@]*@/, '').replace(/:\d+$/, '').toLowerCase() : null;
+}
+
+/**
+ * What keeps a set of settings out of a release build: the development key, an address that is not
+ * https, and a host of the development machine. Empty when the settings may ship.
+ */
+export function releaseProblems(c: AppConfig): string[] {
+  const problems: string[] = [];
+  if (c.apiKey === DEV_API_KEY) problems.push('apiKey: the development key cannot ship');
+  const addresses = (Object.keys(c) as (keyof AppConfig)[]).filter((k) => /Url$/.test(k));
+  for (const key of addresses) {
+    const value = c[key];
+    if (!/^https:\/\//i.test(value)) problems.push(`${key}: a release build talks https only, not ${value}`);
+    const host = hostOf(value);
+    if (host !== null && LOCAL_HOSTS.has(host)) problems.push(`${key}: ${host} is the development machine`);
+  }
+  if (LOCAL_HOSTS.has(c.connectivityHost.toLowerCase()))
+    problems.push(`connectivityHost: ${c.connectivityHost} is the development machine`);
+  return problems;
+}
+
+/**
+ * An Android build made without the development switch (a release APK or bundle). The web build is
+ * always a development build, and Node (devserver, tests) never is a release.
+ */
+export function isReleaseBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && !__DEV__ && process.env.EXPO_OS === 'android';
+}
+
+/**
+ * Merges set variables over the defaults and checks the result; a bad setting fails loudly. A release
+ * build also refuses the development defaults (`releaseProblems`).
+ */
+export function buildConfig(
+  env: Partial<Record<keyof AppConfig, string | undefined>>,
+  options: { release?: boolean } = {},
+): AppConfig {
   const merged: Record<string, string> = { ...defaultConfig };
   for (const [key, value] of Object.entries(env)) {
     if (typeof value === 'string' && value.trim() !== '') merged[key] = value.trim();
@@ -102,10 +143,15 @@ export function buildConfig(env: Partial<Record<keyof AppConfig, string | undefi
     const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
     throw new Error(`Invalid build settings: ${problems}`);
   }
+  if (options.release) {
+    const problems = releaseProblems(parsed.data);
+    if (problems.length > 0)
+      throw new Error(`Development settings in a release build: ${problems.join('; ')}`);
+  }
   return parsed.data;
 }
 
-export const config: AppConfig = buildConfig(readEnv());
+export const config: AppConfig = buildConfig(readEnv(), { release: isReleaseBuild() });
 
 /** Endpoint address prefix: the same value as the base address. */
 export const apiPrefix = config.apiBaseUrl;
