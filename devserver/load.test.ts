@@ -9,7 +9,7 @@ import '../src/service/__tests__/node_shims';
 import { spawn } from 'node:child_process';
 
 import { probeLookup, PROBE_TIMEOUT_MS } from '../src/platform/dns/index.web';
-import { ApiClient } from '../src/service/api_client';
+import { ApiClient } from '../src/service/api/client';
 import { KEY, loginArgs, quietConsole, startTestServer, type TestServer } from './test_support';
 
 quietConsole();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { encodePng } from '../scripts/image_codec';
 import { DEV_API_KEY } from '../src/config';
-import { ApiClient } from '../src/service/api_client';
+import { ApiClient } from '../src/service/api/client';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
 
 export const KEY = DEV_API_KEY;

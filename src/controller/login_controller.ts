@@ -20,24 +20,26 @@ import { isJsonObject, jsonTypeOf, RecordParseError } from '../model/record';
 import { StudentVechicle } from '../model/transport';
 import { navigatorExists, offAllNamed, toNamed } from '../navigation';
 import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../platform/dns';
+import { ApiClient } from '../service/api/client';
 import {
-  ApiClient,
   LOGIN_SOMETHING_WENT_WRONG,
-  type BusLocationArgs,
   type BusOutcome,
   type DashboardOutcome,
+  type ListOutcome,
+  type LoginOutcome,
+  type PlainOutcome,
+} from '../service/api/outcomes';
+import {
+  type BusLocationArgs,
   type FileUploadArgs,
   type ForgotPasswordArgs,
   type ListModulesArgs,
-  type ListOutcome,
   type ListStudentsArgs,
   type LoginArgs,
-  type LoginOutcome,
-  type PlainOutcome,
   type SampleNotificationArgs,
   type UpdatePasswordArgs,
   type UpdateStudentPhotoArgs,
-} from '../service/api_client';
+} from '../service/api/args';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
 import { BroadcastStream, type Stream } from './stream';

@@ -13,7 +13,8 @@ import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { PublicIpLookup } from '../../service/api/public_ip';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { formtextField, useTextEditingController, type TextEditingController } from '../../widget/textfield';
 

@@ -13,7 +13,8 @@ import { bySize, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
 import type { LoginResponce } from '../../model/login';
 import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
-import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { PublicIpLookup } from '../../service/api/public_ip';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
 import {

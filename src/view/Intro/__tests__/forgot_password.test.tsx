@@ -4,8 +4,7 @@ import { ForgotPasswordScreen } from '../forgot_password';
 import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
 const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../platform/packageinfo', () => ({

@@ -11,8 +11,7 @@ import {
 import { ChangePasswordScreen, PASSWORDS_DIFFER } from '../change_password';
 
 const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../platform/packageinfo', () => ({
