@@ -3,6 +3,8 @@
  * greetings), the sibling chooser and the module taps. It draws nothing itself: dialogs go through the
  * presenter it is given.
  */
+import { observable, runInAction, type IObservableValue } from 'mobx';
+
 import type { AuthController } from '../../controller/login_controller';
 import { parseIsoDate } from '../../helper/constant';
 import { log } from '../../log';
@@ -32,6 +34,17 @@ export const defaultHomeServices: HomeServices = {
   },
 };
 
+/** What the tab says when the dashboard could not be loaded and the server said nothing of its own. */
+export const LOAD_FAILED = 'The dashboard could not be loaded. Check the connection and try again.';
+
+/** The server's own words for a refusal (400, 404), or the general text for every other failure. */
+function failureText(body: { statusCode: number; result?: unknown }): string {
+  const said = body.result;
+  if ((body.statusCode === 400 || body.statusCode === 404) && typeof said === 'string' && said.trim() !== '')
+    return said;
+  return LOAD_FAILED;
+}
+
 /** The two greetings; each is shown at most once while one state lives. */
 type GreetingKind = 'birthday' | 'greetings2';
 
@@ -48,18 +61,42 @@ export class HomeScreenState {
   // a second time.
   private readonly greetingOpen = new Set<GreetingKind>();
 
+  /**
+   * Why the last load failed, or null. A failed load must not look like one still on its way: the tab
+   * shows this with a Retry instead of leaving its loaders turning.
+   */
+  readonly failure: IObservableValue<string | null> = observable.box(null);
+  /** Only the latest of overlapping loads decides what the tab says. */
+  private loadSeq = 0;
+
   constructor(
     readonly authController: AuthController,
     readonly dialogs: DialogPresenter,
     readonly services: HomeServices = defaultHomeServices,
   ) {}
 
+  private fail(seq: number, text: string | null): void {
+    if (seq === this.loadSeq) runInAction(() => this.failure.set(text));
+  }
+
   /** The student whose dashboard is shown. */
   selectedStudent(): LoginResponce | undefined {
     return this.authController.studentList[this.authController.selectedsibling];
   }
 
+  /** A load; whatever stops it short of the dashboard, other than a sign-out, is a failure shown. */
   async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.fail(seq, null);
+    try {
+      await this.loadSteps(seq);
+    } catch (e) {
+      this.fail(seq, LOAD_FAILED);
+      throw e;
+    }
+  }
+
+  private async loadSteps(seq: number): Promise<void> {
     const c = this.authController;
     let ipAddress = '';
     try {
@@ -79,7 +116,10 @@ export class HomeScreenState {
       loginId: c.loginId,
       token: c.token ?? '',
     });
-    if (siblings?.responce.statusCode !== 200 || c.studentList.length === 0) return;
+    // null: a 401 has signed the user out, and the login screen takes over.
+    if (siblings === null) return;
+    if (siblings.responce.statusCode !== 200) return this.fail(seq, failureText(siblings.responce));
+    if (c.studentList.length === 0) return;
 
     const student = this.selectedStudent();
     if (!student) return;
@@ -94,7 +134,8 @@ export class HomeScreenState {
       ipAddress,
       token: c.token ?? '',
     });
-    if (dashboard?.responce.statusCode !== 200) return;
+    if (dashboard === null) return;
+    if (dashboard.responce.statusCode !== 200) return this.fail(seq, failureText(dashboard.responce));
 
     if (student.isFeesDues === true && this.mounted) {
       void this.dialogs.show<void>((close) => <FeeduePopup onClose={() => close()} />, {
