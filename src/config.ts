@@ -45,6 +45,8 @@ export const configSchema = z.object({
   androidPackage: z.string().regex(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/),
   /** Version name reported where the platform has none (the web build). */
   appVersion: z.string().min(1),
+  /** Connect and receive time-out of the student API, in milliseconds. */
+  apiTimeoutMs: z.coerce.number().int().min(1000).max(600_000),
 });
 
 export type AppConfig = z.infer<typeof configSchema>;
@@ -65,6 +67,7 @@ export const defaultConfig: AppConfig = {
   meetHost: 'meet.google.com',
   androidPackage: 'com.larkhaven.family',
   appVersion: '1.0.0',
+  apiTimeoutMs: 60_000,
 };
 
 /**
@@ -88,6 +91,7 @@ export function readEnv(): Partial<Record<keyof AppConfig, string | undefined>> 
     meetHost: process.env.EXPO_PUBLIC_MEET_HOST,
     androidPackage: process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
     appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
+    apiTimeoutMs: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
   };
 }
 
@@ -108,7 +112,7 @@ export function releaseProblems(c: AppConfig): string[] {
   if (c.apiKey === DEV_API_KEY) problems.push('apiKey: the development key cannot ship');
   const addresses = (Object.keys(c) as (keyof AppConfig)[]).filter((k) => /Url$/.test(k));
   for (const key of addresses) {
-    const value = c[key];
+    const value = String(c[key]);
     if (!/^https:\/\//i.test(value)) problems.push(`${key}: a release build talks https only, not ${value}`);
     const host = hostOf(value);
     if (host !== null && LOCAL_HOSTS.has(host)) problems.push(`${key}: ${host} is the development machine`);
@@ -134,7 +138,7 @@ export function buildConfig(
   env: Partial<Record<keyof AppConfig, string | undefined>>,
   options: { release?: boolean } = {},
 ): AppConfig {
-  const merged: Record<string, string> = { ...defaultConfig };
+  const merged: Record<string, unknown> = { ...defaultConfig };
   for (const [key, value] of Object.entries(env)) {
     if (typeof value === 'string' && value.trim() !== '') merged[key] = value.trim();
   }

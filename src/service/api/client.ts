@@ -155,7 +155,7 @@ export class ApiClient {
     };
     this.httpClient = create({
       baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? 60_000,
+      timeout: options.timeoutMs ?? config.apiTimeoutMs,
       // The text is decoded here, not by axios, so that "not JSON" is told apart from a JSON reply.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
