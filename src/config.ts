@@ -100,7 +100,12 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0', '10.0.2.2', '[
 
 function hostOf(address: string): string | null {
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(address);
-  return m ? m[1].replace(/^[^@]*@/, '').replace(/:\d+$/, '').toLowerCase() : null;
+  return m
+    ? m[1]
+        .replace(/^[^@]*@/, '')
+        .replace(/:\d+$/, '')
+        .toLowerCase()
+    : null;
 }
 
 /**
