@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { api, apiLogin, devApi } from './api';
+import { api, apiLogin, devApi, openReviewPage } from './api';
 import { journey, WEB_URL } from './journey';
 
 // The dialogs each family's home tab opens after signing in, top-most first: they cover the tab bar.
@@ -167,6 +167,12 @@ describe('forgot password', () => {
       // The school sees the request.
       const text = JSON.stringify(await devApi('/dev/requests?kind=forgot_password'));
       if (!text.includes('9876543210')) throw new Error(`request not recorded: ${text.slice(0, 300)}`);
+      // And on the review page, which a reviewer opens through the address devserver printed.
+      const review = await page.context().newPage();
+      await openReviewPage(review);
+      await review.getByText('Forgot password requests', { exact: false }).waitFor();
+      await review.getByText('9876543210', { exact: false }).first().waitFor();
+      await review.close();
 
       await page.getByTestId('appbar-back').click();
       await page.waitForURL(/\/login$/);
