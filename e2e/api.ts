@@ -29,8 +29,14 @@ export async function openReviewPage(page: Page, path = '/review'): Promise<void
 
 export type Reply = { statusCode: number; result: unknown } & Record<string, unknown>;
 
+/** The routes of the run's devserver that take the reviewer secret rather than the API key alone. */
+function forReviewers(path: string): boolean {
+  return path.startsWith('/dev/') || path.startsWith('/review') || path.startsWith('/push/send');
+}
+
 export async function api(path: string, init: RequestInit & { token?: string } = {}): Promise<Reply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ApiKey: DEV_API_KEY };
+  if (forReviewers(path)) Object.assign(headers, reviewerHeaders());
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   const reply = await fetch(`${API_URL()}${path}`, { ...init, headers });
   return (await reply.json()) as Reply;
