@@ -12,8 +12,6 @@ import { defaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant
 import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
-import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { formtextField, useTextEditingController, type TextEditingController } from '../../widget/textfield';
@@ -27,24 +25,18 @@ function textOf(result: unknown): string {
 
 /**
  * Sends the request. The student is the one selected in this run of the app, when a sibling list has been
- * loaded (also after a logout); before that the request goes without one (0 and 0).
+ * loaded (also after a logout); signed out before that, the request goes without one (0 and 0).
  */
 export async function submitForgotPassword(
   controller: AuthController,
   mobileNoController: TextEditingController,
 ): Promise<void> {
-  const { version } = await packageInfo.fromPlatform();
-  let ipAddress: string;
-  try {
-    ipAddress = await PublicIpLookup();
-  } catch (e) {
-    log.warn('Public IP look-up failed; the request was not sent: ', e);
-    return;
-  }
-  const student =
-    controller.studentList.length > 0 ? controller.studentList[controller.selectedsibling] : undefined;
+  const { appVersion, ipAddress } = await controller.requestContext();
+  // Without the address the request is not sent, and nothing is shown.
+  if (ipAddress === null) return;
+  const student = controller.selectedStudent;
   const body = await controller.forgotPasswordControl({
-    appVersion: version,
+    appVersion,
     contactMobileNo: mobileNoController.text,
     ipAddress,
     loginId: student?.loginId ?? 0,

@@ -11,9 +11,6 @@ import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
-import type { LoginResponce } from '../../model/login';
-import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
@@ -39,16 +36,6 @@ export function confirmPasswordValidator(newPassword: () => string): Validator {
   };
 }
 
-/**
- * The selected student. The home tab loads the sibling list; until it has (this screen opened straight
- * from its web address, or before the first load of this run) the students stored at the last sign-in
- * are the same login's, so the selection is read from those instead of failing.
- */
-export function selectedStudent(controller: AuthController): LoginResponce | null {
-  const index = controller.selectedsibling;
-  return controller.studentList[index] ?? controller.storedStudentList[index] ?? null;
-}
-
 export interface ChangePasswordFields {
   formKey: FormKey;
   currentPasswordController: TextEditingController;
@@ -60,23 +47,18 @@ export async function submitChangePassword(
   controller: AuthController,
   fields: ChangePasswordFields,
 ): Promise<void> {
-  let ipAddress: string;
-  try {
-    ipAddress = await PublicIpLookup();
-  } catch (e) {
-    log.warn('Public IP look-up failed; the password was not sent: ', e);
-    return;
-  }
-  const info = await packageInfoSource.fromPlatform();
+  const { appVersion, ipAddress } = await controller.requestContext();
+  // Without the address nothing is sent, and the form is not checked either.
+  if (ipAddress === null) return;
   if (!fields.formKey.validate()) return;
-  const student = selectedStudent(controller);
+  const student = controller.selectedStudent;
   if (student === null) {
     log.warn('Change password: no student is selected');
     getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
     return;
   }
   const body = await controller.updatePasswordControl({
-    appVersion: info.version,
+    appVersion,
     currentPassword: fields.currentPasswordController.text,
     instId: student.instId ?? 0,
     ipAddress,

@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { log } from '../../log';
 import type { AppBanner, GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
-import { ROUTE_NAMES, toNamed } from '../../navigation';
+import { ROUTE_NAMES, toAddressedRoute, toNamed, type ModuleRouteArgs } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { hasLanding } from '../../widget/banner_carousel';
 import { safeLinkTarget } from '../../widget/html_view';
@@ -21,7 +21,7 @@ export type PortalStudent = Pick<LoginResponce, 'instId' | 'encrLoginId'>;
 
 export type ModuleAction =
   /** A screen of the app; the home tab loads again when it is closed. */
-  | { kind: 'route'; route: string; args: { domainUrl: string | null; pageTitle: string | null } }
+  | { kind: 'route'; route: string; args: Required<ModuleRouteArgs> }
   /** An address handed to the system; the home tab does not load again. */
   | { kind: 'external'; url: string }
   /** An in-app web page; the home tab loads again when it is closed. */
@@ -37,7 +37,7 @@ export type ModuleAction =
  */
 export function moduleTapAction(
   m: GroupList,
-  student: PortalStudent | undefined,
+  student: PortalStudent | null,
   routeNames: readonly string[] = ROUTE_NAMES,
 ): ModuleAction {
   const url = m.moduleUrl;
@@ -64,7 +64,7 @@ export function moduleTapAction(
 export function runModuleAction(action: ModuleAction, reload: () => void): void {
   switch (action.kind) {
     case 'route':
-      void toNamed(action.route, action.args).then(reload);
+      void toAddressedRoute(action.route, action.args).then(reload);
       return;
     case 'webview':
       void toNamed('/webview', action.args).then(reload);

@@ -10,24 +10,17 @@ import { parseIsoDate } from '../../helper/constant';
 import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
-import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { FeeduePopup, GreetingsPopup, SiblingPopup } from '../../widget/dashboard_popups';
 import type { DialogPresenter } from '../../widget/dialog_stack';
 import { isSameDate, moduleTapAction, runModuleAction } from './home_actions';
 
 export interface HomeServices {
-  /** The public IP address; the empty text when the echo gives none. */
-  lookupIp(): Promise<string>;
-  appVersion(): Promise<string>;
   now(): Date;
   /** Runs `fn` after the next frame has been drawn. */
   afterNextFrame(fn: () => void): void;
 }
 
 export const defaultHomeServices: HomeServices = {
-  lookupIp: () => PublicIpLookup(),
-  appVersion: async () => (await packageInfo.fromPlatform()).version,
   now: () => new Date(),
   afterNextFrame: (fn) => {
     requestAnimationFrame(() => fn());
@@ -79,11 +72,6 @@ export class HomeScreenState {
     if (seq === this.loadSeq) runInAction(() => this.failure.set(text));
   }
 
-  /** The student whose dashboard is shown. */
-  selectedStudent(): LoginResponce | undefined {
-    return this.authController.studentList[this.authController.selectedsibling];
-  }
-
   /** A load; whatever stops it short of the dashboard, other than a sign-out, is a failure shown. */
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
@@ -98,14 +86,10 @@ export class HomeScreenState {
 
   private async loadSteps(seq: number): Promise<void> {
     const c = this.authController;
-    let ipAddress = '';
-    try {
-      ipAddress = await this.services.lookupIp();
-    } catch (e) {
-      // Without the echo the requests still work; the school only misses the address in its records.
-      log.warn('Public IP look-up failed; going on without it: ', e);
-    }
-    this.appVersion = await this.services.appVersion();
+    const context = await c.requestContext();
+    this.appVersion = context.appVersion;
+    // Without the echo the requests still work; the school only misses the address in its records.
+    const ipAddress = context.ipAddress ?? '';
     if (c.loginId === null) {
       log.warn('Home load without a login id; nothing to show');
       return;
@@ -121,7 +105,7 @@ export class HomeScreenState {
     if (siblings.responce.statusCode !== 200) return this.fail(seq, failureText(siblings.responce));
     if (c.studentList.length === 0) return;
 
-    const student = this.selectedStudent();
+    const student = c.selectedStudent;
     if (!student) return;
     const dashboard = await c.listModulesControl({
       // The server refuses a student without its ids; 0 lets it say so rather than failing here.
@@ -189,7 +173,7 @@ export class HomeScreenState {
   openSiblingChooser = async (): Promise<void> => {
     const c = this.authController;
     const chosen = await this.dialogs.show<number>(
-      (close) => <SiblingPopup selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
+      (close) => <SiblingPopup siblings={c} selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
       { barrierDismissible: true, testID: 'sibling-dialog' },
     );
     if (typeof chosen === 'number') c.selectedsibling = chosen;
@@ -197,6 +181,6 @@ export class HomeScreenState {
   };
 
   onModuleTap = (m: GroupList): void => {
-    runModuleAction(moduleTapAction(m, this.selectedStudent()), this.startLoad);
+    runModuleAction(moduleTapAction(m, this.authController.selectedStudent), this.startLoad);
   };
 }

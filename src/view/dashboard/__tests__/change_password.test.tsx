@@ -122,6 +122,7 @@ describe('change password', () => {
   });
 
   it('takes the student from the stored list when no sibling list was loaded in this run', async () => {
+    await s.store.write('isLogout', false);
     s.controller.studentList.clear();
     s.controller.storedStudentList = [makeStudent(), makeStudent({ studId: 5003, instId: 3 })];
     render(<ChangePasswordScreen />);
