@@ -3,6 +3,8 @@
  * a server on 127.0.0.1. Meanwhile the web build's connectivity probe and a family's correct sign-in
  * (the app's own client, with its own time-out) must still succeed, and afterwards the database must
  * pass SQLite's integrity check. The figures are printed, not asserted: time limits here are the app's.
+ * It runs with the journeys, one file at a time, so its load does not starve other tests running beside
+ * it. The server is its own, not the journeys' one.
  */
 import '../src/service/__tests__/node_shims';
 
@@ -10,7 +12,7 @@ import { spawn } from 'node:child_process';
 
 import { probeLookup, PROBE_TIMEOUT_MS } from '../src/platform/dns/index.web';
 import { ApiClient } from '../src/service/api/client';
-import { KEY, loginArgs, quietConsole, startTestServer, type TestServer } from './test_support';
+import { KEY, loginArgs, quietConsole, startTestServer, type TestServer } from '../devserver/test_support';
 
 quietConsole();
 
