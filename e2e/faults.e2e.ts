@@ -1,5 +1,5 @@
 /**
- * The fault table: every request of the sign-in and of the dashboard load meets each way a mobile
+ * The fault table: every request of the sign-in, the dashboard load and the referral save meets each way a mobile
  * network or a server fails (refused, aborted, a reply slower than the time-out, 503, a 200 that is not
  * JSON, a 200 of the wrong shape, a 401). For each the screen must show its message or state, stay
  * usable and keep what was typed; a 401 must reach the login screen exactly once. The faults are put on
@@ -8,6 +8,7 @@
  */
 import type { Page, Route } from 'playwright-core';
 
+import { seedSession } from './api';
 import { E2E_API_TIMEOUT_MS } from './harness';
 import { journey, WEB_URL } from './journey';
 
@@ -183,4 +184,74 @@ describe('the dashboard load meets every fault', () => {
       );
     }
   }
+});
+
+// ----------------------------------------------------------------------------------- referral save
+
+const IYER = { loginId: 1002, password: 'demo456' };
+
+async function openReferralForm(page: Page): Promise<void> {
+  await seedSession(page, IYER, 'e2e-faults');
+  await page.goto(WEB_URL());
+  await page.getByTestId('home').waitFor();
+  const greeting = page.getByTestId('greetings2-dialog');
+  await greeting.getByTestId('dialog-close').click();
+  await greeting.waitFor({ state: 'detached' });
+  await page
+    .getByTestId('module-tile')
+    .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
+    .click();
+  await page.getByTestId('referral-screen').waitFor();
+}
+
+/** Fills the whole form; the name and number make each referral a new child for the server. */
+async function fillReferral(page: Page, n: number): Promise<Record<string, string>> {
+  await page.getByTestId('referral-institute').selectOption({ label: 'Larkhaven Junior College' });
+  const batch = page.getByTestId('referral-batch');
+  await page.getByTestId('referral-grade').locator('option').nth(1).waitFor({ state: 'attached' });
+  const batchName = (await batch.locator('option').allTextContents())[1].trim();
+  await batch.selectOption({ label: batchName });
+  await page.getByTestId('referral-grade').selectOption({ label: 'XI Commerce' });
+  const typed = {
+    'referral-student-name': `Fault Child ${n} ${Date.now()}`,
+    'referral-parent-name': 'Vikram Rao',
+    'referral-mobile': `98450${String(Date.now()).slice(-5)}`,
+    'referral-mail': 'rao.family@example.in',
+  };
+  for (const [id, text] of Object.entries(typed)) await page.getByTestId(id).fill(text);
+  await page.getByRole('button', { name: 'DOB' }).click();
+  const picker = page.getByTestId('date-picker');
+  await picker.getByTestId('date-picker-input').fill('2015-06-01');
+  await picker.getByTestId('date-picker-ok').click();
+  await picker.waitFor({ state: 'detached' });
+  return typed;
+}
+
+describe('the referral save meets every fault', () => {
+  FAULTS.forEach((fault, n) => {
+    journey(
+      `POST Refferal, ${fault}`,
+      async ({ page }) => {
+        await openReferralForm(page);
+        const typed = await fillReferral(page, n);
+        const release = await injectFault(page, '/v2/Refferal', fault, '["Saved"]');
+        await page.getByTestId('referral-save').click();
+        await record('referral save (POST Refferal)', fault, async () => {
+          if (fault === '401') return onLoginOnce(page);
+          const bar = page.getByTestId('snackbar');
+          await bar.getByText('Oops', { exact: true }).waitFor(LONG);
+          await bar.getByText('Something Went Wrong', { exact: true }).waitFor();
+          for (const [id, text] of Object.entries(typed)) {
+            if ((await valueOf(page, id)) !== text) throw new Error(`${id} lost what was typed`);
+          }
+          await release();
+          await bar.waitFor({ state: 'detached' });
+          await page.getByTestId('referral-save').click();
+          await bar.getByText('Saved Successfully', { exact: true }).waitFor();
+          return '"Oops" / "Something Went Wrong", the form kept, the next save goes through';
+        });
+      },
+      120_000,
+    );
+  });
 });
