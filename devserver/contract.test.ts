@@ -235,7 +235,8 @@ describe('dashboard, profile, bus and referral lists parse with the app records 
     const landing = dash.result1!.map((b) => b.landingUrl);
     expect(landing).toContain('');
     expect(landing.some((u) => u !== '')).toBe(true);
-    // Images and icons named by the reply are served.
+    // Images and icons named by the reply are served. Each is drawn on its first request, which takes
+    // seconds on a busy machine under jest: hence this test's longer time-out.
     for (const path of [
       `/content/${dash.result1![0].bannerUrl}`,
       `/content/${dash.result3![0].tempImage}`,
@@ -244,7 +245,7 @@ describe('dashboard, profile, bus and referral lists parse with the app records 
       const res = await fetch(t.server.url + path);
       expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/png']);
     }
-  });
+  }, 20_000);
 
   it('gives the drop trip on its own vehicle, and the 202 remark for a bus without a position', async () => {
     const client = t.client();
