@@ -14,7 +14,7 @@ import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
-import { SnackBarHost, snackBar } from './helper/snackbar';
+import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
 import { setBackInterceptor } from './navigation';
@@ -106,7 +106,9 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
   return (
     <View style={{ flex: 1 }}>
-      <AppNavigator theme={appTheme} />
+      <SnackBarBackdrop>
+        <AppNavigator theme={appTheme} />
+      </SnackBarBackdrop>
       <SnackBarHost />
     </View>
   );

@@ -120,6 +120,15 @@ export function letsWebViewLoad(decision: NavigationDecision): boolean {
   return decision.kind === 'load' || decision.kind === 'openOutsideAndLoad';
 }
 
+/**
+ * Whether the web view may show the address itself: web pages only (and the empty page a frame starts
+ * with). A `data:`, `file:`, `content:` or `javascript:` address would run the sender's content inside the
+ * app; a scheme that belongs to another app goes through the rules above or is refused.
+ */
+export function isLoadableAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url) || url === 'about:blank';
+}
+
 const MIME_ENDINGS: Readonly<Record<string, string>> = {
   'application/pdf': '.pdf',
   'image/jpeg': '.jpg',
