@@ -16,9 +16,6 @@ const config: ExpoConfig = {
   android: {
     package: androidPackage,
     ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
-    config: process.env.GOOGLE_MAPS_API_KEY
-      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
-      : {},
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
@@ -41,6 +38,8 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     './plugins/with-upi-queries',
     './plugins/with-release-signing',
+    // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],
   ],
 };
 

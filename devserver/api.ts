@@ -38,6 +38,8 @@ export interface ApiContext {
   push: PushHub;
   addresses: Addresses;
   apiKey: string;
+  /** Added to the wall clock for the buses' positions (POST /dev/bus); 0 normally. */
+  busClockShiftMs: number;
   /** Counts failed password checks per login id and per address. */
   throttle: FailureThrottle;
 }
@@ -469,7 +471,7 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       query.text('appVersion');
       query.text('ipAddress');
       const student = ownStudent(call, { loginId, studId, instId });
-      return busReply(student, isPick, ctx.addresses, Date.now());
+      return busReply(student, isPick, ctx.addresses, Date.now() + ctx.busClockShiftMs);
     },
   },
 

@@ -33,6 +33,8 @@ const BLOCKED = [
 ];
 
 const root = join(__dirname, '..');
+/** Stands in for the Maps key that a release build takes from its environment. */
+const MAPS_KEY = 'maps-key-from-the-build-environment';
 const skip = new Set([
   'node_modules',
   'android',
@@ -63,7 +65,13 @@ beforeAll(() => {
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
     {
       cwd: work,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        GOOGLE_MAPS_API_KEY: MAPS_KEY,
+      },
       stdio: 'pipe',
     },
   );
@@ -88,6 +96,13 @@ describe('generated Android project', () => {
   it('shows the shell title as the app name', () => {
     const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toMatch(/<string name="app_name">Larkhaven<\/string>/);
+  });
+
+  it('carries the Maps key of the build environment for Google Maps', () => {
+    const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain(
+      `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${MAPS_KEY}"/>`,
+    );
   });
 
   it.each(PERMISSIONS)('declares %s', (permission) => {

@@ -3,7 +3,7 @@
  * meeting app, which are downloads, which open the payment page, and how a download is named. The screen
  * only carries out the decision, so every rule can be checked as a table of addresses.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { config } from '../../config';
 
