@@ -146,14 +146,14 @@ describe('release builds', () => {
   };
 
   it.each<[string, Record<string, string>, number]>([
-    ['the development defaults', {}, 1],
+    ['the development defaults: it stops the build', {}, 1],
     [
-      'an http address among real ones',
+      'an http address among real ones: it stops the build',
       { ...shipping, EXPO_PUBLIC_IP_ECHO_URL: 'http://echo.example.net/' },
       1,
     ],
-    ['the real servers over https', shipping, 0],
-  ])('the settings check of the release build, given %s, exits %i', (_label, env, status) => {
+    ['the real servers over https: the build goes on', shipping, 0],
+  ])('the settings check of the release build, given %s', (_label, env, status) => {
     const clean = Object.fromEntries(
       Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
     );

@@ -103,6 +103,9 @@ export function readEnv(): Partial<Record<keyof AppConfig, string | undefined>> 
   };
 }
 
+/** Settings only the web build reads. */
+const WEB_ONLY: ReadonlySet<keyof AppConfig> = new Set<keyof AppConfig>(['mapTileUrl']);
+
 /** Hosts that only a development machine answers on. */
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0', '10.0.2.2', '[::1]']);
 
@@ -123,7 +126,8 @@ function hostOf(address: string): string | null {
 export function releaseProblems(c: AppConfig): string[] {
   const problems: string[] = [];
   if (c.apiKey === DEV_API_KEY) problems.push('apiKey: the development key cannot ship');
-  const addresses = (Object.keys(c) as (keyof AppConfig)[]).filter((k) => /Url$/.test(k));
+  // The map tiles are the web build's own (Android draws Google Maps), so they never ship.
+  const addresses = (Object.keys(c) as (keyof AppConfig)[]).filter((k) => /Url$/.test(k) && !WEB_ONLY.has(k));
   for (const key of addresses) {
     const value = String(c[key]);
     if (!/^https:\/\//i.test(value)) problems.push(`${key}: a release build talks https only, not ${value}`);
