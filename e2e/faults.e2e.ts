@@ -1,5 +1,5 @@
 /**
- * The fault table: every request of the sign-in, the dashboard load and the referral save meets each way a mobile
+ * The fault table: every request of the sign-in, the dashboard load, the referral save and the bus poll meets each way a mobile
  * network or a server fails (refused, aborted, a reply slower than the time-out, 503, a 200 that is not
  * JSON, a 200 of the wrong shape, a 401). For each the screen must show its message or state, stay
  * usable and keep what was typed; a 401 must reach the login screen exactly once. The faults are put on
@@ -8,7 +8,7 @@
  */
 import type { Page, Route } from 'playwright-core';
 
-import { seedSession } from './api';
+import { api, seedSession } from './api';
 import { E2E_API_TIMEOUT_MS } from './harness';
 import { journey, WEB_URL } from './journey';
 
@@ -254,4 +254,71 @@ describe('the referral save meets every fault', () => {
       120_000,
     );
   });
+});
+
+// ----------------------------------------------------------------------------------------- bus poll
+
+/** Settles when the app's next request to `path` has ended, answered or failed. */
+function nextRequestEnds(page: Page, path: string): Promise<unknown> {
+  const ours = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(path);
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: ours, ...LONG }),
+    page.waitForEvent('requestfailed', { predicate: ours, ...LONG }),
+  ]);
+}
+
+describe('the bus poll meets every fault', () => {
+  // Bus 11 drives its first leg from about 20 s into its loop, so it has a position to follow.
+  beforeAll(() =>
+    api('/dev/bus', { method: 'POST', body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: 22 }) }),
+  );
+  afterAll(() => api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) }));
+
+  for (const fault of FAULTS) {
+    journey(
+      `GET buslocationV1, ${fault}`,
+      async ({ page }) => {
+        await page.clock.install();
+        await seedSession(page, { loginId: 1001, password: SHARMA.password }, 'e2e-faults-bus');
+        await page.goto(WEB_URL());
+        await page.getByTestId('home').waitFor();
+        for (const id of ['greetings2-dialog', 'birthday-dialog']) {
+          await page.getByTestId(id).getByTestId('dialog-close').click();
+          await page.getByTestId(id).waitFor({ state: 'detached' });
+        }
+        await page
+          .getByTestId('module-tile')
+          .filter({ has: page.getByText('Bus Location', { exact: true }) })
+          .click();
+        const marker = page.locator('[data-testid="bus-map"] .leaflet-marker-icon');
+        await marker.waitFor();
+
+        const release = await injectFault(
+          page,
+          '/v2/buslocationV1',
+          fault,
+          '{"statusCode":200,"result":[1]}',
+        );
+        const faulted = nextRequestEnds(page, '/v2/buslocationV1');
+        await page.clock.runFor(10_000);
+        await faulted;
+        await record('bus poll (GET buslocationV1)', fault, async () => {
+          if (fault === '401') return onLoginOnce(page);
+          await page.clock.runFor(500);
+          // The map and the last position stay; the screen is still the bus screen.
+          await marker.waitFor();
+          await page.getByTestId('bus-map').waitFor();
+          await release();
+          const next = nextRequestEnds(page, '/v2/buslocationV1');
+          await page.clock.runFor(10_000);
+          await next;
+          await marker.waitFor();
+          await page.getByTestId('appbar-back').click();
+          await page.getByTestId('home').waitFor();
+          return 'the map and the last position stay, the next poll follows the bus, back leads home';
+        });
+      },
+      120_000,
+    );
+  }
 });
