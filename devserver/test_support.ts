@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodePng } from '../scripts/image_codec';
+import { encodeRgbaPng } from '../scripts/canvas';
 import { DEV_API_KEY } from '../src/config';
 import { ApiClient } from '../src/service/api/client';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
@@ -14,7 +14,7 @@ import { startDevServer, type DevServer, type DevServerOptions } from './server'
 export const KEY = DEV_API_KEY;
 
 /** A real one-pixel PNG: uploads are checked by their content, not only by their name. */
-export const TINY_PNG = new Uint8Array(encodePng(1, 1, new Uint8Array([72, 38, 104, 255])));
+export const TINY_PNG = new Uint8Array(encodeRgbaPng(1, 1, new Uint8Array([72, 38, 104, 255])));
 
 export interface TestServer {
   server: DevServer;

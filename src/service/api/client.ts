@@ -184,7 +184,7 @@ export class ApiClient {
     };
     this.httpClient = create({
       baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? config.apiTimeoutMs,
+      timeout: options.timeoutMs ?? Number(config.apiTimeoutMs),
       // The text is decoded here, not by axios, so that "not JSON" is told apart from a JSON reply.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
