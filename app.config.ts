@@ -24,6 +24,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
     ],
     // Added by the template or by libraries, and needed by nothing the app does: it draws no overlays,
     // and it keeps downloads and photos in its own folders or gets them through the system's pickers.

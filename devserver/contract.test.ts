@@ -7,6 +7,7 @@ import { StudentVechicle } from '../src/model/transport';
 import type { ApiClient } from '../src/service/api/client';
 import {
   issuedDeviceToken,
+  KEY,
   loginArgs,
   quietConsole,
   raw,
@@ -347,7 +348,9 @@ describe('profile proposals', () => {
         }),
       }),
     ]);
-    const review = await (await fetch(`${t.server.url}/review`, { headers: t.reviewer })).text();
+    const review = await (
+      await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY, ...t.reviewer } })
+    ).text();
     expect(review).toContain('new.mail+family@example.com');
   });
 

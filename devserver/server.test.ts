@@ -241,7 +241,9 @@ describe('plain services', () => {
     ).toBe('http://127.0.0.1:8081');
     expect(
       (
-        await fetch(`${t.server.url}/review`, { headers: { ...t.reviewer, Origin: 'http://localhost:8081' } })
+        await fetch(`${t.server.url}/review`, {
+          headers: { ApiKey: KEY, ...t.reviewer, Origin: 'http://localhost:8081' },
+        })
       ).headers.get('access-control-allow-origin'),
     ).toBeNull();
   });
@@ -398,7 +400,9 @@ describe('portal pages', () => {
       body: new URLSearchParams({ LoginId: encr, studId: '6001', trip: 'drop', area: 'x' }),
     });
     expect(refused.status).toBe(400);
-    const review = await (await fetch(`${t.server.url}/review`, { headers: t.reviewer })).text();
+    const review = await (
+      await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY, ...t.reviewer } })
+    ).text();
     expect(review).toContain('&lt;b&gt;CMH&lt;/b&gt; Road');
     expect(review).not.toContain('<b>CMH</b>');
   });
@@ -418,7 +422,9 @@ describe('review page', () => {
       },
     );
     expect(reply.body.statusCode).toBe(404);
-    const review = await (await fetch(`${t.server.url}/review`, { headers: t.reviewer })).text();
+    const review = await (
+      await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY, ...t.reviewer } })
+    ).text();
     expect(review).not.toContain(evil);
     expect(review).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });

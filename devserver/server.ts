@@ -27,7 +27,6 @@ import { esc, page } from './html';
 import { contentPng, iconPng } from './images';
 import { handlePayment, handlePortal, privacyPage } from './portal';
 import { PushHub, type PushMessage } from './push';
-import { reviewPage } from './review';
 import {
   acceptReviewerVisit,
   isReviewerPath,
@@ -35,6 +34,7 @@ import {
   reviewerAllowed,
   reviewerEntryUrl,
 } from './reviewer';
+import { handleReview } from './review_decisions';
 import { addressesFor, DEMO_LOGINS } from './seed';
 import { Store, type RequestKind } from './store';
 import { DEFAULT_THROTTLE, FailureThrottle, type ThrottleLimits } from './throttle';
@@ -305,10 +305,7 @@ async function route(ctx: ServerContext, req: IncomingMessage, res: ServerRespon
   if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
   if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
 
-  if (path === '/review' && method === 'GET') {
-    res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-    return sendHtml(res, 200, reviewPage(ctx.store));
-  }
+  if (path === '/review' || path.startsWith('/review/')) return handleReview(ctx, req, res, path, method);
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
   if (path === '/dev/bus' && method === 'POST') return placeBuses(ctx, req, res);
