@@ -100,7 +100,8 @@ describe('the review page and the development endpoints', () => {
     const cookie = entry.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
-    const page = await fetch(url('/review'), { headers: { Cookie: cookie.split(';')[0] } });
+    // Past the secret, the page's own sign-in takes over.
+    const page = await fetch(url('/review'), { headers: { Cookie: cookie.split(';')[0], ApiKey: KEY } });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Requests to review');
 
