@@ -2,7 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 /**
  * The Android package id is a build setting; everything else that differs between builds lives in
- * src/config.ts. Firebase's google-services.json and the Maps key come from the build environment.
+ * src/config.ts. Firebase's google-services.json, the Maps key and the release upload key come from the
+ * build environment.
  */
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.larkhaven.family';
 
@@ -25,6 +26,13 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.CAMERA',
     ],
+    // Added by the template or by libraries, and needed by nothing the app does: it draws no overlays,
+    // and it keeps downloads and photos in its own folders or gets them through the system's pickers.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -32,6 +40,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-screen-orientation',
     './plugins/with-upi-queries',
+    './plugins/with-release-signing',
     // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],
   ],

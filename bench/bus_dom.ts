@@ -23,17 +23,23 @@ const CHECKPOINTS = [10, 60];
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-bus-'));
-  const api = await startDevServer({ port: await freePort(), dataDir });
+  // The web build's origin is the one page devserver lets call it from a browser.
+  const webPort = await freePort();
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const api = await startDevServer({ port: await freePort(), dataDir, appOrigins: [webUrl] });
   process.stdout.write('exporting the web build... ');
   exportWebBuild(buildEnv(api.url));
   console.log('done');
-  const web = await serveBuild(DIST, await freePort());
-  const webUrl = `http://127.0.0.1:${(web.address() as { port: number }).port}`;
+  const web = await serveBuild(DIST, webPort);
   // Bus 11 stands 20 s at the first stop of its loop; put it back there before that runs out.
   const park = () =>
     fetch(`${api.url}/dev/bus`, {
       method: 'POST',
-      headers: { ApiKey: DEV_API_KEY, 'Content-Type': 'application/json' },
+      headers: {
+        ApiKey: DEV_API_KEY,
+        'X-Reviewer-Secret': api.reviewerSecret,
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: 1 }),
     });
   await park();

@@ -138,7 +138,13 @@ function printTable(): void {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
-  const api = await startDevServer({ port: await freePort(), dataDir: join(work, 'devserver') });
+  // The app's origin is the one page devserver lets call it from a browser.
+  const appPort = await freePort();
+  const api = await startDevServer({
+    port: await freePort(),
+    dataDir: join(work, 'devserver'),
+    appOrigins: [`http://127.0.0.1:${appPort}`],
+  });
   const proxy = await startDelayProxy(api.url, await freePort(), 0);
   const browser = await launchBrowser();
   const servers: { close(cb: () => void): void }[] = [];
@@ -148,7 +154,7 @@ async function main(): Promise<void> {
     step('exporting this app');
     const app = exportThisApp(work, proxy.origin);
     const blankServer = await serveCompressed(blank.dir, await freePort());
-    const appServer = await serveCompressed(app.dir, await freePort());
+    const appServer = await serveCompressed(app.dir, appPort);
     servers.push(blankServer, appServer);
     const blankUrl = `http://127.0.0.1:${(blankServer.address() as { port: number }).port}/`;
     const appUrl = `http://127.0.0.1:${(appServer.address() as { port: number }).port}/`;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { ASSIGNMENTS, VEHICLES, lastFixAt, routeOf } from './bus';
 import { BodyFields, QueryFields } from './fields';
-import { BadRequest, parseJsonObject, readBody, sendApi } from './http_util';
+import { BadRequest, callerAddress, parseJsonObject, readBody, sendApi } from './http_util';
 import { boundaryOf, parseMultipart } from './multipart';
 import type { PushHub } from './push';
 import {
@@ -31,6 +31,7 @@ import {
   type StudentSeed,
 } from './seed';
 import type { Session, Store } from './store';
+import type { FailureThrottle } from './throttle';
 
 export interface ApiContext {
   store: Store;
@@ -39,6 +40,30 @@ export interface ApiContext {
   apiKey: string;
   /** Added to the wall clock for the buses' positions (POST /dev/bus); 0 normally. */
   busClockShiftMs: number;
+  /** Counts failed password checks per login id and per address. */
+  throttle: FailureThrottle;
+}
+
+const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Please wait a minute and try again.';
+
+/**
+ * Checks a password under the failure throttle: an attempt after repeated failures of its login id or
+ * its address waits first, and a failure counts against both.
+ */
+async function throttledCheck(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  loginId: number,
+  password: string,
+): Promise<'ok' | 'wrong' | 'refused'> {
+  const caller = { loginId, address: callerAddress(req) };
+  if (!(await ctx.throttle.wait(caller))) return 'refused';
+  if (await ctx.store.checkPassword(loginId, password)) {
+    ctx.throttle.succeeded(caller);
+    return 'ok';
+  }
+  ctx.throttle.failed(caller);
+  return 'wrong';
 }
 
 interface Reply {
@@ -200,9 +225,9 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       ]) {
         f.text(name);
       }
-      if (!ctx.store.checkPassword(loginId, password)) {
-        return { statusCode: 400, result: 'Invalid Login ID or Password.' };
-      }
+      const checked = await throttledCheck(ctx, req, loginId, password);
+      if (checked === 'refused') return { statusCode: 400, result: TOO_MANY_ATTEMPTS };
+      if (checked === 'wrong') return { statusCode: 400, result: 'Invalid Login ID or Password.' };
       const students = ctx.store.studentsOf(loginId).filter((s) => s.isActive);
       if (students.length === 0)
         return { statusCode: 404, result: 'No active student found for this login.' };
@@ -279,10 +304,10 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       if (newPassword !== newPassword.trim()) {
         return { statusCode: 400, result: 'The new password must not begin or end with a space.' };
       }
-      if (!call.ctx.store.checkPassword(loginId, currentPassword)) {
-        return { statusCode: 400, result: 'Current Password is incorrect.' };
-      }
-      call.ctx.store.setPassword(loginId, newPassword);
+      const checked = await throttledCheck(call.ctx, call.req, loginId, currentPassword);
+      if (checked === 'refused') return { statusCode: 400, result: TOO_MANY_ATTEMPTS };
+      if (checked === 'wrong') return { statusCode: 400, result: 'Current Password is incorrect.' };
+      await call.ctx.store.setPassword(loginId, newPassword);
       call.ctx.store.record('password_change', loginId, studId, { instId, appVersion, ipAddress });
       return ok('Password changed successfully.');
     },
@@ -393,6 +418,10 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       if (!PHOTO_EXTENSIONS.includes(ext))
         throw new BadRequest('Only PNG, JPEG and HEIC photos can be uploaded');
       if (file.data.length === 0) throw new BadRequest('The file is empty');
+      // The name alone proves nothing: the bytes must be the image its extension promises, since the
+      // content host serves the file as that type and the review page shows it.
+      if (imageKindOf(file.data) !== EXTENSION_KIND[ext])
+        throw new BadRequest('The file is not the image its name says');
       const dir = join(ctx.store.uploadsRoot, folder);
       mkdirSync(dir, { recursive: true });
       const stored = uniqueName(dir, baseName);
@@ -523,6 +552,28 @@ const NO_DEVICE = '-';
 
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,150}$/;
 const PHOTO_EXTENSIONS = ['png', 'jpg', 'jpeg', 'heic', 'heif'];
+
+type ImageKind = 'png' | 'jpeg' | 'heif';
+const EXTENSION_KIND: Readonly<Record<string, ImageKind>> = {
+  png: 'png',
+  jpg: 'jpeg',
+  jpeg: 'jpeg',
+  heic: 'heif',
+  heif: 'heif',
+};
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Major brands of the HEIF family (ISO/IEC 23008-12) that phones write. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'heif']);
+
+/** The image type the bytes start with, by their signature, or null. */
+export function imageKindOf(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
+    if (HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) return 'heif';
+  }
+  return null;
+}
 
 function uniqueName(dir: string, name: string): string {
   if (!existsSync(join(dir, name))) return name;

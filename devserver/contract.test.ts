@@ -5,7 +5,17 @@
  */
 import { StudentVechicle } from '../src/model/transport';
 import type { ApiClient } from '../src/service/api/client';
-import { KEY, loginArgs, quietConsole, raw, signIn, startTestServer, type TestServer } from './test_support';
+import {
+  issuedDeviceToken,
+  KEY,
+  loginArgs,
+  quietConsole,
+  raw,
+  signIn,
+  startTestServer,
+  type TestServer,
+  TINY_PNG,
+} from './test_support';
 
 quietConsole();
 
@@ -26,7 +36,7 @@ function parseVehicle(result: unknown): StudentVechicle {
 async function requestsOf(
   kind: string,
 ): Promise<{ studId: number | null; details: Record<string, unknown> }[]> {
-  const reply = await raw(`${t.server.url}/dev/requests?kind=${kind}`, { headers: { ApiKey: KEY } });
+  const reply = await raw(`${t.server.url}/dev/requests?kind=${kind}`, { headers: t.reviewer });
   return reply.body.result as { studId: number | null; details: Record<string, unknown> }[];
 }
 
@@ -73,7 +83,7 @@ describe('sign-in', () => {
 
     const revoked = await raw(`${t.server.url}/dev/revoke`, {
       method: 'POST',
-      headers: { ApiKey: KEY, 'Content-Type': 'application/json' },
+      headers: { ...t.reviewer, 'Content-Type': 'application/json' },
       body: JSON.stringify({ loginId: 1001 }),
     });
     expect(revoked.body).toEqual({ statusCode: 200, result: { revoked: 1 } });
@@ -227,7 +237,8 @@ describe('dashboard, profile, bus and referral lists parse with the app records 
     const landing = dash.result1!.map((b) => b.landingUrl);
     expect(landing).toContain('');
     expect(landing.some((u) => u !== '')).toBe(true);
-    // Images and icons named by the reply are served.
+    // Images and icons named by the reply are served. Each is drawn on its first request, which takes
+    // seconds on a busy machine under jest: hence this test's longer time-out.
     for (const path of [
       `/content/${dash.result1![0].bannerUrl}`,
       `/content/${dash.result3![0].tempImage}`,
@@ -337,7 +348,9 @@ describe('profile proposals', () => {
         }),
       }),
     ]);
-    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
+    const review = await (
+      await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY, ...t.reviewer } })
+    ).text();
     expect(review).toContain('new.mail+family@example.com');
   });
 
@@ -375,7 +388,7 @@ describe('profile proposals', () => {
   });
 
   it('accepts an upload from a client that has sent nothing before (no API key), but not without a token', async () => {
-    const client = t.client(async () => new Blob([Buffer.from('png-bytes')]));
+    const client = t.client(async () => new Blob([TINY_PNG]));
     const { token } = await signIn(t.client(), 1001, 'demo123');
     const ok = await client.fileUpload({
       file: { path: '/x/a.png' },
@@ -385,7 +398,7 @@ describe('profile proposals', () => {
     });
     expect(ok.statusCode).toBe(200);
     const refused = await t
-      .client(async () => new Blob([Buffer.from('png-bytes')]))
+      .client(async () => new Blob([TINY_PNG]))
       .fileUpload({ file: { path: '/x/a.png' }, fileName: 'a.png', filePath: 'Content/studimg', token: '' });
     expect(refused.statusCode).toBe(401);
   });
@@ -429,9 +442,10 @@ describe('referrals', () => {
 describe('test notification', () => {
   it('sends a TestData message to the push token the device signed in with', async () => {
     const client = t.client();
-    const { token } = await signIn(client, 1001, 'demo123', 'web-device-42');
-    const events = await openStream(`${t.server.url}/push/stream?token=web-device-42`);
-    const other = await openStream(`${t.server.url}/push/stream?token=web-device-other`);
+    const device = await issuedDeviceToken(t);
+    const { token } = await signIn(client, 1001, 'demo123', device);
+    const events = await openStream(`${t.server.url}/push/stream?token=${device}`);
+    const other = await openStream(`${t.server.url}/push/stream?token=${await issuedDeviceToken(t)}`);
     try {
       expect((await client.getSampleNotification({ studIds: '5001', token })).statusCode).toBe(200);
       const message = JSON.parse(await events.next());
@@ -443,7 +457,7 @@ describe('test notification', () => {
       // broadcast sent afterwards.
       await raw(`${t.server.url}/push/send`, {
         method: 'POST',
-        headers: { ApiKey: KEY, 'Content-Type': 'application/json' },
+        headers: { ...t.reviewer, 'Content-Type': 'application/json' },
         body: JSON.stringify({ data: { RedirectUrl: 'Homework/Index' } }),
       });
       expect(JSON.parse(await other.next())).toMatchObject({ data: { RedirectUrl: 'Homework/Index' } });

@@ -1,7 +1,9 @@
 /**
  * `npm run devserver` starts the development server; `npm run devserver:reset` puts the demo school
  * back (passwords, sessions, recorded requests and uploads) and exits. Settings come from the
- * environment: DEVSERVER_PORT, DEVSERVER_HOST, DEVSERVER_DATA and DEVSERVER_PUBLIC_URL.
+ * environment: DEVSERVER_PORT, DEVSERVER_HOST, DEVSERVER_DATA, DEVSERVER_PUBLIC_URL,
+ * DEVSERVER_APP_ORIGINS (comma-separated origins of the app's web build) and DEVSERVER_REVIEWER_SECRET
+ * (random at each start when unset).
  */
 import { DEVSERVER_PORT } from '../src/config';
 import { CONTENT_NAMES, contentPng, ICON_NAMES, iconPng } from './images';
@@ -20,6 +22,10 @@ function settings() {
     host: process.env.DEVSERVER_HOST?.trim() || '127.0.0.1',
     dataDir: process.env.DEVSERVER_DATA?.trim() || DEFAULT_DATA_DIR,
     publicBaseUrl: process.env.DEVSERVER_PUBLIC_URL?.trim() || undefined,
+    reviewerSecret: process.env.DEVSERVER_REVIEWER_SECRET?.trim() || undefined,
+    appOrigins: process.env.DEVSERVER_APP_ORIGINS?.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }
 
@@ -34,7 +40,8 @@ async function main(): Promise<void> {
   }
   const server = await startDevServer({ ...s, logRequests: true });
   console.log(`devserver: student API at ${server.url}/v2/ (data in ${s.dataDir})`);
-  console.log(`devserver: review page at ${server.url}/review`);
+  console.log(`devserver: review page (reviewers only) at ${server.reviewerUrl}`);
+  console.log(`devserver: /dev/* and /push/send need the header X-Reviewer-Secret: ${server.reviewerSecret}`);
   console.log('devserver: demo logins (login id / password):');
   for (const l of DEMO_LOGINS) console.log(`  ${l.loginId} / ${l.password}  ${l.family}`);
   warmImages();

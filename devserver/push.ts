@@ -20,12 +20,25 @@ const HEARTBEAT_MS = 20_000;
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly heartbeat: NodeJS.Timeout;
+  private open = 0;
 
-  constructor() {
+  constructor(
+    /** Streams open at once at most, and per device token (a few tabs of one browser). */
+    private readonly maxStreams = 200,
+    private readonly maxPerToken = 4,
+  ) {
     this.heartbeat = setInterval(() => {
       for (const set of this.streams.values()) for (const res of set) res.write(': ping\n\n');
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  /** Why another stream of this token cannot open now, or null when it can. */
+  refusal(token: string): string | null {
+    if (this.open >= this.maxStreams) return 'Too many push streams are open; try again later.';
+    if ((this.streams.get(tokenHash(token))?.size ?? 0) >= this.maxPerToken)
+      return 'Too many push streams are open for this device.';
+    return null;
   }
 
   /** Registers an open stream under its token; it leaves the hub when the client goes away. */
@@ -37,8 +50,9 @@ export class PushHub {
       this.streams.set(key, set);
     }
     set.add(res);
+    this.open++;
     res.on('close', () => {
-      set.delete(res);
+      if (set.delete(res)) this.open--;
       if (set.size === 0 && this.streams.get(key) === set) this.streams.delete(key);
     });
   }
@@ -67,5 +81,6 @@ export class PushHub {
     clearInterval(this.heartbeat);
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+    this.open = 0;
   }
 }

@@ -10,6 +10,13 @@ afterEach(async () => {
   await t.close();
 });
 
+/**
+ * Every request here comes from someone past the reviewer secret (the gate in front of /review and
+ * /dev/*, tested in abuse.test.ts); what is tested is the page's own sign-in and decisions behind it.
+ */
+const fetch = (url: string, init: RequestInit = {}) =>
+  globalThis.fetch(url, { ...init, headers: { ...t.reviewer, ...(init.headers as Record<string, string>) } });
+
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

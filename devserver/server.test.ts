@@ -10,7 +10,7 @@ import { StudentVechicle } from '../src/model/transport';
 import { busReply } from './api';
 import { loopSeconds, routeOf, secondsIntoLoop, VEHICLES } from './bus';
 import { addressesFor, STUDENTS } from './seed';
-import { KEY, quietConsole, raw, signIn, startTestServer, type TestServer } from './test_support';
+import { KEY, quietConsole, raw, signIn, startTestServer, type TestServer, TINY_PNG } from './test_support';
 
 quietConsole();
 
@@ -228,19 +228,23 @@ describe('plain services', () => {
       },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/).sort()).toEqual([
       'apikey',
       'authorization',
       'content-type',
     ]);
     expect(
-      (await fetch(api('bloodgroup'), { headers: authed() })).headers.get('access-control-allow-origin'),
-    ).toBe('*');
+      (
+        await fetch(api('bloodgroup'), { headers: { ...authed(), Origin: 'http://127.0.0.1:8081' } })
+      ).headers.get('access-control-allow-origin'),
+    ).toBe('http://127.0.0.1:8081');
     expect(
-      (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).headers.get(
-        'access-control-allow-origin',
-      ),
+      (
+        await fetch(`${t.server.url}/review`, {
+          headers: { ApiKey: KEY, ...t.reviewer, Origin: 'http://localhost:8081' },
+        })
+      ).headers.get('access-control-allow-origin'),
     ).toBeNull();
   });
 
@@ -294,7 +298,7 @@ describe('files stay in their folders', () => {
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../../evil.png"\r\nContent-Type: image/png\r\n\r\n`,
       ),
-      Buffer.from('fake png'),
+      TINY_PNG,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const reply = await raw(api('fileupload?filepath=Content/studimg'), {
@@ -305,7 +309,7 @@ describe('files stay in their folders', () => {
     expect(reply.body).toEqual({ statusCode: 200, result: '/Content/studimg/evil.png' });
     const served = await fetch(`${t.server.url}/content/Content/studimg/evil.png`);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(await served.text()).toBe('fake png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(TINY_PNG);
   });
 
   it.each([
@@ -396,7 +400,9 @@ describe('portal pages', () => {
       body: new URLSearchParams({ LoginId: encr, studId: '6001', trip: 'drop', area: 'x' }),
     });
     expect(refused.status).toBe(400);
-    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
+    const review = await (
+      await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY, ...t.reviewer } })
+    ).text();
     expect(review).toContain('&lt;b&gt;CMH&lt;/b&gt; Road');
     expect(review).not.toContain('<b>CMH</b>');
   });
@@ -416,27 +422,26 @@ describe('review page', () => {
       },
     );
     expect(reply.body.statusCode).toBe(404);
-    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
+    const review = await (
+      await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY, ...t.reviewer } })
+    ).text();
     expect(review).not.toContain(evil);
     expect(review).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 });
 
 describe('push channel', () => {
-  it('needs the API key to send, and data values must be texts as in FCM', async () => {
+  it('needs the reviewer secret to send, and data values must be texts as in FCM', async () => {
     const send = (headers: Record<string, string>, body: unknown) =>
       raw(`${t.server.url}/push/send`, {
         method: 'POST',
         headers: { ...json, ...headers },
         body: JSON.stringify(body),
       });
-    expect((await send({}, { data: { TestData: 'TestData' } })).body.statusCode).toBe(401);
-    expect((await send({ ApiKey: KEY }, { data: { count: 3 } })).body.statusCode).toBe(400);
-    expect((await send({ ApiKey: KEY }, { notification: 'hi' })).body.statusCode).toBe(400);
-    const sent = await send(
-      { ApiKey: KEY },
-      { token: 'nobody-listens', notification: { title: 'T', body: 'B' } },
-    );
+    expect((await send({ ApiKey: KEY }, { data: { TestData: 'TestData' } })).body.statusCode).toBe(403);
+    expect((await send(t.reviewer, { data: { count: 3 } })).body.statusCode).toBe(400);
+    expect((await send(t.reviewer, { notification: 'hi' })).body.statusCode).toBe(400);
+    const sent = await send(t.reviewer, { token: 'nobody-listens', notification: { title: 'T', body: 'B' } });
     expect(sent.body).toEqual({ statusCode: 200, result: { messageId: expect.any(String), delivered: 0 } });
   });
 
@@ -472,7 +477,7 @@ describe('the bus', () => {
     const place = (body: unknown) =>
       fetch(`${t.server.url}/dev/bus`, {
         method: 'POST',
-        headers: { ApiKey: KEY, ...json },
+        headers: { ApiKey: KEY, ...t.reviewer, ...json },
         body: JSON.stringify(body),
       });
     const fix = async () => {

@@ -27,9 +27,17 @@ import { esc, page } from './html';
 import { contentPng, iconPng } from './images';
 import { handlePayment, handlePortal, privacyPage } from './portal';
 import { PushHub, type PushMessage } from './push';
+import {
+  acceptReviewerVisit,
+  isReviewerPath,
+  makeReviewerSecret,
+  reviewerAllowed,
+  reviewerEntryUrl,
+} from './reviewer';
 import { handleReview } from './review_decisions';
 import { addressesFor, DEMO_LOGINS } from './seed';
 import { Store, type RequestKind } from './store';
+import { DEFAULT_THROTTLE, FailureThrottle, type ThrottleLimits } from './throttle';
 import { tilePng } from './tiles';
 
 export interface DevServerOptions {
@@ -44,19 +52,37 @@ export interface DevServerOptions {
   apiKey?: string;
   /** Writes one line per request to the console. */
   logRequests?: boolean;
+  /**
+   * Origins of the app's web build, the only pages that may call the API from a browser; the server's
+   * own origin (portal pages) is always allowed. Defaults to the web dev server on port 8081.
+   */
+  appOrigins?: readonly string[];
+  /** The secret of the review page and the development endpoints; a random one by default. */
+  reviewerSecret?: string;
+  /** Limits of the failed-password slowdown. */
+  throttle?: Partial<ThrottleLimits>;
+  /** Open push streams at most, in all and per device token. */
+  maxPushStreams?: number;
+  maxPushStreamsPerToken?: number;
 }
 
 export interface DevServer {
   /** e.g. http://127.0.0.1:8377, without a trailing slash */
   url: string;
   port: number;
+  reviewerSecret: string;
+  /** The address that lets a browser into the review page. */
+  reviewerUrl: string;
+  /** SQLite's integrity check of the database: "ok" when sound. */
+  integrityCheck(): string;
   close(): Promise<void>;
 }
+
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'ApiKey, Authorization, Content-Type',
   'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Content-Disposition',
@@ -107,10 +133,20 @@ function formatBase(host: string, port: number): string {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
-  const push = new PushHub();
+  const push = new PushHub(options.maxPushStreams ?? 200, options.maxPushStreamsPerToken ?? 4);
   const apiKey = options.apiKey ?? DEV_API_KEY;
+  const reviewerSecret = options.reviewerSecret ?? makeReviewerSecret();
   // Filled in once the port is known; every address in a reply is built from it.
-  const ctx: ApiContext = { store, push, apiKey, addresses: addressesFor(''), busClockShiftMs: 0 };
+  const ctx: ServerContext = {
+    store,
+    push,
+    apiKey,
+    addresses: addressesFor(''),
+    throttle: new FailureThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }),
+    reviewerSecret,
+    appOrigins: new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS),
+    busClockShiftMs: 0,
+  };
 
   const server = createServer((req, res) => {
     route(ctx, req, res).catch((err: unknown) => {
@@ -147,10 +183,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const port = (server.address() as AddressInfo).port;
   const url = (options.publicBaseUrl ?? formatBase(host, port)).replace(/\/+$/, '');
   ctx.addresses = addressesFor(url);
+  ctx.appOrigins.add(new URL(url).origin);
+  ctx.appOrigins.add(`http://127.0.0.1:${port}`);
 
   return {
     url,
     port,
+    reviewerSecret,
+    reviewerUrl: reviewerEntryUrl(url, reviewerSecret),
+    integrityCheck: () => store.integrityCheck(),
     close: () =>
       new Promise<void>((resolveClose) => {
         push.close();
@@ -167,20 +208,57 @@ function sendApiLike(res: ServerResponse, httpStatus: number, message: string): 
   sendJson(res, httpStatus, { statusCode: 400, result: message });
 }
 
-async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+interface ServerContext extends ApiContext {
+  reviewerSecret: string;
+  /** Origins whose pages may call the server from a browser. */
+  appOrigins: Set<string>;
+}
+
+/** Paths whose requests act (sign in, record, send): a browser page of another origin may not call them. */
+function actsForCaller(path: string): boolean {
+  return path.startsWith('/v2/') || path.startsWith('/push/') || path.startsWith('/dev/');
+}
+
+async function route(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://devserver.invalid');
   const path = url.pathname;
   const method = req.method ?? 'GET';
 
-  // The review page is for the school's staff, not for other sites' scripts: no CORS there.
-  if (!path.startsWith('/review')) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+  // Only the app's own web build gets CORS, and the review page none at all. A request that a page of
+  // another origin made (browsers name the origin) is refused before it does anything: a simple POST
+  // needs no preflight, so leaving out the CORS headers alone would still let it act.
+  const origin = req.headers.origin;
+  const foreign = typeof origin === 'string' && !ctx.appOrigins.has(origin);
+  res.setHeader('Vary', 'Origin');
+  if (!foreign && typeof origin === 'string' && !path.startsWith('/review')) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+  }
   if (method === 'OPTIONS') {
+    if (foreign) return sendApi(res, 403, 'This origin may not call the development server.');
     res.setHeader('Access-Control-Max-Age', '600');
     if (req.headers['access-control-request-private-network'])
       res.setHeader('Access-Control-Allow-Private-Network', 'true');
     res.writeHead(204);
     res.end();
     return;
+  }
+  if (foreign && actsForCaller(path)) {
+    return sendApi(res, 403, 'This origin may not call the development server.');
+  }
+
+  if (isReviewerPath(path, method) && !reviewerAllowed(req, ctx.reviewerSecret)) {
+    if (method === 'GET' && acceptReviewerVisit(url, res, ctx.reviewerSecret)) return;
+    if (path.startsWith('/review'))
+      return sendHtml(
+        res,
+        403,
+        page(
+          'Reviewers only',
+          '<main><p>Open the review address printed by the development server.</p></main>',
+        ),
+      );
+    return sendApi(res, 403, 'The reviewer secret is missing or wrong.');
   }
 
   const apiName = below(path, '/v2/');
@@ -223,6 +301,7 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
     return handlePayment(ctx, res, path.slice(1), url.searchParams);
   }
 
+  if (path === '/push/register' && method === 'POST') return registerDevice(ctx, req, res);
   if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
   if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
 
@@ -230,7 +309,7 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
   if (path === '/dev/bus' && method === 'POST') return placeBuses(ctx, req, res);
-  if (path === '/dev/requests' && method === 'GET') return listRequests(ctx, req, res, url.searchParams);
+  if (path === '/dev/requests' && method === 'GET') return listRequests(ctx, res, url.searchParams);
 
   if (path === '/' && method === 'GET') return sendHtml(res, 200, indexPage(ctx.addresses.base));
   return notFound(res);
@@ -266,6 +345,11 @@ function openStream(
   if (token.trim() === '' || token.length > 4096) {
     return sendJson(res, 400, { statusCode: 400, result: 'Query field "token" is required' });
   }
+  if (!ctx.store.isIssuedDeviceToken(token)) {
+    return sendApi(res, 403, 'Unknown device token: register with POST /push/register first.');
+  }
+  const refusal = ctx.push.refusal(token);
+  if (refusal) return sendApi(res, 429, refusal);
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -279,6 +363,14 @@ function openStream(
   ctx.push.subscribe(token, res);
 }
 
+/** POST /push/register: a device token for a browser's push channel, the one kind of token a stream takes. */
+async function registerDevice(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const problem = apiKeyProblem(req, ctx.apiKey);
+  if (problem) return sendApi(res, 401, problem);
+  await readBody(req, 1024);
+  sendApi(res, 200, { token: ctx.store.issueDeviceToken() });
+}
+
 function textField(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new BadRequest(`Field "${name}" must be a text`);
   return value;
@@ -286,8 +378,6 @@ function textField(value: unknown, name: string): string {
 
 /** POST /push/send {token?, notification?: {title, body}, data?: {RedirectUrl?, TestData?, ...}} */
 async function sendPush(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const problem = apiKeyProblem(req, ctx.apiKey);
-  if (problem) return sendApi(res, 401, problem);
   const body = parseJsonObject(await readBody(req, 64 * 1024));
   const token = body.token === undefined || body.token === null ? null : textField(body.token, 'token');
   const message: PushMessage = { data: {} };
@@ -316,8 +406,6 @@ async function sendPush(ctx: ApiContext, req: IncomingMessage, res: ServerRespon
 
 /** POST /dev/revoke {loginId} or {token}: ends sessions, so the app's next request gets a 401. */
 async function revoke(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const problem = apiKeyProblem(req, ctx.apiKey);
-  if (problem) return sendApi(res, 401, problem);
   const body = parseJsonObject(await readBody(req, 64 * 1024));
   if (typeof body.token === 'string' && body.token !== '') {
     return sendApi(res, 200, { revoked: ctx.store.revokeSessions({ token: body.token }) });
@@ -363,14 +451,7 @@ const KINDS: readonly RequestKind[] = [
 ];
 
 /** GET /dev/requests[?kind=...]: the recorded requests as JSON, newest first, for tests. */
-function listRequests(
-  ctx: ApiContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  params: URLSearchParams,
-): void {
-  const problem = apiKeyProblem(req, ctx.apiKey);
-  if (problem) return sendApi(res, 401, problem);
+function listRequests(ctx: ApiContext, res: ServerResponse, params: URLSearchParams): void {
   const kind = params.get('kind');
   if (kind !== null && !KINDS.includes(kind as RequestKind)) throw new BadRequest(`Unknown kind "${kind}"`);
   sendApi(res, 200, ctx.store.requests((kind as RequestKind | null) ?? undefined));

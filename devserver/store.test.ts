@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freshDataDir, loginArgs, quietConsole, signIn, startTestServer } from './test_support';
+import { freshDataDir, loginArgs, quietConsole, signIn, startTestServer, TINY_PNG } from './test_support';
 
 quietConsole();
 
@@ -73,16 +73,16 @@ describe('the store', () => {
   it('is put back to the demo school by the reset command', async () => {
     await changePassword(dataDir, 'demo456', 'Changed-1');
     const t = await startTestServer(dataDir);
-    const client = t.client(async () => new Blob([Buffer.from('photo')]));
+    const client = t.client(async () => new Blob([TINY_PNG]));
     const { token } = await signIn(client, 1002, 'Changed-1');
     await client.fileUpload({
-      file: { path: '/p/a.jpg' },
-      fileName: 'a.jpg',
+      file: { path: '/p/a.png' },
+      fileName: 'a.png',
       filePath: 'Content/studimg',
       token,
     });
     await t.close(false);
-    expect(existsSync(join(dataDir, 'uploads', 'Content', 'studimg', 'a.jpg'))).toBe(true);
+    expect(existsSync(join(dataDir, 'uploads', 'Content', 'studimg', 'a.png'))).toBe(true);
 
     const run = spawnSync(
       process.execPath,
@@ -96,7 +96,7 @@ describe('the store', () => {
 
     expect(await loginStatus(dataDir, 'demo456')).toBe(200);
     expect(await loginStatus(dataDir, 'Changed-1')).toBe(400);
-    expect(existsSync(join(dataDir, 'uploads', 'Content', 'studimg', 'a.jpg'))).toBe(false);
+    expect(existsSync(join(dataDir, 'uploads', 'Content', 'studimg', 'a.png'))).toBe(false);
     const after = await startTestServer(dataDir);
     const old = await after.client().listStudents({ ...common, loginId: 1002, token });
     await after.close(false);

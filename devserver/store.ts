@@ -4,7 +4,14 @@
  * first open; `reset` puts the seed back. Every statement is parameterised.
  */
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -30,23 +37,56 @@ export interface Session {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+/** Sessions older than this are refused and, at the next sign-in, deleted. */
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** scrypt on libuv's thread pool: a burst of sign-ins never holds up the event loop. */
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function formatHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Synchronous on purpose: only the seeding (before the server listens) and the reset command use it. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return formatHash(
+    salt,
+    scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return formatHash(
+    salt,
+    await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  );
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   });
   return timingSafeEqual(actual, expected);
 }
+
+/** Checked against for an unknown login, so the answer time does not tell which ids exist. */
+const UNKNOWN_LOGIN_HASH = hashPasswordSync('unknown-login');
 
 /** Tokens are kept only as hashes: a copied database file gives no working session. */
 export function tokenHash(token: string): string {
@@ -73,6 +113,10 @@ const SCHEMA = `
     created_at TEXT NOT NULL,
     revoked_at TEXT
   );
+  CREATE TABLE IF NOT EXISTS push_devices (
+    token_hash TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS requests (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     kind TEXT NOT NULL,
@@ -93,7 +137,12 @@ export class Store {
   /** Folder of uploaded files; its layout mirrors the "Content/..." paths of the replies. */
   readonly uploadsRoot: string;
 
-  constructor(readonly dataDir: string) {
+  constructor(
+    readonly dataDir: string,
+    /** The clock of session ages; tests move it on. */
+    private readonly now: () => number = Date.now,
+    private readonly sessionTtlMs = SESSION_TTL_MS,
+  ) {
     mkdirSync(dataDir, { recursive: true });
     this.uploadsRoot = join(dataDir, 'uploads');
     mkdirSync(this.uploadsRoot, { recursive: true });
@@ -113,7 +162,7 @@ export class Store {
   reset(): void {
     this.db.transaction(() => {
       this.db.exec(
-        'DELETE FROM decisions; DELETE FROM requests; DELETE FROM sessions; DELETE FROM students; DELETE FROM logins;',
+        'DELETE FROM decisions; DELETE FROM requests; DELETE FROM sessions; DELETE FROM push_devices; DELETE FROM students; DELETE FROM logins;',
       );
       this.seedRows();
     })();
@@ -131,7 +180,7 @@ export class Store {
     );
     for (const login of DEMO_LOGINS) {
       // The portal's addresses carry this opaque form instead of the login id itself.
-      insertLogin.run(login.loginId, hashPassword(login.password), randomBytes(12).toString('base64url'));
+      insertLogin.run(login.loginId, hashPasswordSync(login.password), randomBytes(12).toString('base64url'));
     }
     const insertStudent = this.db.prepare(
       'INSERT INTO students (stud_id, login_id, position, record) VALUES (?, ?, ?, ?)',
@@ -142,22 +191,20 @@ export class Store {
   // ------------------------------------------------------------------------------------- logins
 
   /** True when the login exists, is active and the password matches. */
-  checkPassword(loginId: number, password: string): boolean {
+  async checkPassword(loginId: number, password: string): Promise<boolean> {
     const row = this.db
       .prepare('SELECT password_hash, active FROM logins WHERE login_id = ?')
       .get(loginId) as { password_hash: string; active: number } | undefined;
     if (!row) {
-      // Same work for an unknown login, so the answer time does not tell which ids exist.
-      verifyPassword(password, hashPassword('unknown-login'));
+      await verifyPassword(password, UNKNOWN_LOGIN_HASH);
       return false;
     }
-    return verifyPassword(password, row.password_hash) && row.active === 1;
+    return (await verifyPassword(password, row.password_hash)) && row.active === 1;
   }
 
-  setPassword(loginId: number, password: string): void {
-    this.db
-      .prepare('UPDATE logins SET password_hash = ? WHERE login_id = ?')
-      .run(hashPassword(password), loginId);
+  async setPassword(loginId: number, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    this.db.prepare('UPDATE logins SET password_hash = ? WHERE login_id = ?').run(hash, loginId);
   }
 
   encrLoginId(loginId: number): string | null {
@@ -196,29 +243,52 @@ export class Store {
 
   // ----------------------------------------------------------------------------------- sessions
 
+  /** A new session; sessions past their age (and revoked ones) are deleted on the way. */
   createSession(loginId: number, pushToken: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, login_id, push_token_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        tokenHash(token),
-        loginId,
-        pushToken === '' ? null : tokenHash(pushToken),
-        new Date().toISOString(),
-      );
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM sessions WHERE created_at < ? OR revoked_at IS NOT NULL')
+        .run(new Date(now - this.sessionTtlMs).toISOString());
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, login_id, push_token_hash, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(
+          tokenHash(token),
+          loginId,
+          pushToken === '' ? null : tokenHash(pushToken),
+          new Date(now).toISOString(),
+        );
+    })();
     return token;
   }
 
+  /** The session of a token that is neither revoked nor past its age. */
   session(token: string): Session | null {
     const row = this.db
-      .prepare('SELECT login_id, push_token_hash FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-      .get(tokenHash(token)) as { login_id: number; push_token_hash: string | null } | undefined;
+      .prepare(
+        'SELECT login_id, push_token_hash FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND created_at >= ?',
+      )
+      .get(tokenHash(token), new Date(this.now() - this.sessionTtlMs).toISOString()) as
+      { login_id: number; push_token_hash: string | null } | undefined;
     return row ? { loginId: row.login_id, pushTokenHash: row.push_token_hash } : null;
+  }
+
+  sessionCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  }
+
+  /** SQLite's own check of the file: "ok" when the database is sound. */
+  integrityCheck(): string {
+    const rows = this.db.pragma('integrity_check') as { integrity_check: string }[];
+    return rows.map((r) => r.integrity_check).join('; ');
   }
 
   /** Ends the sessions of a login, or one session by its token; returns how many were ended. */
   revokeSessions(which: { loginId?: number; token?: string }): number {
-    const now = new Date().toISOString();
+    const now = new Date(this.now()).toISOString();
     if (which.token !== undefined) {
       return this.db
         .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
@@ -230,6 +300,23 @@ export class Store {
         .run(now, which.loginId).changes;
     }
     return 0;
+  }
+
+  // ------------------------------------------------------------------------------- push devices
+
+  /** A push token for a browser's push channel; only tokens made here may open a stream. */
+  issueDeviceToken(): string {
+    const token = `web-${randomBytes(24).toString('base64url')}`;
+    this.db
+      .prepare('INSERT INTO push_devices (token_hash, created_at) VALUES (?, ?)')
+      .run(tokenHash(token), new Date(this.now()).toISOString());
+    return token;
+  }
+
+  isIssuedDeviceToken(token: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM push_devices WHERE token_hash = ?').get(tokenHash(token)) !== undefined
+    );
   }
 
   // ----------------------------------------------------------------------------------- requests

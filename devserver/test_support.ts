@@ -6,15 +6,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { encodeRgbaPng } from '../scripts/canvas';
 import { DEV_API_KEY } from '../src/config';
 import { ApiClient } from '../src/service/api/client';
-import { startDevServer, type DevServer } from './server';
+import { startDevServer, type DevServer, type DevServerOptions } from './server';
 
 export const KEY = DEV_API_KEY;
+
+/** A real one-pixel PNG: uploads are checked by their content, not only by their name. */
+export const TINY_PNG = new Uint8Array(encodeRgbaPng(1, 1, new Uint8Array([72, 38, 104, 255])));
 
 export interface TestServer {
   server: DevServer;
   dataDir: string;
+  /** Headers that let a request into /dev/* and /push/send. */
+  reviewer: Record<string, string>;
   client(readFile?: (path: string) => Promise<Blob>): ApiClient;
   /** Closes the server; the data folder is kept unless `removeData`. */
   close(removeData?: boolean): Promise<void>;
@@ -24,11 +30,15 @@ export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'devserver-test-'));
 }
 
-export async function startTestServer(dataDir = freshDataDir()): Promise<TestServer> {
-  const server = await startDevServer({ port: 0, dataDir });
+export async function startTestServer(
+  dataDir = freshDataDir(),
+  options: Omit<DevServerOptions, 'port' | 'dataDir'> = {},
+): Promise<TestServer> {
+  const server = await startDevServer({ port: 0, dataDir, ...options });
   return {
     server,
     dataDir,
+    reviewer: { 'X-Reviewer-Secret': server.reviewerSecret },
     client: (readFile) =>
       new ApiClient({ baseUrl: `${server.url}/v2/`, apiKey: KEY, timeoutMs: 10_000, readFile }),
     async close(removeData = true) {
@@ -61,6 +71,12 @@ export async function signIn(client: ApiClient, loginId: number, password: strin
   const token = outcome.result[0].token;
   if (!token) throw new Error('sign-in gave no token');
   return { students: outcome.result, token };
+}
+
+/** A push token the server issued, the one kind a push stream accepts. */
+export async function issuedDeviceToken(t: TestServer): Promise<string> {
+  const reply = await raw(`${t.server.url}/push/register`, { method: 'POST', headers: { ApiKey: KEY } });
+  return (reply.body.result as { token: string }).token;
 }
 
 /** Plain JSON reply of a raw request: HTTP status and the decoded body. */

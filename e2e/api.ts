@@ -5,10 +5,49 @@ import { DEV_API_KEY } from '../src/config';
 import { LoginResponce } from '../src/model/login';
 import { API_URL } from './journey';
 
+/**
+ * The headers that let a request into the reviewers' routes (/dev/*, /push/send, /review...): the run's
+ * devserver makes a secret at start and the harness hands it over.
+ */
+export function reviewerHeaders(): Record<string, string> {
+  const secret = process.env.E2E_REVIEWER_SECRET;
+  if (!secret) throw new Error('the harness gave no reviewer secret');
+  return { 'X-Reviewer-Secret': secret };
+}
+
+/** A call to a reviewers' route of the run's devserver, e.g. devApi('/dev/requests?kind=referral'). */
+export async function devApi(path: string, init: RequestInit = {}): Promise<Reply> {
+  const headers = { 'Content-Type': 'application/json', ...reviewerHeaders() };
+  const reply = await fetch(`${API_URL()}${path}`, { ...init, headers: { ...headers, ...init.headers } });
+  return (await reply.json()) as Reply;
+}
+
+/**
+ * Opens a page under /review in the browser as a reviewer does: through the entry address with the
+ * reviewer secret, then the review page's own sign-in with the API key when it asks for it.
+ */
+export async function openReviewPage(page: Page, path = '/review'): Promise<void> {
+  const secret = process.env.E2E_REVIEWER_SECRET ?? '';
+  await page.goto(`${API_URL()}${path}?reviewer=${encodeURIComponent(secret)}`);
+  const key = page.getByLabel('API key');
+  if ((await key.count()) > 0) {
+    await key.fill(DEV_API_KEY);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Requests to review' }).waitFor();
+    if (path !== '/review') await page.goto(`${API_URL()}${path}`);
+  }
+}
+
 export type Reply = { statusCode: number; result: unknown } & Record<string, unknown>;
+
+/** The routes of the run's devserver that take the reviewer secret rather than the API key alone. */
+function forReviewers(path: string): boolean {
+  return path.startsWith('/dev/') || path.startsWith('/review') || path.startsWith('/push/send');
+}
 
 export async function api(path: string, init: RequestInit & { token?: string } = {}): Promise<Reply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ApiKey: DEV_API_KEY };
+  if (forReviewers(path)) Object.assign(headers, reviewerHeaders());
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   const reply = await fetch(`${API_URL()}${path}`, { ...init, headers });
   return (await reply.json()) as Reply;
@@ -57,7 +96,7 @@ export async function seedSession(
     loginId: who.loginId,
     isLogout: false,
     remember: false,
-    studentList1: students.map((s) => s.toJson()),
+    studentList1: students.map((s) => ({ ...s.toJson(), token: null })),
   };
   // Runs in the page before the app: plain ES5, with no syntax the test's compiler would rewrite into
   // helpers the page does not have.
@@ -68,12 +107,4 @@ export async function seedSession(
     },
     { session: JSON.stringify(container), token: String(students[0].token) },
   );
-}
-
-/** Opens devserver's review page in `page`, signing in with the API key as the school's reviewer does. */
-export async function openReviewPage(page: Page): Promise<void> {
-  await page.goto(`${API_URL()}/review`);
-  await page.getByLabel('API key').fill(DEV_API_KEY);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Requests to review' }).waitFor();
 }

@@ -24,9 +24,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The web build's API time-out in the journeys: short enough that a reply slower than it can be waited
+ * out, long enough for every real reply of devserver.
+ */
+export const E2E_API_TIMEOUT_MS = 10_000;
+
 /** Build settings of the web build under test, all pointing at the run's devserver. */
 export function buildEnv(apiOrigin: string): Record<string, string> {
   return {
+    EXPO_PUBLIC_API_TIMEOUT_MS: String(E2E_API_TIMEOUT_MS),
     EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/v2/`,
     EXPO_PUBLIC_IP_ECHO_URL: `${apiOrigin}/ip`,
     EXPO_PUBLIC_ICON_BASE_URL: `${apiOrigin}/nativemobileapp/content/icons/`,

@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY } from '../src/config';
 import { axeViolations } from './a11y';
-import { api, openReviewPage } from './api';
+import { api, openReviewPage, reviewerHeaders } from './api';
 import { chromiumPath } from './harness';
 import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
 
@@ -78,7 +78,11 @@ async function restore(column: string, value: string): Promise<void> {
   const [latest] = await recorded('profile_change');
   await fetch(`${API_URL()}/review/decide`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ApiKey: DEV_API_KEY },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ApiKey: DEV_API_KEY,
+      ...reviewerHeaders(),
+    },
     body: new URLSearchParams({ id: String(latest.id), decision: 'approve' }).toString(),
   });
 }

@@ -4,9 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEV_API_KEY } from '../src/config';
-import { api, apiLogin } from './api';
-import { API_URL, journey, WEB_URL } from './journey';
+import { api, apiLogin, devApi, openReviewPage } from './api';
+import { journey, WEB_URL } from './journey';
 
 // The dialogs each family's home tab opens after signing in, top-most first: they cover the tab bar.
 const SHARMA = { loginId: '1001', password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
@@ -166,11 +165,14 @@ describe('forgot password', () => {
       );
 
       // The school sees the request.
-      const recorded = await fetch(`${API_URL()}/dev/requests?kind=forgot_password`, {
-        headers: { ApiKey: DEV_API_KEY },
-      }).then((r) => r.json() as Promise<unknown>);
-      const text = JSON.stringify(recorded);
+      const text = JSON.stringify(await devApi('/dev/requests?kind=forgot_password'));
       if (!text.includes('9876543210')) throw new Error(`request not recorded: ${text.slice(0, 300)}`);
+      // And on the review page, which a reviewer opens through the address devserver printed.
+      const review = await page.context().newPage();
+      await openReviewPage(review);
+      await review.getByText('Forgot password requests', { exact: false }).waitFor();
+      await review.getByText('9876543210', { exact: false }).first().waitFor();
+      await review.close();
 
       await page.getByTestId('appbar-back').click();
       await page.waitForURL(/\/login$/);

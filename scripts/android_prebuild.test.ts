@@ -2,12 +2,36 @@
  * The Android side cannot be built here (no SDK), so this generates the native project with
  * `expo prebuild` into a temporary copy of the repository and checks what the build would ship.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SIGNING_SETTINGS } = require('../plugins/with-release-signing') as { SIGNING_SETTINGS: string[] };
+
+/**
+ * Every permission the app asks for, and why. A new one goes here with its reason; anything else in the
+ * manifest fails the check.
+ */
+const PERMISSIONS = [
+  'android.permission.INTERNET', // the student API, portal pages, content
+  'android.permission.ACCESS_NETWORK_STATE', // the connectivity check
+  'android.permission.ACCESS_FINE_LOCATION', // the sign-in's position and the bus map's "you are here"
+  'android.permission.ACCESS_COARSE_LOCATION', // the same, when only an approximate position is allowed
+  'android.permission.POST_NOTIFICATIONS', // push messages (Android 13+)
+  'android.permission.VIBRATE', // notifications vibrate on the high-importance channel
+  'android.permission.CAMERA', // the face-guided photo of the profile
+];
+
+/** Permissions the template or libraries would add and the app never needs: removed from the merge. */
+const BLOCKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 const root = join(__dirname, '..');
 /** Stands in for the Maps key that a release build takes from its environment. */
@@ -97,15 +121,69 @@ describe('generated Android project', () => {
     );
   });
 
-  it.each([
-    'android.permission.INTERNET',
-    'android.permission.ACCESS_NETWORK_STATE',
-    'android.permission.ACCESS_FINE_LOCATION',
-    'android.permission.ACCESS_COARSE_LOCATION',
-    'android.permission.POST_NOTIFICATIONS',
-    'android.permission.CAMERA',
-  ])('declares %s', (permission) => {
+  it.each(PERMISSIONS)('declares %s', (permission) => {
     expect(manifest).toContain(`<uses-permission android:name="${permission}"/>`);
+  });
+
+  it('asks for exactly these permissions, and removes the unneeded ones libraries would merge in', () => {
+    const uses = [...manifest.matchAll(/<uses-permission [^>]*>/g)].map((m) => m[0]);
+    const name = (tag: string) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+    const removed = uses.filter((tag) => tag.includes('tools:node="remove"')).map(name);
+    const asked = uses.filter((tag) => !tag.includes('tools:node="remove"')).map(name);
+    expect(asked.sort()).toEqual([...PERMISSIONS].sort());
+    expect(removed.sort()).toEqual([...BLOCKED].sort());
+  });
+});
+
+describe('release builds', () => {
+  const releaseType = () => /release \{[^{}]*signingConfig signingConfigs\.(\w+)/.exec(gradle)?.[1];
+
+  it('are signed with the upload key from the build environment, never the debug key', () => {
+    expect(releaseType()).toBe('release');
+    const signing = /signingConfigs \{[\s\S]*?\n {4}\}/.exec(gradle)?.[0] ?? '';
+    expect(signing).toMatch(
+      /release \{[\s\S]*storeFile file\(larkhavenSetting\('LARKHAVEN_UPLOAD_STORE_FILE'\)\)/,
+    );
+    for (const setting of SIGNING_SETTINGS) expect(signing).toContain(`larkhavenSetting('${setting}')`);
+    // A release build without the key's settings stops, and so does one with development settings.
+    expect(gradle).toMatch(/throw new GradleException\("A release build is signed with the upload key/);
+    expect(gradle).toContain("'scripts/check_release_settings.ts'");
+  });
+
+  const shipping = {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.larkhaven.example/v2/',
+    EXPO_PUBLIC_API_KEY: 'Rel3aseKeyRel3aseKeyRel3aseKeyRel3aseKeyRel3aseKeyRel3aseKey',
+    EXPO_PUBLIC_IP_ECHO_URL: 'https://echo.example.net/',
+    EXPO_PUBLIC_ICON_BASE_URL: 'https://cdn.larkhaven.example/nativemobileapp/content/icons/',
+    EXPO_PUBLIC_CONTENT_BASE_URL: 'https://cdn.larkhaven.example/content/',
+    EXPO_PUBLIC_PRIVACY_URL: 'https://larkhaven.example/mobileapps/privacy.html',
+    EXPO_PUBLIC_CONNECTIVITY_HOST: 'api.larkhaven.example',
+    EXPO_PUBLIC_CONNECTIVITY_PROBE_URL: 'https://api.larkhaven.example/ping',
+  };
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the development defaults: it stops the build', {}, 1],
+    [
+      'an http address among real ones: it stops the build',
+      { ...shipping, EXPO_PUBLIC_IP_ECHO_URL: 'http://echo.example.net/' },
+      1,
+    ],
+    ['the real servers over https: the build goes on', shipping, 0],
+  ])('the settings check of the release build, given %s', (_label, env, status) => {
+    const clean = Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
+    );
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'scripts/check_release_settings.ts')],
+      {
+        cwd: root,
+        env: { ...clean, ...env } as NodeJS.ProcessEnv,
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(status);
+    if (status !== 0) expect(run.stderr).toMatch(/Development settings in a release build/);
   });
 });
 

@@ -58,7 +58,11 @@ function run([cmd, ...args], env = {}) {
   return child;
 }
 
-run(devserverCmd, { DEVSERVER_PORT: port });
+// Only the web build's own pages may call devserver from a browser.
+run(devserverCmd, {
+  DEVSERVER_PORT: port,
+  DEVSERVER_APP_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+});
 run(webCmd, { EXPO_OFFLINE: '1' });
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(sig, 0));

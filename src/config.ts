@@ -60,6 +60,8 @@ export interface AppConfig {
   androidPackage: string;
   /** Version name reported where the platform has none (the web build). */
   appVersion: string;
+  /** Connect and receive time-out of the student API, in milliseconds (a text of digits). */
+  apiTimeoutMs: string;
 }
 
 /**
@@ -85,6 +87,7 @@ export const configRules: { [K in keyof AppConfig]: Rule } = {
   meetHost: text,
   androidPackage: matches(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, 'must be an Android application id'),
   appVersion: text,
+  apiTimeoutMs: matches(/^[1-9]\d{3,5}$/, 'must be a time-out in milliseconds, 1000 to 999999'),
 };
 
 /** "key: problem" for each setting that breaks its rule; empty when every setting is good. */
@@ -114,6 +117,7 @@ export const defaultConfig: AppConfig = {
   meetHost: 'meet.google.com',
   androidPackage: 'com.larkhaven.family',
   appVersion: '1.0.0',
+  apiTimeoutMs: '60000',
 };
 
 /**
@@ -139,21 +143,77 @@ export function readEnv(): Partial<Record<keyof AppConfig, string | undefined>> 
     meetHost: process.env.EXPO_PUBLIC_MEET_HOST,
     androidPackage: process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
     appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
+    apiTimeoutMs: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
   };
 }
 
-/** Merges set variables over the defaults and checks the result; a bad setting fails loudly. */
-export function buildConfig(env: Partial<Record<keyof AppConfig, string | undefined>>): AppConfig {
-  const merged: Record<string, string> = { ...defaultConfig };
+/** Settings only the web build reads. */
+const WEB_ONLY: ReadonlySet<keyof AppConfig> = new Set<keyof AppConfig>(['mapTileUrl']);
+
+/** Hosts that only a development machine answers on. */
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0', '10.0.2.2', '[::1]']);
+
+function hostOf(address: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(address);
+  return m
+    ? m[1]
+        .replace(/^[^@]*@/, '')
+        .replace(/:\d+$/, '')
+        .toLowerCase()
+    : null;
+}
+
+/**
+ * What keeps a set of settings out of a release build: the development key, an address that is not
+ * https, and a host of the development machine. Empty when the settings may ship.
+ */
+export function releaseProblems(c: AppConfig): string[] {
+  const problems: string[] = [];
+  if (c.apiKey === DEV_API_KEY) problems.push('apiKey: the development key cannot ship');
+  // The map tiles are the web build's own (Android draws Google Maps), so they never ship.
+  const addresses = (Object.keys(c) as (keyof AppConfig)[]).filter((k) => /Url$/.test(k) && !WEB_ONLY.has(k));
+  for (const key of addresses) {
+    const value = String(c[key]);
+    if (!/^https:\/\//i.test(value)) problems.push(`${key}: a release build talks https only, not ${value}`);
+    const host = hostOf(value);
+    if (host !== null && LOCAL_HOSTS.has(host)) problems.push(`${key}: ${host} is the development machine`);
+  }
+  if (LOCAL_HOSTS.has(c.connectivityHost.toLowerCase()))
+    problems.push(`connectivityHost: ${c.connectivityHost} is the development machine`);
+  return problems;
+}
+
+/**
+ * An Android build made without the development switch (a release APK or bundle). The web build is
+ * always a development build, and Node (devserver, tests) never is a release.
+ */
+export function isReleaseBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && !__DEV__ && process.env.EXPO_OS === 'android';
+}
+
+/**
+ * Merges set variables over the defaults and checks the result; a bad setting fails loudly. A release
+ * build also refuses the development defaults (`releaseProblems`).
+ */
+export function buildConfig(
+  env: Partial<Record<keyof AppConfig, string | undefined>>,
+  options: { release?: boolean } = {},
+): AppConfig {
+  const merged: Record<string, unknown> = { ...defaultConfig };
   for (const [key, value] of Object.entries(env)) {
     if (typeof value === 'string' && value.trim() !== '') merged[key] = value.trim();
   }
   const problems = configProblems(merged);
   if (problems.length) throw new Error(`Invalid build settings: ${problems.join('; ')}`);
-  return merged as unknown as AppConfig;
+  const checked = merged as unknown as AppConfig;
+  if (options.release) {
+    const refused = releaseProblems(checked);
+    if (refused.length > 0) throw new Error(`Development settings in a release build: ${refused.join('; ')}`);
+  }
+  return checked;
 }
 
-export const config: AppConfig = buildConfig(readEnv());
+export const config: AppConfig = buildConfig(readEnv(), { release: isReleaseBuild() });
 
 /** Endpoint address prefix: the same value as the base address. */
 export const apiPrefix = config.apiBaseUrl;

@@ -2,7 +2,13 @@
  * The one way to write diagnostic lines. Values are copied with every field that holds a password or a
  * token removed, at any depth, before they are formatted; plain strings are written as given, so callers
  * never put a secret into a message text.
+ *
+ * A release build writes no personal data to the system log: each line keeps its message (the first
+ * part, the operation) and of every value only an in-body "statusCode" and a duration ("ms"); replies,
+ * requests, addresses, names and error messages are left out. Development builds write everything but
+ * the secrets.
  */
+import { isReleaseBuild } from './config';
 
 /** Field names (compared case-insensitively) whose values never reach the console. */
 const SECRET_FIELDS = new Set([
@@ -51,8 +57,33 @@ function format(part: unknown): string {
   }
 }
 
+let release = isReleaseBuild();
+
+/** Switches between the release and the development form of the lines (tests use it). */
+export function setReleaseLogging(on: boolean): void {
+  release = on;
+}
+
+const OMITTED = '(left out)';
+
+/** What a release line shows of a value: its status and duration, nothing else. */
+function releaseFormat(part: unknown): string {
+  if (part instanceof Error) return part.name;
+  if (part !== null && typeof part === 'object' && !Array.isArray(part)) {
+    const { statusCode, ms } = part as Record<string, unknown>;
+    const kept: Record<string, number> = {};
+    if (typeof statusCode === 'number') kept.statusCode = statusCode;
+    if (typeof ms === 'number') kept.ms = ms;
+    if (Object.keys(kept).length > 0) return JSON.stringify(kept);
+  }
+  return OMITTED;
+}
+
 /** Joins the parts into one line; objects are redacted and written as JSON. */
 export function line(...parts: unknown[]): string {
+  if (release) {
+    return parts.map((p, i) => (i === 0 && typeof p === 'string' ? p : releaseFormat(p))).join('');
+  }
   return parts.map(format).join('');
 }
 

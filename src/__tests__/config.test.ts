@@ -1,4 +1,4 @@
-import { buildConfig, configProblems, defaultConfig, readEnv } from '../config';
+import { buildConfig, configProblems, defaultConfig, readEnv, releaseProblems } from '../config';
 
 describe('build settings', () => {
   it('the defaults pass the schema and point at the local development server', () => {
@@ -31,5 +31,47 @@ describe('build settings', () => {
 
   it('reads every setting from an EXPO_PUBLIC_ variable', () => {
     expect(Object.keys(readEnv()).sort()).toEqual(Object.keys(defaultConfig).sort());
+  });
+
+  describe('a release build', () => {
+    const shipping = {
+      apiBaseUrl: 'https://api.larkhaven.example/v2/',
+      apiKey: 'Rel3aseKeyRel3aseKeyRel3aseKeyRel3aseKeyRel3aseKeyRel3aseKey',
+      ipEchoUrl: 'https://echo.example.net/',
+      iconBaseUrl: 'https://cdn.larkhaven.example/nativemobileapp/content/icons/',
+      contentBaseUrl: 'https://cdn.larkhaven.example/content/',
+      privacyUrl: 'https://larkhaven.example/mobileapps/privacy.html',
+      connectivityHost: 'api.larkhaven.example',
+      connectivityProbeUrl: 'https://api.larkhaven.example/ping',
+    };
+
+    it('accepts settings that name the real servers over https', () => {
+      expect(releaseProblems(buildConfig(shipping, { release: true }))).toEqual([]);
+    });
+
+    it.each<[string, Record<string, string>, RegExp]>([
+      ['the development defaults', {}, /apiKey: the development key/],
+      ['the development key', { ...shipping, apiKey: defaultConfig.apiKey }, /apiKey/],
+      [
+        'an http API address',
+        { ...shipping, apiBaseUrl: 'http://api.larkhaven.example/v2/' },
+        /apiBaseUrl.*https only/,
+      ],
+      [
+        'the development machine over https',
+        { ...shipping, contentBaseUrl: 'https://127.0.0.1:8377/content/' },
+        /contentBaseUrl.*127\.0\.0\.1/,
+      ],
+      [
+        'localhost as the connectivity host',
+        { ...shipping, connectivityHost: 'LOCALHOST' },
+        /connectivityHost/,
+      ],
+      ['the emulator host', { ...shipping, privacyUrl: 'https://10.0.2.2/privacy.html' }, /privacyUrl/],
+    ])('refuses %s', (_label, env, message) => {
+      expect(() => buildConfig(env, { release: true })).toThrow(message);
+      // A development build takes the same settings.
+      expect(() => buildConfig(env)).not.toThrow();
+    });
   });
 });

@@ -221,8 +221,9 @@ export class AuthController {
   }
 
   /**
-   * Ends the session in the store and opens a fresh login screen. The in-memory members keep their values
-   * until the next `init` or sign-in.
+   * Ends the session in the store and opens a fresh login screen. "Remember" keeps the password for the
+   * login screen, never the bearer token: a token left on the device after a logout would still open
+   * the session at the server. The in-memory members keep their values until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
     // The dashboards kept for offline use are this family's: none stays behind a logout.
@@ -231,10 +232,8 @@ export class AuthController {
         log.error('Dashboard snapshots not removed: ', e);
       });
     }
-    if (this.remember !== true) {
-      await this.storage.write('loginPassword', '');
-      await this.storage.write('token', '');
-    }
+    if (this.remember !== true) await this.storage.write('loginPassword', '');
+    await this.storage.write('token', '');
     await this.storage.write('isLogout', true);
     if (navigatorExists()) void offAllNamed('/login');
   }
@@ -317,8 +316,18 @@ export class AuthController {
     return this.unlessSignedOut(await this.apiClient.forgotPassword(args));
   }
 
+  /**
+   * Changes the login's password. After a successful change the password kept for the login screen is
+   * the new one (where one is kept at all), so the next sign-in is not filled with a password that no
+   * longer works.
+   */
   async updatePasswordControl(args: UpdatePasswordArgs): Promise<PlainOutcome | null> {
-    return this.unlessSignedOut(await this.apiClient.updatePassword(args));
+    const body = this.unlessSignedOut(await this.apiClient.updatePassword(args));
+    const kept = this.storage.read('loginPassword');
+    if (body?.statusCode === 200 && kept !== null && kept !== '') {
+      void this.storage.write('loginPassword', args.newPassword);
+    }
+    return body;
   }
 
   /**

@@ -4,6 +4,10 @@
  * come from memory, and a write is readable at once and reaches the device shortly after, in the order the
  * writes were made. "loginPassword" and "token" live in the platform's encrypted credential storage, every
  * other key in one plain JSON container.
+ *
+ * The students under "studentList1" keep their 28 keys, but each one's "token" is stored as null: the
+ * login reply gives every student the bearer token, and the one copy of it belongs in the credential
+ * storage. A container written before this rule is cleaned when it is loaded.
  */
 import { log } from '../log';
 import { kvStorage } from '../platform/kvstorage';
@@ -44,6 +48,15 @@ function own<T>(value: T): T {
 
 export const SESSION_KEYS = Object.keys(sessionChecks) as SessionKey[];
 const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['loginPassword', 'token']);
+
+/** The students as the plain container keeps them: every key, the bearer token as null. */
+function withoutTokens(students: Record<string, unknown>[]): Record<string, unknown>[] {
+  return students.map((s) => ('token' in s && s.token !== null ? { ...s, token: null } : s));
+}
+
+function holdsToken(students: Record<string, unknown>[]): boolean {
+  return students.some((s) => s.token !== undefined && s.token !== null);
+}
 
 /** Name of the plain container in key-value storage. */
 export const CONTAINER_KEY = 'session';
@@ -97,6 +110,9 @@ export class SessionStore {
     }
     this.values = values;
     this.loaded = true;
+    if (values.studentList1 && holdsToken(values.studentList1)) {
+      void this.write('studentList1', values.studentList1);
+    }
   }
 
   private accept(into: Partial<SessionValues>, key: SessionKey, value: unknown): void {
@@ -123,7 +139,9 @@ export class SessionStore {
    */
   write<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
     if (!sessionChecks[key](value)) throw new TypeError(`Session value "${key}" has the wrong type`);
-    const checked = own(value);
+    const checked = (
+      key === 'studentList1' ? withoutTokens(own(value) as SessionValues['studentList1']) : own(value)
+    ) as SessionValues[K];
     this.values = { ...this.values, [key]: checked };
     const persist = SECURE_KEYS.has(key)
       ? () => this.backends.secure.setItem(key, checked as string)

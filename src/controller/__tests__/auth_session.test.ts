@@ -71,7 +71,9 @@ describe('init', () => {
       isLogout: false,
       remember: true,
     });
-    expect(controller.storedStudentList.map((s) => s.toJson())).toEqual(list.map((s) => s.toJson()));
+    expect(controller.storedStudentList.map((s) => s.toJson())).toEqual(
+      list.map((s) => ({ ...s.toJson(), token: null })),
+    );
     expect(controller.storedStudentList[1].studentName).toBe('Student 2');
   });
 
@@ -104,7 +106,7 @@ describe('init', () => {
 
 describe('logoutControl', () => {
   it.each<[string, boolean | undefined, string, string]>([
-    ['remember true keeps password and token', true, 'old-pass', 'old-token'],
+    ['remember true keeps the password, never the token', true, 'old-pass', ''],
     ['remember false blanks both', false, '', ''],
     ['remember never set blanks both', undefined, '', ''],
   ])('%s, sets isLogout and opens a fresh login screen', async (_label, remember, password, token) => {
@@ -155,7 +157,7 @@ describe('loginControl', () => {
       token: 'tok-1',
       isLogout: false,
       remember: false,
-      studentList1: students(2).map((s) => s.toJson()),
+      studentList1: students(2).map((s) => ({ ...s.toJson(), token: null })),
     });
     expect(controller).toMatchObject({ isLogout: false, token: 'tok-1', loginId: 4021 });
     expect(controller.storedStudentList.map((s) => s.studId)).toEqual([501, 502]);
@@ -237,7 +239,7 @@ describe('studentListControl', () => {
     const { store, controller, nav } = await setUp(async () => ok(students(3)));
     const outcome = await controller.studentListControl(args);
     expect(outcome?.responce.statusCode).toBe(200);
-    expect(store.read('studentList1')).toEqual(students(3).map((s) => s.toJson()));
+    expect(store.read('studentList1')).toEqual(students(3).map((s) => ({ ...s.toJson(), token: null })));
     expect(controller.storedStudentList.map((s) => s.studId)).toEqual([501, 502, 503]);
     expect(controller.studentList.map((s) => s.studId)).toEqual([501, 502, 503]);
     await settle();
@@ -383,16 +385,33 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
       bodies.map((body) => [name, body.statusCode, op, run, body] as const),
     ),
   )(
-    '%s hands a %i body over as it came and leaves the session alone',
-    async (_name, _status, op, run, body) => {
+    '%s hands a %i body over as it came and leaves the session alone (but the kept password)',
+    async (_name, status, op, run, body) => {
       const store = await makeStore({ ...signedIn });
       const before = snapshot(store);
       const controller = new AuthController(store, fakeApi({ [op]: async () => body }));
       await expect(run(controller)).resolves.toBe(body);
       await settle();
-      expect(snapshot(store)).toEqual(before);
+      const changed = op === 'updatePassword' && status === 200;
+      expect(snapshot(store)).toEqual(changed ? { ...before, loginPassword: 'new-pass' } : before);
     },
   );
+
+  it.each<[string, string, number, string]>([
+    ['a successful change replaces the kept password', 'old-pass', 200, 'new-pass'],
+    ['a refused change keeps it', 'old-pass', 400, 'old-pass'],
+    ['the failure outcome keeps it', 'old-pass', 500, 'old-pass'],
+    ['nothing kept (signed out without Remember) stays nothing', '', 200, ''],
+  ])('updatePasswordControl: %s', async (_label, kept, statusCode, after) => {
+    const store = await makeStore({ ...signedIn, loginPassword: kept });
+    const controller = new AuthController(
+      store,
+      fakeApi({ updatePassword: async () => ({ statusCode, result: 'x' }) as PlainOutcome }),
+    );
+    await controller.updatePasswordControl(updateArgs);
+    await settle();
+    expect(store.read('loginPassword')).toBe(after);
+  });
 
   it.each(operations)('%s on 401 signs out and resolves to null', async (_name, op, run) => {
     const nav = installStackNavigator();
@@ -404,7 +423,7 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
     expectSignedOut(store, nav.names());
   });
 
-  it('with remember true a 401 leaves password and token in the store', async () => {
+  it('with remember true a 401 leaves the password in the store and blanks the token', async () => {
     installStackNavigator();
     const store = await makeStore({ ...signedIn, remember: true });
     const controller = new AuthController(
@@ -414,7 +433,7 @@ describe('forgotPasswordControl and updatePasswordControl', () => {
     await controller.init();
     await controller.updatePasswordControl(updateArgs);
     await settle();
-    expect(snapshot(store)).toMatchObject({ isLogout: true, loginPassword: 'old-pass', token: 'old-token' });
+    expect(snapshot(store)).toMatchObject({ isLogout: true, loginPassword: 'old-pass', token: '' });
   });
 });
 

@@ -1,15 +1,22 @@
+import { config } from '../../config';
 import type { Push, PushMessage } from './types';
 
 /**
- * The web build has no Firebase: a random device token, kept in localStorage, identifies this browser to
- * the development server's push channel.
+ * The web build has no Firebase: the development server issues this browser a device token (its push
+ * channel opens streams only for tokens it issued), kept in localStorage.
  */
 const TOKEN_KEY = 'web-push-token';
 
-function makeToken(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** The push channel lives beside the student API, on the same server. */
+async function issuedToken(): Promise<string> {
+  const res = await fetch(new URL('/push/register', config.apiBaseUrl).href, {
+    method: 'POST',
+    headers: { ApiKey: config.apiKey },
+  });
+  const body = (await res.json()) as { result?: { token?: unknown } };
+  const token = body.result?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('the push channel issued no token');
+  return token;
 }
 
 export const push = {
@@ -21,7 +28,7 @@ export const push = {
     const store = globalThis.localStorage;
     let token = store?.getItem(TOKEN_KEY);
     if (!token) {
-      token = makeToken();
+      token = await issuedToken();
       store?.setItem(TOKEN_KEY, token);
     }
     return token;

@@ -4,6 +4,7 @@
  */
 import './node_shims';
 
+import { setReleaseLogging } from '../../log';
 import { ApiClient } from '../api/client';
 import { loginArgs, makeStudent, operations } from './fixtures';
 import { type Reply, startServer, type TestServer } from './test_server';
@@ -78,6 +79,41 @@ it("writes the login reply without the students' tokens but with the rest", asyn
   const response = lines.find((l) => l.startsWith('Login Response: '));
   expect(response).toContain('"studentName":"Asha Rao"');
   expect(response).not.toContain('tok-');
+});
+
+describe('a release build', () => {
+  beforeEach(() => setReleaseLogging(true));
+  afterEach(() => setReleaseLogging(false));
+
+  it('writes each request as its operation, status and time, and no personal data', async () => {
+    const personal = {
+      studentName: 'Meera Pillai',
+      contactmobileno: '9845012345',
+      mailId: 'meera.pillai@example.com',
+      addressLine1: '14 Temple Street',
+      encrLoginId: 'enc-portal-77',
+    };
+    const lines: string[] = [];
+    for (const method of ['log', 'info', 'warn', 'error'] as const) {
+      jest
+        .spyOn(console, method)
+        .mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+    }
+    try {
+      server.reply({ body: { statusCode: 200, result: [makeStudent(personal)] } });
+      const client = new ApiClient({ baseUrl: server.apiBase });
+      await client.login(loginArgs);
+      server.reply({ status: 503, body: { statusCode: 200, result: [makeStudent(personal)] } });
+      await client.listStudents({ appVersion: '1.2.3', ipAddress: '203.0.113.9', loginId: 4021, token: 't' });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    const text = lines.join('\n');
+    expect(text).toMatch(/login answered: \{"statusCode":200,"ms":\d+\}/);
+    expect(text).toMatch(/siblings failed: \{"ms":\d+\}/);
+    for (const value of [...Object.values(personal), '4021', '203.0.113.9'])
+      expect(text).not.toContain(value);
+  });
 });
 
 describe('every operation writes what it sends and what came back', () => {

@@ -1,3 +1,4 @@
+import { LoginResponce } from '../../model/login';
 import { CONTAINER_KEY, memoryBackends, SessionStore } from '../session_store';
 
 describe('SessionStore', () => {
@@ -31,6 +32,27 @@ describe('SessionStore', () => {
     expect(plain).not.toContain('secret');
     expect(plain).not.toContain('tok-2');
     expect(backends.secureData.get('loginPassword')).toBe(' secret ');
+  });
+
+  it('stores the students with all their keys but the bearer token as null, and cleans an old container', async () => {
+    const student = new LoginResponce({ studId: 1, studentName: 'Asha', token: 'tok-3' }).toJson();
+    const backends = memoryBackends({ container: JSON.stringify({ studentList1: [student, student] }) });
+    const store = new SessionStore(backends);
+    await store.load();
+    await store.flush();
+    const cleaned = JSON.parse(backends.kvData.get(CONTAINER_KEY)!).studentList1;
+    expect(cleaned).toEqual([
+      { ...student, token: null },
+      { ...student, token: null },
+    ]);
+    expect(Object.keys(cleaned[0])).toEqual(Object.keys(student));
+    expect(Object.keys(cleaned[0])).toHaveLength(28);
+
+    await store.write('studentList1', [student]);
+    await store.flush();
+    expect(backends.kvData.get(CONTAINER_KEY)).not.toContain('tok-3');
+    expect(store.read('studentList1')).toEqual([{ ...student, token: null }]);
+    expect(LoginResponce.fromJson(store.read('studentList1')![0]).studentName).toBe('Asha');
   });
 
   it('writes reach the device in the order they were made', async () => {

@@ -141,6 +141,14 @@ function without<T extends object, K extends keyof T>(value: T, ...keys: K[]): O
   return copy;
 }
 
+/** The in-body status of a reply text, or null when the body is not an object with one. */
+function inBodyStatus(data: unknown): number | null {
+  const body = decodeBody(data);
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const status = (body as Record<string, unknown>).statusCode;
+  return typeof status === 'number' ? status : null;
+}
+
 /** The reply as a console value: objects and lists (redacted by log.ts), else only what kind it was. */
 function forLog(body: DecodedBody): unknown {
   if (body === NOT_JSON) return '(not JSON)';
@@ -176,7 +184,7 @@ export class ApiClient {
     };
     this.httpClient = create({
       baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? 60_000,
+      timeout: options.timeoutMs ?? Number(config.apiTimeoutMs),
       // The text is decoded here, not by axios, so that "not JSON" is told apart from a JSON reply.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -465,16 +473,28 @@ export class ApiClient {
   private async exchange(request: WireRequest, putHeaders = true): Promise<DecodedBody> {
     if (putHeaders) this.headers = request.headers;
     const url = request.name + queryString(request.query ?? []);
-    const response: AxiosResponse<unknown> = await this.httpClient.request({
-      ...this.requestOptions,
-      method: request.method,
-      url,
-      data: request.body,
-      headers: { ...request.headers },
-      // Bodies are JSON objects or multipart forms, both handed to the stack as they are built here.
-      transformRequest: [
-        (data: unknown) => (data instanceof FormData || data === undefined ? data : JSON.stringify(data)),
-      ],
+    const started = Date.now();
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.httpClient.request({
+        ...this.requestOptions,
+        method: request.method,
+        url,
+        data: request.body,
+        headers: { ...request.headers },
+        // Bodies are JSON objects or multipart forms, both handed to the stack as they are built here.
+        transformRequest: [
+          (data: unknown) => (data instanceof FormData || data === undefined ? data : JSON.stringify(data)),
+        ],
+      });
+    } catch (error) {
+      log.info(`${request.name} failed: `, { ms: Date.now() - started });
+      throw error;
+    }
+    // The line a release build keeps of every request: the operation, its status and its time.
+    log.info(`${request.name} answered: `, {
+      statusCode: inBodyStatus(response.data),
+      ms: Date.now() - started,
     });
     const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
     if (cameFromElsewhere(finalUrl, joinAddress(this.baseUrl, request.name))) {

@@ -17,10 +17,11 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { convertToTitleCase, DefaultLoader } from '../../helper/constant';
 import { AppColors } from '../../helper/colors';
 import { bySize, useScreenSize } from '../../helper/screen';
-import { boldTextstyle } from '../../helper/textstyle';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import type { AppModuleModel, GroupList } from '../../model/dashboard';
 import { BannerCarousel } from '../../widget/banner_carousel';
+import { PrimaryButton } from '../../widget/button';
 import { DialogStack, useDialogStack } from '../../widget/dialog_stack';
 import { MainMenuCard } from '../../widget/module_tile';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
@@ -73,17 +74,30 @@ function useLatest<T>(stream: { listen(fn: (value: T) => void): () => void }): T
   return value;
 }
 
+/** What the tab shows in place of its loaders when a load failed: the reason and a Retry. */
+function LoadFailure({ message, onRetry, width }: { message: string; onRetry: () => void; width: number }) {
+  return (
+    <View testID="home-load-failed" style={styles.failure} accessibilityRole="alert">
+      <Text style={[primaryTextstyle({}, width), styles.failureText]}>{message}</Text>
+      <PrimaryButton testID="home-retry" label="Retry" action={onRetry} />
+    </View>
+  );
+}
+
 const BannerArea = memo(function BannerArea({
   controller,
   width,
   height,
+  failed,
 }: {
   controller: AuthController;
   width: number;
   height: number;
+  /** A failed load: no loader, the failure is shown instead. */
+  failed: boolean;
 }) {
   const banners = useLatest(controller.bannerDataStream);
-  if (banners === null) return <LoaderBox width={width} height={height} />;
+  if (banners === null) return failed ? null : <LoaderBox width={width} height={height} />;
   if (banners.length === 0) return null;
   // A list of another length starts again at the first banner; one of the same length keeps its place.
   return probed(
@@ -127,14 +141,16 @@ const ModuleArea = memo(function ModuleArea({
   width,
   height,
   onModuleTap,
+  failed,
 }: {
   controller: AuthController;
   width: number;
   height: number;
   onModuleTap: (m: GroupList) => void;
+  failed: boolean;
 }) {
   const groups = useLatest<AppModuleModel[]>(controller.moduleDataStream);
-  if (groups === null) return <LoaderBox width={width} height={height} />;
+  if (groups === null) return failed ? null : <LoaderBox width={width} height={height} />;
   if (groups.length === 0) return null;
   const cell = (width - 20) / gridColumns(width);
   return probed(
@@ -189,6 +205,7 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
 
   // The header shows the students as last stored, the same list the chooser offers.
   const header = controller.storedStudentList[controller.selectedsibling];
+  const failure = state.failure.get();
 
   return (
     <StoreUpdatePrompt>
@@ -224,8 +241,15 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
           </View>
         )}
         <ScrollView testID="home-body" style={styles.body}>
-          <BannerArea controller={controller} width={width} height={height} />
-          <ModuleArea controller={controller} width={width} height={height} onModuleTap={state.onModuleTap} />
+          {failure !== null && <LoadFailure message={failure} onRetry={state.startLoad} width={width} />}
+          <BannerArea controller={controller} width={width} height={height} failed={failure !== null} />
+          <ModuleArea
+            controller={controller}
+            width={width}
+            height={height}
+            onModuleTap={state.onModuleTap}
+            failed={failure !== null}
+          />
         </ScrollView>
         <DialogStack entries={entries} />
       </View>
@@ -257,4 +281,6 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 4 },
   gap: { height: 7 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  failure: { paddingHorizontal: 24, paddingVertical: 32, alignItems: 'center', gap: 16 },
+  failureText: { textAlign: 'center' },
 });

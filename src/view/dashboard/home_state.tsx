@@ -3,7 +3,7 @@
  * greetings), the sibling chooser and the module taps. It draws nothing itself: dialogs go through the
  * presenter it is given.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 
 import type { AuthController } from '../../controller/login_controller';
 import { getSnackBar, parseIsoDate } from '../../helper/constant';
@@ -44,6 +44,17 @@ export function offlineLabel(savedAt: number, now: Date): string {
 export const OFFLINE_TILE_MESSAGE =
   'You are offline. This needs the network: tap Retry once you are back online.';
 
+/** What the tab says when the dashboard could not be loaded and the server said nothing of its own. */
+export const LOAD_FAILED = 'The dashboard could not be loaded. Check the connection and try again.';
+
+/** The server's own words for a refusal (400, 404), or the general text for every other failure. */
+function failureText(body: { statusCode: number; result?: unknown }): string {
+  const said = body.result;
+  if ((body.statusCode === 400 || body.statusCode === 404) && typeof said === 'string' && said.trim() !== '')
+    return said;
+  return LOAD_FAILED;
+}
+
 /** The two greetings; each is shown at most once while one state lives. */
 type GreetingKind = 'birthday' | 'greetings2';
 
@@ -65,6 +76,14 @@ export class HomeScreenState {
   // a second time.
   private readonly greetingOpen = new Set<GreetingKind>();
 
+  /**
+   * Why the last load failed, or null. A failed load must not look like one still on its way: the tab
+   * shows this with a Retry instead of leaving its loaders turning.
+   */
+  readonly failure: IObservableValue<string | null> = observable.box(null);
+  /** Only the latest of overlapping loads decides what the tab says. */
+  private loadSeq = 0;
+
   constructor(
     readonly authController: AuthController,
     readonly dialogs: DialogPresenter,
@@ -73,7 +92,24 @@ export class HomeScreenState {
     makeObservable(this, { offlineSince: observable });
   }
 
+  private fail(seq: number, text: string | null): void {
+    if (seq === this.loadSeq) runInAction(() => this.failure.set(text));
+  }
+
+  /** A load; whatever stops it short of the dashboard, other than a sign-out, is a failure shown. */
   async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.fail(seq, null);
+    try {
+      await this.loadSteps(seq);
+    } catch (e) {
+      this.fail(seq, LOAD_FAILED);
+      await this.showKept(seq, LOAD_FAILED).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async loadSteps(seq: number): Promise<void> {
     const c = this.authController;
     const context = await c.requestContext();
     this.appVersion = context.appVersion;
@@ -89,9 +125,9 @@ export class HomeScreenState {
       loginId: c.loginId,
       token: c.token ?? '',
     });
-    // Signed out after a 401: nothing more to show.
+    // null: a 401 has signed the user out, and the login screen takes over.
     if (siblings === null) return;
-    if (siblings.responce.statusCode !== 200) return this.showKept();
+    if (siblings.responce.statusCode !== 200) return this.showKept(seq, failureText(siblings.responce));
     // An empty list ends the session: the controller signs out.
     if (c.studentList.length === 0) return;
 
@@ -109,7 +145,7 @@ export class HomeScreenState {
       token: c.token ?? '',
     });
     if (dashboard === null) return;
-    if (dashboard.responce.statusCode !== 200) return this.showKept();
+    if (dashboard.responce.statusCode !== 200) return this.showKept(seq, failureText(dashboard.responce));
     runInAction(() => (this.offlineSince = null));
 
     if (student.isFeesDues === true && this.mounted) {
@@ -152,18 +188,18 @@ export class HomeScreenState {
    * After a failed load: the selected student's dashboard as last loaded under this login, marked with
    * its time, in place of an empty tab. Without one the tab stays as the failed load left it.
    */
-  private async showKept(): Promise<void> {
+  private async showKept(seq: number, text: string): Promise<void> {
     const studId = this.authController.selectedStudent?.studId;
     const kept = studId == null ? null : await this.authController.showSnapshotControl(studId);
+    if (seq !== this.loadSeq) return;
     runInAction(() => (this.offlineSince = kept?.savedAt ?? null));
+    // The kept dashboard takes the place of the failed state; without one the failure is shown.
+    this.fail(seq, kept === null ? text : null);
   }
 
   /** Starts a load; a failure is logged, never left unhandled. */
   startLoad = (): void => {
-    this.load().catch((e: unknown) => {
-      log.error('Home load failed: ', e);
-      return this.showKept();
-    });
+    this.load().catch((e: unknown) => log.error('Home load failed: ', e));
   };
 
   private isBirthday(student: LoginResponce): boolean {

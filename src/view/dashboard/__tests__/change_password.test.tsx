@@ -53,7 +53,7 @@ describe('change password', () => {
     expect(s.api.updatePassword).not.toHaveBeenCalled();
   });
 
-  it('sends the passwords as typed for the selected student, then clears the fields on success', async () => {
+  it('sends the passwords as typed for the selected student, then clears the fields and keeps the new password on success', async () => {
     s.api.updatePassword.mockResolvedValueOnce({ statusCode: 200, result: 'Password changed successfully.' });
     await s.store.write('loginPassword', 'remembered');
     const lines: unknown[][] = [];
@@ -76,7 +76,8 @@ describe('change password', () => {
     });
     expect(snack()).toEqual({ title: 'Success', message: 'Password changed successfully.' });
     expect(values()).toEqual(['', '', '']);
-    expect(s.store.read('loginPassword')).toBe('remembered');
+    // The next sign-in is filled with the password that works now.
+    expect(s.store.read('loginPassword')).toBe('same');
   });
 
   it.each([

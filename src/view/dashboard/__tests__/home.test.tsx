@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { back } from '../../../navigation';
 import { HomeScreen } from '../home';
+import { LOAD_FAILED } from '../home_state';
 import {
   birthdayGreeting,
   homeWorld,
@@ -105,20 +106,49 @@ describe('the home tab draws the published dashboard', () => {
 
   it('keeps the loaders until the lists arrive, and draws nothing for empty lists', async () => {
     world = await homeWorld({ dashboard: { groups: [], banners: [] } });
-    world.status.modules = 500;
+    let answer: () => void = () => undefined;
+    const reply = world.listModules.getMockImplementation()!;
+    world.listModules.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(reply()))),
+    );
     render(<HomeScreen services={world.services} />);
     await settleLoad();
     expect(screen.getAllByTestId('default-loader')).toHaveLength(2);
 
-    world.status.modules = 200;
-    world.controller.selectedsibling = 0;
-    fireEvent.press(screen.getByTestId('home-header'));
-    fireEvent.press(screen.getByTestId('sibling-dialog-barrier'));
+    answer();
     await settleLoad();
     expect(screen.queryAllByTestId('default-loader')).toHaveLength(0);
     expect(screen.queryByTestId('module-area')).toBeNull();
     expect(screen.queryByTestId('banner-carousel')).toBeNull();
   });
+
+  it.each<[string, Partial<HomeWorld['status']> & { throws?: boolean }, string]>([
+    ['the sibling list fails', { siblings: 500 }, LOAD_FAILED],
+    ['the sibling list is refused with a reason', { siblings: 404 }, 'refused'],
+    ['the dashboard fails', { modules: 500 }, LOAD_FAILED],
+    ['the dashboard is refused with a reason', { modules: 400 }, 'refused'],
+    ['a stored student no longer parses', { throws: true }, LOAD_FAILED],
+  ])(
+    'when %s: the header, a short message and a Retry that loads again, no loaders',
+    async (_case, fault, message) => {
+      world = await homeWorld();
+      const { throws, ...status } = fault;
+      world.status = { ...world.status, ...status };
+      if (throws)
+        world.listStudents.mockRejectedValueOnce(new Error('LoginResponce.studId: expected an integer'));
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      render(<HomeScreen services={world.services} />);
+      await settleLoad();
+      expect(screen.getByText('Hello Aarav')).toBeTruthy();
+      expect(within(screen.getByTestId('home-load-failed')).getByText(message)).toBeTruthy();
+      expect(screen.queryAllByTestId('default-loader')).toHaveLength(0);
+
+      world.status = { siblings: 200, modules: 200 };
+      fireEvent.press(screen.getByTestId('home-retry'));
+      await screen.findAllByTestId('module-tile');
+      expect(screen.queryByTestId('home-load-failed')).toBeNull();
+    },
+  );
 
   it.each([
     ['the sibling list is refused', { siblings: 404, modules: 200 }, 0],

@@ -75,6 +75,8 @@ describe('the kept dashboard', () => {
     await loadedThenOffline();
     await visit();
     expect(screen.getByText('Offline · as of 09:30')).toBeTruthy();
+    // The kept dashboard takes the place of the failed state.
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
     // The tile with its count, as it was loaded.
     expect(screen.getByLabelText('Homework, 3 unread')).toBeTruthy();
 
@@ -114,6 +116,7 @@ describe('the kept dashboard', () => {
     await visit();
     expect(screen.queryByTestId('home-offline')).toBeNull();
     expect(screen.queryByTestId('module-tile')).toBeNull();
+    expect(screen.getByTestId('home-load-failed')).toBeTruthy();
     expect(await world.controller.showSnapshotControl(5001)).toBeNull();
   });
 
