@@ -453,6 +453,64 @@ describe('test notification', () => {
   });
 });
 
+describe("the review page's push form", () => {
+  const sendForm = async (fields: Record<string, string>) => {
+    const res = await fetch(`${t.server.url}/review/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ apiKey: KEY, loginId: '1002', ...fields }).toString(),
+    });
+    return { status: res.status, html: await res.text() };
+  };
+
+  it('sends to every device of the login, and to no other, with a link that carries the message', async () => {
+    for (const device of ['iyer-phone', 'iyer-tablet']) await signIn(t.client(), 1002, 'demo456', device);
+    await signIn(t.client(), 1001, 'demo123', 'sharma-phone');
+    const phone = await openStream(`${t.server.url}/push/stream?token=iyer-phone`);
+    const tablet = await openStream(`${t.server.url}/push/stream?token=iyer-tablet`);
+    const sharma = await openStream(`${t.server.url}/push/stream?token=sharma-phone`);
+    try {
+      const refused = await sendForm({ apiKey: 'not-the-key', title: 'T', body: 'B' });
+      expect(refused.status).toBe(401);
+      expect((await sendForm({ loginId: '999999', title: 'T', body: 'B' })).status).toBe(400);
+
+      const cases: [Record<string, string>, Record<string, unknown>][] = [
+        [
+          { title: 'Homework', body: 'New homework', RedirectUrl: 'Homework/Index', TestData: 'TestData' },
+          {
+            notification: { title: 'Homework', body: 'New homework' },
+            data: { RedirectUrl: 'Homework/Index', TestData: 'TestData' },
+          },
+        ],
+        [{ RedirectUrl: 'Fees/Due' }, { data: { RedirectUrl: 'Fees/Due' } }],
+      ];
+      for (const [fields, expected] of cases) {
+        const sent = await sendForm(fields);
+        expect(sent.status).toBe(200);
+        expect(sent.html).toContain('Sent to 2 devices of login 1002.');
+        const [onPhone, onTablet] = [JSON.parse(await phone.next()), JSON.parse(await tablet.next())];
+        expect(onPhone).toEqual(onTablet);
+        expect(onPhone).toEqual({ messageId: expect.any(String), link: expect.any(String), ...expected });
+        const href = /href="([^"]+)"/.exec(sent.html)![1].replace(/&amp;/g, '&');
+        expect(href).toBe(onPhone.link);
+        const { messageId, link: _link, ...message } = onPhone;
+        expect(JSON.parse(new URL(href).searchParams.get('pushMessage')!)).toEqual({ messageId, ...message });
+      }
+      // Nothing above reached the other login: the next thing its stream sees is a broadcast.
+      await raw(`${t.server.url}/push/send`, {
+        method: 'POST',
+        headers: { ApiKey: KEY, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { TestData: 'broadcast' } }),
+      });
+      expect(JSON.parse(await sharma.next())).toMatchObject({ data: { TestData: 'broadcast' } });
+    } finally {
+      phone.close();
+      tablet.close();
+      sharma.close();
+    }
+  });
+});
+
 /** Reads the "data:" lines of a Server-Sent Events stream, one event at a time. */
 async function openStream(url: string): Promise<{ next(): Promise<string>; close(): void }> {
   const controller = new AbortController();

@@ -3,11 +3,22 @@
  * Server-Sent Events stream with its push token and receives each message as one "message" event whose
  * data is the JSON of {messageId, notification?, data}. Streams are indexed by the token's hash, the same
  * form the sessions keep, so the raw token is held only by the connection itself.
+ *
+ * Each message also carries a link: the web build's address with the message in its query, which opens
+ * the app as a tap on that message would open a closed app. The review page sends messages to a login's
+ * devices from a form behind the API key.
  */
-import { randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { ApiContext } from './api';
+import { esc } from './html';
+import { BadRequest, readBody, sendHtml } from './http_util';
+import { reviewPage } from './review';
 import { tokenHash } from './store';
+
+/** The query parameter of a message link (the web build reads it at start). */
+export const LAUNCH_PARAM = 'pushMessage';
 
 export interface PushMessage {
   notification?: { title: string; body: string };
@@ -17,11 +28,18 @@ export interface PushMessage {
 /** Comment lines keep idle connections (and proxies) from timing out. */
 const HEARTBEAT_MS = 20_000;
 
+export interface Sent {
+  messageId: string;
+  delivered: number;
+  link: string;
+}
+
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor() {
+  /** `webAppUrl`: the web build's address, which message links open. */
+  constructor(private readonly webAppUrl: string = 'http://localhost:8081') {
     this.heartbeat = setInterval(() => {
       for (const set of this.streams.values()) for (const res of set) res.write(': ping\n\n');
     }, HEARTBEAT_MS);
@@ -44,10 +62,20 @@ export class PushHub {
   }
 
   /** Sends to the streams of one token (by its hash), or to every stream when `hash` is null. */
-  sendToHash(hash: string | null, message: PushMessage): { messageId: string; delivered: number } {
+  sendToHash(hash: string | null, message: PushMessage): Sent {
+    return this.sendToHashes(hash === null ? null : [hash], message);
+  }
+
+  /** Sends to the streams of each token hash (every stream when null); each stream gets it once. */
+  sendToHashes(hashes: readonly string[] | null, message: PushMessage): Sent {
     const messageId = randomUUID();
-    const event = `id: ${messageId}\nevent: message\ndata: ${JSON.stringify({ messageId, ...message })}\n\n`;
-    const targets = hash === null ? [...this.streams.values()] : [this.streams.get(hash) ?? new Set()];
+    const full = { messageId, ...message };
+    const link = `${this.webAppUrl.replace(/\/+$/, '')}/?${LAUNCH_PARAM}=${encodeURIComponent(JSON.stringify(full))}`;
+    const event = `id: ${messageId}\nevent: message\ndata: ${JSON.stringify({ ...full, link })}\n\n`;
+    const targets =
+      hashes === null
+        ? [...this.streams.values()]
+        : [...new Set(hashes)].map((h) => this.streams.get(h) ?? new Set<ServerResponse>());
     let delivered = 0;
     for (const set of targets) {
       for (const res of set) {
@@ -55,10 +83,10 @@ export class PushHub {
         delivered++;
       }
     }
-    return { messageId, delivered };
+    return { messageId, delivered, link };
   }
 
-  send(token: string | null, message: PushMessage): { messageId: string; delivered: number } {
+  send(token: string | null, message: PushMessage): Sent {
     return this.sendToHash(token === null ? null : tokenHash(token), message);
   }
 
@@ -68,4 +96,54 @@ export class PushHub {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
   }
+}
+
+// ------------------------------------------------------------------------- the review page's form
+
+function sameKey(sent: string, expected: string): boolean {
+  const a = Buffer.from(sent, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The review page's form for sending a message to the devices a login signed in with. */
+export function pushForm(notice = ''): string {
+  const field = (name: string, label: string, type = 'text') =>
+    `<label>${esc(label)} <input name="${name}" type="${type}" autocomplete="off"></label><br>`;
+  return `<section id="send-push"><h2>Send a push message</h2>${notice}
+    <form method="post" action="/review/push">
+      ${field('apiKey', 'API key', 'password')}${field('loginId', 'Login id')}${field('title', 'Title')}
+      ${field('body', 'Body')}${field('RedirectUrl', 'RedirectUrl (portal path)')}${field('TestData', 'TestData')}
+      <button type="submit">Send</button>
+      <p class="muted">Without a title and a body the message is data-only.</p>
+    </form></section>`;
+}
+
+/** POST /review/push (a form): the message goes to every device the login is signed in with. */
+export async function sendFromReview(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
+  const text = (name: string) => (form.get(name) ?? '').trim();
+  const answer = (status: number, notice: string) =>
+    sendHtml(res, status, reviewPage(ctx.store, pushForm(`<p class="notice" role="status">${notice}</p>`)));
+  if (!sameKey(form.get('apiKey') ?? '', ctx.apiKey)) return answer(401, 'The API key is not valid.');
+  const loginId = Number(text('loginId'));
+  if (!Number.isSafeInteger(loginId) || ctx.store.encrLoginId(loginId) === null) {
+    return answer(400, `No login ${esc(text('loginId'))}.`);
+  }
+  const message: PushMessage = { data: {} };
+  if (text('title') !== '' || text('body') !== '')
+    message.notification = { title: text('title'), body: text('body') };
+  for (const key of ['RedirectUrl', 'TestData']) if (text(key) !== '') message.data[key] = text(key);
+  if (!message.notification && Object.keys(message.data).length === 0)
+    throw new BadRequest('The message is empty');
+  const sent = ctx.push.sendToHashes(ctx.store.pushTokenHashes(loginId), message);
+  answer(
+    200,
+    `Sent to ${sent.delivered} device${sent.delivered === 1 ? '' : 's'} of login ${loginId}. ` +
+      `<a href="${esc(sent.link)}">Open the web build as a tap on this message</a>`,
+  );
 }

@@ -32,7 +32,8 @@ function details(r: RecordedRequest): string {
   return rows + thumb;
 }
 
-export function reviewPage(store: Store): string {
+/** `before`: sections shown above the recorded requests (forms of the development tools). */
+export function reviewPage(store: Store, before = ''): string {
   const all = store.requests();
   const nameOf = new Map(store.allStudents().map((s) => [s.studId, s.studentName]));
   const sections = SECTIONS.map(({ kind, title }) => {
@@ -52,6 +53,6 @@ export function reviewPage(store: Store): string {
   }).join('');
   return page(
     'Review',
-    `<header><h1>Requests to review</h1><p>Recorded by the development server; passwords are never stored here.</p></header><main>${sections}</main>`,
+    `<header><h1>Requests to review</h1><p>Recorded by the development server; passwords are never stored here.</p></header><main>${before}${sections}</main>`,
   );
 }

@@ -416,7 +416,10 @@ describe('push channel', () => {
       { ApiKey: KEY },
       { token: 'nobody-listens', notification: { title: 'T', body: 'B' } },
     );
-    expect(sent.body).toEqual({ statusCode: 200, result: { messageId: expect.any(String), delivered: 0 } });
+    expect(sent.body).toEqual({
+      statusCode: 200,
+      result: { messageId: expect.any(String), delivered: 0, link: expect.any(String) },
+    });
   });
 
   it('refuses a stream without a token', async () => {

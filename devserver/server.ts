@@ -25,7 +25,7 @@ import {
 import { esc, page } from './html';
 import { contentPng, iconPng } from './images';
 import { handlePayment, handlePortal, privacyPage } from './portal';
-import { PushHub, type PushMessage } from './push';
+import { PushHub, pushForm, sendFromReview, type PushMessage } from './push';
 import { reviewPage } from './review';
 import { addressesFor, DEMO_LOGINS } from './seed';
 import { Store, type RequestKind } from './store';
@@ -42,6 +42,8 @@ export interface DevServerOptions {
   apiKey?: string;
   /** Writes one line per request to the console. */
   logRequests?: boolean;
+  /** The web build's address, which the push messages' links open (`npm start` serves it here). */
+  webAppUrl?: string;
 }
 
 export interface DevServer {
@@ -105,7 +107,7 @@ function formatBase(host: string, port: number): string {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
-  const push = new PushHub();
+  const push = new PushHub(options.webAppUrl);
   const apiKey = options.apiKey ?? DEV_API_KEY;
   // Filled in once the port is known; every address in a reply is built from it.
   const ctx: ApiContext = { store, push, apiKey, addresses: addressesFor('') };
@@ -217,10 +219,12 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
   if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
   if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
 
-  if (path === '/review' && method === 'GET') {
+  if (path.startsWith('/review'))
     res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-    return sendHtml(res, 200, reviewPage(ctx.store));
+  if (path === '/review' && method === 'GET') {
+    return sendHtml(res, 200, reviewPage(ctx.store, pushForm()));
   }
+  if (path === '/review/push' && method === 'POST') return sendFromReview(ctx, req, res);
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
   if (path === '/dev/requests' && method === 'GET') return listRequests(ctx, req, res, url.searchParams);
