@@ -8,11 +8,13 @@ import { buildEnv, DIST, exportWebBuild, freePort, serveBuild } from './harness'
 export default async function globalSetup(): Promise<void> {
   const apiPort = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-devserver-'));
-  const api = await startDevServer({ port: apiPort, dataDir });
+  const webPort = await freePort();
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  // Push messages carry links that open the web build under test.
+  const api = await startDevServer({ port: apiPort, dataDir, webAppUrl: webUrl });
   exportWebBuild(buildEnv(api.url));
-  const web = await serveBuild(DIST, await freePort());
-  const { port } = web.address() as { port: number };
+  const web = await serveBuild(DIST, webPort);
   process.env.E2E_API_URL = api.url;
-  process.env.E2E_WEB_URL = `http://127.0.0.1:${port}`;
+  process.env.E2E_WEB_URL = webUrl;
   (globalThis as Record<string, unknown>).__e2e = { api, web };
 }

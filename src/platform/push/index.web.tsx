@@ -212,7 +212,8 @@ export const push = {
 } satisfies Push;
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000 },
+  // At the bottom, clear of the title bars and their back buttons.
+  host: { position: 'absolute', bottom: 8, left: 8, right: 8, zIndex: 1000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
