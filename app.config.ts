@@ -5,6 +5,7 @@ import type { ExpoConfig } from 'expo/config';
  * src/config.ts. Firebase's google-services.json and the Maps key come from the build environment.
  */
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.larkhaven.family';
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
 const config: ExpoConfig = {
   name: 'Larkhaven',
@@ -14,7 +15,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: androidPackage,
-    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     config: process.env.GOOGLE_MAPS_API_KEY
       ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
       : {},
@@ -27,7 +28,17 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation', './plugins/with-upi-queries'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    './plugins/with-upi-queries',
+    // Firebase's plugin copies google-services.json and applies the Google services Gradle plugin; it
+    // cannot run without the file, so a development build without it leaves it out (and has no push).
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    '@react-native-firebase/messaging',
+    './plugins/with-firebase-release-guard',
+  ],
 };
 
 export default config;
