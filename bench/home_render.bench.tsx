@@ -16,7 +16,8 @@ import { performance } from 'node:perf_hooks';
 import type { ProfilerOnRenderCallback } from 'react';
 
 import { GroupList } from '../src/model/dashboard';
-import { HomeScreen, homeRenderProbe } from '../src/view/dashboard/home';
+import { HomeScreen } from '../src/view/dashboard/home';
+import { homeRenderProbe } from '../src/view/dashboard/home_probe';
 import {
   homeWorld,
   makeBanner,

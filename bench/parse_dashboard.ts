@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/parse_dashboard.ts [rounds]
  */
-import { parseDashboardReply } from '../src/service/api_client';
+import { parseDashboardReply } from '../src/service/api/classify';
 
 function bigReply(): string {
   const appModuleGroup = Array.from({ length: 50 }, (_, g) => ({

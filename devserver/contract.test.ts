@@ -4,7 +4,7 @@
  * school's staff would see.
  */
 import { StudentVechicle } from '../src/model/transport';
-import type { ApiClient } from '../src/service/api_client';
+import type { ApiClient } from '../src/service/api/client';
 import { KEY, loginArgs, quietConsole, raw, signIn, startTestServer, type TestServer } from './test_support';
 
 quietConsole();

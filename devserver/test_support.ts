@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEV_API_KEY } from '../src/config';
-import { ApiClient } from '../src/service/api_client';
+import { ApiClient } from '../src/service/api/client';
 import { startDevServer, type DevServer } from './server';
 
 export const KEY = DEV_API_KEY;

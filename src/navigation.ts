@@ -9,6 +9,40 @@ import { CommonActions, createNavigationContainerRef } from '@react-navigation/n
 
 import { log } from './log';
 
+/** What a module tile puts in a route it names: the portal prefix and the module's name, either may be null. */
+export interface ModuleRouteArgs {
+  domainUrl?: string | null;
+  pageTitle?: string | null;
+}
+
+/**
+ * Every named route and the arguments its screen reads, one entry per route, as React Navigation's param
+ * lists: `undefined` for a route that reads none. A key may always be absent, and then reads as null.
+ */
+export interface RouteParamList {
+  '/': undefined;
+  '/login': undefined;
+  '/dashboard': undefined;
+  '/error': undefined;
+  '/webview': { webViewURL?: string | null; pageTitle?: string | null };
+  '/forgetpassword': undefined;
+  '/changepassword': undefined;
+  /** Reads "domainUrl". */
+  '/buslocation': ModuleRouteArgs;
+  /** Reads "pageTitle". */
+  '/admission': ModuleRouteArgs;
+  '/profilecamera': undefined;
+  '/editprofile': undefined;
+}
+export type RouteName = keyof RouteParamList;
+
+/** Screens opened directly, under a slash and their type name, and the arguments each reads. */
+export interface ScreenParamList {
+  ConnectionErrorScreen: undefined;
+  CashFreeWebviewScreen: { title?: string; webUrl?: string };
+}
+export type DirectScreen = keyof ScreenParamList;
+
 /** The named routes, in the order of the route table. */
 export const ROUTE_NAMES = [
   '/',
@@ -22,22 +56,36 @@ export const ROUTE_NAMES = [
   '/admission',
   '/profilecamera',
   '/editprofile',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+] as const satisfies readonly RouteName[];
 
-/** Screens opened directly, under a slash and their type name. */
-export const DIRECT_SCREENS = ['ConnectionErrorScreen', 'CashFreeWebviewScreen'] as const;
-export type DirectScreen = (typeof DIRECT_SCREENS)[number];
+export const DIRECT_SCREENS = [
+  'ConnectionErrorScreen',
+  'CashFreeWebviewScreen',
+] as const satisfies readonly DirectScreen[];
 
-export type Args = Record<string, unknown>;
+// Each list names every entry of its param list: a name left out fails to compile here.
+type Unlisted = Exclude<RouteName | DirectScreen, (typeof ROUTE_NAMES | typeof DIRECT_SCREENS)[number]>;
+const everyRouteListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyRouteListed;
 
-/** Arguments each route reads; every key may be absent and then reads as none. */
-export interface RouteArgs {
-  '/webview': { webViewURL?: string; pageTitle?: string };
-  '/buslocation': { domainUrl?: string; pageTitle?: string };
-  '/admission': { domainUrl?: string; pageTitle?: string };
-  '/CashFreeWebviewScreen': { title?: string; webUrl?: string };
+/** Every route a stack can hold: the named ones and the direct screens under "/" + their name. */
+export type PageParamList = RouteParamList & { [S in DirectScreen as `/${S}`]: ScreenParamList[S] };
+export type PageName = keyof PageParamList;
+
+/** A route name as the operations take it: "changepassword" is "/changepassword". */
+export type RouteRef = RouteName | (RouteName extends `/${infer Bare}` ? Bare : never);
+type Resolved<N extends RouteRef> = N extends RouteName ? N : Extract<RouteName, `/${N}`>;
+
+/** The arguments an operation takes for page P: none for a page that reads none, else an optional map. */
+type ArgsFor<P extends PageName> = PageParamList[P] extends undefined ? [] : [args?: PageParamList[P]];
+
+/** The route prop a screen of page P receives. */
+export interface ScreenRoute<P extends PageName> {
+  params?: PageParamList[P];
 }
+
+/** An arguments map as the stack holds it. */
+export type Args = Record<string, unknown>;
 
 export interface StackRoute {
   key: string;
@@ -164,23 +212,35 @@ function untilClosed(route: StackRoute | null): Promise<void> {
 }
 
 /** Opens a named route; does nothing when it is already on top. Resolves when the opened route closes. */
-export function toNamed(name: string, args?: Args): Promise<void> {
-  return untilClosed(run({ kind: 'open', route: makeRoute(name, args) }));
+export function toNamed<N extends RouteRef>(name: N, ...args: ArgsFor<Resolved<N>>): Promise<void> {
+  return open(name, args[0]);
+}
+
+/**
+ * Opens a route named by an address the server sent (a module's link, a push message's target), with
+ * whatever arguments go with it. A name that is no route of the app is logged and opens nothing.
+ */
+export function toAddressedRoute(name: string, args?: object): Promise<void> {
+  return open(name, args);
+}
+
+function open(name: string, args: object | undefined): Promise<void> {
+  return untilClosed(run({ kind: 'open', route: makeRoute(name, args as Args | undefined) }));
 }
 
 /** Replaces the top route; does nothing when the top route already has that name. */
-export function offNamed(name: string, args?: Args): Promise<void> {
-  return untilClosed(run({ kind: 'replace', route: makeRoute(name, args) }));
+export function offNamed<N extends RouteRef>(name: N, ...args: ArgsFor<Resolved<N>>): Promise<void> {
+  return untilClosed(run({ kind: 'replace', route: makeRoute(name, args[0] as Args | undefined) }));
 }
 
 /** Removes every route and opens the named one. */
-export function offAllNamed(name: string, args?: Args): Promise<void> {
-  return untilClosed(run({ kind: 'clearAndOpen', route: makeRoute(name, args) }));
+export function offAllNamed<N extends RouteRef>(name: N, ...args: ArgsFor<Resolved<N>>): Promise<void> {
+  return untilClosed(run({ kind: 'clearAndOpen', route: makeRoute(name, args[0] as Args | undefined) }));
 }
 
 /** Opens a screen directly under "/" + its type name; resolves when that screen closes. */
-export function toScreen(screen: DirectScreen, args?: Args): Promise<void> {
-  return toNamed(`/${screen}`, args);
+export function toScreen<S extends DirectScreen>(screen: S, ...args: ArgsFor<`/${S}`>): Promise<void> {
+  return open(`/${screen}`, args[0]);
 }
 
 /** Closes the showing snack bar if there is one, else pops the top route when one lies below it. */
@@ -200,10 +260,13 @@ export function currentArguments(): Args {
   return routes[routes.length - 1]?.params ?? {};
 }
 
-/** One argument of the current route; an absent key reads as null. */
-export function argument<T = unknown>(key: string, args: Args = currentArguments()): T | null {
-  const value = args[key];
-  return value === undefined ? null : (value as T);
+/** One argument of a screen's route; an absent key (or no arguments at all) reads as null. */
+export function argument<P extends object, K extends keyof P>(
+  params: P | undefined,
+  key: K,
+): Exclude<P[K], undefined> | null {
+  const value = params?.[key];
+  return value === undefined ? null : (value as Exclude<P[K], undefined>);
 }
 
 /** The name of the top route, or null before the navigator exists. */

@@ -7,7 +7,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationRef, notifyStackChanged, ROUTE_NAMES, type RouteName } from './navigation';
+import {
+  DIRECT_SCREENS,
+  navigationRef,
+  notifyStackChanged,
+  ROUTE_NAMES,
+  type DirectScreen,
+  type PageName,
+  type RouteName,
+  type ScreenRoute,
+} from './navigation';
 import { ChangePasswordScreen } from './view/dashboard/change_password';
 import { BottomNavigationView } from './view/dashboard/dashboard';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
@@ -18,36 +27,38 @@ import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
 import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
 
+/** The screen a page builds; it reads its arguments from its route. */
+type ScreenOf<P extends PageName> = ComponentType<{ route?: ScreenRoute<P> }>;
+
 export interface Page {
-  name: string;
+  name: PageName;
   component: ComponentType<any>;
-  /** Argument keys the screen reads when it is built. */
-  args: readonly string[];
 }
 
 function buildPages(): Page[] {
-  const table: Record<RouteName, Omit<Page, 'name'>> = {
-    '/': { component: SplashView, args: [] },
-    '/login': { component: LoginView, args: [] },
-    '/dashboard': { component: BottomNavigationView, args: [] },
-    '/error': { component: ConnectionErrorScreen, args: [] },
-    '/webview': { component: WebviewScreenNew, args: ['webViewURL', 'pageTitle'] },
-    '/forgetpassword': { component: ForgotPasswordScreen, args: [] },
-    '/changepassword': { component: ChangePasswordScreen, args: [] },
-    '/buslocation': { component: placeholderFor('/buslocation'), args: ['domainUrl'] },
-    '/admission': { component: placeholderFor('/admission'), args: ['pageTitle'] },
-    '/profilecamera': { component: placeholderFor('/profilecamera'), args: [] },
-    '/editprofile': { component: placeholderFor('/editprofile'), args: [] },
+  const table: { [R in RouteName]: ScreenOf<R> } = {
+    '/': SplashView,
+    '/login': LoginView,
+    '/dashboard': BottomNavigationView,
+    '/error': ConnectionErrorScreen,
+    '/webview': WebviewScreenNew,
+    '/forgetpassword': ForgotPasswordScreen,
+    '/changepassword': ChangePasswordScreen,
+    '/buslocation': placeholderFor('/buslocation'),
+    '/admission': placeholderFor('/admission'),
+    '/profilecamera': placeholderFor('/profilecamera'),
+    '/editprofile': placeholderFor('/editprofile'),
   };
-  return ROUTE_NAMES.map((name) => ({ name, ...table[name] }));
+  return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }
 
 /** Screens opened directly under "/" + their type name. */
 function buildDirectPages(): Page[] {
-  return [
-    { name: '/ConnectionErrorScreen', component: ConnectionErrorScreen, args: [] },
-    { name: '/CashFreeWebviewScreen', component: CashFreeWebviewScreen, args: ['title', 'webUrl'] },
-  ];
+  const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
+    ConnectionErrorScreen,
+    CashFreeWebviewScreen,
+  };
+  return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }
 
 let pages: Page[] | null = null;

@@ -1,14 +1,17 @@
 import {
   argument,
   back,
+  currentArguments,
   nextStack,
   offAllNamed,
   offNamed,
   setBackInterceptor,
   setNavigator,
+  toAddressedRoute,
   toNamed,
   toScreen,
   type Navigator,
+  type ScreenRoute,
   type StackOp,
   type StackRoute,
 } from '../navigation';
@@ -93,7 +96,7 @@ describe('navigation operations', () => {
     });
     await Promise.resolve();
     expect(closed).toBe(false);
-    expect(argument('pageTitle')).toBe('Fees');
+    expect(argument(currentArguments(), 'pageTitle')).toBe('Fees');
     back();
     await opened;
     expect(closed).toBe(true);
@@ -109,8 +112,8 @@ describe('navigation operations', () => {
 
   it('an absent argument reads as null', () => {
     void toNamed('/buslocation', { domainUrl: 'https://portal.test/' });
-    expect(argument('domainUrl')).toBe('https://portal.test/');
-    expect(argument('pageTitle')).toBeNull();
+    expect(argument(currentArguments(), 'domainUrl')).toBe('https://portal.test/');
+    expect(argument(currentArguments(), 'pageTitle')).toBeNull();
   });
 
   it('back closes a showing snack bar before it pops a route', () => {
@@ -128,10 +131,35 @@ describe('navigation operations', () => {
   });
 
   it('unknown routes and a navigator that is not ready change nothing', () => {
-    void toNamed('/nowhere');
+    void toAddressedRoute('/nowhere');
     expect(names(nav.stack)).toEqual(['/']);
     setNavigator({ ...nav, isReady: () => false });
     void toNamed('/login');
     expect(names(nav.stack)).toEqual(['/']);
   });
 });
+
+// Compiled, never run: the operations take each route's own arguments and no others.
+export function typedRoutes(): void {
+  void toNamed('/webview', { webViewURL: 'https://x.test/', pageTitle: null });
+  void toNamed('changepassword');
+  void offNamed('/buslocation', { domainUrl: null, pageTitle: 'Bus' });
+  void toScreen('CashFreeWebviewScreen', { title: 'Fees', webUrl: 'https://pay.test/' });
+  // @ts-expect-error a route that reads no arguments takes none
+  void toNamed('/login', { webViewURL: 'https://x.test/' });
+  // @ts-expect-error an argument the route does not read
+  void toNamed('/webview', { webUrl: 'https://x.test/' });
+  // @ts-expect-error an argument of the wrong type
+  void offAllNamed('/admission', { pageTitle: 7 });
+  // @ts-expect-error a name that is no route
+  void toNamed('/nowhere');
+  // @ts-expect-error a direct screen is opened by its type name, not as a named route
+  void toNamed('/CashFreeWebviewScreen');
+  // @ts-expect-error the payment page's arguments are its own
+  void toScreen('CashFreeWebviewScreen', { webViewURL: 'https://x.test/' });
+  const route: ScreenRoute<'/webview'> = { params: { webViewURL: 'https://x.test/' } };
+  const url: string | null = argument(route.params, 'webViewURL');
+  // @ts-expect-error a key the route does not read
+  argument(route.params, 'domainUrl');
+  void url;
+}

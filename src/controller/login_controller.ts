@@ -20,24 +20,26 @@ import { isJsonObject, jsonTypeOf, RecordParseError } from '../model/record';
 import { StudentVechicle } from '../model/transport';
 import { navigatorExists, offAllNamed, toNamed } from '../navigation';
 import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../platform/dns';
+import { ApiClient } from '../service/api/client';
 import {
-  ApiClient,
   LOGIN_SOMETHING_WENT_WRONG,
-  type BusLocationArgs,
   type BusOutcome,
   type DashboardOutcome,
+  type ListOutcome,
+  type LoginOutcome,
+  type PlainOutcome,
+} from '../service/api/outcomes';
+import {
+  type BusLocationArgs,
   type FileUploadArgs,
   type ForgotPasswordArgs,
   type ListModulesArgs,
-  type ListOutcome,
   type ListStudentsArgs,
   type LoginArgs,
-  type LoginOutcome,
-  type PlainOutcome,
   type SampleNotificationArgs,
   type UpdatePasswordArgs,
   type UpdateStudentPhotoArgs,
-} from '../service/api_client';
+} from '../service/api/args';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
 import { BroadcastStream, type Stream } from './stream';
@@ -132,6 +134,18 @@ export class AuthController {
   }
   set selectedsibling(value: number) {
     this.selectedsiblingValue = value;
+  }
+
+  /**
+   * The student whose dashboard is shown: `studentList` at `selectedsibling`. Before this run has loaded a
+   * sibling list, a signed-in session reads the same index of the students stored at its sign-in (the same
+   * login's: a screen opened straight from its web address, or before the home tab's first load); signed
+   * out, there is none until a list is loaded.
+   */
+  get selectedStudent(): LoginResponce | null {
+    const index = this.selectedsibling;
+    if (this.studentList.length > 0) return this.studentList[index] ?? null;
+    return this.storage.read('isLogout') === false ? (this.storedStudentList[index] ?? null) : null;
   }
 
   /** The "TestData" of the last push message received in the foreground; "" once the profile tab used it. */

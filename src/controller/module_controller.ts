@@ -11,14 +11,9 @@ import { makeAutoObservable, observable, observableRef, runInAction, type IObser
 
 import { BloodGroupModel, StudentDataModuleModel } from '../model/profile';
 import { BatchModel, ClassModel, MultiInstModel } from '../model/referral';
-import {
-  ApiClient,
-  type InstituteListArgs,
-  type ListOutcome,
-  type PlainOutcome,
-  type SaveAdmissionReferralArgs,
-  type TokenArgs,
-} from '../service/api_client';
+import { ApiClient } from '../service/api/client';
+import { type InstituteListArgs, type SaveAdmissionReferralArgs, type TokenArgs } from '../service/api/args';
+import { type ListOutcome, type PlainOutcome } from '../service/api/outcomes';
 import { authController, AuthController } from './login_controller';
 import { obtain } from './registry';
 

@@ -3,7 +3,7 @@ import { autorun } from 'mobx';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../../model/dashboard';
 import { StudentVechicle } from '../../model/transport';
 import { setNavigator } from '../../navigation';
-import type { BusOutcome, DashboardOutcome, PlainOutcome } from '../../service/api_client';
+import type { BusOutcome, DashboardOutcome, PlainOutcome } from '../../service/api/outcomes';
 import type { SessionStore } from '../../service/session_store';
 import { AuthController } from '../login_controller';
 import {

@@ -3,7 +3,8 @@ import { autorun } from 'mobx';
 import { config } from '../../config';
 import { setNavigator } from '../../navigation';
 import { NetworkUnavailableError } from '../../platform/dns/types';
-import type { LoginArgs, LoginOutcome, ListOutcome, PlainOutcome } from '../../service/api_client';
+import type { LoginArgs } from '../../service/api/args';
+import type { LoginOutcome, ListOutcome, PlainOutcome } from '../../service/api/outcomes';
 import type { LoginResponce } from '../../model/login';
 import type { SessionStore, SessionValues } from '../../service/session_store';
 import { AuthController } from '../login_controller';
@@ -323,6 +324,27 @@ describe('studentListControl', () => {
         key === 'studentList1' ? bad : read(key)) as never);
     await expect(controller.studentListControl(args)).rejects.toThrow('LoginResponce.isActive');
     expect(controller.studentListReady).toBe(true);
+  });
+});
+
+describe('selectedStudent', () => {
+  const [first, second] = students(2);
+  const stored = [makeStudent({ studId: 601 }), makeStudent({ studId: 602 })];
+
+  it.each<[string, LoginResponce[], boolean | undefined, number, number | null]>([
+    ['the sibling list of this run, at the selected index', [first, second], false, 1, second.studId],
+    ['the sibling list also once signed out (the same run)', [first, second], true, 1, second.studId],
+    ['signed in before any list: the stored students', [], false, 1, 602],
+    ['signed out before any list: none', [], true, 1, null],
+    ['no session at all: none', [], undefined, 0, null],
+    ['an index past the list: none', [first], false, 1, null],
+  ])('%s', async (_case, list, isLogout, index, studId) => {
+    const store = await makeStore(isLogout === undefined ? {} : { isLogout });
+    const controller = new AuthController(store, fakeApi({}));
+    controller.storedStudentList = stored;
+    controller.studentList.replace(list);
+    controller.selectedsibling = index;
+    expect(controller.selectedStudent?.studId ?? null).toBe(studId);
   });
 });
 

@@ -6,7 +6,7 @@
 import { LoginResponce } from '../../model/login';
 import { setNavigator, type Navigator, type StackRoute } from '../../navigation';
 import type { HostLookup } from '../../platform/dns/types';
-import type { ApiClient } from '../../service/api_client';
+import type { ApiClient } from '../../service/api/client';
 import { memoryBackends, SESSION_KEYS, SessionStore, type SessionValues } from '../../service/session_store';
 
 type Operations = {

@@ -4,7 +4,7 @@
  */
 import '../../service/__tests__/node_shims';
 
-import { ApiClient } from '../../service/api_client';
+import { ApiClient } from '../../service/api/client';
 import { memoryBackends, SessionStore } from '../../service/session_store';
 import { header, startServer, type Reply, type TestServer } from '../../service/__tests__/test_server';
 import { makeStudent as makeStudentJson, loginArgs } from '../../service/__tests__/fixtures';

@@ -2,7 +2,8 @@ import { autorun } from 'mobx';
 
 import { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
 import { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
-import type { ApiClient, ListOutcome, PlainOutcome } from '../../service/api_client';
+import type { ApiClient } from '../../service/api/client';
+import type { ListOutcome, PlainOutcome } from '../../service/api/outcomes';
 import { AuthController } from '../login_controller';
 import { ModulesController } from '../module_controller';
 import { deferred, fakeApi, makeStore } from './helpers';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../../model/dashboard';
 import { LoginResponce } from '../../model/login';
-import { ApiClient } from '../api_client';
+import { ApiClient } from '../api/client';
 import {
   dashboardResult,
   failureOutcome,

@@ -10,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { config } from '../../config';
-import { ApiClient, cameFromElsewhere, PublicIpLookup, uploadMimeType } from '../api_client';
+import { ApiClient, cameFromElsewhere } from '../api/client';
+import { PublicIpLookup } from '../api/public_ip';
+import { uploadMimeType } from '../api/upload';
 import { loginArgs, operations, TOKEN, uploadTarget } from './fixtures';
 import { header, type RecordedRequest, startServer, type TestServer } from './test_server';
 

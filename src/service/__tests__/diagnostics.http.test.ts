@@ -4,7 +4,7 @@
  */
 import './node_shims';
 
-import { ApiClient } from '../api_client';
+import { ApiClient } from '../api/client';
 import { loginArgs, makeStudent } from './fixtures';
 import { type Reply, startServer, type TestServer } from './test_server';
 

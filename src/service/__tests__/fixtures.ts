@@ -2,7 +2,7 @@
  * Small reply fixtures and one entry per client operation, so that tables of cases can run every
  * operation against the same server replies.
  */
-import { ApiClient } from '../api_client';
+import { ApiClient } from '../api/client';
 
 export const makeStudent = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
   studId: 501,

@@ -14,7 +14,7 @@ import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../../mod
 import { LoginResponce } from '../../model/login';
 import { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
 import { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
-import { ApiClient } from '../api_client';
+import { ApiClient } from '../api/client';
 import { dashboardResult, FAILURE, LOGIN_FAILURE, makeStudent, operations, uploadTarget } from './fixtures';
 import { type Reply, startServer, type TestServer } from './test_server';
 

@@ -13,7 +13,8 @@ import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { PublicIpLookup } from '../../service/api/public_ip';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { formtextField, useTextEditingController, type TextEditingController } from '../../widget/textfield';
 
@@ -26,7 +27,7 @@ function textOf(result: unknown): string {
 
 /**
  * Sends the request. The student is the one selected in this run of the app, when a sibling list has been
- * loaded (also after a logout); before that the request goes without one (0 and 0).
+ * loaded (also after a logout); signed out before that, the request goes without one (0 and 0).
  */
 export async function submitForgotPassword(
   controller: AuthController,
@@ -40,8 +41,7 @@ export async function submitForgotPassword(
     log.warn('Public IP look-up failed; the request was not sent: ', e);
     return;
   }
-  const student =
-    controller.studentList.length > 0 ? controller.studentList[controller.selectedsibling] : undefined;
+  const student = controller.selectedStudent;
   const body = await controller.forgotPasswordControl({
     appVersion: version,
     contactMobileNo: mobileNoController.text,

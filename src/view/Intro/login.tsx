@@ -6,7 +6,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -19,15 +19,17 @@ import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { offAllNamed, toNamed } from '../../navigation';
 import { appSettings } from '../../platform/appsettings';
-import { appUpdate } from '../../platform/appupdate';
 import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location, type Position } from '../../platform/location';
 import { packageInfo as packageInfoSource, type PackageInfo } from '../../platform/packageinfo';
-import { LOGIN_SOMETHING_WENT_WRONG, PublicIpLookup, type LoginArgs } from '../../service/api_client';
+import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { PublicIpLookup } from '../../service/api/public_ip';
+import { type LoginArgs } from '../../service/api/args';
 import { getToken } from '../../service/pushnotification';
 import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
+import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
 
 export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
@@ -96,20 +98,6 @@ export function loginArgs(input: {
 /** The server's message of a refused sign-in, or the login's own failure text when it sent none. */
 function messageOf(result: unknown): string {
   return typeof result === 'string' && result !== '' ? result : LOGIN_SOMETHING_WENT_WRONG;
-}
-
-/**
- * Wraps the screen: on Android the store's immediate update flow takes over when a newer version is out;
- * the web build has no store and shows the screen as it is.
- */
-function StoreUpdatePrompt({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    packageInfoSource
-      .fromPlatform()
-      .then((info) => appUpdate.promptIfUpdateAvailable(info.buildNumber))
-      .catch((e: unknown) => log.warn('Store update prompt unavailable: ', e));
-  }, []);
-  return <>{children}</>;
 }
 
 /**

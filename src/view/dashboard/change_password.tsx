@@ -11,9 +11,9 @@ import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
-import type { LoginResponce } from '../../model/login';
 import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
-import { PublicIpLookup, SOMETHING_WENT_WRONG } from '../../service/api_client';
+import { PublicIpLookup } from '../../service/api/public_ip';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
 import {
@@ -38,16 +38,6 @@ export function confirmPasswordValidator(newPassword: () => string): Validator {
   };
 }
 
-/**
- * The selected student. The home tab loads the sibling list; until it has (this screen opened straight
- * from its web address, or before the first load of this run) the students stored at the last sign-in
- * are the same login's, so the selection is read from those instead of failing.
- */
-export function selectedStudent(controller: AuthController): LoginResponce | null {
-  const index = controller.selectedsibling;
-  return controller.studentList[index] ?? controller.storedStudentList[index] ?? null;
-}
-
 export interface ChangePasswordFields {
   formKey: FormKey;
   currentPasswordController: TextEditingController;
@@ -68,7 +58,7 @@ export async function submitChangePassword(
   }
   const info = await packageInfoSource.fromPlatform();
   if (!fields.formKey.validate()) return;
-  const student = selectedStudent(controller);
+  const student = controller.selectedStudent;
   if (student === null) {
     log.warn('Change password: no student is selected');
     getSnackBar(SOMETHING_WENT_WRONG, 'Oops');

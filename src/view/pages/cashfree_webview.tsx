@@ -5,18 +5,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../helper/colors';
-import { argument, back, type Args } from '../../navigation';
+import { argument, back, type ScreenRoute } from '../../navigation';
 import { PaymentPageView } from '../../platform/webview';
 import { WebTitleBar } from './webview';
 
 export interface CashFreeWebviewScreenProps {
-  route?: { params?: Args };
+  route?: ScreenRoute<'/CashFreeWebviewScreen'>;
 }
 
 export function CashFreeWebviewScreen({ route }: CashFreeWebviewScreenProps) {
-  const params = route?.params ?? {};
-  const title = argument<string>('title', params) ?? '';
-  const webUrl = argument<string>('webUrl', params) ?? '';
+  const title = argument(route?.params, 'title') ?? '';
+  const webUrl = argument(route?.params, 'webUrl') ?? '';
   return (
     <View style={styles.screen}>
       <WebTitleBar title={title} onBack={back} />

@@ -11,7 +11,7 @@ import { AppColors } from '../../helper/colors';
 import { DefaultLoader, getSnackBar, TitleBar } from '../../helper/constant';
 import { snackBar } from '../../helper/snackbar';
 import { log } from '../../log';
-import { argument, back, toScreen, type Args } from '../../navigation';
+import { argument, back, toScreen, type ScreenRoute } from '../../navigation';
 import { cookieStore } from '../../platform/cookies';
 import { fileViewer } from '../../platform/fileviewer';
 import { installedApps } from '../../platform/installedapps';
@@ -96,15 +96,14 @@ export function WebTitleBar({ title, onBack }: { title: string; onBack: () => vo
 }
 
 export interface WebviewScreenProps {
-  route?: { params?: Args };
+  route?: ScreenRoute<'/webview'>;
   /** The stack's navigation object; only its focus is read, so the system back acts on the top screen. */
   navigation?: { isFocused(): boolean };
 }
 
 export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
-  const params = route?.params ?? {};
-  const webViewURL = argument<string>('webViewURL', params) ?? '';
-  const pageTitle = argument<string>('pageTitle', params) ?? '';
+  const webViewURL = argument(route?.params, 'webViewURL') ?? '';
+  const pageTitle = argument(route?.params, 'pageTitle') ?? '';
 
   const [isLoading, setLoading] = useState(false);
   const webViewController = useRef<WebPageController | null>(null);

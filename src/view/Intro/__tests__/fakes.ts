@@ -8,7 +8,8 @@ import { snackBar } from '../../../helper/snackbar';
 import { LoginResponce } from '../../../model/login';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
 import { NetworkUnavailableError, type HostLookup } from '../../../platform/dns/types';
-import type { ApiClient, LoginOutcome, PlainOutcome } from '../../../service/api_client';
+import type { ApiClient } from '../../../service/api/client';
+import type { LoginOutcome, PlainOutcome } from '../../../service/api/outcomes';
 import { memoryBackends, SessionStore, type SessionValues } from '../../../service/session_store';
 
 export type StackNavigator = Navigator & { stack: StackRoute[]; names(): string[] };

@@ -4,8 +4,7 @@ import { ForgotPasswordScreen } from '../forgot_password';
 import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
 const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../platform/packageinfo', () => ({
@@ -46,6 +45,9 @@ describe('forgot password', () => {
   ])('when %s, sends the selected student', async (_c, students, selected, ids) => {
     s.controller.studentList.replace(students.map((o) => makeStudent(o)));
     s.controller.selectedsibling = selected;
+    // Signed out with the last login's students still stored (the app started again after a logout).
+    await s.store.write('isLogout', true);
+    s.controller.storedStudentList = [makeStudent({ studId: 5009 }), makeStudent({ studId: 5010 })];
     await submit('98765 43210');
     expect(s.api.forgotPassword).toHaveBeenCalledWith({
       appVersion: '2.3.4',

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { LoginArgs } from '../../../service/api_client';
+import type { LoginArgs } from '../../../service/api/args';
 import { IP_LOOKUP_FAILED, LoginView, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login';
 import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
@@ -64,8 +64,7 @@ jest.mock('../../../platform/appupdate', () => ({
     return mockUpdate;
   },
 }));
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../service/pushnotification', () => ({ getToken: () => mockGetToken() }));

@@ -11,8 +11,7 @@ import {
 import { ChangePasswordScreen, PASSWORDS_DIFFER } from '../change_password';
 
 const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api_client', () => ({
-  ...jest.requireActual('../../../service/api_client'),
+jest.mock('../../../service/api/public_ip', () => ({
   PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../platform/packageinfo', () => ({
@@ -122,6 +121,7 @@ describe('change password', () => {
   });
 
   it('takes the student from the stored list when no sibling list was loaded in this run', async () => {
+    await s.store.write('isLogout', false);
     s.controller.studentList.clear();
     s.controller.storedStudentList = [makeStudent(), makeStudent({ studId: 5003, instId: 3 })];
     render(<ChangePasswordScreen />);

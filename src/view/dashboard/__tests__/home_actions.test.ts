@@ -1,4 +1,4 @@
-import { isSameDate, moduleTapAction, type ModuleAction } from '../home';
+import { isSameDate, moduleTapAction, type ModuleAction } from '../home_actions';
 import { makeModule } from './home_fixtures';
 
 jest.mock('../../../platform/launcher', () => ({ launcher: {} }));

@@ -8,10 +8,11 @@ import { obtain, resetRegistry } from '../../../controller/registry';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel, GroupList } from '../../../model/dashboard';
 import { LoginResponce } from '../../../model/login';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
-import type { ApiClient, DashboardOutcome, ListOutcome } from '../../../service/api_client';
+import type { ApiClient } from '../../../service/api/client';
+import type { DashboardOutcome, ListOutcome } from '../../../service/api/outcomes';
 import { memoryBackends, SessionStore } from '../../../service/session_store';
 import { forgetResolvedImages } from '../../../widget/cached_image';
-import type { HomeServices } from '../home';
+import type { HomeServices } from '../home_state';
 
 export function makeModule(overrides: Record<string, unknown> = {}): GroupList {
   return GroupList.fromJson({

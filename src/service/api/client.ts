@@ -1,8 +1,6 @@
 /**
- * The client of the school's student API. Every operation resolves, never rejects: a reply, a transport
- * failure, a body that is not what the endpoint gives, a record that does not parse or a file that cannot
- * be read all become the operation's outcome. The server's own status is the "statusCode" inside the body;
- * the HTTP status only decides whether there was a reply at all.
+ * The client of the school's student API. Every operation resolves with its outcome (`./outcomes`), never
+ * rejects.
  *
  * Redirects are never followed. On Node (tests, devserver tools) axios is told so (maxRedirects 0) and the
  * 3xx reply is classified by its body like any other reply. XMLHttpRequest, which axios uses in React
@@ -11,217 +9,47 @@
  * anywhere else is treated as a body that is not an API reply, which gives the same failure outcome as a
  * 302 does on Node.
  */
-import mime from 'mime';
 import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
-import { apiPrefix, config } from '../config';
-import { log } from '../log';
-import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../model/dashboard';
-import { LoginResponce } from '../model/login';
-import { BloodGroupModel, StudentDataModuleModel } from '../model/profile';
-import { isJsonObject, RecordParseError } from '../model/record';
-import { BatchModel, ClassModel, MultiInstModel } from '../model/referral';
-
-// ---------------------------------------------------------------------------------------------------------
-// Outcomes
-
-export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
-/** The login operation alone spells its failure text this way; the login screen shows it as it comes. */
-export const LOGIN_SOMETHING_WENT_WRONG = 'Something went wrong';
-
-/** A reply body as the server sends it: its own status, and a payload or a message under "result". */
-export interface ApiBody<S extends number = number> {
-  statusCode: S;
-  result?: unknown;
-  [key: string]: unknown;
-}
-
-/** The in-body statuses that are passed on as they came, besides 200. */
-export type ReplyStatus = 400 | 401 | 404;
-
-/** The body that stands for every failure. */
-export interface FailureBody {
-  statusCode: 500;
-  result: typeof SOMETHING_WENT_WRONG;
-}
-
-export interface LoginFailureBody {
-  statusCode: 500;
-  result: typeof LOGIN_SOMETHING_WENT_WRONG;
-}
-
-/**
- * The outcome of the list operations, wrapped under "responce". Read the status at
- * `outcome.responce.statusCode`; `outcome.result` is the record list only on success (test it with
- * `if (outcome.result)` to narrow).
- */
-export type ListOutcome<R> =
-  | { responce: ApiBody<200>; result: R[] }
-  | { responce: ApiBody<ReplyStatus> | FailureBody; result?: undefined };
-
-/** The dashboard outcome: module groups, banners and the two greeting lists on success. */
-export type DashboardOutcome =
-  | {
-      responce: ApiBody<200>;
-      result: AppModuleModel[];
-      result1: AppBanner[];
-      result2: GreetingsModel[];
-      result3: Greetings2[];
-    }
-  | {
-      responce: ApiBody<ReplyStatus> | FailureBody;
-      result?: undefined;
-      result1?: undefined;
-      result2?: undefined;
-      result3?: undefined;
-    };
-
-/**
- * The login outcome, wrapped under "response" (with an s). Every reply object is passed on, whatever its
- * status, so the second shape holds any status code; only a 200 carries the students.
- */
-export type LoginOutcome =
-  | { response: ApiBody<200>; result: LoginResponce[] }
-  | { response: ApiBody | LoginFailureBody; result?: undefined };
-
-/** The unwrapped outcome: the reply body itself, or the failure body. Read `outcome.statusCode`. */
-export type PlainOutcome = ApiBody<200 | ReplyStatus> | FailureBody;
-
-/** The bus position: as `PlainOutcome`, and also 202 (no live position; "remarks" says why). */
-export type BusOutcome = ApiBody<200 | 202 | ReplyStatus> | FailureBody;
-
-/** Any outcome of an `ApiClient` operation. */
-export type ApiOutcome =
-  | LoginOutcome
-  | DashboardOutcome
-  | ListOutcome<
-      LoginResponce | StudentDataModuleModel | BloodGroupModel | MultiInstModel | ClassModel | BatchModel
-    >
-  | PlainOutcome
-  | BusOutcome;
-
-// ---------------------------------------------------------------------------------------------------------
-// Arguments, named as the wire fields
-
-export interface LoginArgs {
-  appPlatform: string;
-  appVersion: string;
-  browserDetails: string;
-  deviceId: string;
-  imeiNo: string;
-  ipAddress: string;
-  loginId: number;
-  loginLatitude: string;
-  loginLongitude: string;
-  loginPassword: string;
-}
-
-export interface ListStudentsArgs {
-  appVersion: string;
-  ipAddress: string;
-  loginId: number;
-  token: string;
-}
-
-export interface ForgotPasswordArgs {
-  appVersion: string;
-  contactMobileNo: string;
-  ipAddress: string;
-  loginId: number;
-  reqIpAddress: string;
-  studId: number;
-}
-
-export interface UpdatePasswordArgs {
-  appVersion: string;
-  currentPassword: string;
-  instId: number;
-  ipAddress: string;
-  loginId: number;
-  newPassword: string;
-  studId: number;
-  token: string;
-}
-
-export interface ListModulesArgs {
-  instId: number;
-  studId: number;
-  classId: number;
-  sectionId: number;
-  loginId: number;
-  appVersion: string;
-  ipAddress: string;
-  token: string;
-}
-
-/** The lists asked per institute: profile fields, institutes, classes, batches. */
-export interface InstituteListArgs {
-  instId: number;
-  token: string;
-}
-
-export interface TokenArgs {
-  token: string;
-}
-
-export interface UpdateStudentPhotoArgs {
-  appVersion: string;
-  dbColumnName: string;
-  dbColumnValue: string;
-  instId: number;
-  ipAddress: string;
-  loginId: number;
-  studId: number;
-  token: string;
-}
-
-/**
- * A file on the device as the picker or the cropper hands it over: its path or URI ("file:///...",
- * "/data/...", "content://..." on Android; a "blob:" or "data:" address in the browser). An image of
- * react-native-image-crop-picker fits as it is.
- */
-export interface UploadFile {
-  path: string;
-}
-
-export interface FileUploadArgs {
-  file: UploadFile;
-  /** The name the part is sent under. */
-  fileName: string;
-  /** The server folder, for example "Content/studimg". */
-  filePath: string;
-  token: string;
-}
-
-export interface SampleNotificationArgs {
-  /** The student's id in decimal. */
-  studIds: string;
-  token: string;
-}
-
-export interface BusLocationArgs {
-  appVersion: string;
-  instId: number;
-  ipAddress: string;
-  isPick: boolean;
-  loginId: number;
-  studId: number;
-  token: string;
-}
-
-export interface SaveAdmissionReferralArgs {
-  studId: number;
-  instId: number;
-  batchId: number;
-  studentName: string;
-  fatherName: string;
-  mobileNo: string;
-  mailId: string;
-  classId: number;
-  /** ISO local date-time with milliseconds and no zone, e.g. "1900-01-01T00:00:00.000". */
-  dateOfBirth: string;
-  token: string;
-}
+import { apiPrefix, config } from '../../config';
+import { log } from '../../log';
+import { LoginResponce } from '../../model/login';
+import { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
+import { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
+import type {
+  BusLocationArgs,
+  FileUploadArgs,
+  ForgotPasswordArgs,
+  InstituteListArgs,
+  ListModulesArgs,
+  ListStudentsArgs,
+  LoginArgs,
+  SampleNotificationArgs,
+  SaveAdmissionReferralArgs,
+  TokenArgs,
+  UpdatePasswordArgs,
+  UpdateStudentPhotoArgs,
+} from './args';
+import {
+  classifyBus,
+  classifyDashboard,
+  classifyList,
+  classifyLogin,
+  classifyPlain,
+  decodeBody,
+  NOT_JSON,
+  type DecodedBody,
+} from './classify';
+import {
+  failureBody,
+  loginFailureBody,
+  type BusOutcome,
+  type DashboardOutcome,
+  type ListOutcome,
+  type LoginOutcome,
+  type PlainOutcome,
+} from './outcomes';
+import { fetchFileBytes, isReactNative, uploadMimeType } from './upload';
 
 export interface ApiClientOptions {
   /** The API base address; its path ends in "/v2/". */
@@ -236,136 +64,6 @@ export interface ApiClientOptions {
    */
   readFile?: (path: string) => Promise<Blob>;
 }
-
-// ---------------------------------------------------------------------------------------------------------
-// Reply classification (pure; shared by the operations and the benchmark)
-
-/** Stands for a reply body that is not JSON at all (an HTML page, an empty body, a followed redirect). */
-export const NOT_JSON: unique symbol = Symbol('not JSON');
-export type DecodedBody = unknown;
-
-export function decodeBody(text: unknown): DecodedBody {
-  if (typeof text !== 'string' || text === '') return NOT_JSON;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return NOT_JSON;
-  }
-}
-
-function failureBody(): FailureBody {
-  return { statusCode: 500, result: SOMETHING_WENT_WRONG };
-}
-
-function loginFailureBody(): LoginFailureBody {
-  return { statusCode: 500, result: LOGIN_SOMETHING_WENT_WRONG };
-}
-
-function isBody(value: unknown): value is ApiBody {
-  return isJsonObject(value);
-}
-
-function hasStatus<S extends number>(body: ApiBody, statuses: readonly S[]): body is ApiBody<S> {
-  return (statuses as readonly unknown[]).includes(body.statusCode);
-}
-
-const PASSED_ON = [400, 401, 404] as const;
-const PLAIN_STATUSES = [200, 400, 401, 404] as const;
-const BUS_STATUSES = [200, 202, 400, 401, 404] as const;
-
-/** All or nothing: a "result" that is not a list, or one element that does not parse, fails the lot. */
-function parseRecords<R>(value: unknown, what: string, parse: (json: unknown) => R): R[] {
-  if (!Array.isArray(value)) throw new RecordParseError(`${what} is not a list`);
-  const out = new Array<R>(value.length);
-  for (let i = 0; i < value.length; i++) out[i] = parse(value[i]);
-  return out;
-}
-
-/** The common rule of the wrapped list operations. Throws RecordParseError on a bad 200 reply. */
-export function classifyList<R>(body: DecodedBody, parse: (json: unknown) => R): ListOutcome<R> {
-  if (isBody(body)) {
-    if (body.statusCode === 200) {
-      return { responce: body as ApiBody<200>, result: parseRecords(body.result, '"result"', parse) };
-    }
-    if (hasStatus(body, PASSED_ON)) return { responce: body };
-  }
-  return { responce: failureBody() };
-}
-
-/** The dashboard's rule: a 200 reply must carry all four lists, each of which must parse. */
-export function classifyDashboard(body: DecodedBody): DashboardOutcome {
-  if (isBody(body)) {
-    if (body.statusCode === 200) {
-      const result = body.result;
-      if (!isJsonObject(result)) throw new RecordParseError('dashboard "result" is not an object');
-      return {
-        responce: body as ApiBody<200>,
-        result: parseRecords(result.appModuleGroup, '"appModuleGroup"', (j) => AppModuleModel.fromJson(j)),
-        result1: parseRecords(result.appBannerResponce, '"appBannerResponce"', (j) => AppBanner.fromJson(j)),
-        result2: parseRecords(result.greetings, '"greetings"', (j) => GreetingsModel.fromJson(j)),
-        result3: parseRecords(result.greetings2, '"greetings2"', (j) => Greetings2.fromJson(j)),
-      };
-    }
-    if (hasStatus(body, PASSED_ON)) return { responce: body };
-  }
-  return { responce: failureBody() };
-}
-
-/** The dashboard reply text as `listModules` turns it into its outcome (used by the benchmark). */
-export function parseDashboardReply(text: string): DashboardOutcome {
-  return classifyDashboard(decodeBody(text));
-}
-
-/** Login passes every reply object on; only a 200 is parsed into students. */
-export function classifyLogin(body: DecodedBody): LoginOutcome {
-  if (!isBody(body)) return { response: loginFailureBody() };
-  if (body.statusCode === 200) {
-    return {
-      response: body as ApiBody<200>,
-      result: parseRecords(body.result, '"result"', (j) => LoginResponce.fromJson(j)),
-    };
-  }
-  return { response: body };
-}
-
-export function classifyPlain(body: DecodedBody): PlainOutcome {
-  return isBody(body) && hasStatus(body, PLAIN_STATUSES) ? body : failureBody();
-}
-
-export function classifyBus(body: DecodedBody): BusOutcome {
-  return isBody(body) && hasStatus(body, BUS_STATUSES) ? body : failureBody();
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Uploads
-
-const OCTET_STREAM = 'application/octet-stream';
-
-/**
- * The content type of an upload: the standard MIME type of the path's extension (the text after its last
- * ".", lower-cased), or "application/octet-stream" when there is none or the table does not know it.
- */
-export function uploadMimeType(path: string): string {
-  const dot = path.lastIndexOf('.');
-  if (dot < 0 || dot === path.length - 1) return OCTET_STREAM;
-  const extension = path.slice(dot + 1).toLowerCase();
-  // A "." in a folder name is no extension ("/cache/a.b/photo"); the table answers null for it.
-  if (extension.includes('/')) return OCTET_STREAM;
-  return mime.getType(extension) ?? OCTET_STREAM;
-}
-
-function isReactNative(): boolean {
-  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
-}
-
-async function fetchFileBytes(path: string): Promise<Blob> {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(`the file could not be read (status ${response.status})`);
-  return response.blob();
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// The client
 
 type Query = [string, string][];
 
@@ -767,15 +465,4 @@ export class ApiClient {
     if (isTransportFailure(error)) this._handleError(error);
     else log.error('Unexpected error: ', error instanceof Error ? error : 'unknown failure');
   }
-}
-
-/**
- * The public IP address, sent as "ipAddress". Asked with a fresh HTTP client that has none of the API's
- * settings and accepts 2xx only; a failure (no network, another status) rejects, and the caller decides.
- * A reply without "ip" gives the empty text.
- */
-export async function PublicIpLookup(url: string = config.ipEchoUrl): Promise<string> {
-  const response = await create().get<unknown>(url, { params: { format: 'json' } });
-  const data = response.data;
-  return isJsonObject(data) && typeof data.ip === 'string' ? data.ip : '';
 }

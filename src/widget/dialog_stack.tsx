@@ -1,0 +1,70 @@
+/**
+ * A stack of dialogs owned by one screen: `useDialogStack` gives the screen a presenter to show dialogs
+ * from its logic, and `DialogStack` draws them in the order they were shown, so the latest is on top.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+
+import { DialogRoute } from './dashboard_popups';
+
+export interface DialogOptions {
+  barrierDismissible: boolean;
+  testID: string;
+}
+
+/** Shows dialogs over the app; each resolves with the value it was closed with (none by back or barrier). */
+export interface DialogPresenter {
+  show<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined>;
+}
+
+export interface DialogEntry {
+  id: number;
+  options: DialogOptions;
+  content: ReactNode;
+  close: (result?: unknown) => void;
+}
+
+/** The dialogs a screen has shown and not yet closed, oldest first. */
+export function useDialogStack(): { presenter: DialogPresenter; entries: readonly DialogEntry[] } {
+  const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  const seq = useRef(0);
+  const [presenter] = useState<DialogPresenter>(() => ({
+    show<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions) {
+      return new Promise<T | undefined>((resolve) => {
+        const id = ++seq.current;
+        let closed = false;
+        const close = (result?: T) => {
+          if (closed) return;
+          closed = true;
+          setEntries((list) => list.filter((e) => e.id !== id));
+          resolve(result);
+        };
+        const entry: DialogEntry = {
+          id,
+          options,
+          content: render(close),
+          close: close as (r?: unknown) => void,
+        };
+        setEntries((list) => [...list, entry]);
+      });
+    },
+  }));
+  return { presenter, entries };
+}
+
+/** Draws the stack's dialogs; back or a tap on the barrier (where allowed) closes one with no value. */
+export function DialogStack({ entries }: { entries: readonly DialogEntry[] }) {
+  return (
+    <>
+      {entries.map((entry) => (
+        <DialogRoute
+          key={entry.id}
+          testID={entry.options.testID}
+          barrierDismissible={entry.options.barrierDismissible}
+          onDismiss={() => entry.close()}
+        >
+          {entry.content}
+        </DialogRoute>
+      ))}
+    </>
+  );
+}
