@@ -10,6 +10,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { log } from '../../log';
 import type { LocalTapHandler, Push, PushChannel, PushMessage } from './types';
 
 let localTap: LocalTapHandler | null = null;
@@ -44,7 +45,10 @@ export const push = {
   },
   getRegistrationToken: () => getToken(getMessaging()),
   async getInitialMessage() {
-    const remote = await getInitialNotification(getMessaging());
+    // A build without Firebase can still have been opened from one of the app's own notifications.
+    const remote = await Promise.resolve()
+      .then(() => getInitialNotification(getMessaging()))
+      .catch(() => null);
     if (remote) return remote as PushMessage;
     // One of the app's own notifications, tapped after the app was closed.
     const local = await notifee.getInitialNotification();
@@ -53,7 +57,12 @@ export const push = {
     return { messageId: id, notification: { title, body }, data: { ...data } } as PushMessage;
   },
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
-    setBackgroundMessageHandler(getMessaging(), (m) => handler(m as PushMessage));
+    try {
+      setBackgroundMessageHandler(getMessaging(), (m) => handler(m as PushMessage));
+    } catch (e) {
+      // Runs as the bundle loads: a build without the Firebase configuration must still start.
+      log.warn('Background messages unavailable: ', e);
+    }
     // With the app in the background Android reports presses on the app's notifications here, not to the
     // foreground listener; while the runtime holds a tap handler it is the same tap.
     notifee.onBackgroundEvent(async (event) => forwardPress(event));
