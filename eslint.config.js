@@ -20,6 +20,8 @@ const deviceLibraries = [
   '@react-native-ml-kit/face-detection',
   'react-native-image-crop-picker',
   'sp-react-native-in-app-updates',
+  '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
 ];
 
 module.exports = defineConfig([

@@ -3,6 +3,7 @@
  * recorded, so none can appear here; everything shown is escaped.
  */
 import { esc, page } from './html';
+import { batchesOf, classesOf, instituteName } from './seed';
 import type { RecordedRequest, RequestKind, Store } from './store';
 
 const SECTIONS: readonly { kind: RequestKind; title: string }[] = [
@@ -18,8 +19,19 @@ function isUploadedPhoto(value: unknown): value is string {
   return typeof value === 'string' && /^Content\/[A-Za-z0-9/._-]+\.(png|jpe?g)$/i.test(value);
 }
 
+/** What the ids of a referral name, so staff need not look them up. */
+function referralNames(d: Record<string, unknown>): Record<string, string | null> {
+  const instId = Number(d.instId);
+  return {
+    institute: instituteName(instId),
+    batch: batchesOf(instId).find((b) => b.batchId === d.batchId)?.batchName ?? null,
+    grade: classesOf(instId).find((c) => c.classId === d.classId)?.className ?? null,
+  };
+}
+
 function details(r: RecordedRequest): string {
-  const rows = Object.entries(r.details)
+  const shown = r.kind === 'referral' ? { ...r.details, ...referralNames(r.details) } : r.details;
+  const rows = Object.entries(shown)
     .map(([k, v]) => `<div><b>${esc(k)}</b>: ${esc(typeof v === 'string' ? v : JSON.stringify(v))}</div>`)
     .join('');
   const photo =

@@ -5,8 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { LoginResponce } from '../src/model/login';
-import { apiLogin } from './api';
+import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
 
 const SHARMA = { loginId: '1001', password: 'demo123' };
@@ -19,38 +18,6 @@ async function signIn(page: Page, who: { loginId: string; password: string }): P
   await page.getByTestId('password').fill(who.password);
   await page.getByTestId('sign-in').click();
   await page.getByTestId('home').waitFor();
-}
-
-/**
- * Signs in through the API and hands the session to the page before the app starts. The sign-in
- * journeys change this login's password for a moment and put it back, so a refused password is asked
- * again until it works (or the journey's time runs out).
- */
-async function seedSession(page: Page, who: { loginId: number; password: string }): Promise<void> {
-  let reply: { statusCode: number; result: unknown } = { statusCode: 0, result: null };
-  for (let attempt = 0; attempt < 120; attempt++) {
-    reply = await apiLogin(who.loginId, who.password, 'e2e-home');
-    if (reply.statusCode === 200) break;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  if (reply.statusCode !== 200)
-    throw new Error(`demo login ${who.loginId} refused: ${JSON.stringify(reply)}`);
-  const students = (reply.result as Record<string, unknown>[]).map((s) => LoginResponce.fromJson(s));
-  const container = {
-    loginId: who.loginId,
-    isLogout: false,
-    remember: false,
-    studentList1: students.map((s) => s.toJson()),
-  };
-  // Runs in the page before the app: plain ES5, with no syntax the test's compiler would rewrite into
-  // helpers the page does not have.
-  await page.addInitScript(
-    function (seed) {
-      if (localStorage.getItem('session') === null) localStorage.setItem('session', seed.session);
-      sessionStorage.setItem('unencrypted-web-credential:token', seed.token);
-    },
-    { session: JSON.stringify(container), token: String(students[0].token) },
-  );
 }
 
 const DASHBOARD_REQUEST = '/v2/AppModules/Modules';
@@ -245,7 +212,7 @@ describe('home tab', () => {
   journey(
     "the Iyer family's single student: one banner without dots and a picture greeting",
     async ({ page }) => {
-      await seedSession(page, IYER);
+      await seedSession(page, IYER, 'e2e-home');
       await page.goto(WEB_URL());
       await page.getByTestId('home').waitFor();
       const greeting = page.getByTestId('greetings2-dialog');

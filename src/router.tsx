@@ -24,6 +24,7 @@ import { ForgotPasswordScreen } from './view/Intro/forgot_password';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
 import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
+import { ReferralScreen } from './view/pages/referral';
 import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
 
@@ -45,7 +46,7 @@ function buildPages(): Page[] {
     '/forgetpassword': ForgotPasswordScreen,
     '/changepassword': ChangePasswordScreen,
     '/buslocation': placeholderFor('/buslocation'),
-    '/admission': placeholderFor('/admission'),
+    '/admission': ReferralScreen,
     '/profilecamera': placeholderFor('/profilecamera'),
     '/editprofile': placeholderFor('/editprofile'),
   };

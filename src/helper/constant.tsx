@@ -181,11 +181,12 @@ export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: Title
   );
 }
 
-export function DefaultAppbar({ title }: { title: string }) {
+/** `onBack` replaces the navigation's back, for a screen that may have nothing below it. */
+export function DefaultAppbar({ title, onBack = back }: { title: string; onBack?: () => void }) {
   return (
     <TitleBar
       title={title.toUpperCase()}
-      onBack={back}
+      onBack={onBack}
       icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
       backTestID="appbar-back"
     />

@@ -68,6 +68,7 @@ function OutlinedField(props: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
   const floating = labelText !== undefined && (focused || text.length > 0);
   const labelSize = labelStyle.fontSize ?? 16;
+  const tappable = readOnly && onTap !== undefined;
 
   const input = (
     <TextInput
@@ -79,6 +80,9 @@ function OutlinedField(props: OutlinedFieldProps) {
       onBlur={() => setFocused(false)}
       onPressIn={readOnly ? undefined : onTap}
       editable={!readOnly}
+      focusable={!tappable}
+      aria-hidden={tappable ? true : undefined}
+      importantForAccessibility={tappable ? 'no-hide-descendants' : undefined}
       secureTextEntry={props.obscureText}
       keyboardType={props.keyboardType}
       autoCapitalize="none"
@@ -87,20 +91,14 @@ function OutlinedField(props: OutlinedFieldProps) {
       placeholderTextColor={labelStyle.color as ColorValue | undefined}
       cursorColor={props.cursorColor}
       selectionColor={props.cursorColor}
-      style={[textStyle, styles.input, readOnly && onTap ? styles.passThrough : null]}
+      style={[textStyle, styles.input, tappable ? styles.passThrough : null]}
     />
   );
 
   return (
     <View>
       <View style={[outlineInputBorder, styles.row]}>
-        {readOnly && onTap ? (
-          <Pressable accessibilityRole="button" onPress={onTap} style={styles.grow}>
-            {input}
-          </Pressable>
-        ) : (
-          input
-        )}
+        {input}
         {props.suffixIcon ? (
           <View style={[styles.suffix, { width: props.suffixSize, height: props.suffixSize }]}>
             {props.suffixIcon}
@@ -119,6 +117,16 @@ function OutlinedField(props: OutlinedFieldProps) {
           >
             {labelText}
           </Text>
+        ) : null}
+        {tappable ? (
+          // A button laid over the whole field, not around the input: it is the one control a screen
+          // reader meets, named with the field's label and text, and no control sits inside another.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={[labelText ?? hintText, text].filter(Boolean).join(': ')}
+            onPress={onTap}
+            style={styles.overlay}
+          />
         ) : null}
       </View>
       {error !== null ? (
@@ -238,7 +246,6 @@ export function PasswordField({ label, controller, testID }: LoginFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  grow: { flex: 1 },
   input: {
     flex: 1,
     minHeight: 48,
@@ -248,6 +255,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   passThrough: { pointerEvents: 'none' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   suffix: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   restingLabel: { position: 'absolute', left: 10, right: 50 },
   floatingLabel: { position: 'absolute', left: 6, paddingHorizontal: 4, backgroundColor: AppColors.white },

@@ -129,8 +129,9 @@ describe('formtextField', () => {
       </View>,
     );
     expect(screen.getByTestId('mobile').props.placeholder).toBe('Mobile No');
-    expect(screen.getByTestId('dob').props.editable).toBe(false);
-    fireEvent.press(screen.getByRole('button'));
+    // The input is hidden from screen readers; the button around it speaks for the field.
+    expect(screen.getByTestId('dob', { includeHiddenElements: true }).props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '01-01-2015' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,150 @@
+/**
+ * The admission referral form in the web build: opened from its home tile, filled in with the
+ * browser's own select and date controls, saved to the run's devserver, and found on the staff's review
+ * page exactly as typed.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { axeViolations } from './a11y';
+import { seedSession } from './api';
+import { API_URL, journey, WEB_URL } from './journey';
+
+const IYER = { loginId: 1002, password: 'demo456' };
+
+// The form fields' labels and hints are the shared look's black at 45 % (3.4:1 on white), below the
+// 4.5:1 that the contrast rule asks; every other rule must pass.
+const SHARED_COLOURS = ['color-contrast'];
+
+async function openForm(page: Page): Promise<void> {
+  await seedSession(page, IYER, 'e2e-referral');
+  await page.goto(WEB_URL());
+  await page.getByTestId('home').waitFor();
+  const greeting = page.getByTestId('greetings2-dialog');
+  await greeting.getByTestId('dialog-close').click();
+  await greeting.waitFor({ state: 'detached' });
+  await page
+    .getByTestId('module-tile')
+    .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
+    .click();
+  await page.getByTestId('referral-screen').waitFor();
+}
+
+/** The labels a select offers, the hint first. */
+async function options(select: Locator): Promise<string[]> {
+  return (await select.locator('option').allTextContents()).map((t) => t.trim());
+}
+
+async function shownOption(select: Locator): Promise<string> {
+  return select.evaluate((el) => {
+    const s = el as HTMLSelectElement;
+    return s.options[s.selectedIndex]?.text ?? '';
+  });
+}
+
+/** The review page's rows of the newest referral, key to text. */
+async function newestReferral(page: Page): Promise<Record<string, string>> {
+  await page.goto(`${API_URL()}/review`);
+  const section = page.locator('section').filter({ hasText: 'Admission referrals' });
+  const cell = section.locator('tr').nth(1).locator('td').last();
+  const rows = await cell.locator('div').evaluateAll((divs) =>
+    divs.map((d) => {
+      const key = d.querySelector('b')?.textContent ?? '';
+      return [key, (d.textContent ?? '').slice(key.length + 2)];
+    }),
+  );
+  return Object.fromEntries(rows);
+}
+
+describe('admission referral', () => {
+  journey('a referral saved on the web build reaches the review page as typed', async ({ page }) => {
+    await openForm(page);
+    await page.getByText('REFER A FRIEND', { exact: true }).waitFor();
+
+    const institute = page.getByTestId('referral-institute');
+    await institute.waitFor();
+    expect(await options(institute)).toEqual([
+      'Select Institute',
+      'Larkhaven Public School',
+      'Larkhaven International School',
+      'Larkhaven Junior College',
+    ]);
+    expect(await shownOption(institute)).toBe('Select Institute');
+    // Nothing to choose from until an institute is chosen.
+    expect(await options(page.getByTestId('referral-batch'))).toEqual(['Select Batch']);
+    expect(await options(page.getByTestId('referral-grade'))).toEqual(['Select Grade']);
+
+    await institute.selectOption({ label: 'Larkhaven Junior College' });
+    const batch = page.getByTestId('referral-batch');
+    const grade = page.getByTestId('referral-grade');
+    await grade.waitFor();
+    expect((await options(batch)).slice(0, 1)).toEqual(['Select Batch']);
+    expect(await options(grade)).toEqual([
+      'Select Grade',
+      'XI Science',
+      'XI Commerce',
+      'XII Science',
+      'XII Commerce',
+    ]);
+    const batchName = (await options(batch))[1];
+    await batch.selectOption({ label: batchName });
+    await grade.selectOption({ label: 'XI Commerce' });
+
+    const typed = {
+      studentName: 'Ananya Rao-Ó Briain  अनन्या',
+      fatherName: 'Vikram Rao',
+      mobileNo: '+91 98450 12345',
+      mailId: 'rao.family@example.in',
+    };
+    await page.getByTestId('referral-student-name').fill(typed.studentName);
+    await page.getByTestId('referral-parent-name').fill(typed.fatherName);
+    await page.getByTestId('referral-mobile').fill(typed.mobileNo);
+    await page.getByTestId('referral-mail').fill(typed.mailId);
+    expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
+
+    // The date dialog offers nothing later than a year ago, and refuses a typed date beyond it.
+    await page.getByRole('button', { name: 'DOB' }).click();
+    const picker = page.getByTestId('date-picker');
+    const dateInput = picker.getByTestId('date-picker-input');
+    expect(await axeViolations(page, 'dialog', SHARED_COLOURS)).toEqual([]);
+    expect(await dateInput.getAttribute('min')).toBe('1900-01-01');
+    const max = new Date(Date.now() - 365 * 24 * 60 * 60 * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(await dateInput.getAttribute('max')).toBe(
+      `${max.getFullYear()}-${pad(max.getMonth() + 1)}-${pad(max.getDate())}`,
+    );
+    await dateInput.fill(`${new Date().getFullYear()}-01-01`);
+    await picker.getByTestId('date-picker-ok').click();
+    expect(await picker.isVisible()).toBe(true);
+    await dateInput.fill('2015-06-01');
+    await picker.getByTestId('date-picker-ok').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('referral-dob').inputValue()).toBe('01-06-2015');
+
+    await page.getByTestId('referral-save').click();
+    await page.getByTestId('snackbar').getByText('Saved Successfully', { exact: true }).waitFor();
+    // The form starts over from the batch; the institute and its lists stay.
+    for (const id of ['referral-student-name', 'referral-parent-name', 'referral-mobile', 'referral-mail']) {
+      expect(await page.getByTestId(id).inputValue()).toBe('');
+    }
+    expect(await page.getByTestId('referral-dob').inputValue()).toBe('');
+    expect(await shownOption(institute)).toBe('Larkhaven Junior College');
+    expect(await shownOption(batch)).toBe('Select Batch');
+    expect(await shownOption(grade)).toBe('Select Grade');
+    expect((await options(grade)).length).toBe(5);
+
+    // The back arrow leads home.
+    await page.getByTestId('appbar-back').click();
+    await page.getByTestId('home').waitFor();
+
+    expect(await newestReferral(page)).toEqual({
+      instId: '3',
+      batchId: expect.stringMatching(/^3\d$/),
+      classId: expect.stringMatching(/^\d+$/),
+      ...typed,
+      dateOfBirth: '2015-06-01T00:00:00.000',
+      institute: 'Larkhaven Junior College',
+      batch: batchName,
+      grade: 'XI Commerce',
+    });
+  });
+});

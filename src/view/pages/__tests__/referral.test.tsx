@@ -1,0 +1,317 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { deferred, fakeApi } from '../../../controller/__tests__/helpers';
+import { ModulesController } from '../../../controller/module_controller';
+import { obtain } from '../../../controller/registry';
+import { BatchModel, ClassModel, MultiInstModel } from '../../../model/referral';
+import type { DatePickRequest } from '../../../platform/datepicker/types';
+import type { DropdownProps } from '../../../platform/dropdown/types';
+import type { SaveAdmissionReferralArgs } from '../../../service/api/args';
+import type { ListOutcome, PlainOutcome } from '../../../service/api/outcomes';
+import {
+  makeStudent,
+  resetScreens,
+  sharedController,
+  snack,
+  stackOf,
+  type Setup,
+} from '../../Intro/__tests__/fakes';
+import { ReferralScreen } from '../referral';
+
+// The drop-downs become plain elements whose props the tests read and call.
+jest.mock('../../../platform/dropdown', () => ({
+  Dropdown: (props: object) => require('react').createElement('Dropdown', props),
+}));
+const mockPickDate = jest.fn(async (_request: DatePickRequest): Promise<Date | null> => null);
+jest.mock('../../../platform/datepicker', () => ({
+  datePicker: { pickDate: (request: DatePickRequest) => mockPickDate(request) },
+}));
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function listed<R>(records: R[]): ListOutcome<R> {
+  return { responce: { statusCode: 200, result: [] }, result: records } as ListOutcome<R>;
+}
+
+const institutes = [
+  new MultiInstModel({ instId: 1, instName: 'Larkhaven Public School' }),
+  new MultiInstModel({ instId: 3, instName: 'Larkhaven Junior College' }),
+];
+const batchesOf = (instId: number) => [
+  new BatchModel({ batchId: instId * 10 + 1, batchName: `${instId}-A`, instId }),
+  new BatchModel({ batchId: instId * 10 + 2, batchName: `${instId}-B`, instId }),
+];
+const gradesOf = (instId: number) => [
+  new ClassModel({ classId: instId * 100 + 1, className: `${instId}-I`, instId }),
+  new ClassModel({ classId: instId * 100 + 2, className: `${instId}-II`, instId }),
+];
+
+const api = {
+  listMultiInst: jest.fn(async (_a: { instId: number }) => listed(institutes)),
+  listBatches: jest.fn(async ({ instId }: { instId: number }) => listed(batchesOf(instId))),
+  listClasses: jest.fn(async ({ instId }: { instId: number }) => listed(gradesOf(instId))),
+  saveAdmissionReferral: jest.fn(async (_a: SaveAdmissionReferralArgs): Promise<PlainOutcome> => ({
+    statusCode: 200,
+    result: 'Saved.',
+  })),
+};
+
+let s: Setup;
+let modules: ModulesController;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  s = await sharedController();
+  s.controller.studentList.replace([makeStudent(), makeStudent({ studId: 6001, instId: 2 })]);
+  s.controller.selectedsibling = 1;
+  s.controller.token = 'bearer-1';
+  modules = obtain(ModulesController, () => new ModulesController(fakeApi(api), s.controller));
+  stackOf('/dashboard', '/admission');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetScreens();
+  jest.restoreAllMocks();
+});
+
+type Which = 'institute' | 'batch' | 'grade';
+const dropdown = (which: Which) => screen.getByTestId(`referral-${which}`).props as DropdownProps;
+const shownLabel = (which: Which) => {
+  const d = dropdown(which);
+  return d.entries.find((e) => e.value === d.value)?.label ?? d.hint;
+};
+
+async function open() {
+  render(<ReferralScreen route={{ params: { pageTitle: 'Refer a Friend' } }} />);
+  await act(async () => {});
+}
+
+async function choose(which: Which, label: string) {
+  const d = dropdown(which);
+  const entry = d.entries.find((e) => e.label === label);
+  if (!entry) throw new Error(`no entry ${label} in ${which}`);
+  await act(async () => d.onChange(entry.value));
+}
+
+const TEXT_FIELDS = ['student-name', 'parent-name', 'mobile', 'mail'] as const;
+
+function type(texts: readonly string[]) {
+  texts.forEach((t, i) => fireEvent.changeText(screen.getByTestId(`referral-${TEXT_FIELDS[i]}`), t));
+}
+
+// The date field's input is hidden from screen readers (its button speaks for it), so look past that.
+const texts = () =>
+  [...TEXT_FIELDS, 'dob'].map(
+    (f) => screen.getByTestId(`referral-${f}`, { includeHiddenElements: true }).props.value,
+  );
+
+async function save() {
+  await act(async () => fireEvent.press(screen.getByTestId('referral-save')));
+}
+
+async function pickDob(date: Date | null) {
+  mockPickDate.mockResolvedValueOnce(date);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^DOB/ })));
+}
+
+const FILLED = ['Ananya Rao', 'Vikram Rao', '9845012345', 'rao@example.in'];
+
+describe('referral form', () => {
+  it('lists the institutes of the selected student and nothing else', async () => {
+    await open();
+    expect(api.listMultiInst).toHaveBeenCalledWith({ instId: 2, token: 'bearer-1' });
+    expect(api.listBatches).not.toHaveBeenCalled();
+    expect(dropdown('institute').entries.map((e) => e.label)).toEqual([
+      'Larkhaven Public School',
+      'Larkhaven Junior College',
+    ]);
+    expect(shownLabel('institute')).toBe('Select Institute');
+  });
+
+  it.each([
+    ['no grade chosen', FILLED, ['institute', 'batch'], 0, 'Select Institute/Batch/Class'],
+    ['no batch chosen', FILLED, ['institute', 'grade'], 0, 'Select Institute/Batch/Class'],
+    ['a student name of one blank', [' ', ...FILLED.slice(1)], ['institute', 'batch', 'grade'], 1, null],
+    [
+      'names of tabs and a no-break space',
+      ['\t', '\u00a0', '1', 'm'],
+      ['institute', 'batch', 'grade'],
+      2,
+      null,
+    ],
+    ['every text empty', ['', '', '', ''], ['institute', 'batch', 'grade'], 4, null],
+  ] as const)('%s: sends nothing', async (_case, typed, chosen, required, message) => {
+    await open();
+    const picks: readonly Which[] = chosen;
+    if (picks.includes('institute')) await choose('institute', 'Larkhaven Junior College');
+    if (picks.includes('batch')) await choose('batch', '3-A');
+    if (picks.includes('grade')) await choose('grade', '3-II');
+    type(typed);
+    await save();
+    expect(screen.queryAllByText('Required')).toHaveLength(required);
+    expect(snack()).toEqual(message === null ? null : { title: 'Oops', message });
+    expect(api.saveAdmissionReferral).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['plain texts', FILLED],
+    [
+      'long, Unicode and control-character texts',
+      ['x'.repeat(10_000), 'José Ó Briain  अनन्या 李', '+91\u0007 98450', 'tab\there\nnewline@example.in'],
+    ],
+    ['blank contact fields (only names must say something)', ['Ananya', 'Vikram', ' ', ' ']],
+  ])('%s go as typed, with 1 January 1900 when no date was picked', async (_case, typed) => {
+    await open();
+    await choose('institute', 'Larkhaven Junior College');
+    await choose('batch', '3-B');
+    await choose('grade', '3-I');
+    type(typed);
+    await save();
+    expect(api.saveAdmissionReferral).toHaveBeenCalledTimes(1);
+    expect(api.saveAdmissionReferral).toHaveBeenCalledWith({
+      studId: 6001,
+      instId: 3,
+      batchId: 32,
+      studentName: typed[0],
+      fatherName: typed[1],
+      mobileNo: typed[2],
+      mailId: typed[3],
+      classId: 301,
+      dateOfBirth: '1900-01-01T00:00:00.000',
+      token: 'bearer-1',
+    });
+  });
+
+  it.each([
+    [400, 'This student has already been referred.', 'This student has already been referred.'],
+    [404, null, 'Something Went Wrong'],
+    [500, 'Something Went Wrong', 'Something Went Wrong'],
+  ])('a %d reply shows "Oops" with %j and keeps everything', async (status, result, shown) => {
+    api.saveAdmissionReferral.mockResolvedValueOnce({ statusCode: status, result } as PlainOutcome);
+    await open();
+    await choose('institute', 'Larkhaven Public School');
+    await choose('batch', '1-A');
+    await choose('grade', '1-I');
+    type(FILLED);
+    await pickDob(new Date(2016, 4, 9));
+    await save();
+    expect(snack()).toEqual({ title: 'Oops', message: shown });
+    expect(texts()).toEqual([...FILLED, '09-05-2016']);
+    expect(['institute', 'batch', 'grade'].map((w) => shownLabel(w as Which))).toEqual([
+      'Larkhaven Public School',
+      '1-A',
+      '1-I',
+    ]);
+  });
+
+  it('a success clears the form for the next child, the picked date included', async () => {
+    await open();
+    await choose('institute', 'Larkhaven Junior College');
+    await choose('batch', '3-A');
+    await choose('grade', '3-II');
+    type(FILLED);
+    await pickDob(new Date(2015, 5, 1));
+    expect(texts()[4]).toBe('01-06-2015');
+    await save();
+    expect(api.saveAdmissionReferral.mock.calls[0][0].dateOfBirth).toBe('2015-06-01T00:00:00.000');
+    expect(snack()).toEqual({ title: 'Success', message: 'Saved Successfully' });
+    expect(texts()).toEqual(['', '', '', '', '']);
+    expect(['institute', 'batch', 'grade'].map((w) => shownLabel(w as Which))).toEqual([
+      'Larkhaven Junior College',
+      'Select Batch',
+      'Select Grade',
+    ]);
+    expect(dropdown('batch').entries.map((e) => e.label)).toEqual(['3-A', '3-B']);
+    expect(dropdown('grade').entries.map((e) => e.label)).toEqual(['3-I', '3-II']);
+
+    // The next child, with no date picked, goes with 1 January 1900, not the previous child's date.
+    await choose('batch', '3-B');
+    await choose('grade', '3-I');
+    type(['Kiran', 'Meena', '9000000000', 'k@example.in']);
+    mockPickDate.mockClear();
+    await save();
+    expect(api.saveAdmissionReferral.mock.calls[1][0].dateOfBirth).toBe('1900-01-01T00:00:00.000');
+    // And the picker opens on 1 January 1900 again.
+    await pickDob(null);
+    expect(mockPickDate.mock.calls[0][0].initial).toEqual(new Date(1900, 0, 1));
+    expect(texts()[4]).toBe('');
+  });
+
+  it('the picker runs from 1 January 1900 to a year of 365 days ago and opens on the chosen date', async () => {
+    await open();
+    const before = Date.now();
+    await pickDob(new Date(2012, 1, 29));
+    const after = Date.now();
+    const request = mockPickDate.mock.calls[0][0];
+    expect(request.first).toEqual(new Date(1900, 0, 1));
+    expect(request.initial).toEqual(new Date(1900, 0, 1));
+    expect(request.last.getTime()).toBeGreaterThanOrEqual(before - 365 * DAY_MS);
+    expect(request.last.getTime()).toBeLessThanOrEqual(after - 365 * DAY_MS);
+    // A cancelled picker changes nothing; the next one opens on the date picked before.
+    await pickDob(null);
+    expect(texts()[4]).toBe('29-02-2012');
+    expect(mockPickDate.mock.calls[1][0].initial).toEqual(new Date(2012, 1, 29));
+  });
+
+  it('choosing an institute forgets batch and grade, loads batches, then grades, hiding the grades meanwhile', async () => {
+    await open();
+    await choose('institute', 'Larkhaven Public School');
+    await choose('batch', '1-B');
+    await choose('grade', '1-II');
+
+    const batches = deferred<ListOutcome<BatchModel>>();
+    const grades = deferred<ListOutcome<ClassModel>>();
+    api.listBatches.mockReturnValueOnce(batches.promise);
+    api.listClasses.mockReturnValueOnce(grades.promise);
+    await choose('institute', 'Larkhaven Junior College');
+    expect(screen.queryByTestId('referral-batch')).toBeNull();
+    expect(screen.getByLabelText('Loading batches')).toBeTruthy();
+    expect(api.listClasses).toHaveBeenCalledTimes(1);
+
+    await act(async () => batches.resolve(listed(batchesOf(3))));
+    expect(shownLabel('batch')).toBe('Select Batch');
+    expect(dropdown('batch').entries.map((e) => e.label)).toEqual(['3-A', '3-B']);
+    expect(api.listClasses).toHaveBeenLastCalledWith({ instId: 3, token: 'bearer-1' });
+    expect(screen.queryByTestId('referral-grade')).toBeNull();
+
+    // A failed grade load brings the drop-down back with nothing to choose.
+    await act(async () => grades.resolve({ responce: { statusCode: 500, result: 'Something Went Wrong' } }));
+    expect(dropdown('grade').entries).toEqual([]);
+    expect(shownLabel('grade')).toBe('Select Grade');
+  });
+
+  it('a second tap on Save while the first save waits sends nothing more', async () => {
+    const reply = deferred<PlainOutcome>();
+    api.saveAdmissionReferral.mockReturnValueOnce(reply.promise);
+    await open();
+    await choose('institute', 'Larkhaven Junior College');
+    await choose('batch', '3-A');
+    await choose('grade', '3-I');
+    type(FILLED);
+    const button = screen.getByTestId('referral-save');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await save();
+    expect(api.saveAdmissionReferral).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('referral-save').props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(async () => reply.resolve({ statusCode: 400, result: 'Try again later.' }));
+    await save();
+    expect(api.saveAdmissionReferral).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['opened from the dashboard', ['/dashboard', '/admission'], ['/dashboard']],
+    ['opened straight from its web address', ['/admission'], ['/dashboard']],
+  ])('the back arrow, %s, leads to the dashboard', async (_case, stack, after) => {
+    const nav = stackOf(...stack);
+    await open();
+    expect(screen.getByText('REFER A FRIEND')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('appbar-back')));
+    expect(nav.names()).toEqual(after);
+  });
+});

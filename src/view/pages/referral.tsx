@@ -1,0 +1,332 @@
+/**
+ * The admission referral form: a parent refers another family's child to an institute of the group.
+ * Institute, batch and grade come from the shared `ModulesController` (choosing an institute loads its
+ * batches, then its grades); the four texts are sent as typed, the date of birth as a local date-time.
+ * Decisions live in ./referral_form.ts.
+ *
+ * Two things differ from a plain form: after a successful save the date of birth goes back to
+ * 1 January 1900 with its text, so the next referral cannot carry the previous child's date unseen;
+ * and Save does nothing while a save is waiting, so a second tap on a slow network cannot send the same
+ * child twice.
+ */
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { authController, type AuthController } from '../../controller/login_controller';
+import { modulesController, type ModulesController } from '../../controller/module_controller';
+import { AppColors } from '../../helper/colors';
+import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
+import { bySize, useScreenSize } from '../../helper/screen';
+import { primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import { BatchModel, ClassModel } from '../../model/referral';
+import { argument, back, canGoBack, offAllNamed, type ScreenRoute } from '../../navigation';
+import { datePicker } from '../../platform/datepicker';
+import { Dropdown, type DropdownEntry } from '../../platform/dropdown';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { PrimaryButton } from '../../widget/button';
+import {
+  Form,
+  formtextField,
+  useFormKey,
+  useTextEditingController,
+  type TextEditingController,
+} from '../../widget/textfield';
+import {
+  BATCH,
+  batchEntries,
+  chosenValue,
+  dobLimits,
+  dobText,
+  entryLines,
+  firstDob,
+  firstWithId,
+  GRADE,
+  gradeEntries,
+  INSTITUTE,
+  instituteEntries,
+  referralToSend,
+  requiredName,
+  requiredText,
+  saveNotice,
+  SELECT_ALL,
+  type DropdownSpec,
+} from './referral_form';
+
+/** Back to where the form was opened from; opened straight from its web address, to the dashboard. */
+function leave(): void {
+  if (canGoBack()) back();
+  else void offAllNamed('/dashboard');
+}
+
+function Loading({ what }: { what: string }) {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={AppColors.brand} accessibilityLabel={`Loading ${what}`} />
+    </View>
+  );
+}
+
+interface ReferralDropdownProps {
+  spec: DropdownSpec;
+  entries: readonly DropdownEntry[];
+  value: string | null;
+  onChange(value: string): void;
+  testID: string;
+}
+
+/** A drop-down across the form's width in the outlined box, its label on the outline. */
+function ReferralDropdown({ spec, entries, value, onChange, testID }: ReferralDropdownProps) {
+  const { width } = useScreenSize();
+  const text = primaryTextstyle({}, width);
+  const labelSize = text.fontSize ?? 16;
+  return (
+    <View style={styles.dropdownBox}>
+      <Dropdown
+        testID={testID}
+        label={spec.label}
+        hint={spec.hint}
+        entries={entries}
+        value={value}
+        onChange={onChange}
+        entryLines={entryLines(spec.entryHeight)}
+        textStyle={text}
+        hintColor={AppColors.formLabel}
+      />
+      <Text
+        aria-hidden
+        importantForAccessibility="no"
+        numberOfLines={1}
+        style={[
+          primaryTextstyle({ color: AppColors.formLabel, size: labelSize * 0.75 }, width),
+          styles.dropdownLabel,
+          { top: -labelSize * 0.55 },
+        ]}
+      >
+        {spec.label}
+      </Text>
+    </View>
+  );
+}
+
+interface Fields {
+  studentName: TextEditingController;
+  fatherName: TextEditingController;
+  mobileNo: TextEditingController;
+  mailId: TextEditingController;
+  dob: TextEditingController;
+}
+
+export interface ReferralScreenProps {
+  route?: ScreenRoute<'/admission'>;
+}
+
+export const ReferralScreen = observer(function ReferralScreen({ route }: ReferralScreenProps) {
+  const pageTitle = argument(route?.params, 'pageTitle') ?? '';
+  const modules = useState<ModulesController>(modulesController)[0];
+  const auth = useState<AuthController>(authController)[0];
+  const formKey = useFormKey();
+  const fields: Fields = {
+    studentName: useTextEditingController(),
+    fatherName: useTextEditingController(),
+    mobileNo: useTextEditingController(),
+    mailId: useTextEditingController(),
+    dob: useTextEditingController(),
+  };
+  const chosenDob = useRef(firstDob());
+  const saving = useRef(false);
+  const [isSaving, setSaving] = useState(false);
+  const { width } = useScreenSize();
+
+  // init: the institutes of the selected student's group; nothing else until one is chosen.
+  useEffect(() => {
+    const student = auth.selectedStudent;
+    if (student?.instId == null) {
+      log.warn('Referral form: no selected student to list institutes for');
+      return;
+    }
+    void modules.listMultiInstControl({ instId: student.instId, token: auth.token ?? '' });
+  }, [auth, modules]);
+
+  const chooseInstitute = useCallback(
+    async (value: string) => {
+      const institute = firstWithId(modules.multiInstList, (r) => r.instId, value);
+      if (institute === undefined || institute.instId === null) return;
+      modules.selectedMultiInst = institute;
+      const args = { instId: institute.instId, token: auth.token ?? '' };
+      await modules.listBatchesControl(args);
+      await modules.listClassesControl(args);
+    },
+    [auth, modules],
+  );
+
+  const selectDate = useCallback(async () => {
+    const { first, last } = dobLimits(new Date());
+    const picked = await datePicker.pickDate({ initial: chosenDob.current, first, last, title: 'DOB' });
+    if (picked === null) return;
+    chosenDob.current = picked;
+    fields.dob.text = dobText(picked);
+  }, [fields.dob]);
+
+  const clear = () => {
+    modules.selectedBatch = new BatchModel();
+    modules.selectedClass = new ClassModel();
+    for (const controller of Object.values(fields)) controller.clear();
+    chosenDob.current = firstDob();
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    if (!formKey.validate()) return;
+    const step = referralToSend(
+      auth.selectedStudent,
+      { institute: modules.selectedMultiInst, batch: modules.selectedBatch, grade: modules.selectedClass },
+      {
+        studentName: fields.studentName.text,
+        fatherName: fields.fatherName.text,
+        mobileNo: fields.mobileNo.text,
+        mailId: fields.mailId.text,
+        dateOfBirth: chosenDob.current,
+      },
+      auth.token ?? '',
+    );
+    if (step.kind === 'incomplete') {
+      getSnackBar(SELECT_ALL, 'Oops');
+      return;
+    }
+    if (step.kind === 'noStudent') {
+      log.warn('Referral form: no selected student to refer from');
+      getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+      return;
+    }
+    saving.current = true;
+    setSaving(true);
+    try {
+      const body = await modules.saveAdmissionReferralControl(step.args);
+      // Null: the sign-in has ended and the login screen is on its way.
+      if (body === null) return;
+      const notice = saveNotice(body);
+      getSnackBar(notice.message, notice.title);
+      if (notice.clear) clear();
+    } finally {
+      saving.current = false;
+      setSaving(false);
+    }
+  };
+
+  const onSave = () => void save().catch((e: unknown) => log.error('Saving the referral failed: ', e));
+  const gap = IntExtensions.height(15);
+
+  return (
+    <View style={styles.screen}>
+      <DefaultAppbar title={pageTitle} onBack={leave} />
+      <ScrollView
+        testID="referral-screen"
+        style={styles.screen}
+        contentContainerStyle={{ padding: bySize(width, 10, 30) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.box, { padding: bySize(width, 15, 30) }]}>
+          <Form formKey={formKey}>
+            {modules.isMultiInstLoaded ? (
+              <ReferralDropdown
+                testID="referral-institute"
+                spec={INSTITUTE}
+                entries={instituteEntries(modules.multiInstList)}
+                value={chosenValue(modules.selectedMultiInst.instId)}
+                onChange={(v) => void chooseInstitute(v).catch((e: unknown) => log.error(e))}
+              />
+            ) : (
+              <Loading what="institutes" />
+            )}
+            {gap}
+            {modules.isBatchesLoaded ? (
+              <ReferralDropdown
+                testID="referral-batch"
+                spec={BATCH}
+                entries={batchEntries(modules.batchesList)}
+                value={chosenValue(modules.selectedBatch.batchId)}
+                onChange={(v) => {
+                  const batch = firstWithId(modules.batchesList, (r) => r.batchId, v);
+                  if (batch !== undefined) modules.selectedBatch = batch;
+                }}
+              />
+            ) : (
+              <Loading what="batches" />
+            )}
+            {gap}
+            {formtextField(fields.studentName, {
+              labelText: 'Referred Student Name',
+              validator: requiredName,
+              testID: 'referral-student-name',
+            })}
+            {gap}
+            {formtextField(fields.fatherName, {
+              labelText: 'Referred Parent Name',
+              validator: requiredName,
+              testID: 'referral-parent-name',
+            })}
+            {gap}
+            {formtextField(fields.mobileNo, {
+              labelText: 'His/Her Mobile No',
+              keyboardType: 'phone-pad',
+              validator: requiredText,
+              testID: 'referral-mobile',
+            })}
+            {gap}
+            {formtextField(fields.mailId, {
+              labelText: 'His/Her  Mail id',
+              keyboardType: 'email-address',
+              validator: requiredText,
+              testID: 'referral-mail',
+            })}
+            {gap}
+            {formtextField(fields.dob, {
+              labelText: 'DOB',
+              readOnly: true,
+              onTap: () => void selectDate().catch((e: unknown) => log.error(e)),
+              testID: 'referral-dob',
+            })}
+            {gap}
+            {modules.isClassesLoaded ? (
+              <>
+                <ReferralDropdown
+                  testID="referral-grade"
+                  spec={GRADE}
+                  entries={gradeEntries(modules.classesList)}
+                  value={chosenValue(modules.selectedClass.classId)}
+                  onChange={(v) => {
+                    const grade = firstWithId(modules.classesList, (r) => r.classId, v);
+                    if (grade !== undefined) modules.selectedClass = grade;
+                  }}
+                />
+                {gap}
+              </>
+            ) : null}
+            <PrimaryButton label="Save" testID="referral-save" action={isSaving ? null : onSave} />
+          </Form>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  box: { borderWidth: 1, borderColor: AppColors.cardShadow, borderRadius: 10 },
+  dropdownBox: {
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: AppColors.fieldBorder,
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  dropdownLabel: {
+    position: 'absolute',
+    left: 6,
+    paddingHorizontal: 4,
+    backgroundColor: AppColors.white,
+  },
+  loading: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
+});
