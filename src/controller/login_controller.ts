@@ -20,9 +20,10 @@ import { isJsonObject, jsonTypeOf, RecordParseError } from '../model/record';
 import { StudentVechicle } from '../model/transport';
 import { navigatorExists, offAllNamed, toNamed } from '../navigation';
 import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../platform/dns';
+import { packageInfo } from '../platform/packageinfo';
 import { ApiClient } from '../service/api/client';
 import {
-  LOGIN_SOMETHING_WENT_WRONG,
+  loginFailureBody,
   type BusOutcome,
   type DashboardOutcome,
   type ListOutcome,
@@ -40,6 +41,7 @@ import {
   type UpdatePasswordArgs,
   type UpdateStudentPhotoArgs,
 } from '../service/api/args';
+import { PublicIpLookup } from '../service/api/public_ip';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
 import { BroadcastStream, type Stream } from './stream';
@@ -59,8 +61,27 @@ export function busRecordOf(result: unknown): StudentVechicle {
  * token, so such a reply cannot sign anyone in: it is reported the way every other failed sign-in is.
  */
 function unusableLoginOutcome(): LoginOutcome {
-  return { response: { statusCode: 500, result: LOGIN_SOMETHING_WENT_WRONG } };
+  return { response: loginFailureBody() };
 }
+
+/** What every request carries about the app and its network. */
+export interface RequestContext {
+  /** The app's version name, as the platform reports it for the installed package. */
+  appVersion: string;
+  /** The public IP address ("" when the echo gave none), or null when the look-up failed. */
+  ipAddress: string | null;
+}
+
+/** Where the controller asks for the request context's parts; tests give their own. */
+export interface RequestFacts {
+  publicIp(): Promise<string>;
+  appVersion(): Promise<string>;
+}
+
+const deviceRequestFacts: RequestFacts = {
+  publicIp: () => PublicIpLookup(),
+  appVersion: async () => (await packageInfo.fromPlatform()).version,
+};
 
 export class AuthController {
   // -- session, as last read from the store -------------------------------------------------------------
@@ -97,11 +118,14 @@ export class AuthController {
     readonly storage: SessionStore = sessionStore,
     readonly apiClient: ApiClient = new ApiClient(),
     readonly dns: HostLookup = defaultDns,
+    readonly requestFacts: RequestFacts = deviceRequestFacts,
   ) {
     makeAutoObservable<this, 'moduleStream' | 'bannerStream'>(this, {
       storage: false,
       apiClient: false,
       dns: false,
+      requestFacts: false,
+      requestContext: false,
       moduleStream: false,
       bannerStream: false,
       moduleDataStream: false,
@@ -299,6 +323,23 @@ export class AuthController {
       void toNamed('/error');
       return false;
     }
+  }
+
+  /**
+   * The app's version and the public IP address, asked afresh before each request (the address follows
+   * the network). A failed look-up does not reject: it reads as a null address and each screen decides
+   * what follows. Only a version the platform cannot report rejects.
+   */
+  async requestContext(): Promise<RequestContext> {
+    const ip = this.requestFacts.publicIp().then(
+      (address): string | null => address,
+      (e: unknown) => {
+        log.warn('Public IP look-up failed: ', e);
+        return null;
+      },
+    );
+    const [appVersion, ipAddress] = await Promise.all([this.requestFacts.appVersion(), ip]);
+    return { appVersion, ipAddress };
   }
 
   // -- dashboard --------------------------------------------------------------------------------------------

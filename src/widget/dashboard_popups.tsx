@@ -8,12 +8,12 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
-import { authController } from '../controller/login_controller';
 import { IntExtensions } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { bySize, useScreenSize } from '../helper/screen';
 import { boldTextstyle } from '../helper/textstyle';
 import { log } from '../log';
+import type { LoginResponce } from '../model/login';
 import { launcher } from '../platform/launcher';
 import { PrimaryButton } from './button';
 import { CachedImage } from './cached_image';
@@ -188,7 +188,16 @@ export function FeeduePopup({ onClose }: { onClose: () => void }) {
 
 // ------------------------------------------------------------------------------------------- siblings
 
+/** Where the chooser reads the students; observable, so the list follows a sibling list being fetched. */
+export interface SiblingSource {
+  /** False while the sibling list is being fetched again. */
+  readonly studentListReady: boolean;
+  /** The students as last stored, in the order the chooser offers them. */
+  readonly storedStudentList: readonly LoginResponce[];
+}
+
 export interface SiblingPopupProps {
+  siblings: SiblingSource;
   /** Index of the student whose dashboard is shown now. */
   selectedsibling: number;
   /** Called with the tapped row's index; the home screen then closes the dialog. */
@@ -200,8 +209,11 @@ export function classLine(className: string | null, sectionName: string | null):
   return `${(className ?? '').toUpperCase()},  ${(sectionName ?? '').toUpperCase()}`;
 }
 
-export const SiblingPopup = observer(function SiblingPopup({ selectedsibling, onSelect }: SiblingPopupProps) {
-  const [controller] = useState(authController);
+export const SiblingPopup = observer(function SiblingPopup({
+  siblings,
+  selectedsibling,
+  onSelect,
+}: SiblingPopupProps) {
   const [highlighted, setHighlighted] = useState(selectedsibling);
   const { width, height } = useScreenSize();
   const dialogWidth = Math.min(width - DEFAULT_INSET.horizontal * 2, 560);
@@ -209,8 +221,8 @@ export const SiblingPopup = observer(function SiblingPopup({ selectedsibling, on
   const nameSize = width * bySize(width, 0.05, 0.03);
   const classSize = width * bySize(width, 0.04, 0.025);
 
-  // The list follows the controller: nothing while the sibling list is being fetched again.
-  const students = controller.studentListReady ? controller.storedStudentList : [];
+  // Nothing while the sibling list is being fetched again.
+  const students = siblings.studentListReady ? siblings.storedStudentList : [];
   return (
     <View
       testID="sibling-popup"

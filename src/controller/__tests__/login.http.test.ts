@@ -20,6 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../platform/kvstorage', () => ({ kvStorage: {} }), { virtual: true });
 jest.mock('../../platform/securestorage', () => ({ secureStorage: {} }), { virtual: true });
 jest.mock('../../platform/dns', () => jest.requireActual('../../platform/dns/types'), { virtual: true });
+jest.mock('../../platform/packageinfo', () => ({ packageInfo: {} }), { virtual: true });
 jest.mock('../../log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 let server: TestServer;

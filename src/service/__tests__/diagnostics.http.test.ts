@@ -5,7 +5,7 @@
 import './node_shims';
 
 import { ApiClient } from '../api/client';
-import { loginArgs, makeStudent } from './fixtures';
+import { loginArgs, makeStudent, operations } from './fixtures';
 import { type Reply, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -78,4 +78,37 @@ it("writes the login reply without the students' tokens but with the rest", asyn
   const response = lines.find((l) => l.startsWith('Login Response: '));
   expect(response).toContain('"studentName":"Asha Rao"');
   expect(response).not.toContain('tok-');
+});
+
+describe('every operation writes what it sends and what came back', () => {
+  it.each<[string, string, string, string]>([
+    ['listStudents', 'siblings request: ', '"loginId":"4021"', 'siblings reply: '],
+    [
+      'forgotPassword',
+      'forgotpassword request: ',
+      '"contactMobileNo":"9876543210"',
+      'forgotpassword reply: ',
+    ],
+    ['updatePassword', 'changepassword request: ', '"studId":501', 'changepassword reply: '],
+    ['listModules', 'AppModules/Modules request: ', '"SectionId":"3"', 'AppModules/Modules reply: '],
+    ['listBloodGroup', 'bloodgroup request: ', '{}', 'BloodGroupBloodGroup'],
+    ['updateStudentPhoto', 'studphoto request: ', '"dbColumnName":"MailId"', 'studphoto reply: '],
+    ['getBusLocationV1', 'buslocationV1 request: ', '"isPick":"true"', 'buslocationV1 reply: '],
+    ['listBatches', 'Batch request: ', '"instId":"7"', 'Batch reply: '],
+    ['saveAdmissionReferral', 'Refferal request: ', '"studentName":"Ravi"', 'Refferal reply: '],
+  ])('%s', async (name, requestLine, field, replyLine) => {
+    const operation = operations.find((o) => o.name === name)!;
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(''));
+    });
+    try {
+      server.reply({ body: { statusCode: 200, result: 'Fine' } });
+      await operation.call(new ApiClient({ baseUrl: server.apiBase }));
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(lines.find((l) => l.startsWith(requestLine))).toContain(field);
+    expect(lines.find((l) => l.startsWith(replyLine))).toContain('"result":"Fine"');
+  });
 });

@@ -247,7 +247,7 @@ export class ApiClient {
 
   // -- dashboard --------------------------------------------------------------------------------------------
 
-  async listModules(args: ListModulesArgs): Promise<DashboardOutcome> {
+  listModules(args: ListModulesArgs): Promise<DashboardOutcome> {
     const query: Query = [
       ['instId', String(args.instId)],
       ['studId', String(args.studId)],
@@ -264,15 +264,7 @@ export class ApiClient {
       query,
       headers: this._getHeaders(args.token),
     };
-    log.info('AppModules/Modules request: ', Object.fromEntries(query));
-    try {
-      const reply = await this.exchange(request);
-      log.info('AppModules/Modules reply: ', forLog(reply));
-      return classifyDashboard(reply);
-    } catch (error) {
-      this.reportFailure(error);
-      return { responce: failureBody() };
-    }
+    return this.send<DashboardOutcome>(request, classifyDashboard, () => ({ responce: failureBody() }));
   }
 
   // -- profile ----------------------------------------------------------------------------------------------
@@ -348,7 +340,7 @@ export class ApiClient {
   // -- transport ---------------------------------------------------------------------------------------------
 
   /** The bus position and transport details; the caller parses "result" (it may come as a JSON text). */
-  async getBusLocationV1(args: BusLocationArgs): Promise<BusOutcome> {
+  getBusLocationV1(args: BusLocationArgs): Promise<BusOutcome> {
     const query: Query = [
       ['instId', String(args.instId)],
       ['loginId', String(args.loginId)],
@@ -357,20 +349,11 @@ export class ApiClient {
       ['appVersion', args.appVersion],
       ['ipAddress', args.ipAddress],
     ];
-    log.info('buslocationV1 request: ', Object.fromEntries(query));
-    try {
-      const reply = await this.exchange({
-        method: 'GET',
-        name: 'buslocationV1',
-        query,
-        headers: this._getHeaders(args.token),
-      });
-      log.info('buslocationV1 reply: ', forLog(reply));
-      return classifyBus(reply);
-    } catch (error) {
-      this.reportFailure(error);
-      return failureBody();
-    }
+    return this.send(
+      { method: 'GET', name: 'buslocationV1', query, headers: this._getHeaders(args.token) },
+      classifyBus,
+      failureBody,
+    );
   }
 
   // -- admission referral ----------------------------------------------------------------------------------
@@ -404,34 +387,45 @@ export class ApiClient {
 
   // -- the common steps --------------------------------------------------------------------------------------
 
-  private async list<R>(
+  private list<R>(
     name: string,
     query: Query,
     token: string,
     parse: (json: unknown) => R,
-    replyPrefix = `${name} reply: `,
+    replyPrefix?: string,
   ): Promise<ListOutcome<R>> {
-    log.info(`${name} request: `, Object.fromEntries(query));
-    try {
-      const reply = await this.exchange({ method: 'GET', name, query, headers: this._getHeaders(token) });
-      log.info(replyPrefix, forLog(reply));
-      return classifyList(reply, parse);
-    } catch (error) {
-      this.reportFailure(error);
-      return { responce: failureBody() };
-    }
+    return this.send<ListOutcome<R>>(
+      { method: 'GET', name, query, headers: this._getHeaders(token) },
+      (reply) => classifyList(reply, parse),
+      () => ({ responce: failureBody() }),
+      { replyPrefix },
+    );
   }
 
   /** An operation whose outcome is the reply body itself. `shown` is what the console may see. */
-  private async plain(request: WireRequest, shown?: object): Promise<PlainOutcome> {
+  private plain(request: WireRequest, shown?: object): Promise<PlainOutcome> {
+    return this.send(request, classifyPlain, failureBody, { shown });
+  }
+
+  /**
+   * The common steps of an operation: the request to the console (`shown`, else its body or its query),
+   * the exchange, the reply to the console, then its outcome by `classify`; any failure is reported and
+   * gives `failure()`.
+   */
+  private async send<O>(
+    request: WireRequest,
+    classify: (reply: DecodedBody) => O,
+    failure: () => O,
+    { shown, replyPrefix = `${request.name} reply: ` }: { shown?: object; replyPrefix?: string } = {},
+  ): Promise<O> {
     log.info(`${request.name} request: `, shown ?? request.body ?? Object.fromEntries(request.query ?? []));
     try {
       const reply = await this.exchange(request);
-      log.info(`${request.name} reply: `, forLog(reply));
-      return classifyPlain(reply);
+      log.info(replyPrefix, forLog(reply));
+      return classify(reply);
     } catch (error) {
       this.reportFailure(error);
-      return failureBody();
+      return failure();
     }
   }
 

@@ -12,8 +12,6 @@ import { defaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant
 import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
-import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { formtextField, useTextEditingController, type TextEditingController } from '../../widget/textfield';
@@ -33,17 +31,12 @@ export async function submitForgotPassword(
   controller: AuthController,
   mobileNoController: TextEditingController,
 ): Promise<void> {
-  const { version } = await packageInfo.fromPlatform();
-  let ipAddress: string;
-  try {
-    ipAddress = await PublicIpLookup();
-  } catch (e) {
-    log.warn('Public IP look-up failed; the request was not sent: ', e);
-    return;
-  }
+  const { appVersion, ipAddress } = await controller.requestContext();
+  // Without the address the request is not sent, and nothing is shown.
+  if (ipAddress === null) return;
   const student = controller.selectedStudent;
   const body = await controller.forgotPasswordControl({
-    appVersion: version,
+    appVersion,
     contactMobileNo: mobileNoController.text,
     ipAddress,
     loginId: student?.loginId ?? 0,

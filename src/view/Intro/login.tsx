@@ -23,7 +23,6 @@ import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location, type Position } from '../../platform/location';
 import { packageInfo as packageInfoSource, type PackageInfo } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { type LoginArgs } from '../../service/api/args';
 import { getToken } from '../../service/pushnotification';
 import { preloadConnectionErrorImage } from './connection_error';
@@ -192,11 +191,8 @@ export class LoginViewState {
         void toNamed('/error');
         return;
       }
-      let ipAddress: string;
-      try {
-        ipAddress = await PublicIpLookup();
-      } catch (e) {
-        log.warn('Public IP look-up failed: ', e);
+      const { ipAddress } = await controller.requestContext();
+      if (ipAddress === null) {
         this.endAttempt();
         getSnackBar(IP_LOOKUP_FAILED, 'Oops');
         return;

@@ -11,8 +11,6 @@ import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
-import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
@@ -49,14 +47,9 @@ export async function submitChangePassword(
   controller: AuthController,
   fields: ChangePasswordFields,
 ): Promise<void> {
-  let ipAddress: string;
-  try {
-    ipAddress = await PublicIpLookup();
-  } catch (e) {
-    log.warn('Public IP look-up failed; the password was not sent: ', e);
-    return;
-  }
-  const info = await packageInfoSource.fromPlatform();
+  const { appVersion, ipAddress } = await controller.requestContext();
+  // Without the address nothing is sent, and the form is not checked either.
+  if (ipAddress === null) return;
   if (!fields.formKey.validate()) return;
   const student = controller.selectedStudent;
   if (student === null) {
@@ -65,7 +58,7 @@ export async function submitChangePassword(
     return;
   }
   const body = await controller.updatePasswordControl({
-    appVersion: info.version,
+    appVersion,
     currentPassword: fields.currentPasswordController.text,
     instId: student.instId ?? 0,
     ipAddress,

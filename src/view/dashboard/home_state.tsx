@@ -8,24 +8,17 @@ import { parseIsoDate } from '../../helper/constant';
 import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
-import { packageInfo } from '../../platform/packageinfo';
-import { PublicIpLookup } from '../../service/api/public_ip';
 import { FeeduePopup, GreetingsPopup, SiblingPopup } from '../../widget/dashboard_popups';
 import type { DialogPresenter } from '../../widget/dialog_stack';
 import { isSameDate, moduleTapAction, runModuleAction } from './home_actions';
 
 export interface HomeServices {
-  /** The public IP address; the empty text when the echo gives none. */
-  lookupIp(): Promise<string>;
-  appVersion(): Promise<string>;
   now(): Date;
   /** Runs `fn` after the next frame has been drawn. */
   afterNextFrame(fn: () => void): void;
 }
 
 export const defaultHomeServices: HomeServices = {
-  lookupIp: () => PublicIpLookup(),
-  appVersion: async () => (await packageInfo.fromPlatform()).version,
   now: () => new Date(),
   afterNextFrame: (fn) => {
     requestAnimationFrame(() => fn());
@@ -56,14 +49,10 @@ export class HomeScreenState {
 
   async load(): Promise<void> {
     const c = this.authController;
-    let ipAddress = '';
-    try {
-      ipAddress = await this.services.lookupIp();
-    } catch (e) {
-      // Without the echo the requests still work; the school only misses the address in its records.
-      log.warn('Public IP look-up failed; going on without it: ', e);
-    }
-    this.appVersion = await this.services.appVersion();
+    const context = await c.requestContext();
+    this.appVersion = context.appVersion;
+    // Without the echo the requests still work; the school only misses the address in its records.
+    const ipAddress = context.ipAddress ?? '';
     if (c.loginId === null) {
       log.warn('Home load without a login id; nothing to show');
       return;
@@ -143,7 +132,7 @@ export class HomeScreenState {
   openSiblingChooser = async (): Promise<void> => {
     const c = this.authController;
     const chosen = await this.dialogs.show<number>(
-      (close) => <SiblingPopup selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
+      (close) => <SiblingPopup siblings={c} selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
       { barrierDismissible: true, testID: 'sibling-dialog' },
     );
     if (typeof chosen === 'number') c.selectedsibling = chosen;

@@ -1,12 +1,16 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
-import { runInAction } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 
 import { config } from '../../config';
-import { AuthController } from '../../controller/login_controller';
-import { obtain, resetRegistry } from '../../controller/registry';
 import { LoginResponce } from '../../model/login';
-import { FeeduePopup, GreetingsPopup, HIGHLIGHT, SiblingPopup } from '../dashboard_popups';
+import {
+  FeeduePopup,
+  GreetingsPopup,
+  HIGHLIGHT,
+  SiblingPopup,
+  type SiblingSource,
+} from '../dashboard_popups';
 
 const mockOpenExternal = jest.fn(async (_url: string) => undefined);
 jest.mock('../../platform/launcher', () => ({
@@ -14,7 +18,6 @@ jest.mock('../../platform/launcher', () => ({
 }));
 
 afterEach(() => {
-  resetRegistry();
   mockOpenExternal.mockClear();
 });
 
@@ -77,13 +80,11 @@ describe('SiblingPopup', () => {
     { studentName: 'Kabir', className: 'i', sectionName: 'c' },
   ];
 
-  function withFamily(ready = true): AuthController {
-    const controller = obtain(AuthController, () => new AuthController());
-    runInAction(() => {
-      controller.storedStudentList = family.map((s) => LoginResponce.fromJson(s));
-      controller.studentListReady = ready;
-    });
-    return controller;
+  function withFamily(ready = true): SiblingSource & { studentListReady: boolean } {
+    return observable(
+      { storedStudentList: family.map((s) => LoginResponce.fromJson(s)), studentListReady: ready },
+      { storedStudentList: observableRef },
+    );
   }
 
   const background = (i: number) =>
@@ -91,9 +92,8 @@ describe('SiblingPopup', () => {
       ?.backgroundColor;
 
   it('highlights the current student and closes with the tapped row', () => {
-    withFamily();
     const onSelect = jest.fn();
-    render(<SiblingPopup selectedsibling={1} onSelect={onSelect} />);
+    render(<SiblingPopup siblings={withFamily()} selectedsibling={1} onSelect={onSelect} />);
     expect([0, 1, 2].map(background)).toEqual(['#FFFFFF', HIGHLIGHT, '#FFFFFF']);
     // Two blanks after the comma, which the default matcher would collapse.
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
@@ -106,10 +106,10 @@ describe('SiblingPopup', () => {
   });
 
   it('shows nothing while the sibling list is being fetched, and the list when it is ready', () => {
-    const controller = withFamily(false);
-    render(<SiblingPopup selectedsibling={0} onSelect={jest.fn()} />);
+    const siblings = withFamily(false);
+    render(<SiblingPopup siblings={siblings} selectedsibling={0} onSelect={jest.fn()} />);
     expect(screen.queryByTestId('sibling-row-0')).toBeNull();
-    act(() => runInAction(() => (controller.studentListReady = true)));
+    act(() => runInAction(() => (siblings.studentListReady = true)));
     expect(screen.getAllByTestId(/^sibling-row-/)).toHaveLength(3);
   });
 });

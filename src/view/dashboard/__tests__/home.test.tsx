@@ -92,6 +92,17 @@ describe('the home tab draws the published dashboard', () => {
     );
   });
 
+  it('loads with an empty address when the IP look-up fails', async () => {
+    world = await homeWorld();
+    world.publicIp.mockRejectedValueOnce(new Error('Network Error'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await showHome();
+    warn.mockRestore();
+    for (const request of [world.listStudents, world.listModules]) {
+      expect(request).toHaveBeenCalledWith(expect.objectContaining({ ipAddress: '', appVersion: '1.0.0' }));
+    }
+  });
+
   it('keeps the loaders until the lists arrive, and draws nothing for empty lists', async () => {
     world = await homeWorld({ dashboard: { groups: [], banners: [] } });
     world.status.modules = 500;

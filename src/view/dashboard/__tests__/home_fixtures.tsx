@@ -74,6 +74,8 @@ export interface HomeWorld {
   status: { siblings: number; modules: number };
   listStudents: jest.Mock;
   listModules: jest.Mock;
+  /** The IP echo as the controller asks it. */
+  publicIp: jest.Mock<Promise<string>, []>;
   nav: Navigator & { stack: StackRoute[]; names(): string[] };
   services: HomeServices;
 }
@@ -124,7 +126,11 @@ export async function homeWorld(
   world.listStudents = jest.fn(async () => listReply(world.status.siblings, world.students));
   world.listModules = jest.fn(async () => dashboardReply(world.status.modules, world.dashboard));
   const api = { listStudents: world.listStudents, listModules: world.listModules } as unknown as ApiClient;
-  world.controller = new AuthController(store, api);
+  world.publicIp = jest.fn(async () => '203.0.113.9');
+  world.controller = new AuthController(store, api, undefined, {
+    publicIp: () => world.publicIp(),
+    appVersion: async () => '1.0.0',
+  });
   await world.controller.init();
   obtain(AuthController, () => world.controller);
 
@@ -140,8 +146,6 @@ export async function homeWorld(
   setNavigator(nav);
   world.nav = nav;
   world.services = {
-    lookupIp: async () => '203.0.113.9',
-    appVersion: async () => '1.0.0',
     now: () => TODAY,
     afterNextFrame: (fn) => {
       setTimeout(fn, 0);
