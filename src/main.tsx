@@ -80,6 +80,11 @@ export async function startUp(trace: (step: string) => void = () => {}): Promise
 }
 
 let started: Promise<StartUpResult> | null = null;
+/**
+ * The launch of a mount that went away before it finished; the next mount takes it over, since the
+ * messaging service hands each launching message out only once.
+ */
+let orphanedLaunch: Promise<PushMessage | null> | null = null;
 
 /**
  * Start-up for one mount of the root. The first mount runs every step; Android mounts the root again in
@@ -141,12 +146,18 @@ export function Root() {
   const [launched, setLaunched] = useState<{ initialMessage: PushMessage | null } | null>(null);
   useEffect(() => {
     let live = true;
-    launch()
+    const launching = orphanedLaunch ?? launch();
+    orphanedLaunch = launching;
+    launching
       .catch((e: unknown) => {
         log.error('Start-up failed: ', e);
         return null;
       })
-      .then((initialMessage) => live && setLaunched({ initialMessage }));
+      .then((initialMessage) => {
+        if (!live) return;
+        if (orphanedLaunch === launching) orphanedLaunch = null;
+        setLaunched({ initialMessage });
+      });
     return () => {
       live = false;
     };

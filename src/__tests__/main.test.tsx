@@ -145,3 +145,14 @@ describe('Root', () => {
     await closePage(nav);
   });
 });
+
+it('keeps a launching message for the next mount when its own mount went away before showing it', async () => {
+  fakePush.launching = [homework];
+  const early = render(<Root />);
+  early.unmount();
+  const nav = stackOf('/');
+  render(<Root />);
+  await waitFor(() => expect(nav.names()).toEqual(['/', '/webview']));
+  expect(nav.stack[1].params).toEqual(homeworkPage);
+  await closePage(nav);
+});
