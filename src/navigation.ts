@@ -69,11 +69,11 @@ const everyRouteListed: [Unlisted] extends [never] ? true : Unlisted = true;
 void everyRouteListed;
 
 /** Every route a stack can hold: the named ones and the direct screens under "/" + their name. */
-export type PageParamList = RouteParamList & { [S in DirectScreen as `/${S}`]: ScreenParamList[S] };
+type PageParamList = RouteParamList & { [S in DirectScreen as `/${S}`]: ScreenParamList[S] };
 export type PageName = keyof PageParamList;
 
 /** A route name as the operations take it: "changepassword" is "/changepassword". */
-export type RouteRef = RouteName | (RouteName extends `/${infer Bare}` ? Bare : never);
+type RouteRef = RouteName | (RouteName extends `/${infer Bare}` ? Bare : never);
 type Resolved<N extends RouteRef> = N extends RouteName ? N : Extract<RouteName, `/${N}`>;
 
 /** The arguments an operation takes for page P: none for a page that reads none, else an optional map. */
@@ -85,7 +85,7 @@ export interface ScreenRoute<P extends PageName> {
 }
 
 /** An arguments map as the stack holds it. */
-export type Args = Record<string, unknown>;
+type Args = Record<string, unknown>;
 
 export interface StackRoute {
   key: string;

@@ -102,15 +102,44 @@ function VisibilityToggle({
   );
 }
 
+/** One password row: its label, then its field with an eye of its own. */
+function PasswordRow({
+  label,
+  controller,
+  validator,
+  testID,
+}: {
+  label: string;
+  controller: TextEditingController;
+  validator: Validator;
+  testID: string;
+}) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <>
+      {formTextWidget(label)}
+      {formtextField(controller, {
+        obscureText: obscured,
+        validator,
+        testID,
+        suffixIcon: (
+          <VisibilityToggle
+            testID={`${testID}-visibility`}
+            obscured={obscured}
+            onPress={() => setObscured((v) => !v)}
+          />
+        ),
+      })}
+    </>
+  );
+}
+
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const controller = useState<AuthController>(authController)[0];
   const formKey = useFormKey();
   const currentPasswordController = useTextEditingController();
   const newPasswordController = useTextEditingController();
   const confirmPasswordController = useTextEditingController();
-  const [obscureCurrent, setObscureCurrent] = useState(true);
-  const [obscureNew, setObscureNew] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [confirmValidator] = useState(() => confirmPasswordValidator(() => newPasswordController.text));
   const { width } = useScreenSize();
 
@@ -133,47 +162,26 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       >
         <Form formKey={formKey}>
           {IntExtensions.height(bySize(width, 5, 20))}
-          {formTextWidget('Current Password')}
-          {formtextField(currentPasswordController, {
-            obscureText: obscureCurrent,
-            validator: currentPasswordValidator,
-            testID: 'current-password',
-            suffixIcon: (
-              <VisibilityToggle
-                testID="current-password-visibility"
-                obscured={obscureCurrent}
-                onPress={() => setObscureCurrent((v) => !v)}
-              />
-            ),
-          })}
+          <PasswordRow
+            label="Current Password"
+            controller={currentPasswordController}
+            validator={currentPasswordValidator}
+            testID="current-password"
+          />
           {IntExtensions.height(10)}
-          {formTextWidget('New Password')}
-          {formtextField(newPasswordController, {
-            obscureText: obscureNew,
-            validator: newPasswordValidator,
-            testID: 'new-password',
-            suffixIcon: (
-              <VisibilityToggle
-                testID="new-password-visibility"
-                obscured={obscureNew}
-                onPress={() => setObscureNew((v) => !v)}
-              />
-            ),
-          })}
+          <PasswordRow
+            label="New Password"
+            controller={newPasswordController}
+            validator={newPasswordValidator}
+            testID="new-password"
+          />
           {IntExtensions.height(10)}
-          {formTextWidget('Confirm Password')}
-          {formtextField(confirmPasswordController, {
-            obscureText: obscureConfirm,
-            validator: confirmValidator,
-            testID: 'confirm-password',
-            suffixIcon: (
-              <VisibilityToggle
-                testID="confirm-password-visibility"
-                obscured={obscureConfirm}
-                onPress={() => setObscureConfirm((v) => !v)}
-              />
-            ),
-          })}
+          <PasswordRow
+            label="Confirm Password"
+            controller={confirmPasswordController}
+            validator={confirmValidator}
+            testID="confirm-password"
+          />
           {IntExtensions.height(15)}
           <PrimaryButton label="Submit" testID="submit" action={submit} />
         </Form>

@@ -73,6 +73,8 @@ export interface Setup {
   store: SessionStore;
   api: FakeApi;
   network: { state: Network };
+  /** The IP echo as the controller asks it; the app's version is "2.3.4". */
+  publicIp: jest.Mock<Promise<string>, []>;
 }
 
 /** A fresh shared controller; `stored` pre-fills the session store. */
@@ -91,13 +93,18 @@ export async function sharedController(stored: Partial<SessionValues> = {}): Pro
     ),
   };
   const network = { state: 'online' as Network };
+  const publicIp = jest.fn(async () => '198.51.100.4');
   const controller = new AuthController(
     store,
     api as unknown as ApiClient,
     fakeLookup(() => network.state),
+    {
+      publicIp: () => publicIp(),
+      appVersion: async () => '2.3.4',
+    },
   );
   obtain(AuthController, () => controller);
-  return { controller, store, api, network };
+  return { controller, store, api, network, publicIp };
 }
 
 export function snack(): { title: string; message: string } | null {

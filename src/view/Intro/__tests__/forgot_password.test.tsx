@@ -3,20 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ForgotPasswordScreen } from '../forgot_password';
 import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
-const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api/public_ip', () => ({
-  PublicIpLookup: () => mockIp(),
-}));
-jest.mock('../../../platform/packageinfo', () => ({
-  packageInfo: {
-    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
-  },
-}));
-
 let s: Setup;
 
 beforeEach(async () => {
-  mockIp.mockClear();
   s = await sharedController();
   stackOf('/login', '/forgetpassword');
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -77,7 +66,7 @@ describe('forgot password', () => {
     expect(s.api.forgotPassword).toHaveBeenCalledWith(expect.objectContaining({ contactMobileNo: '' }));
 
     s.api.forgotPassword.mockClear();
-    mockIp.mockRejectedValueOnce(new Error('Network Error'));
+    s.publicIp.mockRejectedValueOnce(new Error('Network Error'));
     await act(async () => fireEvent.press(screen.getByTestId('submit')));
     expect(s.api.forgotPassword).not.toHaveBeenCalled();
   });

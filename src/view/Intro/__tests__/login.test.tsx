@@ -34,7 +34,6 @@ const mockPackage = {
   })),
 };
 const mockUpdate = { promptIfUpdateAvailable: jest.fn(async () => false) };
-const mockIp = jest.fn(async (): Promise<string> => '203.0.113.7');
 const mockGetToken = jest.fn(async (): Promise<void> => {});
 
 // Getters: the factories run when the screen is imported, before these constants are initialised.
@@ -63,9 +62,6 @@ jest.mock('../../../platform/appupdate', () => ({
   get appUpdate() {
     return mockUpdate;
   },
-}));
-jest.mock('../../../service/api/public_ip', () => ({
-  PublicIpLookup: () => mockIp(),
 }));
 jest.mock('../../../service/pushnotification', () => ({ getToken: () => mockGetToken() }));
 
@@ -129,7 +125,7 @@ describe('sign-in', () => {
         '007 | 2.3.4 | com.larkhaven.family | ANDROID | uid: serial-1 | sunfish | google | TQ3A | Pixel 4a',
       deviceId: 'push-token-9',
       imeiNo: 'serial-1',
-      ipAddress: '203.0.113.7',
+      ipAddress: '198.51.100.4',
       loginId: 7,
       loginLatitude: '12.5',
       loginLongitude: '77.0',
@@ -191,7 +187,7 @@ describe('sign-in', () => {
   it.each([
     [
       'the public IP look-up',
-      () => mockIp.mockRejectedValueOnce(new Error('Network Error')),
+      () => s.publicIp.mockRejectedValueOnce(new Error('Network Error')),
       IP_LOOKUP_FAILED,
     ],
     [
@@ -250,7 +246,7 @@ describe('without a network', () => {
     await signIn();
     expect(nav.names()).toEqual(['/login', '/error']);
     expect(s.api.login).not.toHaveBeenCalled();
-    expect(mockIp).not.toHaveBeenCalled();
+    expect(s.publicIp).not.toHaveBeenCalled();
   });
 
   it('reads the device again when the login screen is shown again after the error screen', async () => {

@@ -10,20 +10,9 @@ import {
 } from '../../Intro/__tests__/fakes';
 import { ChangePasswordScreen, PASSWORDS_DIFFER } from '../change_password';
 
-const mockIp = jest.fn(async (): Promise<string> => '198.51.100.4');
-jest.mock('../../../service/api/public_ip', () => ({
-  PublicIpLookup: () => mockIp(),
-}));
-jest.mock('../../../platform/packageinfo', () => ({
-  packageInfo: {
-    fromPlatform: async () => ({ appName: 'L', packageName: 'p', version: '2.3.4', buildNumber: '' }),
-  },
-}));
-
 let s: Setup;
 
 beforeEach(async () => {
-  mockIp.mockClear();
   s = await sharedController();
   s.controller.studentList.replace([makeStudent(), makeStudent({ studId: 5002, instId: 2 })]);
   s.controller.selectedsibling = 1;
@@ -113,7 +102,7 @@ describe('change password', () => {
   });
 
   it('ends before validating when the IP look-up fails', async () => {
-    mockIp.mockRejectedValueOnce(new Error('Network Error'));
+    s.publicIp.mockRejectedValueOnce(new Error('Network Error'));
     render(<ChangePasswordScreen />);
     await submit();
     expect(screen.queryByText('Required')).toBeNull();
