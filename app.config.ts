@@ -16,9 +16,6 @@ const config: ExpoConfig = {
   android: {
     package: androidPackage,
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    config: process.env.GOOGLE_MAPS_API_KEY
-      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
-      : {},
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
@@ -33,6 +30,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-screen-orientation',
     './plugins/with-upi-queries',
+    // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],
     // Firebase's plugin copies google-services.json and applies the Google services Gradle plugin; it
     // cannot run without the file, so a development build without it leaves it out (and has no push).
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),

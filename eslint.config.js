@@ -15,6 +15,8 @@ const deviceLibraries = [
   '@react-native-firebase/*',
   '@notifee/react-native',
   'react-native-maps',
+  'leaflet',
+  'react-leaflet',
   'react-native-webview',
   'react-native-vision-camera',
   '@react-native-ml-kit/face-detection',

@@ -37,6 +37,8 @@ export interface ApiContext {
   push: PushHub;
   addresses: Addresses;
   apiKey: string;
+  /** Added to the wall clock for the buses' positions (POST /dev/bus); 0 normally. */
+  busClockShiftMs: number;
 }
 
 interface Reply {
@@ -440,7 +442,7 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
       query.text('appVersion');
       query.text('ipAddress');
       const student = ownStudent(call, { loginId, studId, instId });
-      return busReply(student, isPick, ctx.addresses, Date.now());
+      return busReply(student, isPick, ctx.addresses, Date.now() + ctx.busClockShiftMs);
     },
   },
 

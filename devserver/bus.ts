@@ -87,6 +87,10 @@ export function routeOf(routeId: number): Route | undefined {
   return ROUTES[routeId];
 }
 
+export function allRoutes(): readonly Route[] {
+  return Object.values(ROUTES);
+}
+
 const EARTH_KM = 6371;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -117,11 +121,7 @@ export interface Fix {
   course: number;
 }
 
-/**
- * Where the vehicle is at `nowMs`. The loop is the route's legs, closed back to the first waypoint, each
- * driven at its own speed, with a halt at every waypoint.
- */
-export function positionAt(vehicle: Vehicle, nowMs: number): Fix {
+function legsOf(vehicle: Vehicle): { from: Point; to: Point; seconds: number; speed: number }[] {
   const route = ROUTES[vehicle.routeId];
   const pts = route.points;
   const legs: { from: Point; to: Point; seconds: number; speed: number }[] = [];
@@ -131,8 +131,27 @@ export function positionAt(vehicle: Vehicle, nowMs: number): Fix {
     const speed = route.speeds[i % route.speeds.length];
     legs.push({ from, to, speed, seconds: (distanceKm(from, to) / speed) * 3600 });
   }
-  const cycle = legs.reduce((sum, leg) => sum + leg.seconds + haltSeconds, 0);
-  let t = (nowMs / 1000 + vehicle.offset) % cycle;
+  return legs;
+}
+
+/** Seconds of one loop of the vehicle's route, halts included. */
+export function loopSeconds(vehicle: Vehicle): number {
+  return legsOf(vehicle).reduce((sum, leg) => sum + leg.seconds + haltSeconds, 0);
+}
+
+/** How far into its loop the vehicle is at `nowMs`, seconds; the loop starts with the halt at the first stop. */
+export function secondsIntoLoop(vehicle: Vehicle, nowMs: number): number {
+  const loop = loopSeconds(vehicle);
+  return (((nowMs / 1000 + vehicle.offset) % loop) + loop) % loop;
+}
+
+/**
+ * Where the vehicle is at `nowMs`. The loop is the route's legs, closed back to the first waypoint, each
+ * driven at its own speed, with a halt at every waypoint.
+ */
+export function positionAt(vehicle: Vehicle, nowMs: number): Fix {
+  const legs = legsOf(vehicle);
+  let t = secondsIntoLoop(vehicle, nowMs);
   for (const leg of legs) {
     if (t < haltSeconds) {
       return {

@@ -240,6 +240,23 @@ describe('plain services', () => {
     expect((await fetch(`${t.server.url}/review`)).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each([
+    ['0/0/0.png', 200],
+    ['16/46893/30496.png', 200],
+    ['3/7/7.png', 200],
+    ['3/8/0.png', 404],
+    ['20/0/0.png', 404],
+    ['3/1/1.jpg', 404],
+  ])('map tile %s answers %i', async (tile, status) => {
+    const res = await fetch(`${t.server.url}/tiles/${tile}`);
+    expect(res.status).toBe(status);
+    if (status !== 200) return;
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    // IHDR: width and height are the first two words after the chunk header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
   it('serves the privacy page', async () => {
     const res = await fetch(`${t.server.url}/mobileapps/privacy.html`);
     expect(res.status).toBe(200);
@@ -448,5 +465,32 @@ describe('the bus', () => {
     }
     const positions = new Set(fixes.map((f) => `${f.latitude},${f.longitude}`));
     expect(positions.size).toBeGreaterThan(1);
+  });
+
+  it('can be placed on a leg where it drives, for a test, and put back on the wall clock', async () => {
+    const place = (body: unknown) =>
+      fetch(`${t.server.url}/dev/bus`, {
+        method: 'POST',
+        headers: { ApiKey: KEY, ...json },
+        body: JSON.stringify(body),
+      });
+    const fix = async () => {
+      const reply = await raw(api(`buslocationV1?instId=1&loginId=1001&studId=5001&isPick=true&${q}`), {
+        headers: authed(),
+      });
+      return StudentVechicle.fromJson((reply.body as { result: unknown }).result);
+    };
+    expect((await place({ vehicleId: 99, secondsIntoLoop: 5 })).status).toBe(400);
+    try {
+      // 20 s is the halt at the first stop; from 25 s on the bus drives its first leg.
+      expect((await place({ vehicleId: 11, secondsIntoLoop: 25 })).status).toBe(200);
+      const first = await fix();
+      expect(first.speed).toBeGreaterThan(0);
+      const [lat0, lng0] = routeOf(3)!.points[0];
+      expect(first.latitude).not.toBe(lat0);
+      expect(Math.abs(first.latitude! - lat0) + Math.abs(first.longitude! - lng0)).toBeLessThan(0.001);
+    } finally {
+      expect((await place({ secondsIntoLoop: null })).status).toBe(200);
+    }
   });
 });

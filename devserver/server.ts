@@ -12,6 +12,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { DEV_API_KEY } from '../src/config';
 import { apiKeyProblem, handleApi, type ApiContext } from './api';
+import { secondsIntoLoop, VEHICLES } from './bus';
 import {
   BadRequest,
   callerAddress,
@@ -29,6 +30,7 @@ import { PushHub, pushForm, sendFromReview, type PushMessage } from './push';
 import { reviewPage } from './review';
 import { addressesFor, DEMO_LOGINS } from './seed';
 import { Store, type RequestKind } from './store';
+import { tilePng } from './tiles';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -110,7 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const push = new PushHub(options.webAppUrl);
   const apiKey = options.apiKey ?? DEV_API_KEY;
   // Filled in once the port is known; every address in a reply is built from it.
-  const ctx: ApiContext = { store, push, apiKey, addresses: addressesFor('') };
+  const ctx: ApiContext = { store, push, apiKey, addresses: addressesFor(''), busClockShiftMs: 0 };
 
   const server = createServer((req, res) => {
     route(ctx, req, res).catch((err: unknown) => {
@@ -204,6 +206,13 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
     return sendBytes(res, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
   }
 
+  const tile = below(path, '/tiles/');
+  if (tile !== null) {
+    const png = tilePng(tile);
+    if (!png) return notFound(res);
+    return sendBytes(res, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
+  }
+
   const content = below(path, '/content/');
   if (content !== null) return serveContent(ctx, res, content);
 
@@ -227,6 +236,7 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
   if (path === '/review/push' && method === 'POST') return sendFromReview(ctx, req, res);
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
+  if (path === '/dev/bus' && method === 'POST') return placeBuses(ctx, req, res);
   if (path === '/dev/requests' && method === 'GET') return listRequests(ctx, req, res, url.searchParams);
 
   if (path === '/' && method === 'GET') return sendHtml(res, 200, indexPage(ctx.addresses.base));
@@ -323,6 +333,31 @@ async function revoke(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
     return sendApi(res, 200, { revoked: ctx.store.revokeSessions({ loginId: body.loginId }) });
   }
   throw new BadRequest('Send {"loginId": number} or {"token": text}');
+}
+
+/**
+ * POST /dev/bus with {"vehicleId": N, "secondsIntoLoop": S} shifts the buses' clock so that vehicle N is
+ * S seconds into its loop now (the others move with it), so a test can start a bus on a leg where it is
+ * driving; {"secondsIntoLoop": null} goes back to the wall clock.
+ */
+async function placeBuses(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const problem = apiKeyProblem(req, ctx.apiKey);
+  if (problem) return sendApi(res, 401, problem);
+  const body = parseJsonObject(await readBody(req, 64 * 1024));
+  if (body.secondsIntoLoop === null) {
+    ctx.busClockShiftMs = 0;
+    return sendApi(res, 200, { shiftMs: 0 });
+  }
+  const vehicle = typeof body.vehicleId === 'number' ? VEHICLES[body.vehicleId] : undefined;
+  const seconds = body.secondsIntoLoop;
+  if (!vehicle || typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+    throw new BadRequest(
+      'Send {"vehicleId": a demo vehicle, "secondsIntoLoop": seconds} or {"secondsIntoLoop": null}',
+    );
+  }
+  const now = Date.now();
+  ctx.busClockShiftMs = Math.round((seconds - secondsIntoLoop(vehicle, now)) * 1000);
+  return sendApi(res, 200, { shiftMs: ctx.busClockShiftMs });
 }
 
 const KINDS: readonly RequestKind[] = [

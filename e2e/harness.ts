@@ -33,6 +33,7 @@ export function buildEnv(apiOrigin: string): Record<string, string> {
     EXPO_PUBLIC_CONTENT_BASE_URL: `${apiOrigin}/content/`,
     EXPO_PUBLIC_PRIVACY_URL: `${apiOrigin}/mobileapps/privacy.html`,
     EXPO_PUBLIC_CONNECTIVITY_PROBE_URL: `${apiOrigin}/ping`,
+    EXPO_PUBLIC_MAP_TILE_URL: `${apiOrigin}/tiles/{z}/{x}/{y}.png`,
   };
 }
 

@@ -10,6 +10,8 @@ import { join, relative } from 'node:path';
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
 
 const root = join(__dirname, '..');
+/** Stands in for the Maps key that a release build takes from its environment. */
+const MAPS_KEY = 'maps-key-from-the-build-environment';
 const skip = new Set([
   'node_modules',
   'android',
@@ -48,7 +50,14 @@ function prebuild(env: Record<string, string>): Generated {
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
     {
       cwd: dir,
-      env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: {
+        ...inherited,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        GOOGLE_MAPS_API_KEY: MAPS_KEY,
+        ...env,
+      },
       stdio: 'pipe',
     },
   );
@@ -110,6 +119,13 @@ describe('generated Android project', () => {
   it('shows the shell title as the app name', () => {
     const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toMatch(/<string name="app_name">Larkhaven<\/string>/);
+  });
+
+  it('carries the Maps key of the build environment for Google Maps', () => {
+    const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain(
+      `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${MAPS_KEY}"/>`,
+    );
   });
 
   it.each([

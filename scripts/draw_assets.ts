@@ -357,6 +357,30 @@ export const ICONS: Record<string, Shape> = {
     ],
     2.4,
   ),
+  // A rounded diamond with a right-turn arrow cut out of it.
+  directions: subtract(
+    union(
+      polygon([
+        [12, 2.6],
+        [21.4, 12],
+        [12, 21.4],
+        [2.6, 12],
+      ]),
+      capsule(12, 2.6, 21.4, 12, 1.2),
+      capsule(21.4, 12, 12, 21.4, 1.2),
+      capsule(12, 21.4, 2.6, 12, 1.2),
+      capsule(2.6, 12, 12, 2.6, 1.2),
+    ),
+    union(
+      rect(8, 11, 10, 15),
+      rect(8, 10, 14.2, 12),
+      polygon([
+        [14, 7.5],
+        [17.5, 11],
+        [14, 14.5],
+      ]),
+    ),
+  ),
 };
 
 function icon(shape: Shape, color: Rgba = BLACK, px = 72): Canvas {

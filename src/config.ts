@@ -36,6 +36,10 @@ export const configSchema = z.object({
   connectivityProbeUrl: httpAddress,
   /** Host of the maps directions address. */
   mapsHost: z.string().min(1),
+  /** Map tiles of the web build, a Leaflet address template with {z}, {x} and {y}. */
+  mapTileUrl: httpAddress.regex(/^(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})/, 'must hold {z}, {x} and {y}'),
+  /** The credit line the tile server asks for, shown on the map. */
+  mapTileAttribution: z.string().min(1),
   /** Online document viewer's host; its "/gview" addresses carry the document in "url". */
   docViewerHost: z.string().min(1),
   /** Host fragments of the two meeting services, handed to their apps. */
@@ -60,6 +64,8 @@ export const defaultConfig: AppConfig = {
   connectivityHost: 'localhost',
   connectivityProbeUrl: `${dev}/ping`,
   mapsHost: 'maps.google.com',
+  mapTileUrl: `${dev}/tiles/{z}/{x}/{y}.png`,
+  mapTileAttribution: 'Plain tiles of the development server',
   docViewerHost: 'docs.google.com',
   zoomHost: 'zoom.us',
   meetHost: 'meet.google.com',
@@ -83,6 +89,8 @@ export function readEnv(): Partial<Record<keyof AppConfig, string | undefined>> 
     connectivityHost: process.env.EXPO_PUBLIC_CONNECTIVITY_HOST,
     connectivityProbeUrl: process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL,
     mapsHost: process.env.EXPO_PUBLIC_MAPS_HOST,
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    mapTileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
     docViewerHost: process.env.EXPO_PUBLIC_DOC_VIEWER_HOST,
     zoomHost: process.env.EXPO_PUBLIC_ZOOM_HOST,
     meetHost: process.env.EXPO_PUBLIC_MEET_HOST,

@@ -14,7 +14,7 @@ import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
-import { SnackBarHost, snackBar } from './helper/snackbar';
+import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
 import { setBackInterceptor } from './navigation';
@@ -133,7 +133,9 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   return (
     <LaunchMessageContext.Provider value={slot}>
       <View style={{ flex: 1 }}>
-        <AppNavigator theme={appTheme} />
+        <SnackBarBackdrop>
+          <AppNavigator theme={appTheme} />
+        </SnackBarBackdrop>
         <push.NotificationHost />
         <SnackBarHost />
       </View>

@@ -147,10 +147,19 @@ const refNavigator: Navigator = {
       params: r.params as Args | undefined,
     }));
   },
-  setRoutes: (routes) =>
+  // The reset keeps the stack's own state (its key above all): React Navigation's browser history sees
+  // the same navigator with one route more or less and pushes or pops a history entry, where a state
+  // without the key reads as a new navigator and every screen replaces the one entry.
+  setRoutes: (routes) => {
+    const current = navigationRef.getRootState();
     navigationRef.dispatch(
-      CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }),
-    ),
+      CommonActions.reset({
+        ...current,
+        index: routes.length - 1,
+        routes: routes.map((r) => ({ ...r })),
+      } as Parameters<typeof CommonActions.reset>[0]),
+    );
+  },
 };
 
 let navigator: Navigator = refNavigator;

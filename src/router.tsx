@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import {
+  currentRouteName,
   DIRECT_SCREENS,
   navigationRef,
   notifyStackChanged,
@@ -17,16 +18,15 @@ import {
   type RouteName,
   type ScreenRoute,
 } from './navigation';
-import { ChangePasswordScreen } from './view/dashboard/change_password';
-import { BottomNavigationView } from './view/dashboard/dashboard';
+import { lazyScreen } from './helper/lazy_screen';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
-import { ForgotPasswordScreen } from './view/Intro/forgot_password';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
-import { CashFreeWebviewScreen } from './view/pages/cashfree_webview';
-import { ReferralScreen } from './view/pages/referral';
-import { WebviewScreenNew } from './view/pages/webview';
 import { placeholderFor } from './view/placeholder';
+
+const dashboardScreen = lazyScreen(() =>
+  import('./view/dashboard/dashboard').then((m) => m.BottomNavigationView),
+);
 
 /** The screen a page builds; it reads its arguments from its route. */
 type ScreenOf<P extends PageName> = ComponentType<{ route?: ScreenRoute<P> }>;
@@ -40,13 +40,17 @@ function buildPages(): Page[] {
   const table: { [R in RouteName]: ScreenOf<R> } = {
     '/': SplashView,
     '/login': LoginView,
-    '/dashboard': BottomNavigationView,
+    '/dashboard': dashboardScreen,
     '/error': ConnectionErrorScreen,
-    '/webview': WebviewScreenNew,
-    '/forgetpassword': ForgotPasswordScreen,
-    '/changepassword': ChangePasswordScreen,
-    '/buslocation': placeholderFor('/buslocation'),
-    '/admission': ReferralScreen,
+    '/webview': lazyScreen(() => import('./view/pages/webview').then((m) => m.WebviewScreenNew)),
+    '/forgetpassword': lazyScreen(() =>
+      import('./view/Intro/forgot_password').then((m) => m.ForgotPasswordScreen),
+    ),
+    '/changepassword': lazyScreen(() =>
+      import('./view/dashboard/change_password').then((m) => m.ChangePasswordScreen),
+    ),
+    '/buslocation': lazyScreen(() => import('./view/pages/bus_location').then((m) => m.BusLocationV1)),
+    '/admission': lazyScreen(() => import('./view/pages/referral').then((m) => m.ReferralScreen)),
     '/profilecamera': placeholderFor('/profilecamera'),
     '/editprofile': placeholderFor('/editprofile'),
   };
@@ -57,7 +61,9 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
     ConnectionErrorScreen,
-    CashFreeWebviewScreen,
+    CashFreeWebviewScreen: lazyScreen(() =>
+      import('./view/pages/cashfree_webview').then((m) => m.CashFreeWebviewScreen),
+    ),
   };
   return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }
@@ -90,6 +96,15 @@ export function webPaths(): Record<string, string> {
 
 const Stack = createNativeStackNavigator();
 
+/**
+ * Once the login screen is up, the dashboard's code is fetched in the background, so a sign-in waits
+ * only for the network, not for the dashboard's file as well.
+ */
+function onStateChange(): void {
+  notifyStackChanged();
+  if (currentRouteName() === '/login') void dashboardScreen.preload();
+}
+
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
 
@@ -99,7 +114,7 @@ export function AppNavigator({ theme }: { theme: Theme }) {
       ref={navigationRef}
       theme={theme}
       linking={linking}
-      onStateChange={notifyStackChanged}
+      onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Larkhaven' }}
     >
       <Stack.Navigator

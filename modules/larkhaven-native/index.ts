@@ -6,12 +6,20 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 export interface LarkhavenNativeModule {
-  /** The addresses the system's resolver gives for `host`; an empty list when the name does not resolve. */
+  /**
+   * The addresses the system's resolver gives for `host`. Rejects with the code `HOST_LOOKUP_FAILED`
+   * when the resolver cannot answer for the name (no network, no DNS server, an unknown host).
+   */
   lookupHost(host: string): Promise<string[]>;
   /** Whether the app with this Android package id is installed (needs a <queries> entry on Android 11+). */
   isAppInstalled(packageId: string): Promise<boolean>;
   /** The embedded web view's cookies for the address, as "name=value; name2=value2" ("" when none). */
   getCookies(url: string): Promise<string>;
+  /**
+   * Whether some app (a browser included) takes the link as `openNonBrowser` hands it over: the same
+   * intent, a browsable VIEW of the address.
+   */
+  canOpenLink(url: string): Promise<boolean>;
   /** Starts the link in an app that is not a browser; false when no such app takes it. */
   openNonBrowser(url: string): Promise<boolean>;
   /** Opens a content:// address with the system's viewer for the type; false when no app can show it. */
@@ -31,6 +39,9 @@ export interface DownloadRequestedEvent {
   viewTag: number;
   url: string;
 }
+
+/** The rejection code of `lookupHost` for a name the resolver could not answer. */
+export const HOST_LOOKUP_FAILED = 'ERR_HOST_LOOKUP_FAILED';
 
 let cached: LarkhavenNativeModule | null = null;
 

@@ -6,6 +6,11 @@ describe('build settings', () => {
     expect(defaultConfig.apiBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v2\/$/);
   });
 
+  it('takes a tile address whose placeholders come in any order', () => {
+    const url = 'https://tiles.example.org/{z}/{y}/{x}';
+    expect(buildConfig({ mapTileUrl: url }).mapTileUrl).toBe(url);
+  });
+
   it('a set variable overrides its default and blank ones are ignored', () => {
     const c = buildConfig({ apiBaseUrl: 'https://api.example.org/v2/', instIds: '  ' });
     expect(c.apiBaseUrl).toBe('https://api.example.org/v2/');
@@ -17,6 +22,7 @@ describe('build settings', () => {
     ['apiKey', 'short'],
     ['iconBaseUrl', 'https://cdn.example.org/icons'],
     ['androidPackage', 'NoDots'],
+    ['mapTileUrl', 'https://tiles.example.org/tile.png'],
   ] as const)('rejects a bad %s', (key, value) => {
     expect(() => buildConfig({ [key]: value })).toThrow(key);
   });

@@ -42,6 +42,7 @@ import {
   type UpdateStudentPhotoArgs,
 } from '../service/api/args';
 import { PublicIpLookup } from '../service/api/public_ip';
+import { reusedLookup } from './reused_lookup';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
 import { BroadcastStream, type Stream } from './stream';
@@ -114,13 +115,18 @@ export class AuthController {
   /** The transport record of the last bus reply with status 200 or 202; all fields null before that. */
   studentVehicle: StudentVechicle = new StudentVechicle();
 
+  /** The IP echo, asked at most once a minute (see `reusedLookup`). */
+  private readonly publicIp: () => Promise<string>;
+
   constructor(
     readonly storage: SessionStore = sessionStore,
     readonly apiClient: ApiClient = new ApiClient(),
     readonly dns: HostLookup = defaultDns,
     readonly requestFacts: RequestFacts = deviceRequestFacts,
   ) {
-    makeAutoObservable<this, 'moduleStream' | 'bannerStream'>(this, {
+    this.publicIp = reusedLookup(() => requestFacts.publicIp());
+    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp'>(this, {
+      publicIp: false,
       storage: false,
       apiClient: false,
       dns: false,
@@ -326,12 +332,12 @@ export class AuthController {
   }
 
   /**
-   * The app's version and the public IP address, asked afresh before each request (the address follows
-   * the network). A failed look-up does not reject: it reads as a null address and each screen decides
+   * The app's version and the public IP address (one answer of the IP echo serves a minute's requests:
+   * the sign-in and the dashboard load right after it send the same address). A failed look-up does not reject: it reads as a null address and each screen decides
    * what follows. Only a version the platform cannot report rejects.
    */
   async requestContext(): Promise<RequestContext> {
-    const ip = this.requestFacts.publicIp().then(
+    const ip = this.publicIp().then(
       (address): string | null => address,
       (e: unknown) => {
         log.warn('Public IP look-up failed: ', e);

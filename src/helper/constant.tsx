@@ -3,7 +3,9 @@
  * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { useContext, type ReactNode } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

@@ -6,7 +6,8 @@
  * A new message replaces the one showing and restarts the timer: the latest outcome is the one the user
  * needs to read, and a queue would keep stale messages on screen long after the taps that caused them.
  */
-import { useContext, useSyncExternalStore } from 'react';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { createRef, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -85,7 +86,24 @@ function useTopInset(): number {
   return insets?.top ?? initialWindowMetrics?.insets.top ?? 0;
 }
 
-/** Renders the showing snack bar floating at the top of the screen; render it once, after the navigator. */
+// What the snack bar blurs. Android's blur copies the pixels of one marked view (the screens), so the app
+// shell wraps the navigator in `SnackBarBackdrop`; the browser blurs whatever lies behind the bar.
+const backdrop = createRef<View>();
+
+/** Marks the screens as what the snack bar blurs; wrap the navigator in it, once. */
+export function SnackBarBackdrop({ children }: { children: ReactNode }) {
+  return (
+    <BlurTargetView ref={backdrop} style={styles.backdrop}>
+      {children}
+    </BlurTargetView>
+  );
+}
+
+/**
+ * Renders the showing snack bar floating at the top of the screen; render it once, after the navigator.
+ * The bar is white at 60 % as the app's look asks, over a blur of the screen behind it: without the blur
+ * the screen's own text shows through the white and runs into the message.
+ */
 export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
   const content = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const { width } = useScreenSize();
@@ -97,24 +115,45 @@ export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
         testID="snackbar"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { marginTop: top + 25 }]}
+        style={[styles.floating, { marginTop: top + 25 }]}
       >
-        <Text style={boldTextstyle({ size: width * 0.04 }, width)}>{content.title}</Text>
-        <Text style={boldTextstyle({ size: width * 0.035, weight: 500 }, width)}>{content.message}</Text>
+        <BlurView
+          blurTarget={backdrop}
+          // The blur on every Android version: the bar is small and shows for seconds, and without the
+          // blur its message is hard to read.
+          blurMethod="dimezisBlurView"
+          tint="default"
+          intensity={BLUR_INTENSITY}
+          style={styles.blur}
+        >
+          <View testID="snackbar-surface" style={styles.bar}>
+            <Text style={boldTextstyle({ size: width * 0.04 }, width)}>{content.title}</Text>
+            <Text style={boldTextstyle({ size: width * 0.035, weight: 500 }, width)}>{content.message}</Text>
+          </View>
+        </BlurView>
       </View>
     </View>
   );
 }
 
+/** Strong enough to melt text behind the bar into an even tone (a blur radius of about 8 pixels). */
+const BLUR_INTENSITY = 40;
+
 const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
   // Taps outside the bar reach the screen below.
   layer: { justifyContent: 'flex-start', zIndex: 1000, pointerEvents: 'box-none' },
-  bar: {
+  // A floating surface: the shadow lifts the bar off the screen it covers.
+  floating: {
     marginHorizontal: 10,
     marginBottom: 25,
+    borderRadius: 15,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
+  },
+  blur: { borderRadius: 15, overflow: 'hidden' },
+  bar: {
     paddingHorizontal: 16,
     paddingVertical: 16,
-    borderRadius: 15,
     backgroundColor: AppColors.snackBarBackground,
   },
 });

@@ -241,9 +241,11 @@ export class CarouselDriver {
     onPanResponderGrant: () => {
       this.touchDown();
       this.swiped = true;
-      this.position.stopAnimation((value) => {
-        this.dragStart = value;
-      });
+      // The drag starts from the page in view. The stopped animation's value is not used: with the
+      // native driver its callback arrives late, after the first moves have read a stale start.
+      this.position.stopAnimation();
+      this.dragStart = this.page;
+      this.position.setValue(this.page);
     },
     onPanResponderMove: (_, g) => {
       this.position.setValue(this.clampPage(this.dragStart - g.dx / this.width));

@@ -9,6 +9,7 @@ const ICONS = {
   check: require('../../assets/icons/check.png'),
   check_box: require('../../assets/icons/check_box.png'),
   check_box_outline_blank: require('../../assets/icons/check_box_outline_blank.png'),
+  directions: require('../../assets/icons/directions.png'),
   home_outlined: require('../../assets/icons/home_outlined.png'),
   logout: require('../../assets/icons/logout.png'),
   person: require('../../assets/icons/person.png'),

@@ -248,6 +248,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   input: {
     flex: 1,
+    // A browser's text input is as wide as its default 20 characters and would not shrink below that,
+    // pushing the icon after it out of the outline on a narrow phone.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 10,
     paddingVertical: 5,

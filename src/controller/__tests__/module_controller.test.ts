@@ -140,6 +140,23 @@ describe.each(rows)('$name', (row) => {
     expect(controller[row.flag]).toBe(true);
   });
 
+  it('what is cleared at the start is already cleared while the request runs', async () => {
+    const second = deferred<ListOutcome<Record_>>();
+    const replies: (() => Promise<ListOutcome<Record_>>)[] = [
+      async () => ok([row.make(1)]),
+      () => second.promise,
+    ];
+    const { controller } = await setUp(row, () => replies.shift()!());
+    await row.run(controller);
+    row.selection?.set(controller);
+    const call = row.run(controller);
+    expect(json(row.list(controller))).toEqual(row.emptiedFirst ? [] : json([row.make(1)]));
+    if (row.selection) expect(row.selection.get(controller)).toEqual(row.selection.empty);
+    second.resolve(ok([row.make(2)]));
+    await call;
+    expect(json(row.list(controller))).toEqual(json([row.make(2)]));
+  });
+
   it('a 401 signs out once, leaves the flag true and resolves to null', async () => {
     const { controller, logout } = await setUp(row, async () => ({ responce: { statusCode: 401 } }));
     await expect(row.run(controller)).resolves.toBeNull();

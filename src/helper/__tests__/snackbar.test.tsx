@@ -63,11 +63,9 @@ describe('snack bar', () => {
     const store = setup();
     act(() => store.show({ title: 'Oops', message: 'Something Went Wrong' }));
     const bar = StyleSheet.flatten(screen.getByTestId('snackbar').props.style);
-    expect(bar).toMatchObject({
-      backgroundColor: 'rgba(255, 255, 255, 0.6)',
-      marginHorizontal: 10,
-      marginBottom: 25,
-    });
+    expect(bar).toMatchObject({ marginHorizontal: 10, marginBottom: 25 });
+    const surface = StyleSheet.flatten(screen.getByTestId('snackbar-surface').props.style);
+    expect(surface.backgroundColor).toBe('rgba(255, 255, 255, 0.6)');
     const title = StyleSheet.flatten(screen.getByText('Oops').props.style);
     const message = StyleSheet.flatten(screen.getByText('Something Went Wrong').props.style);
     expect(title.fontFamily).toBe('Poppins_600SemiBold');

@@ -4,7 +4,7 @@
  * screen-reader support; its own form check refuses a typed date outside the limits before OK closes
  * the dialog. Escape cancels.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { localDay, withinLimits, type DatePicker, type DatePickRequest } from './types';
 

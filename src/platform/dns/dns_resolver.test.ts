@@ -6,6 +6,7 @@ import { NetworkUnavailableError } from './types';
 jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn() }));
 const mockLookupHost = jest.fn();
 jest.mock('../../../modules/larkhaven-native', () => ({
+  HOST_LOOKUP_FAILED: jest.requireActual('../../../modules/larkhaven-native').HOST_LOOKUP_FAILED,
   larkhavenNative: () => ({ lookupHost: (host: string) => mockLookupHost(host) }),
 }));
 
@@ -30,6 +31,14 @@ describe('Android host look-up through the system resolver', () => {
     networkState.mockResolvedValueOnce({ isConnected: false, isInternetReachable: false });
     await expect(dns.lookup('example.org')).rejects.toBeInstanceOf(NetworkUnavailableError);
     expect(mockLookupHost).not.toHaveBeenCalled();
+  });
+
+  it('reports a name the resolver cannot answer as a network failure, as the web build does', async () => {
+    const failure = Object.assign(new Error('Failed host lookup: example.org'), {
+      code: 'ERR_HOST_LOOKUP_FAILED',
+    });
+    mockLookupHost.mockRejectedValueOnce(failure);
+    await expect(dns.lookup('example.org')).rejects.toBeInstanceOf(NetworkUnavailableError);
   });
 
   it('passes a broken resolver on to the caller', async () => {

@@ -1,6 +1,6 @@
 import { getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import { larkhavenNative } from '../../../modules/larkhaven-native';
+import { HOST_LOOKUP_FAILED, larkhavenNative } from '../../../modules/larkhaven-native';
 import { NetworkUnavailableError, type HostLookup } from './types';
 
 export { NetworkUnavailableError, type HostLookup } from './types';
@@ -31,6 +31,16 @@ export const dns = {
     } catch {
       return verdictOf(state);
     }
-    return resolvedVerdict(await native.lookupHost(host));
+    let addresses: string[];
+    try {
+      addresses = await native.lookupHost(host);
+    } catch (e) {
+      // The resolver's failure is a network failure, reported as the web build's probe reports one.
+      if ((e as { code?: unknown } | null)?.code === HOST_LOOKUP_FAILED) {
+        throw new NetworkUnavailableError((e as Error).message);
+      }
+      throw e;
+    }
+    return resolvedVerdict(addresses);
   },
 } satisfies HostLookup;

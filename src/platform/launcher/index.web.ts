@@ -11,6 +11,8 @@ export const launcher = {
     return WEB_ADDRESS.test(url);
   },
   async openExternal(url: string) {
+    // A script or inline document would run with the app's origin in the new tab.
+    if (/^\s*(javascript|data|vbscript):/i.test(url)) throw new Error('not an address to open');
     // With "noopener" the browser returns no handle, so there is no failure to report.
     window.open(url, '_blank', 'noopener,noreferrer');
   },

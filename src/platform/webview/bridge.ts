@@ -13,7 +13,8 @@ export const PAGE_SOURCE = 'larkhaven-page';
 export const APP_SOURCE = 'larkhaven-app';
 
 export type PageMessage =
-  | { source: typeof PAGE_SOURCE; type: 'page'; url: string }
+  /** `status` is the HTTP status the page was served with, when the browser tells it (0 when not). */
+  | { source: typeof PAGE_SOURCE; type: 'page'; url: string; status: number }
   | { source: typeof PAGE_SOURCE; type: 'leaving' }
   | { source: typeof PAGE_SOURCE; type: 'navigate'; id: number; url: string };
 
@@ -28,7 +29,10 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   if (m.source !== PAGE_SOURCE) return null;
   if (m.type === 'leaving') return { source: PAGE_SOURCE, type: 'leaving' };
   if (typeof m.url !== 'string') return null;
-  if (m.type === 'page') return { source: PAGE_SOURCE, type: 'page', url: m.url };
+  if (m.type === 'page') {
+    const status = typeof m.status === 'number' && Number.isInteger(m.status) ? m.status : 0;
+    return { source: PAGE_SOURCE, type: 'page', url: m.url, status };
+  }
   if (m.type === 'navigate' && typeof m.id === 'number') {
     return { source: PAGE_SOURCE, type: 'navigate', id: m.id, url: m.url };
   }
@@ -41,7 +45,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   var PAGE = '${PAGE_SOURCE}', APP = '${APP_SOURCE}';
   var seq = 0, pending = {};
   function post(m) { m.source = PAGE; window.parent.postMessage(m, '*'); }
-  post({ type: 'page', url: location.href });
+  var nav = window.performance && performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+  post({ type: 'page', url: location.href, status: (nav && nav.responseStatus) || 0 });
   window.addEventListener('pagehide', function () { post({ type: 'leaving' }); });
   document.addEventListener('click', function (e) {
     if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;

@@ -7,7 +7,16 @@ import { larkhavenNative } from '../../../modules/larkhaven-native';
 import { log } from '../../log';
 import type { PaymentPageViewProps, WebPageViewProps, WebviewPlatform } from './types';
 
-export type { PaymentPageViewProps, WebPageController, WebPageViewProps, WebviewPlatform } from './types';
+export type {
+  LoadFailure,
+  PaymentPageViewProps,
+  WebPageController,
+  WebPageViewProps,
+  WebviewPlatform,
+} from './types';
+
+// The screen shows its own message over a page that failed; the library's error page stays hidden.
+const NoErrorPage = () => <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
 
 // Without this the library itself sends every non-http(s) link (upi://, intent://, phonepe://) to the
 // system before the screen's rules are asked.
@@ -19,6 +28,7 @@ export function WebPageView({
   onCreated,
   onProgress,
   onDownloadRequested,
+  onLoadFailed,
   style,
   testID,
 }: WebPageViewProps) {
@@ -50,7 +60,11 @@ export function WebPageView({
   }, []);
 
   useEffect(() => {
-    created.current?.({ canGoBack: () => canGoBack.current, goBack: () => ref.current?.goBack() });
+    created.current?.({
+      canGoBack: () => canGoBack.current,
+      goBack: () => ref.current?.goBack(),
+      reload: () => ref.current?.reload(),
+    });
     let subscription: { remove(): void } | null = null;
     try {
       subscription = larkhavenNative().addListener('onDownloadRequested', (event) => {
@@ -87,6 +101,18 @@ export function WebPageView({
         }}
         // The library's own report, which it gives on iOS only.
         onFileDownload={({ nativeEvent }) => onDownloadRequested?.(nativeEvent.downloadUrl)}
+        renderError={NoErrorPage}
+        onError={({ nativeEvent }) =>
+          onLoadFailed?.({ url: nativeEvent.url, description: nativeEvent.description })
+        }
+        // Reported for the page itself only, not for the pictures and scripts it loads.
+        onHttpError={({ nativeEvent }) =>
+          onLoadFailed?.({
+            url: nativeEvent.url,
+            status: nativeEvent.statusCode,
+            description: nativeEvent.description || `HTTP ${nativeEvent.statusCode}`,
+          })
+        }
       />
     </View>
   );

@@ -6,16 +6,37 @@
  * - any other page: it loads and works, but the app sees only that it finished loading; back closes
  *   the screen, since the frame's history is out of reach.
  * Downloads that the page starts itself go to the browser.
+ *
+ * A page that fails to load is found out in two ways: after each load the address is asked for once more
+ * without reading the reply ("no-cors"), which fails only when the network or the host cannot be reached;
+ * a bridged or same-origin page also tells the HTTP status it was served with.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { View } from 'react-native';
 
-import { APP_SOURCE, parsePageMessage, type AppMessage } from './bridge';
-import type { PaymentPageViewProps, WebPageViewProps, WebviewPlatform } from './types';
+import { launcher } from '../launcher';
+import { log } from '../../log';
+import { APP_SOURCE, parsePageMessage, type AppMessage, type PageMessage } from './bridge';
+import type { LoadFailure, PaymentPageViewProps, WebPageViewProps, WebviewPlatform } from './types';
 
-export type { PaymentPageViewProps, WebPageController, WebPageViewProps, WebviewPlatform } from './types';
+export type {
+  LoadFailure,
+  PaymentPageViewProps,
+  WebPageController,
+  WebPageViewProps,
+  WebviewPlatform,
+} from './types';
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
+
+/**
+ * What portal pages need and nothing more: their scripts (the bridge among them), forms, their own
+ * cookies and storage, downloads and alert dialogs. Left out: navigating the app itself away, opening
+ * windows (links meant for a new one load in the frame), and plug-ins.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
+
+const WEB_ADDRESS = /^https?:/i;
 
 interface FrameHistory {
   /** Entries behind the current page, as far as the app has seen. */
@@ -51,6 +72,29 @@ function sameOriginDocument(frame: HTMLIFrameElement | null): { doc: Document; w
   }
 }
 
+/** The status a document of the app's origin was served with; 0 when the browser does not tell. */
+function statusOf(win: Window): number {
+  const entry = win.performance?.getEntriesByType?.('navigation')[0] as
+    (PerformanceEntry & { responseStatus?: number }) | undefined;
+  return entry?.responseStatus ?? 0;
+}
+
+/** Null when the address answers at all; otherwise what went wrong. */
+export async function probeAddress(url: string): Promise<string | null> {
+  if (!WEB_ADDRESS.test(url)) return null;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'the browser is offline';
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' });
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+function failureOfStatus(url: string, status: number): LoadFailure | null {
+  return status >= 400 ? { url, status, description: `HTTP ${status}` } : null;
+}
+
 interface LinkLike {
   href: string;
   target: string;
@@ -62,6 +106,35 @@ function linkOf(target: EventTarget | null): LinkLike | null {
   return el?.closest ? el.closest('a[href]') : null;
 }
 
+/**
+ * Listens to the bridged page in `frame`: hands each of its messages to `onMessage`, and answers a
+ * "navigate" message with what `decide` says.
+ */
+function useFrameBridge(
+  frame: RefObject<HTMLIFrameElement | null>,
+  handlers: RefObject<{ decide(url: string): boolean; onMessage?(message: PageMessage): void }>,
+): RefObject<string | null> {
+  const pageOrigin = useRef<string | null>(null);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      if (!win || event.source !== win) return;
+      const message = parsePageMessage(event.data);
+      if (!message) return;
+      pageOrigin.current = event.origin && event.origin !== 'null' ? event.origin : null;
+      handlers.current.onMessage?.(message);
+      if (message.type === 'navigate') {
+        const allow = handlers.current.decide(message.url);
+        const reply: AppMessage = { source: APP_SOURCE, type: 'decision', id: message.id, allow };
+        win.postMessage(reply, pageOrigin.current ?? '*');
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [frame, handlers]);
+  return pageOrigin;
+}
+
 export function WebPageView(props: WebPageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The listeners live as long as the frame; they read the latest callbacks through this.
@@ -71,6 +144,30 @@ export function WebPageView(props: WebPageViewProps) {
   });
   const history = useRef<FrameHistory>({ depth: 0, backPending: false, lastUrl: null, pageOrigin: null });
   const [initialUrl] = useState(props.initialUrl);
+  // The address the frame is loading, as far as the app knows it; a reload loads it again.
+  const target = useRef(initialUrl);
+  const [load, setLoad] = useState({ url: initialUrl, count: 0 });
+
+  const fail = (failure: LoadFailure) => latest.current.onLoadFailed?.(failure);
+
+  const handlers = useRef({
+    decide: (url: string) => {
+      const allow = latest.current.onShouldStartLoad(url);
+      if (allow) target.current = url;
+      return allow;
+    },
+    onMessage: (message: PageMessage) => {
+      if (message.type === 'page') {
+        target.current = message.url;
+        recordPage(history.current, message.url);
+        const failure = failureOfStatus(message.url, message.status);
+        if (failure) fail(failure);
+      } else if (message.type === 'leaving') {
+        latest.current.onProgress?.(0);
+      }
+    },
+  });
+  const pageOrigin = useFrameBridge(frame, handlers);
 
   useEffect(() => {
     const goBack = () => {
@@ -82,37 +179,29 @@ export function WebPageView(props: WebPageViewProps) {
         win.history.back();
       } catch {
         const message: AppMessage = { source: APP_SOURCE, type: 'back' };
-        win.postMessage(message, h.pageOrigin ?? '*');
+        win.postMessage(message, pageOrigin.current ?? '*');
       }
     };
-    latest.current.onCreated?.({ canGoBack: () => history.current.depth > 0, goBack });
+    const reload = () => {
+      latest.current.onProgress?.(0);
+      setLoad((l) => ({ url: target.current, count: l.count + 1 }));
+    };
+    latest.current.onCreated?.({ canGoBack: () => history.current.depth > 0, goBack, reload });
     latest.current.onProgress?.(0);
-
-    const onMessage = (event: MessageEvent) => {
-      const win = frame.current?.contentWindow;
-      if (!win || event.source !== win) return;
-      const message = parsePageMessage(event.data);
-      if (!message) return;
-      history.current.pageOrigin = event.origin && event.origin !== 'null' ? event.origin : null;
-      if (message.type === 'page') {
-        recordPage(history.current, message.url);
-      } else if (message.type === 'leaving') {
-        latest.current.onProgress?.(0);
-      } else {
-        const allow = latest.current.onShouldStartLoad(message.url);
-        const reply: AppMessage = { source: APP_SOURCE, type: 'decision', id: message.id, allow };
-        win.postMessage(reply, history.current.pageOrigin ?? '*');
-      }
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, []);
+  }, [pageOrigin]);
 
   const onLoad = () => {
     latest.current.onProgress?.(100);
+    const url = target.current;
+    void probeAddress(url).then((problem) => {
+      if (problem !== null) fail({ url, description: problem });
+    });
     const same = sameOriginDocument(frame.current);
     if (!same) return;
+    target.current = same.win.location.href;
     recordPage(history.current, same.win.location.href);
+    const failure = failureOfStatus(same.win.location.href, statusOf(same.win));
+    if (failure) fail(failure);
     same.doc.addEventListener(
       'click',
       (event) => {
@@ -120,7 +209,7 @@ export function WebPageView(props: WebPageViewProps) {
         if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
         const link = linkOf(event.target);
         if (!link || /^javascript:/i.test(link.href)) return;
-        if (!latest.current.onShouldStartLoad(link.href)) {
+        if (!handlers.current.decide(link.href)) {
           event.preventDefault();
           return;
         }
@@ -137,15 +226,43 @@ export function WebPageView(props: WebPageViewProps) {
 
   return (
     <View style={[{ flex: 1 }, props.style]} testID={props.testID}>
-      <iframe ref={frame} src={initialUrl} title="Web page" style={frameStyle} onLoad={onLoad} />
+      <iframe
+        // A reload is a fresh frame on the address, so the browser's error page never stays behind.
+        key={load.count}
+        ref={frame}
+        src={load.url}
+        title="Web page"
+        sandbox={FRAME_SANDBOX}
+        style={frameStyle}
+        onLoad={onLoad}
+      />
     </View>
   );
 }
 
+/**
+ * The payment page decides its links as the Android host's view does: web addresses load in the view;
+ * any other address (upi://, intent://, a payment app's scheme) goes to the system, and the page stays.
+ */
+export function paymentLinkLoads(url: string): boolean {
+  if (WEB_ADDRESS.test(url)) return true;
+  launcher.openExternal(url).catch((e: unknown) => log.warn('No app took the payment link: ', e));
+  return false;
+}
+
 export function PaymentPageView({ webUrl, style, testID }: PaymentPageViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ decide: paymentLinkLoads });
+  useFrameBridge(frame, handlers);
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
-      <iframe src={webUrl} title="Payment" style={frameStyle} />
+      <iframe
+        ref={frame}
+        src={WEB_ADDRESS.test(webUrl) ? webUrl : undefined}
+        title="Payment"
+        sandbox={FRAME_SANDBOX}
+        style={frameStyle}
+      />
     </View>
   );
 }

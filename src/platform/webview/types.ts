@@ -6,6 +6,16 @@ export interface WebPageController {
   /** Whether the page's own history has an entry to go back to. */
   canGoBack(): boolean;
   goBack(): void;
+  /** Loads the page that failed (or the current one) again. */
+  reload(): void;
+}
+
+/** Why a page did not load: the network failed, or the server answered with an error status. */
+export interface LoadFailure {
+  url: string;
+  /** The HTTP status of an error reply; absent when the page could not be reached at all. */
+  status?: number;
+  description: string;
 }
 
 export interface WebPageViewProps {
@@ -23,6 +33,11 @@ export interface WebPageViewProps {
   onProgress?(progress: number): void;
   /** The page asked for a file that the view will not show itself. */
   onDownloadRequested?(url: string): void;
+  /**
+   * The page could not be loaded (offline, an unknown host, an HTTP error). The view shows no error page
+   * of its own; the screen says what happened and offers `reload`.
+   */
+  onLoadFailed?(failure: LoadFailure): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -369,6 +369,41 @@ describe('redirects followed by XMLHttpRequest', () => {
   ])('%s → %s', (_what, finalUrl, elsewhere) => {
     expect(cameFromElsewhere(finalUrl, asked)).toBe(elsewhere);
   });
+
+  // The base address is a build setting, written as the school gives it; the platform reports the reply's
+  // address in its normal form.
+  it.each([
+    [
+      'the default https port',
+      'https://api.school.example:443/v2/login',
+      'https://api.school.example/v2/login',
+      false,
+    ],
+    [
+      'the default http port',
+      'http://api.school.example:80/v2/login',
+      'http://api.school.example/v2/login',
+      false,
+    ],
+    [
+      'a host in capitals',
+      'https://API.School.example/v2/login',
+      'https://api.school.example/v2/login',
+      false,
+    ],
+    ['a "." segment', 'https://api.school.example/v2/./login', 'https://api.school.example/v2/login', false],
+    ['another port', 'https://api.school.example:8443/v2/login', 'https://api.school.example/v2/login', true],
+    ['http turned https', 'http://api.school.example/v2/login', 'https://api.school.example/v2/login', true],
+    [
+      'a ".." segment',
+      'https://api.school.example/v2/x/../login',
+      'https://api.school.example/v2/login',
+      false,
+    ],
+    ['no path in the reply', 'https://api.school.example:443', 'https://api.school.example/', false],
+  ])('asked with %s', (_what, requested, finalUrl, elsewhere) => {
+    expect(cameFromElsewhere(finalUrl, requested)).toBe(elsewhere);
+  });
 });
 
 describe('PublicIpLookup', () => {

@@ -35,10 +35,18 @@ describe('SessionStore', () => {
 
   it('writes reach the device in the order they were made', async () => {
     const backends = memoryBackends();
+    // A device that takes longer for the earlier writes: were they not queued, the first write would
+    // land last and leave the oldest value on the device.
+    const delays = [40, 30, 20, 10];
+    const setItem = backends.kv.setItem;
+    backends.kv.setItem = (k, v) =>
+      new Promise((resolve) => setTimeout(() => resolve(setItem(k, v)), delays.shift() ?? 0));
     const store = new SessionStore(backends);
     await store.load();
     for (const value of [true, false, true, false]) void store.write('remember', value);
     await store.flush();
+    // Stragglers of unqueued writes would land within the longest delay.
+    await new Promise((resolve) => setTimeout(resolve, 60));
     expect(JSON.parse(backends.kvData.get(CONTAINER_KEY)!).remember).toBe(false);
   });
 

@@ -87,9 +87,38 @@ function queryString(query: Query): string {
   return '?' + query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-function withoutQuery(address: string): string {
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+/** The path with "." and ".." segments resolved, as a URL parser does. */
+function withoutDotSegments(path: string): string {
+  const out: string[] = [];
+  const segments = path.split('/');
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..' && out.length > 1) out.pop();
+      if (last) out.push('');
+    } else {
+      out.push(segment);
+    }
+  });
+  return out.join('/');
+}
+
+/**
+ * The address as the platform reports it back, without query and fragment: XMLHttpRequest gives
+ * `responseURL` normalised (a default port such as :443 or :80 dropped, scheme and host in lower case,
+ * "." and ".." segments resolved), so the asked address is compared in the same form. Parsed here rather
+ * than with `URL`, whose React Native version keeps an address as it was written.
+ */
+function comparable(address: string): string {
   const cut = address.search(/[?#]/);
-  return (cut < 0 ? address : address.slice(0, cut)).toLowerCase();
+  const bare = (cut < 0 ? address : address.slice(0, cut)).toLowerCase();
+  const parts = /^([a-z][a-z0-9+.-]*:)\/\/([^/@]*@)?(\[[^\]]*\]|[^/:]*)(?::(\d*))?(\/.*)?$/.exec(bare);
+  if (!parts) return bare;
+  const [, scheme, , host, port, path] = parts;
+  const shownPort = port && port !== DEFAULT_PORTS[scheme] ? `:${port}` : '';
+  return `${scheme}//${host}${shownPort}${withoutDotSegments(path || '/')}`;
 }
 
 /**
@@ -98,7 +127,7 @@ function withoutQuery(address: string): string {
  */
 export function cameFromElsewhere(finalUrl: unknown, requested: string): boolean {
   if (typeof finalUrl !== 'string' || finalUrl === '') return false;
-  return withoutQuery(finalUrl) !== withoutQuery(requested);
+  return comparable(finalUrl) !== comparable(requested);
 }
 
 function joinAddress(base: string, name: string): string {

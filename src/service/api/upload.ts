@@ -1,5 +1,5 @@
 /** What an upload sends: the file's content type and, off React Native, its bytes. */
-import mime from 'mime';
+import mime from 'mime/lite';
 
 const OCTET_STREAM = 'application/octet-stream';
 

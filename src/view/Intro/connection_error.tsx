@@ -48,7 +48,7 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
   const { width, height } = useScreenSize();
   return (
     <View style={styles.screen} testID="connection-error">
-      <Image source={ERROR_IMAGE} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={ERROR_IMAGE} style={styles.backdrop} resizeMode="stretch" />
       <View style={styles.column}>
         <Text
           style={[
@@ -78,6 +78,9 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
 });
 
 const styles = StyleSheet.create({
+  // The size is given, as the web build otherwise sizes an image from its file and the page grows wider
+  // than a narrow phone.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   screen: { flex: 1, backgroundColor: AppColors.white },
   column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   centred: { textAlign: 'center' },

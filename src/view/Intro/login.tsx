@@ -184,6 +184,9 @@ export class LoginViewState {
     this.setSigningIn(true);
     const controller = this.authController;
     try {
+      // The connectivity check and the IP look-up run side by side; the check still decides.
+      const context = controller.requestContext();
+      context.catch(() => undefined); // awaited below, unless the check ends the attempt first
       if (!(await controller.internetconnection())) {
         this.endAttempt();
         this.refreshOnReturn = true;
@@ -191,7 +194,7 @@ export class LoginViewState {
         void toNamed('/error');
         return;
       }
-      const { ipAddress } = await controller.requestContext();
+      const { ipAddress } = await context;
       if (ipAddress === null) {
         this.endAttempt();
         getSnackBar(IP_LOOKUP_FAILED, 'Oops');

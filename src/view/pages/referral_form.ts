@@ -3,7 +3,7 @@
  * date of birth's limits and wire form, the field checks, what Save sends (or why it sends nothing) and
  * what a reply shows.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { dateformat } from '../../helper/constant';
 import type { LoginResponce } from '../../model/login';

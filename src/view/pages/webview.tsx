@@ -5,22 +5,26 @@
  * the address to the system.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View, type ColorValue } from 'react-native';
+import { BackHandler, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { AppColors } from '../../helper/colors';
-import { DefaultLoader, getSnackBar, TitleBar } from '../../helper/constant';
+import { DefaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
+import { useScreenSize } from '../../helper/screen';
 import { snackBar } from '../../helper/snackbar';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { argument, back, toScreen, type ScreenRoute } from '../../navigation';
 import { cookieStore } from '../../platform/cookies';
 import { fileViewer } from '../../platform/fileviewer';
 import { installedApps } from '../../platform/installedapps';
 import { launcher } from '../../platform/launcher';
-import { WebPageView, type WebPageController } from '../../platform/webview';
+import { WebPageView, type LoadFailure, type WebPageController } from '../../platform/webview';
+import { PrimaryButton } from '../../widget/button';
 import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE, downloadFile } from './download';
 import {
   convertIntentToUpi,
   decideNavigation,
+  isLoadableAddress,
   letsWebViewLoad,
   type NavigationDecision,
   type PaymentSchemeRow,
@@ -28,10 +32,18 @@ import {
 
 export const APP_NOT_INSTALLED = 'Required UPI app not installed';
 export const UNABLE_TO_LAUNCH = 'Unable to launch UPI link.';
-const HAND_OFF_SNACK_MS = 4000;
+export const PAGE_FAILED_TITLE = 'This page could not be loaded.';
+export const PAGE_FAILED_MESSAGE = 'Please check your connection and try again.';
+export const PAGE_REFUSED_MESSAGE = 'This address cannot be opened in the app.';
+// Only the failed launch stays longer; a missing app is told for the usual snack-bar time.
+const UNABLE_TO_LAUNCH_MS = 4000;
 
 function showHandOffProblem(message: string): void {
-  snackBar.show({ title: '', message, durationMs: HAND_OFF_SNACK_MS });
+  snackBar.show({
+    title: '',
+    message,
+    durationMs: message === UNABLE_TO_LAUNCH ? UNABLE_TO_LAUNCH_MS : undefined,
+  });
 }
 
 /**
@@ -95,6 +107,30 @@ export function WebTitleBar({ title, onBack }: { title: string; onBack: () => vo
   );
 }
 
+/** The scheme alone is logged: the rest of a refused address may carry anything. */
+function schemeOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'schemeless';
+}
+
+/** Said over a page that did not load, in place of the web view's own error page. */
+function PageProblem({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const { width } = useScreenSize();
+  return (
+    <View testID="webview-error" style={styles.problem}>
+      <Text style={[boldTextstyle({ color: AppColors.grey }, width), styles.centred]}>
+        {PAGE_FAILED_TITLE}
+      </Text>
+      {IntExtensions.height(8)}
+      <Text style={[primaryTextstyle({ color: AppColors.grey }, width), styles.centred]}>{message}</Text>
+      {onRetry ? (
+        <View style={[styles.retry, { marginHorizontal: width * 0.2 }]}>
+          <PrimaryButton testID="webview-retry" label="Retry" action={onRetry} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export interface WebviewScreenProps {
   route?: ScreenRoute<'/webview'>;
   /** The stack's navigation object; only its focus is read, so the system back acts on the top screen. */
@@ -106,7 +142,10 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
   const pageTitle = argument(route?.params, 'pageTitle') ?? '';
 
   const [isLoading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const webViewController = useRef<WebPageController | null>(null);
+  // Only web pages are shown in the app; anything else is refused before the view exists.
+  const [refused] = useState(() => !isLoadableAddress(webViewURL));
 
   const runBack = useCallback(() => backAction(webViewController.current), []);
 
@@ -154,27 +193,58 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
     (url: string) => {
       const decision = decideNavigation(url);
       carryOut(decision);
-      return letsWebViewLoad(decision);
+      if (!letsWebViewLoad(decision)) return false;
+      if (!isLoadableAddress(url)) {
+        log.warn('The web page screen shows web pages only; refused a ', schemeOf(url), ' address');
+        return false;
+      }
+      return true;
     },
     [carryOut],
   );
+
+  // An address that is not a web page still goes through the rules (a payment link, a download), so it
+  // reaches the app that should take it; it is never shown here.
+  useEffect(() => {
+    if (refused) {
+      log.warn('The web page screen shows web pages only; refused a ', schemeOf(webViewURL), ' address');
+      carryOut(decideNavigation(webViewURL));
+    }
+  }, [refused, webViewURL, carryOut]);
+
+  const onLoadFailed = useCallback((what: LoadFailure) => {
+    log.warn('Web page did not load: ', what.status ?? '', ' ', what.description);
+    setLoading(false);
+    setFailure(what);
+  }, []);
+
+  const retry = useCallback(() => {
+    setFailure(null);
+    webViewController.current?.reload();
+  }, []);
 
   return (
     <View style={styles.screen}>
       <WebTitleBar title={pageTitle} onBack={runBack} />
       <View style={styles.body}>
-        <WebPageView
-          testID="webview-page"
-          style={styles.page}
-          initialUrl={webViewURL}
-          onShouldStartLoad={onShouldStartLoad}
-          onCreated={(controller) => {
-            webViewController.current = controller;
-          }}
-          onProgress={(progress) => setLoading(progress / 100 < 1)}
-          onDownloadRequested={startDownload}
-        />
-        {isLoading ? (
+        {refused ? (
+          <PageProblem message={PAGE_REFUSED_MESSAGE} />
+        ) : (
+          <WebPageView
+            testID="webview-page"
+            style={styles.page}
+            initialUrl={webViewURL}
+            onShouldStartLoad={onShouldStartLoad}
+            onCreated={(controller) => {
+              webViewController.current = controller;
+            }}
+            onProgress={(progress) => setLoading(progress / 100 < 1)}
+            onDownloadRequested={startDownload}
+            onLoadFailed={onLoadFailed}
+          />
+        )}
+        {failure && !refused ? <PageProblem message={PAGE_FAILED_MESSAGE} onRetry={retry} /> : null}
+        {isLoading && !failure ? (
           <View testID="webview-loader" style={styles.loader}>
             <DefaultLoader />
           </View>
@@ -189,6 +259,20 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   page: { flex: 1 },
+  // Covers the failed page completely, so nothing of a browser's error page shows through.
+  problem: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppColors.white,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  centred: { textAlign: 'center' },
+  retry: { marginTop: 24 },
   // The loader shows over the page but lets taps through to it, as the page stays usable while it loads.
   loader: {
     position: 'absolute',

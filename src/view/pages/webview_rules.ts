@@ -3,7 +3,7 @@
  * meeting app, which are downloads, which open the payment page, and how a download is named. The screen
  * only carries out the decision, so every rule can be checked as a table of addresses.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { config } from '../../config';
 
@@ -118,6 +118,15 @@ export function decideNavigation(
 /** Whether the web view itself may go on loading the address. */
 export function letsWebViewLoad(decision: NavigationDecision): boolean {
   return decision.kind === 'load' || decision.kind === 'openOutsideAndLoad';
+}
+
+/**
+ * Whether the web view may show the address itself: web pages only (and the empty page a frame starts
+ * with). A `data:`, `file:`, `content:` or `javascript:` address would run the sender's content inside the
+ * app; a scheme that belongs to another app goes through the rules above or is refused.
+ */
+export function isLoadableAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url) || url === 'about:blank';
 }
 
 const MIME_ENDINGS: Readonly<Record<string, string>> = {

@@ -136,22 +136,42 @@ describe('swipes', () => {
     handlers.onResponderRelease({ touchHistory: history(200 + dx, 200 + dx, 101, 102), nativeEvent: {} });
   }
 
+  /**
+   * The native driver answers `stopAnimation`'s callback late, with the value of the frame it stopped
+   * on; here it never answers, which is what a drag that begins before the answer sees.
+   */
+  function nativeLateStop(driver: CarouselDriver) {
+    jest.spyOn(driver.position, 'stopAnimation').mockImplementation(() => undefined);
+  }
+
   it('moves one banner per swipe, stops at both ends, and a swipe is not also a tap', () => {
     const pages: number[] = [];
     const driver = new CarouselDriver((i) => pages.push(i));
+    nativeLateStop(driver);
     driver.start(2, 400);
     swipe(driver, -250);
     expect(pages).toEqual([1]);
     expect(driver.canTap()).toBe(false);
-    driver.position.setValue(1);
     swipe(driver, -250);
-    driver.position.setValue(0);
-    driver.page = 0;
     swipe(driver, 250);
-    expect(pages).toEqual([1]);
+    swipe(driver, 250);
+    expect(pages).toEqual([1, 0]);
     // The next touch is a tap again.
     driver.touchDown();
     expect(driver.canTap()).toBe(true);
+    driver.stop();
+  });
+
+  it('a drag after an automatic step starts from the page the step moved to', () => {
+    const pages: number[] = [];
+    const driver = new CarouselDriver((i) => pages.push(i));
+    nativeLateStop(driver);
+    driver.start(3, 400);
+    jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS);
+    expect(pages).toEqual([1]);
+    // Grabbed while the step is still moving.
+    swipe(driver, -250);
+    expect(pages).toEqual([1, 2]);
     driver.stop();
   });
 });

@@ -27,12 +27,19 @@ describe('PrimaryButton', () => {
     expect(screen.getByRole('button', { name: 'Signing In..' })).toBeDisabled();
   });
 
-  it('stops taking presses once its action is taken away', () => {
-    const action = jest.fn();
-    const { rerender } = render(<PrimaryButton label="Sign In" action={action} />);
+  it('stops taking presses once its action is taken away, and takes the new one when given back', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { rerender } = render(<PrimaryButton label="Sign In" action={first} />);
     rerender(<PrimaryButton label="Signing In.." action={null} />);
+    expect(screen.getByRole('button')).toBeDisabled();
     fireEvent.press(screen.getByRole('button'));
-    expect(action).not.toHaveBeenCalled();
+    rerender(<PrimaryButton label="Sign In" action={second} />);
+    expect(screen.getByRole('button')).toBeEnabled();
+    fireEvent.press(screen.getByRole('button'));
+    // A button that kept the action it was first drawn with would run that one, then or now.
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it.each([

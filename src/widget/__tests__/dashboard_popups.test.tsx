@@ -53,6 +53,21 @@ describe('GreetingsPopup', () => {
     expect(screen.queryByTestId('greeting-html')).toBeNull();
   });
 
+  // A greeting with neither content nor a picture path would otherwise ask the content host for its base
+  // address and show a broken picture; the dialog stays empty and closable instead.
+  it.each([
+    ['"NA"', 'NA'],
+    ['blank', ' '],
+    ['none', null],
+  ])('shows no picture when the picture path is %s', async (_case, image) => {
+    const onClose = jest.fn();
+    await drawn(<GreetingsPopup content="NA" image={image} onClose={onClose} />);
+    expect(screen.queryByTestId('greeting-image')).toBeNull();
+    expect(screen.queryByTestId('greeting-html')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('closes through its close button', async () => {
     const onClose = jest.fn();
     await drawn(<GreetingsPopup content="<p>Hi</p>" image={null} onClose={onClose} />);

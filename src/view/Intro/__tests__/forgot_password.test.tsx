@@ -61,14 +61,14 @@ describe('forgot password', () => {
     },
   );
 
-  it('sends an empty number as it is, and nothing when the IP look-up fails', async () => {
-    await submit('');
-    expect(s.api.forgotPassword).toHaveBeenCalledWith(expect.objectContaining({ contactMobileNo: '' }));
-
-    s.api.forgotPassword.mockClear();
+  it('sends nothing when the IP look-up fails, and an empty number as it is on the next tap', async () => {
+    // A failed look-up is not kept: the next tap asks the echo again and sends.
     s.publicIp.mockRejectedValueOnce(new Error('Network Error'));
-    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    await submit('');
     expect(s.api.forgotPassword).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(s.api.forgotPassword).toHaveBeenCalledWith(expect.objectContaining({ contactMobileNo: '' }));
   });
 
   it('after a 401 shows nothing and signs out', async () => {

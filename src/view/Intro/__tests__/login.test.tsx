@@ -245,8 +245,9 @@ describe('without a network', () => {
     await type('1001', 'pw');
     await signIn();
     expect(nav.names()).toEqual(['/login', '/error']);
+    // The IP look-up runs alongside the check; nothing reaches the student API.
     expect(s.api.login).not.toHaveBeenCalled();
-    expect(s.publicIp).not.toHaveBeenCalled();
+    expect(mockGetToken).not.toHaveBeenCalled();
   });
 
   it('reads the device again when the login screen is shown again after the error screen', async () => {

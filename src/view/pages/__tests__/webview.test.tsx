@@ -5,7 +5,13 @@ import { snackBar } from '../../../helper/snackbar';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
 import type { WebPageController, WebPageViewProps } from '../../../platform/webview/types';
 import { CashFreeWebviewScreen } from '../cashfree_webview';
-import { APP_NOT_INSTALLED, UNABLE_TO_LAUNCH, WebviewScreenNew } from '../webview';
+import {
+  APP_NOT_INSTALLED,
+  PAGE_FAILED_TITLE,
+  PAGE_REFUSED_MESSAGE,
+  UNABLE_TO_LAUNCH,
+  WebviewScreenNew,
+} from '../webview';
 
 // What the fakes below were asked, in order.
 const mockCalls: string[] = [];
@@ -108,11 +114,13 @@ async function settle() {
   });
 }
 
-function fakeController(canGoBack: boolean): WebPageController & { backs: number } {
+function fakeController(canGoBack: boolean): WebPageController & { backs: number; reloads: number } {
   const c = {
     backs: 0,
+    reloads: 0,
     canGoBack: () => canGoBack,
     goBack: () => void (c.backs += 1),
+    reload: () => void (c.reloads += 1),
   };
   return c;
 }
@@ -152,6 +160,42 @@ describe('web page screen', () => {
 
     expect(controller.backs).toBe(history ? 1 : 0);
     expect(nav.stack.map((r) => r.name)).toEqual(history ? ['/dashboard', '/webview'] : ['/dashboard']);
+  });
+
+  it('says so over a page that did not load, and Retry loads it again', () => {
+    const view = renderPage();
+    const controller = fakeController(false);
+    act(() => view.onCreated!(controller));
+    act(() => view.onProgress!(10));
+    act(() => view.onLoadFailed!({ url: PORTAL, description: 'net::ERR_NAME_NOT_RESOLVED' }));
+
+    expect(screen.getByTestId('webview-error')).toHaveTextContent(PAGE_FAILED_TITLE, { exact: false });
+    expect(screen.queryByTestId('webview-loader')).toBeNull();
+    fireEvent.press(screen.getByTestId('webview-retry'));
+    expect(controller.reloads).toBe(1);
+    expect(screen.queryByTestId('webview-error')).toBeNull();
+
+    // A second failure (still offline) says it again.
+    act(() => view.onLoadFailed!({ url: PORTAL, status: 503, description: 'Service Unavailable' }));
+    expect(screen.getByTestId('webview-retry')).toBeTruthy();
+  });
+
+  it('never shows an address that is not a web page, and still gives it to the rules', async () => {
+    render(<WebviewScreenNew route={{ params: { webViewURL: 'upi://pay?pa=s@upi', pageTitle: 'Fees' } }} />);
+    await settle();
+    expect(mockWebView).toBeNull();
+    expect(screen.getByTestId('webview-error')).toHaveTextContent(PAGE_REFUSED_MESSAGE, { exact: false });
+    expect(mockCalls).toEqual(['canOpen upi://pay?pa=s@upi', 'nonBrowser upi://pay?pa=s@upi']);
+
+    mockCalls.length = 0;
+    render(
+      <WebviewScreenNew
+        route={{ params: { webViewURL: 'data:text/html,<h1>Sign in</h1>', pageTitle: 'Fees' } }}
+      />,
+    );
+    await settle();
+    expect(mockWebView).toBeNull();
+    expect(mockCalls).toEqual([]);
   });
 
   it('leaves the system back to the screen on top when it is covered', () => {
@@ -227,6 +271,7 @@ describe('what the screen does with a navigation', () => {
       ['canOpen https://meet.google.com/abc', 'nonBrowser https://meet.google.com/abc'],
       UNABLE_TO_LAUNCH,
     ],
+    ['a data: address is not shown in the app', 'data:text/html,<h1>Sign in</h1>', () => {}, false, [], null],
     [
       'a file link is downloaded, without "?open=1"',
       'https://portal.example/files/Report.PDF?open=1',
@@ -237,7 +282,6 @@ describe('what the screen does with a navigation', () => {
     ],
   ])('%s', async (_name, url, arrange, loads, expected, snack) => {
     arrange();
-    const show = jest.spyOn(snackBar, 'show');
     const view = renderPage();
 
     let answer: boolean | undefined;
@@ -247,9 +291,26 @@ describe('what the screen does with a navigation', () => {
     expect(answer).toBe(loads);
     expect(mockCalls).toEqual(expected);
     expect(snackBar.snapshot()?.message ?? null).toBe(snack);
-    if (snack) expect(show).toHaveBeenCalledWith(expect.objectContaining({ durationMs: 4000 }));
     expect(nav.stack.map((r) => r.name)).toEqual(['/dashboard', '/webview']);
-    show.mockRestore();
+  });
+
+  it.each([
+    ['a missing app is told for the usual 3 s', 'phonepe://pay?pa=s', 3000],
+    ['a link that nothing can open is told for 4 s', 'upi://pay?pa=s', 4000],
+  ])('%s', async (_name, url, shownMs) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      mockDevice.canOpen = false;
+      const view = renderPage();
+      act(() => void view.onShouldStartLoad(url));
+      await settle();
+      act(() => jest.advanceTimersByTime(shownMs - 1));
+      expect(snackBar.isShowing()).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(snackBar.isShowing()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the payment page with the screen title and the address, and does not navigate', async () => {

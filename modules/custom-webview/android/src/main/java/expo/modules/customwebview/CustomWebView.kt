@@ -20,6 +20,13 @@ import java.net.URISyntaxException
  * WebView cannot load itself; those go to the system. Certificate errors are left to WebView's default
  * handling, which refuses the page.
  */
+/** Every flag by which an intent grants access to the sender's content:// addresses. */
+internal const val URI_GRANT_FLAGS =
+  Intent.FLAG_GRANT_READ_URI_PERMISSION or
+    Intent.FLAG_GRANT_WRITE_URI_PERMISSION or
+    Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION or
+    Intent.FLAG_GRANT_PREFIX_URI_PERMISSION
+
 @SuppressLint("ViewConstructor", "SetJavaScriptEnabled")
 class CustomWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val webView = WebView(context)
@@ -68,10 +75,14 @@ class CustomWebView(context: Context, appContext: AppContext) : ExpoView(context
   private fun handOff(url: String) {
     val intent = try {
       if (url.startsWith("intent:", ignoreCase = true)) {
-        // The page chooses only the data and the target app, never a component of this or any other app.
+        // The page chooses only the data and the target app: never a component of this or any other app,
+        // and never a grant of this app's files (a content:// address with a read or write grant would
+        // hand them to the receiving app).
         Intent.parseUri(url, Intent.URI_INTENT_SCHEME).apply {
           component = null
           selector = null
+          clipData = null
+          flags = flags and URI_GRANT_FLAGS.inv()
         }
       } else {
         Intent(Intent.ACTION_VIEW, Uri.parse(url))

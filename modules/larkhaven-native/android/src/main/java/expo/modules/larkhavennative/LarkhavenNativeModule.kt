@@ -12,10 +12,14 @@ import android.webkit.CookieManager
 import android.webkit.WebView
 import java.net.InetAddress
 import java.net.UnknownHostException
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+
+class HostLookupFailedException(host: String, cause: Throwable) :
+  CodedException("ERR_HOST_LOOKUP_FAILED", "Failed host lookup: $host", cause)
 
 /**
  * Host services the web page screen needs and no installed library gives: whether an app is installed
@@ -34,12 +38,14 @@ class LarkhavenNativeModule : Module() {
     Events("onDownloadRequested")
 
     // The connectivity check: resolves the host with the system's resolver, off the main thread
-    // (AsyncFunction bodies run on a background queue). An unknown host answers an empty list.
+    // (AsyncFunction bodies run on a background queue). A name the resolver cannot answer (no network,
+    // no DNS server, an unknown host) is a network failure, as the browser's probe reports it: the promise
+    // rejects with the code ERR_HOST_LOOKUP_FAILED rather than resolving to an empty list.
     AsyncFunction("lookupHost") { host: String ->
       try {
         InetAddress.getAllByName(host).mapNotNull { it.hostAddress }
       } catch (e: UnknownHostException) {
-        emptyList<String>()
+        throw HostLookupFailedException(host, e)
       }
     }
 
@@ -53,9 +59,14 @@ class LarkhavenNativeModule : Module() {
       CookieManager.getInstance().getCookie(url) ?: ""
     }.runOnQueue(Queues.MAIN)
 
+    // The check and the hand-off build the one intent, so a link the check accepts is the link the
+    // hand-off starts (a browsable VIEW of the address).
+    AsyncFunction("canOpenLink") { url: String ->
+      context.packageManager.queryIntentActivities(linkIntent(url), 0).isNotEmpty()
+    }
+
     AsyncFunction("openNonBrowser") { url: String ->
-      val intent = Intent(Intent.ACTION_VIEW, Uri.parse(url)).apply {
-        addCategory(Intent.CATEGORY_BROWSABLE)
+      val intent = linkIntent(url).apply {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
           // Refuses to start when only a browser would take the link, instead of opening the browser.
           addFlags(Intent.FLAG_ACTIVITY_REQUIRE_NON_BROWSER)
@@ -84,6 +95,10 @@ class LarkhavenNativeModule : Module() {
       start(intent)
     }.runOnQueue(Queues.MAIN)
   }
+
+  /** A link handed to another app: a VIEW of the address that only browsable activities may take. */
+  private fun linkIntent(url: String): Intent =
+    Intent(Intent.ACTION_VIEW, Uri.parse(url)).apply { addCategory(Intent.CATEGORY_BROWSABLE) }
 
   private fun isInstalled(packageId: String): Boolean {
     val pm = context.packageManager

@@ -1,0 +1,248 @@
+/**
+ * Measurements in Chromium (playwright-core, Debian's browser): first screen painted, the login screen
+ * ready, the sign-in road, and memory over repeated visits. CPU throttling goes through the DevTools
+ * protocol, network latency through the delaying proxy in front of devserver.
+ */
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { performance as clock } from 'node:perf_hooks';
+
+import { chromiumPath } from '../../e2e/harness';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Records, in the page's clock, when an element with a given test id is first painted. */
+const PAINT_PROBE = `(() => {
+  const seen = (window.__painted = {});
+  const ids = ['splash', 'login-id', 'module-tile'];
+  const check = () => {
+    for (const id of ids) {
+      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+        seen[id] = -1;
+        requestAnimationFrame(() => setTimeout(() => (seen[id] = performance.now()), 0));
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // Timers the page holds: set minus cleared minus fired.
+  const live = (window.__timers = new Set());
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...a) {
+    const id = st.call(window, (...b) => { live.delete(id); return typeof fn === 'function' ? fn(...b) : undefined; }, ms, ...a);
+    live.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.setInterval = function (fn, ms, ...a) { const id = si.call(window, fn, ms, ...a); live.add(id); return id; };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+})();`;
+
+async function throttledPage(
+  browser: Browser,
+  cpuRate: number,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.addInitScript(PAINT_PROBE);
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { page, cdp, close: () => context.close() };
+}
+
+async function paintedAt(page: Page, id: string): Promise<number> {
+  await page.waitForFunction((key) => ((window as any).__painted?.[key] ?? -1) > 0, id, {
+    timeout: 60_000,
+    polling: 20,
+  });
+  return page.evaluate((key) => (window as any).__painted[key] as number, id);
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+}
+
+export interface StartupRun {
+  /** Navigation start to the first screen painted (the blank app's first contentful paint). */
+  firstScreenMs: number;
+  /** This app only: how long after the splash's 2 seconds the login field was on screen. */
+  loginAfterSplashMs?: number;
+}
+
+export async function blankStartup(browser: Browser, url: string, cpuRate: number): Promise<StartupRun> {
+  const { page, close } = await throttledPage(browser, cpuRate);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return { firstScreenMs: await firstContentfulPaint(page) };
+  } finally {
+    await close();
+  }
+}
+
+export async function appStartup(browser: Browser, url: string, cpuRate: number): Promise<StartupRun> {
+  const { page, close } = await throttledPage(browser, cpuRate);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const splash = await paintedAt(page, 'splash');
+    const login = await paintedAt(page, 'login-id');
+    return { firstScreenMs: splash, loginAfterSplashMs: login - splash - 2000 };
+  } finally {
+    await close();
+  }
+}
+
+export interface SignInRun {
+  tapToTileMs: number;
+  /** Proxy-clock times of the tap and of the first tile. */
+  tapAt: number;
+  tileAt: number;
+}
+
+/** From the tap on "Sign In" to the first module tile on screen. */
+export async function signInRoad(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  who: { loginId: string; password: string },
+  beforeTap: () => void,
+): Promise<SignInRun> {
+  const { page, close } = await throttledPage(browser, cpuRate);
+  try {
+    await page.goto(url);
+    await page.getByTestId('login-id').waitFor();
+    await page.getByTestId('login-id').fill(who.loginId);
+    await page.getByTestId('password').fill(who.password);
+    await page.waitForTimeout(500);
+    beforeTap();
+    const tapAt = clock.now();
+    await page.getByTestId('sign-in').click({ noWaitAfter: true });
+    await page.locator('[data-testid="module-tile"]').first().waitFor({ state: 'attached', timeout: 60_000 });
+    const tileAt = clock.now();
+    return { tapToTileMs: tileAt - tapAt, tapAt, tileAt };
+  } finally {
+    await close();
+  }
+}
+
+export interface MemorySample {
+  cycle: number;
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+  timers: number;
+}
+
+async function sample(page: Page, cdp: CDPSession, cycle: number): Promise<MemorySample> {
+  // Give finished animations and closing dialogs their time, then collect twice.
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  const timers = await page.evaluate(() => ((window as any).__timers as Set<number>).size);
+  return { cycle, heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
+}
+
+/** Closes whatever dialogs the home tab shows (greetings, the fee-due reminder), waiting a moment for them. */
+async function closeDialogs(page: Page, waitMs = 800): Promise<void> {
+  const close = page.locator('[data-testid$="-dialog"] [data-testid="dialog-close"]');
+  const ok = page.getByTestId('feedue-dialog').getByText('OK', { exact: true });
+  for (let i = 0; i < 6; i++) {
+    const shown = await Promise.race([
+      close
+        .first()
+        .waitFor({ timeout: waitMs })
+        .then(() => 'close' as const),
+      ok.waitFor({ timeout: waitMs }).then(() => 'ok' as const),
+    ]).catch(() => null);
+    if (!shown) return;
+    // The top-most dialog is the last one in the document.
+    await (shown === 'close' ? close.last() : ok).click();
+    await page.waitForTimeout(150);
+  }
+}
+
+export type Cycle = (page: Page, i: number) => Promise<void>;
+
+function tile(page: Page, label: string) {
+  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
+}
+
+export const cycles: Record<string, Cycle> = {
+  'portal page open/close': async (page) => {
+    await tile(page, 'Time Table').click();
+    await page.getByTestId('webview-title').waitFor();
+    await page.locator('iframe').waitFor();
+    await page.getByTestId('webview-back').click();
+    await tile(page, 'Time Table').waitFor();
+    await closeDialogs(page);
+  },
+  'sibling switch': async (page, i) => {
+    await page.getByTestId('home-header').click();
+    const name = i % 2 ? 'AARAV SHARMA' : 'KABIR SHARMA';
+    await page.getByTestId('sibling-dialog').getByText(name, { exact: true }).click();
+    await page.getByTestId('sibling-dialog').waitFor({ state: 'detached' });
+    const first = name.split(' ')[0];
+    const hello = `Hello ${first[0]}${first.slice(1).toLowerCase()} Sharma`;
+    await page.getByTestId('home-header').getByText(hello, { exact: true }).waitFor();
+    await tile(page, 'Time Table').waitFor();
+    await closeDialogs(page);
+  },
+  'bus screen visit': async (page) => {
+    await tile(page, 'Bus Location').click();
+    await page.waitForURL(/buslocation/);
+    await page.waitForTimeout(300);
+    if (await page.locator('[data-testid="placeholder-/buslocation"]').count())
+      throw new Error('bus screen not built');
+    await page.goBack();
+    await tile(page, 'Time Table').waitFor();
+    await closeDialogs(page);
+  },
+};
+
+/** Signs in, then runs `cycle` 50 times, sampling memory after cycles 1, 10 and 50. */
+export async function memoryRun(
+  browser: Browser,
+  url: string,
+  who: { loginId: string; password: string },
+  cycle: Cycle,
+  count = 50,
+): Promise<MemorySample[]> {
+  const { page, cdp, close } = await throttledPage(browser, 1);
+  try {
+    await page.goto(url);
+    await page.getByTestId('login-id').fill(who.loginId);
+    await page.getByTestId('password').fill(who.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('dashboard').waitFor();
+    await page.locator('[data-testid="module-tile"]').first().waitFor();
+    await closeDialogs(page, 5000);
+    const samples: MemorySample[] = [];
+    for (let i = 1; i <= count; i++) {
+      await cycle(page, i);
+      // Cycle 1 is the start: the first visit builds what every later one reuses (fonts, caches).
+      if (i === 1 || i === 10 || i === count) samples.push(await sample(page, cdp, i));
+    }
+    return samples;
+  } finally {
+    await close();
+  }
+}

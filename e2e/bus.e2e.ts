@@ -1,0 +1,239 @@
+/**
+ * Bus journeys: the live map with the panel, the marker moving on with the clock while the camera keeps
+ * following it, the trip toggle, the student whose bus has no GPS (the remark and the transport-request
+ * page) and the student whose bus is followed on a tracking page, in the web build against the run's
+ * devserver.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { axeViolations } from './a11y';
+import { api, seedSession } from './api';
+import { journey, WEB_URL } from './journey';
+
+const SHARMA = { loginId: 1001, password: 'demo123' };
+const IYER = { loginId: 1002, password: 'demo456' };
+
+async function signIn(page: Page, who: { loginId: number; password: string }): Promise<void> {
+  await seedSession(page, who, 'e2e-bus');
+  await page.goto(WEB_URL());
+  await page.getByTestId('home').waitFor();
+}
+
+async function closeDialogs(page: Page, ...ids: string[]): Promise<void> {
+  for (const id of ids) {
+    const dialog = page.getByTestId(id);
+    await dialog.getByTestId('dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
+function tile(page: Page, label: string): Locator {
+  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
+}
+
+async function chooseSibling(page: Page, name: string): Promise<void> {
+  await page.getByTestId('home-header').click();
+  const chooser = page.getByTestId('sibling-dialog');
+  await chooser.getByText(name, { exact: true }).click();
+  await chooser.waitFor({ state: 'detached' });
+}
+
+interface MarkerPlace {
+  /** The marker's place on the map's own layer: it changes only when the marker's position does. */
+  layer: string;
+  /** The marker's anchor (bottom centre) against the centre of the map, in screen pixels. */
+  offCentre: { x: number; y: number };
+}
+
+async function markerPlace(page: Page): Promise<MarkerPlace> {
+  await page.locator('[data-testid="bus-map"] .leaflet-marker-icon').waitFor();
+  return page.evaluate(function () {
+    const icon = document.querySelector('[data-testid="bus-map"] .leaflet-marker-icon') as HTMLElement;
+    const container = document.querySelector('[data-testid="bus-map"] .leaflet-container') as HTMLElement;
+    const a = icon.getBoundingClientRect();
+    const c = container.getBoundingClientRect();
+    return {
+      layer: icon.style.transform,
+      offCentre: {
+        x: Math.round(a.left + a.width / 2 - (c.left + c.width / 2)),
+        y: Math.round(a.bottom - (c.top + c.height / 2)),
+      },
+    };
+  });
+}
+
+async function panelShows(page: Page, lines: string[]): Promise<void> {
+  const panel = page.getByTestId('bus-panel');
+  for (const line of lines) await panel.getByText(line, { exact: true }).waitFor();
+}
+
+/** Moves the page's clock on to the next poll, waits for its reply and runs the 3-second animation. */
+async function nextPollAndAnimation(page: Page): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes('/v2/buslocationV1'));
+  await page.clock.fastForward(10_000);
+  await reply;
+  for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+}
+
+function busRequests(page: Page): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('/v2/buslocationV1')) counter.count += 1;
+  });
+  return counter;
+}
+
+describe('bus location', () => {
+  /** Puts bus 11 `seconds` into its loop: from 20 s to about 60 s it drives its first leg. */
+  async function placeBus(seconds: number): Promise<void> {
+    const placed = await api('/dev/bus', {
+      method: 'POST',
+      body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: seconds }),
+    });
+    expect(placed.statusCode).toBe(200);
+  }
+
+  beforeAll(() => placeBus(22));
+  afterAll(async () => {
+    await api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) });
+  });
+
+  journey(
+    'the bus tile opens the map and panel; the camera follows the moving marker until a person drags the map',
+    async ({ page }) => {
+      await page.clock.install();
+      const loaded: string[] = [];
+      page.on('request', (r) => loaded.push(r.url()));
+      await signIn(page, SHARMA);
+      await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      // The map library is not part of the start-up: nothing of Leaflet has been fetched so far.
+      expect(loaded.filter((url) => /leaflet/i.test(url))).toEqual([]);
+      await tile(page, 'Bus Location').click();
+
+      await page.getByText('BUS LOCATION', { exact: true }).waitFor();
+      await panelShows(page, [
+        'Reg No : KA01AB1234',
+        'Route : Route 3 - Indiranagar',
+        'Address : 12th Main, Indiranagar (Stop 4)',
+        'Pickup Time : 07:15 AM',
+        'Drop Time : 08:05 AM',
+        'Speed: 22.00 KM/hr',
+      ]);
+      await page.locator('.leaflet-tile-loaded').first().waitFor();
+      expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
+      expect(loaded.filter((url) => /leaflet/i.test(url))).toHaveLength(1);
+
+      const before = await markerPlace(page);
+      expect(Math.abs(before.offCentre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(before.offCentre.y)).toBeLessThanOrEqual(2);
+
+      // The poll comes after 10 s (the bus has driven on as long), and the animation takes 3 s more.
+      await placeBus(40);
+      await nextPollAndAnimation(page);
+      const after = await markerPlace(page);
+      expect(after.layer).not.toBe(before.layer);
+      // Following held through all thirty steps: the bus is still where the camera looks.
+      expect(Math.abs(after.offCentre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(after.offCentre.y)).toBeLessThanOrEqual(2);
+
+      // A person drags the map 120 px to the left: the camera stays where they left it.
+      const box = (await page.locator('[data-testid="bus-map"] .leaflet-container').boundingBox())!;
+      const [x0, y0] = [box.x + box.width / 2 - 60, box.y + box.height / 2 + 140];
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) {
+        await page.mouse.move(x0 - i * 10, y0);
+        await page.clock.runFor(20);
+      }
+      await page.mouse.up();
+      await page.clock.runFor(1_000);
+      const dragged = await markerPlace(page);
+      expect(dragged.offCentre.x).toBeLessThan(-100);
+
+      await placeBus(50);
+      await nextPollAndAnimation(page);
+      const unfollowed = await markerPlace(page);
+      expect(unfollowed.layer).not.toBe(dragged.layer);
+      expect(unfollowed.offCentre.x).toBeLessThan(-100);
+
+      // The bus button brings the camera back to the bus, and following with it.
+      await page.getByTestId('bus-recentre').click();
+      for (let i = 0; i < 10; i++) await page.clock.runFor(100);
+      const recentred = await markerPlace(page);
+      expect(Math.abs(recentred.offCentre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(recentred.offCentre.y)).toBeLessThanOrEqual(2);
+    },
+    120_000,
+  );
+
+  journey('the trip toggle switches the map and the panel to the drop trip', async ({ page }) => {
+    await signIn(page, SHARMA);
+    await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+    await tile(page, 'Bus Location').click();
+    await panelShows(page, ['Reg No : KA01AB1234']);
+
+    const toggle = page.getByTestId('bus-trip-toggle');
+    await toggle.getByText('Track Drop', { exact: true }).click();
+    await toggle.getByText('Track Pickup', { exact: true }).waitFor();
+    await panelShows(page, [
+      'Reg No : KA01CD5678',
+      'Route : Route 7 - CMH Road',
+      'Address : CMH Road Junction (Stop 6)',
+      'Pickup Time : 03:30 PM',
+      'Drop Time : 04:20 PM',
+    ]);
+
+    // Back on the title bar leaves the screen for the home tab.
+    await page.getByTestId('appbar-back').click();
+    await page.getByTestId('home').waitFor();
+  });
+
+  journey(
+    'a bus without GPS: the remark, no polling, and a tap opens the transport-request page',
+    async ({ page }) => {
+      await page.clock.install();
+      const requests = busRequests(page);
+      await signIn(page, SHARMA);
+      await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      await chooseSibling(page, 'KABIR SHARMA');
+      await page.getByTestId('home-header').getByText('Hello Kabir Sharma', { exact: true }).waitFor();
+      await tile(page, 'Bus Location').click();
+
+      const view = page.getByTestId('bus-nodata');
+      await view
+        .getByText('Live location is not available right now: the bus has not started its trip.', {
+          exact: true,
+        })
+        .waitFor();
+      expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
+      expect(requests.count).toBe(1);
+      await page.clock.fastForward(30_000);
+      await page.waitForTimeout(300);
+      expect(requests.count).toBe(1);
+
+      await view.click();
+      await page.getByTestId('webview-title').getByText('Transport Request', { exact: true }).waitFor();
+      const src = (await page.locator('iframe').getAttribute('src')) ?? '';
+      expect(src).toMatch(/\/portal\/TransportRequest\?InstId=1&LoginId=[^&]+$/);
+
+      // Closing the page closes the bus screen too.
+      await page.getByTestId('webview-back').click();
+      await page.getByTestId('home').waitFor();
+      expect(await page.getByTestId('bus-location').count()).toBe(0);
+    },
+  );
+
+  journey('a bus followed on a tracking page: the page opens instead of the map', async ({ page }) => {
+    await signIn(page, IYER);
+    await closeDialogs(page, 'greetings2-dialog');
+    await tile(page, 'Bus Location').click();
+    await page.getByTestId('webview-title').getByText('Bus Location', { exact: true }).waitFor();
+    const src = (await page.locator('iframe').getAttribute('src')) ?? '';
+    expect(src).toMatch(/\/portal\/tracking\?vehicle=21$/);
+
+    // The browser's Back closes the page, and the bus screen goes with it.
+    await page.goBack();
+    await page.getByTestId('home').waitFor();
+    expect(await page.getByTestId('bus-location').count()).toBe(0);
+  });
+});

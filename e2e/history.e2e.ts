@@ -1,0 +1,48 @@
+/**
+ * The browser's Back in the web build: opening a screen adds a history entry, and Back goes back one
+ * screen, as the title bar's arrow and Android's back do.
+ */
+import type { Page } from 'playwright-core';
+
+import { seedSession } from './api';
+import { journey, WEB_URL } from './journey';
+
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+describe('browser Back', () => {
+  journey('goes back one screen from forgot password to the login', async ({ page }) => {
+    await page.goto(WEB_URL());
+    await page.waitForURL(/\/login$/);
+    await page.getByTestId('forgot-password').click();
+    await page.getByTestId('mobile-no').waitFor();
+    await browserBack(page);
+    await page.waitForURL(/\/login$/);
+    await page.getByTestId('login-id').waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(WEB_URL()).origin);
+  });
+
+  journey('goes back one screen at a time from a portal page and from change password', async ({ page }) => {
+    await seedSession(page, { loginId: 1002, password: 'demo456' }, 'e2e-history');
+    await page.goto(WEB_URL());
+    const greeting = page.getByTestId('greetings2-dialog');
+    await greeting.getByTestId('dialog-close').click();
+    await greeting.waitFor({ state: 'detached' });
+
+    await page.getByTestId('module-tile').filter({ hasText: 'Homework' }).click();
+    await page.getByTestId('webview-title').waitFor();
+    await browserBack(page);
+    await page.getByTestId('home').waitFor();
+    await page.waitForURL(/\/dashboard$/);
+    expect(await page.getByTestId('webview-title').count()).toBe(0);
+
+    await page.getByTestId('tab-1').click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByTestId('current-password').waitFor();
+    await browserBack(page);
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByTestId('dashboard').waitFor();
+    expect(await page.getByTestId('current-password').count()).toBe(0);
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * The web page and payment screens in the web build: the payment page answers its links, a page that
+ * cannot load says so with a Retry, and a page in the frame cannot take over the app.
+ */
+import type { Page } from 'playwright-core';
+
+import { PAGE_BRIDGE_SCRIPT } from '../src/platform/webview/bridge';
+import { seedSession } from './api';
+import { journey, WEB_URL } from './journey';
+
+const SHARMA = { loginId: 1001, password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
+const IYER = { loginId: 1002, password: 'demo456', dialogs: ['greetings2-dialog'] };
+
+async function home(page: Page, who: typeof SHARMA): Promise<void> {
+  await seedSession(page, who, 'e2e-webview');
+  await page.goto(WEB_URL());
+  for (const id of who.dialogs) {
+    const dialog = page.getByTestId(id);
+    await dialog.getByTestId('dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.getByTestId('module-tile').filter({ hasText: label }).click();
+  await page.getByTestId('webview-title').waitFor();
+}
+
+const portalPage = (url: URL) => url.pathname.startsWith('/portal/');
+
+describe('payment page', () => {
+  journey('"Pay now" on the gateway page goes through to the receipt', async ({ page }) => {
+    await home(page, SHARMA);
+    await openTile(page, 'Fee Details');
+    await page.frameLocator('iframe').getByText('Pay by card or net banking').click();
+    await page.getByTestId('payment-page').waitFor();
+    const gateway = page.getByTestId('payment-page').frameLocator('iframe');
+    await gateway.getByText('Demo payment gateway').waitFor();
+    await gateway.getByText('Pay now', { exact: true }).click();
+    await gateway.getByText('Payment successful').waitFor();
+  });
+});
+
+describe('a page that cannot load', () => {
+  journey('offline: the app says so, and Retry loads the page once online', async ({ page, context }) => {
+    await home(page, IYER);
+    await context.setOffline(true);
+    await openTile(page, 'Homework');
+    const problem = page.getByTestId('webview-error');
+    await problem.getByText('This page could not be loaded.').waitFor();
+
+    await context.setOffline(false);
+    await page.getByTestId('webview-retry').click();
+    await problem.waitFor({ state: 'detached' });
+    await page.frameLocator('iframe').getByRole('heading', { name: 'Homework' }).waitFor();
+  });
+
+  journey('an HTTP error: the app says so, and Retry loads the page', async ({ page }) => {
+    let failing = true;
+    await page.route(portalPage, async (route) => {
+      if (!failing) return route.continue();
+      await route.fulfill({
+        status: 503,
+        contentType: 'text/html',
+        body: `<!doctype html><h1>Service Unavailable</h1><script>${PAGE_BRIDGE_SCRIPT}</script>`,
+      });
+    });
+    await home(page, IYER);
+    await openTile(page, 'Homework');
+    await page.getByTestId('webview-error').waitFor();
+
+    failing = false;
+    await page.getByTestId('webview-retry').click();
+    await page.frameLocator('iframe').getByRole('heading', { name: 'Homework' }).waitFor();
+    expect(await page.getByTestId('webview-error').count()).toBe(0);
+  });
+});
+
+describe('a page in the frame', () => {
+  journey('cannot navigate the app away or open windows', async ({ page, context }) => {
+    const hostile = `<!doctype html><h1>Portal</h1><script>
+      try { window.top.location.href = 'https://example.invalid/'; } catch (e) {}
+      try { window.open('https://example.invalid/popup'); } catch (e) {}
+      document.body.insertAdjacentHTML('beforeend', '<p id="done">tried</p>');
+    </script>`;
+    await page.route(portalPage, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: hostile }),
+    );
+    let popups = 0;
+    context.on('page', () => (popups += 1));
+    await home(page, IYER);
+    await openTile(page, 'Homework');
+    await page.frameLocator('iframe').locator('#done').waitFor();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).origin).toBe(new URL(WEB_URL()).origin);
+    await page.getByTestId('webview-title').waitFor();
+    expect(popups).toBe(0);
+  });
+});

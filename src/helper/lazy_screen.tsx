@@ -1,0 +1,27 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+/** A screen whose code is loaded when it is first opened (or preloaded), not with the app's start. */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/**
+ * Only the way to the login screen (splash, login, connection error) is in the start-up bundle; every
+ * other screen is its own file on the web build, fetched when it is first opened. While it arrives the
+ * screen shows the plain page colour.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  const Lazy = lazy(preload);
+  const Screen = ((props: P) => (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
+      <Lazy {...props} />
+    </Suspense>
+  )) as LazyScreen<P>;
+  Screen.preload = () =>
+    preload().catch(() => {
+      // A failed preload is tried again when the screen opens.
+      loading = null;
+    });
+  return Screen;
+}

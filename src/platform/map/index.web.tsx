@@ -1,0 +1,71 @@
+/**
+ * The web build's map: Leaflet through react-leaflet, with tiles from the build setting
+ * EXPO_PUBLIC_MAP_TILE_URL. Leaflet is loaded when a map is first shown (`import()`), so it stays out of
+ * the start-up bundle. The marker image is scaled on a canvas.
+ */
+import { Asset } from 'expo-asset';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { MapPlatform, MapViewProps, MarkerImage } from './types';
+
+export type {
+  CameraMove,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPlatform,
+  MapViewProps,
+  MarkerImage,
+} from './types';
+
+const LeafletMapView = lazy(() => import('./leaflet_view'));
+
+function WebMapView(props: MapViewProps) {
+  return (
+    <Suspense fallback={<View style={props.style} testID="map-loading" />}>
+      <LeafletMapView {...props} />
+    </Suspense>
+  );
+}
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`The image ${uri} did not load`));
+    img.src = uri;
+  });
+}
+
+async function scale(asset: number, width: number): Promise<MarkerImage> {
+  const img = await loadImage(Asset.fromModule(asset).uri);
+  const w = Math.max(1, width);
+  const h = Math.max(1, Math.round((img.naturalHeight * w) / img.naturalWidth));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser draws no canvas');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(img, 0, 0, w, h);
+  return { uri: canvas.toDataURL('image/png'), width: w, height: h };
+}
+
+const scaled = new Map<string, Promise<MarkerImage>>();
+
+/** Each size is drawn once: the bus screen asks on every refresh. */
+export function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
+  const key = `${asset}@${width}`;
+  let image = scaled.get(key);
+  if (!image) {
+    image = scale(asset, width);
+    image.catch(() => scaled.delete(key));
+    scaled.set(key, image);
+  }
+  return image;
+}
+
+export { WebMapView as MapView };
+
+export const map = { MapView: WebMapView, scaledMarkerImage } satisfies MapPlatform;

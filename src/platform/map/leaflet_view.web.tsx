@@ -1,0 +1,158 @@
+/**
+ * Leaflet behind the map contract. Loaded on demand by ./index.web.tsx.
+ *
+ * Who moved the camera: the app's own moves go through `animateCamera`, which marks the move it starts
+ * as the app's; a move that starts with no such mark, or that a drag takes over, is a person's. Leaflet
+ * starts a pan with "movestart" inside the call that asks for it and a zoom change on the next frame,
+ * so the mark is read at "movestart" and dropped straight after a call that started no move of its
+ * own (a move to where the camera already stands). A person's move is reported while it runs, so the
+ * screen stops following at once rather than pulling the camera back under the finger.
+ */
+import L from 'leaflet';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { MapContainer, Marker, TileLayer, useMap, ZoomControl } from 'react-leaflet';
+import { View } from 'react-native';
+
+import { config } from '../../config';
+import { LEAFLET_CSS } from './leaflet_css';
+import type { CameraMove, LatLng, MapController, MapMarker, MapViewProps, MarkerImage } from './types';
+
+const STYLE_ID = 'leaflet-stylesheet';
+
+// Leaflet's stylesheet goes into the page when this module loads, with the first map.
+if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
+
+/** Length of one animated camera move, seconds: a marker step's time, so the camera keeps pace. */
+const CAMERA_MOVE_S = 0.1;
+
+/** Tile servers stop at 19; further in, the map would go blank. */
+const MAX_ZOOM = 19;
+
+const fill: CSSProperties = { width: '100%', height: '100%' };
+
+function reported(map: L.Map, byUser: boolean): CameraMove {
+  const centre = map.getCenter().wrap();
+  return { target: { latitude: centre.lat, longitude: centre.lng }, zoom: map.getZoom(), byUser };
+}
+
+function CameraEvents({ onMapCreated, onCameraMoved }: Pick<MapViewProps, 'onMapCreated' | 'onCameraMoved'>) {
+  const map = useMap();
+  const handlers = useRef({ onMapCreated, onCameraMoved });
+  useEffect(() => {
+    handlers.current = { onMapCreated, onCameraMoved };
+  });
+  useEffect(() => {
+    const emit = (move: CameraMove) => handlers.current.onCameraMoved?.(move);
+    let appMovePending = false;
+    let moveByUser = false;
+    const onMoveStart = () => {
+      moveByUser = !appMovePending;
+      appMovePending = false;
+    };
+    const onDragStart = () => {
+      moveByUser = true;
+    };
+    const onMove = () => {
+      if (moveByUser) emit(reported(map, true));
+    };
+    const onMoveEnd = () => {
+      const byUser = moveByUser;
+      moveByUser = false;
+      emit(reported(map, byUser));
+    };
+    map.on('movestart', onMoveStart);
+    map.on('dragstart', onDragStart);
+    map.on('move', onMove);
+    map.on('moveend', onMoveEnd);
+    const controller: MapController = {
+      animateCamera(target: LatLng, zoom: number) {
+        const zoomChanges = zoom !== map.getZoom();
+        appMovePending = true;
+        map.setView([target.latitude, target.longitude], zoom, {
+          animate: true,
+          duration: CAMERA_MOVE_S,
+          easeLinearity: 1,
+        });
+        // A pan has started (and taken the mark) by now; only a zoom change starts on the next frame.
+        if (!zoomChanges) appMovePending = false;
+      },
+    };
+    handlers.current.onMapCreated?.(controller);
+    return () => {
+      map.off('movestart', onMoveStart);
+      map.off('dragstart', onDragStart);
+      map.off('move', onMove);
+      map.off('moveend', onMoveEnd);
+    };
+  }, [map]);
+  return null;
+}
+
+const iconCache = new Map<string, L.Icon>();
+
+function iconOf(image: MarkerImage | null, anchor: { x: number; y: number }): L.Icon | L.DivIcon {
+  if (!image) return L.divIcon({ className: 'map-pin', iconSize: [16, 16], iconAnchor: [8, 16] });
+  const key = `${image.width}x${image.height}@${anchor.x},${anchor.y} ${image.uri}`;
+  let icon = iconCache.get(key);
+  if (!icon) {
+    icon = L.icon({
+      iconUrl: image.uri,
+      iconSize: [image.width, image.height],
+      iconAnchor: [image.width * anchor.x, image.height * anchor.y],
+      className: 'map-marker',
+    });
+    if (iconCache.size > 16) iconCache.clear();
+    iconCache.set(key, icon);
+  }
+  return icon;
+}
+
+function MapMarkerView({ marker }: { marker: MapMarker }) {
+  const { image, anchor } = marker;
+  const icon = useMemo(() => iconOf(image, anchor ?? { x: 0.5, y: 1 }), [image, anchor]);
+  return (
+    <Marker
+      position={[marker.position.latitude, marker.position.longitude]}
+      icon={icon}
+      interactive={false}
+      keyboard={false}
+      alt={marker.id}
+    />
+  );
+}
+
+export default function LeafletMapView({
+  initialTarget,
+  initialZoom,
+  markers,
+  onMapCreated,
+  onCameraMoved,
+  style,
+  testID,
+}: MapViewProps) {
+  return (
+    <View style={style} testID={testID}>
+      <MapContainer
+        center={[initialTarget.latitude, initialTarget.longitude]}
+        zoom={initialZoom}
+        maxZoom={MAX_ZOOM}
+        style={fill}
+        zoomControl={false}
+        attributionControl
+      >
+        {/* The top-left corner holds the screen's trip toggle. */}
+        <ZoomControl position="topright" />
+        <TileLayer url={config.mapTileUrl} attribution={config.mapTileAttribution} maxZoom={MAX_ZOOM} />
+        {markers.map((m) => (
+          <MapMarkerView key={m.id} marker={m} />
+        ))}
+        <CameraEvents onMapCreated={onMapCreated} onCameraMoved={onCameraMoved} />
+      </MapContainer>
+    </View>
+  );
+}

@@ -1,0 +1,110 @@
+/**
+ * The Android side of the map contract over stand-ins for react-native-maps and expo-image-manipulator:
+ * who moved the camera, the zoom read from the camera (a region has none), the camera moves the app
+ * asks for, and the marker image scaled to a width.
+ */
+import { act, render } from '@testing-library/react-native';
+
+import { map } from './index.native';
+import type { CameraMove, MapController } from './types';
+
+const mockNative = {
+  props: {} as Record<string, any>,
+  camera: { center: { latitude: 12.97, longitude: 77.64 }, zoom: 15, heading: 0, pitch: 0 },
+  animated: [] as unknown[],
+  resized: [] as unknown[],
+  saved: [] as unknown[],
+};
+
+jest.mock('react-native-maps', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+  const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
+  const MapView = forwardRef(function MockMapView(props: Record<string, unknown>, ref) {
+    mockNative.props = props;
+    useImperativeHandle(ref, () => ({
+      getCamera: async () => mockNative.camera,
+      animateCamera: (camera: unknown, opts: unknown) => mockNative.animated.push([camera, opts]),
+    }));
+    return null;
+  });
+  return { __esModule: true, default: MapView, Marker: () => null, PROVIDER_GOOGLE: 'google' };
+});
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: () => ({ downloadAsync: async () => ({ localUri: 'file:///gpsmarker.png' }) }) },
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { PNG: 'png' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const context = {
+        resize: (size: unknown) => {
+          mockNative.resized.push([uri, size]);
+          return context;
+        },
+        renderAsync: async () => ({
+          saveAsync: async (options: unknown) => {
+            mockNative.saved.push(options);
+            return { uri: 'file:///cache/marker.png', width: 88, height: 119 };
+          },
+          release: () => undefined,
+        }),
+        release: () => undefined,
+      };
+      return context;
+    },
+  },
+}));
+
+const region = { latitude: 12.97, longitude: 77.64, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+
+async function mounted() {
+  const moves: CameraMove[] = [];
+  let controller: MapController | null = null;
+  render(
+    <map.MapView
+      initialTarget={{ latitude: 12.97, longitude: 77.64 }}
+      initialZoom={16}
+      markers={[]}
+      onMapCreated={(c) => (controller = c)}
+      onCameraMoved={(m) => moves.push(m)}
+    />,
+  );
+  act(() => mockNative.props.onMapReady());
+  return { moves, controller: () => controller! };
+}
+
+describe('Google map', () => {
+  it.each([
+    ['onRegionChange', false, []],
+    ['onRegionChange', true, [true]],
+    ['onRegionChangeComplete', false, [false]],
+    ['onRegionChangeComplete', true, [true]],
+  ] as const)('%s with isGesture %p reports %j', async (event, isGesture, byUser) => {
+    const { moves } = await mounted();
+    await act(async () => mockNative.props[event](region, { isGesture }));
+    expect(moves.map((m) => m.byUser)).toEqual(byUser);
+    for (const m of moves) expect(m.zoom).toBe(15);
+  });
+
+  it('moves the camera where the app asks, at the zoom it gives', async () => {
+    const { controller } = await mounted();
+    controller().animateCamera({ latitude: 1, longitude: 2 }, 12.5);
+    expect(mockNative.animated.at(-1)).toEqual([
+      { center: { latitude: 1, longitude: 2 }, zoom: 12.5 },
+      { duration: 100 },
+    ]);
+  });
+
+  it('scales the packaged marker to the width as PNG, once for each width', async () => {
+    await expect(map.scaledMarkerImage(1, 88)).resolves.toEqual({
+      uri: 'file:///cache/marker.png',
+      width: 88,
+      height: 119,
+    });
+    expect(mockNative.resized).toEqual([['file:///gpsmarker.png', { width: 88 }]]);
+    expect(mockNative.saved).toEqual([{ format: 'png' }]);
+    await map.scaledMarkerImage(1, 88);
+    await map.scaledMarkerImage(1, 112);
+    expect(mockNative.resized.map((r) => (r as unknown[])[1])).toEqual([{ width: 88 }, { width: 112 }]);
+  });
+});

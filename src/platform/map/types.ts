@@ -1,0 +1,56 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A picture for a marker, `width` × `height` pixels. */
+export interface MarkerImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+  /** The kit's own pin while null. */
+  image: MarkerImage | null;
+  /** Point of the image that sits on `position`, as fractions of its size; bottom centre by default. */
+  anchor?: { x: number; y: number };
+}
+
+/** Where the camera came to rest, and whether a person moved it (a drag, a pinch, the zoom buttons). */
+export interface CameraMove {
+  target: LatLng;
+  zoom: number;
+  byUser: boolean;
+}
+
+/** What the screen may ask of a map once it exists. */
+export interface MapController {
+  /** Moves the camera smoothly; the move is reported with `byUser` false. */
+  animateCamera(target: LatLng, zoom: number): void;
+}
+
+export interface MapViewProps {
+  /** The camera when the map is made; later changes are ignored (moves go through the controller). */
+  initialTarget: LatLng;
+  initialZoom: number;
+  markers: readonly MapMarker[];
+  /** Once, when the map exists. */
+  onMapCreated?(controller: MapController): void;
+  /** Each time the camera has come to rest after a move, whoever made it. */
+  onCameraMoved?(move: CameraMove): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface MapPlatform {
+  MapView: ComponentType<MapViewProps>;
+  /** The packaged image `asset` (a `require`d module) scaled to `width` pixels, height in proportion. */
+  scaledMarkerImage(asset: number, width: number): Promise<MarkerImage>;
+}

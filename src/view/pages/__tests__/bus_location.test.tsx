@@ -1,0 +1,271 @@
+/**
+ * The bus screen over a real shared controller with a fake transport endpoint, a fake map that records
+ * what it is given and asked, and fake timers: the poll, the marker animation, following, the toggle,
+ * the hand-offs to web pages and what is left running after the screen closes.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { getObserverTree } from 'mobx';
+
+import { back, setNavigator } from '../../../navigation';
+import type { LatLng } from '../../../platform/map/types';
+import type { BusOutcome } from '../../../service/api/outcomes';
+import {
+  A,
+  advance,
+  B,
+  createMap,
+  live,
+  markerAt,
+  mockMap,
+  moveCamera,
+  open,
+  settle,
+  vehicle,
+  world,
+} from './bus_fixtures';
+
+import { PUBLIC_IP_REUSE_MS } from '../../../controller/reused_lookup';
+
+jest.mock('../../../platform/map', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+  MapView: require('./bus_fixtures').FakeMapView,
+  map: {},
+}));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setNavigator(null);
+});
+
+describe('before a first position', () => {
+  it('a first 202 shows the remark and sends nothing more; a tap opens the transport request', async () => {
+    const w = await world([{ statusCode: 202, result: JSON.stringify(vehicle(null)) } as BusOutcome]);
+    await open(w);
+    await screen.findByText('The bus has not started its trip.');
+    await advance(60_000);
+    expect(w.calls).toHaveLength(1);
+    expect(mockMap.props).toBeNull();
+
+    fireEvent.press(screen.getByTestId('bus-nodata'));
+    expect(w.nav.names()).toEqual(['/dashboard', '/buslocation', '/webview']);
+    expect(w.nav.stack[2].params).toEqual({
+      webViewURL: 'https://portal.example/TransportRequest?InstId=7&LoginId=enc-1001',
+      pageTitle: 'Transport Request',
+    });
+    // Closing the page leaves the bus screen as well.
+    act(() => back());
+    await settle();
+    expect(w.nav.names()).toEqual(['/dashboard']);
+  });
+
+  it('reads "Loading Vehicle.." while the first request runs, and a tap then also opens the request page', async () => {
+    let answer: (b: BusOutcome) => void = () => undefined;
+    const w = await world([() => new Promise<BusOutcome>((resolve) => (answer = resolve))]);
+    await open(w);
+    expect(screen.getByText('Loading Vehicle..')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bus-nodata'));
+    expect(w.nav.names()).toEqual(['/dashboard', '/buslocation', '/webview']);
+    answer({ statusCode: 404, result: 'none' } as BusOutcome);
+    await settle();
+    expect(screen.queryByText('Loading Vehicle..')).toBeNull();
+  });
+});
+
+describe('the marker', () => {
+  it('moves in 30 steps of 100 ms from 0/30 to 29/30 of the way; the 31st tick only stops', async () => {
+    const w = await world([live(A), live(B)]);
+    await open(w);
+    await createMap();
+    expect(markerAt()).toEqual(A);
+
+    await advance(10_000);
+    const seen: LatLng[] = [];
+    for (let tick = 0; tick < 31; tick++) {
+      await advance(100);
+      seen.push(markerAt());
+    }
+    seen.slice(0, 30).forEach((p, k) => {
+      expect(p.latitude).toBeCloseTo(A.latitude + (k * (B.latitude - A.latitude)) / 30, 10);
+      expect(p.longitude).toBeCloseTo(A.longitude + (k * (B.longitude - A.longitude)) / 30, 10);
+    });
+    expect(seen[30]).toEqual(seen[29]);
+    // The next poll's move starts where this one stopped, and its first step lands on B.
+    await advance(10_000 - 3100);
+    await advance(100);
+    expect(markerAt()).toEqual(B);
+  });
+
+  it('is drawn at cameraZoom × 7 pixels: 112 at first, 88 after a zoom to 12.5', async () => {
+    const w = await world([live(A)]);
+    await open(w);
+    expect(w.services.markerImage).toHaveBeenLastCalledWith(112);
+    moveCamera({ zoom: 12.5, byUser: true });
+    await advance(10_000);
+    expect(w.services.markerImage).toHaveBeenLastCalledWith(88);
+  });
+});
+
+describe('following the bus', () => {
+  it('the app moving the camera keeps following; a gesture ends it; the bus button brings it back', async () => {
+    const w = await world([live(A), live(B)]);
+    await open(w);
+    await createMap();
+    expect(mockMap.camera).toEqual([A]);
+    await advance(10_000);
+    await advance(100);
+    // Each step's camera move is reported back as the app's own: following goes on.
+    moveCamera({ target: markerAt(), byUser: false });
+    await advance(100);
+    expect(mockMap.camera).toHaveLength(3);
+    expect(mockMap.camera[2]).toEqual(markerAt());
+
+    moveCamera({ target: { latitude: 1, longitude: 1 }, zoom: 15, byUser: true });
+    await advance(500);
+    expect(mockMap.camera).toHaveLength(3);
+
+    fireEvent.press(screen.getByTestId('bus-recentre'));
+    await settle();
+    expect(mockMap.camera[3]).toEqual(B);
+    await advance(100);
+    expect(mockMap.camera).toHaveLength(5);
+    expect(mockMap.camera[4]).toEqual(markerAt());
+  });
+});
+
+describe('the trip toggle', () => {
+  it('reads "Track Drop", and after a tap "Track Pickup" with the drop trip in the panel', async () => {
+    const w = await world([live(A)]);
+    await open(w);
+    expect(screen.getByText('Reg No : KA01AB1234')).toBeTruthy();
+    fireEvent.press(screen.getByText('Track Drop'));
+    await settle();
+    expect(w.calls.map((c) => c.isPick)).toEqual([true, false]);
+    expect(screen.getByText('Track Pickup')).toBeTruthy();
+    expect(screen.getByText('Reg No : KA01CD5678')).toBeTruthy();
+    expect(screen.getByText('Route : Route 7')).toBeTruthy();
+    expect(screen.getByText('Pickup Time : 03:30 PM')).toBeTruthy();
+    expect(screen.getByText('Speed: 40.00 KM/hr')).toBeTruthy();
+  });
+
+  it.each([
+    ['no drop vehicle', { dropVehicleId: 0 }],
+    ['the same vehicle both ways', { dropVehicleId: 11 }],
+  ])('is not shown with %s', async (_case, overrides) => {
+    const w = await world([live(A, overrides)]);
+    await open(w);
+    expect(screen.getByText('Reg No : KA01AB1234')).toBeTruthy();
+    expect(screen.queryByTestId('bus-trip-toggle')).toBeNull();
+  });
+
+  it('a pickup reply that comes after the switch to the drop trip is not shown under it', async () => {
+    let answer: (b: BusOutcome) => void = () => undefined;
+    const w = await world([
+      live(A),
+      () => new Promise<BusOutcome>((resolve) => (answer = resolve)),
+      live(B, { dropRegNo: 'DROP' }),
+    ]);
+    await open(w);
+    await advance(10_000);
+    fireEvent.press(screen.getByText('Track Drop'));
+    await settle();
+    expect(screen.getByText('Reg No : DROP')).toBeTruthy();
+    answer(live({ latitude: 50, longitude: 50 }));
+    await settle();
+    expect(screen.getByText('Reg No : DROP')).toBeTruthy();
+    expect(mockMap.props!.markers[0].position).not.toEqual({ latitude: 50, longitude: 50 });
+  });
+});
+
+describe('polling', () => {
+  it('skips a tick while a refresh still waits for its reply; the toggle still asks at once', async () => {
+    let answer: (b: BusOutcome) => void = () => undefined;
+    const w = await world([live(A), () => new Promise<BusOutcome>((resolve) => (answer = resolve)), live(B)]);
+    await open(w);
+    await advance(10_000);
+    expect(w.calls).toHaveLength(2);
+    await advance(20_000);
+    expect(w.calls).toHaveLength(2);
+    fireEvent.press(screen.getByText('Track Drop'));
+    await settle();
+    expect(w.calls).toHaveLength(3);
+    answer(live(A));
+    await settle();
+    await advance(10_000);
+    expect(w.calls).toHaveLength(4);
+  });
+});
+
+describe('a failed look-up of the public address', () => {
+  it('sends nothing once the kept address is due again; the next poll tries again', async () => {
+    const w = await world([live(A), live(B)]);
+    await open(w);
+    w.offline = true;
+    // The first poll's address serves the polls of the next minute.
+    await advance(PUBLIC_IP_REUSE_MS - 5_000);
+    const sent = w.calls.length;
+    await advance(10_000);
+    expect(w.calls).toHaveLength(sent);
+    w.offline = false;
+    await advance(10_000);
+    expect(w.calls).toHaveLength(sent + 1);
+  });
+});
+
+describe('the tracking page', () => {
+  it('opens once across polls; closing it leaves the bus screen too', async () => {
+    const tracked = live(A, { pickTrackUrl: 'https://track.example/bus' });
+    (tracked.result as Record<string, unknown>).trackUrl = 'https://track.example/bus/21';
+    const w = await world([tracked]);
+    await open(w);
+    await advance(30_000);
+    expect(w.calls.length).toBeGreaterThan(1);
+    expect(w.nav.names()).toEqual(['/dashboard', '/buslocation', '/webview']);
+    expect(w.nav.stack[2].params).toEqual({
+      webViewURL: 'https://track.example/bus/21',
+      pageTitle: 'Bus Location',
+    });
+    act(() => back());
+    await settle();
+    expect(w.nav.names()).toEqual(['/dashboard']);
+  });
+});
+
+describe('leaving', () => {
+  it('leaves no timer, no observer of the controller and no camera move behind', async () => {
+    // Every interval and time-out started from here on, less the ones cleared.
+    const running = new Set<unknown>();
+    const track = <T extends (...a: never[]) => unknown>(start: T, stop: (id: never) => void) => ({
+      start: jest.fn((...a: Parameters<T>) => {
+        const id = start(...a);
+        running.add(id);
+        return id;
+      }),
+      stop: jest.fn((id: never) => {
+        running.delete(id);
+        stop(id);
+      }),
+    });
+    const w = await world([live(A), live(B)]);
+    const interval = track(setInterval, clearInterval);
+    const timeout = track(setTimeout, clearTimeout);
+    jest.spyOn(global, 'setInterval').mockImplementation(interval.start as never);
+    jest.spyOn(global, 'clearInterval').mockImplementation(interval.stop as never);
+    jest.spyOn(global, 'setTimeout').mockImplementation(timeout.start as never);
+    jest.spyOn(global, 'clearTimeout').mockImplementation(timeout.stop as never);
+
+    const view = await open(w);
+    await createMap();
+    await advance(10_000);
+    await advance(500);
+    // The poll and a marker animation are running.
+    expect(running.size).toBeGreaterThanOrEqual(2);
+    const moves = mockMap.camera.length;
+    view.unmount();
+    jest.restoreAllMocks();
+    expect([...running]).toEqual([]);
+    expect(getObserverTree(w.controller, 'busLocationReady').observers ?? []).toHaveLength(0);
+    await advance(10_000);
+    expect(mockMap.camera).toHaveLength(moves);
+  });
+});

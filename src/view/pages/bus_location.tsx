@@ -1,0 +1,235 @@
+/**
+ * The bus location screen: where the selected student's bus is, live, on a map, with its registration
+ * number, route, stop, times and speed in a panel over the map, a switch between the pickup and the drop
+ * trip when two vehicles serve them, a button that re-centres on the bus and one that asks the maps app
+ * for directions. Until a first position comes it shows a white view with the server's remark, and a tap
+ * there opens the portal's transport-request page.
+ *
+ * The state lives in ./bus_location_state.ts. Each piece here observes only what it shows: a marker step
+ * redraws the map, a new reply redraws the panel only when its values change, and the buttons never
+ * redraw after the first time.
+ */
+import { observer } from 'mobx-react-lite';
+import { untracked } from 'mobx';
+import { memo, Profiler, useEffect, useState, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../../config';
+import { authController } from '../../controller/login_controller';
+import { AppColors } from '../../helper/colors';
+import { defaultAppbar } from '../../helper/constant';
+import { useScreenSize } from '../../helper/screen';
+import { boldTextstyle } from '../../helper/textstyle';
+import { argument, type ScreenRoute } from '../../navigation';
+import { launcher } from '../../platform/launcher';
+import { location } from '../../platform/location';
+import { map, MapView } from '../../platform/map';
+import { AppIcon } from '../../widget/icon';
+import { INITIAL_ZOOM, panelLines, toggleLabel } from './bus_location_rules';
+import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
+
+const GPS_MARKER = require('../../../assets/gpsmarker.png');
+const SCHOOL_BUS = require('../../../assets/schoolbus.png');
+
+export const LOADING_VEHICLE = 'Loading Vehicle..';
+
+export const defaultBusServices: BusServices = {
+  markerImage: (width) => map.scaledMarkerImage(GPS_MARKER, width),
+  openUrl: (url) => launcher.openExternal(url),
+  permissionStatus: () => location.permissionStatus(),
+  requestPermission: () => location.requestPermission(),
+  mapsHost: config.mapsHost,
+};
+
+/**
+ * Set by the benchmark to count commits of the screen's body ("bus-body"), the map ("bus-map"), the
+ * panel ("bus-panel") and the buttons ("bus-buttons"). The Profilers are put in only while it is set.
+ */
+export const busRenderProbe: { onRender: ProfilerOnRenderCallback | null } = { onRender: null };
+
+function probed(id: string, node: ReactNode): ReactNode {
+  const onRender = busRenderProbe.onRender;
+  return onRender ? (
+    <Profiler id={id} onRender={onRender}>
+      {node}
+    </Profiler>
+  ) : (
+    node
+  );
+}
+
+// -------------------------------------------------------------------------------------------- pieces
+
+/** While there is no position: the white view with one line, which opens the transport request. */
+const NoData = observer(function NoData({ state }: { state: BusLocationState }) {
+  const { width } = useScreenSize();
+  const text = state.authController.busLocationReady ? state.noDataText : LOADING_VEHICLE;
+  return (
+    <Pressable
+      testID="bus-nodata"
+      accessibilityRole="button"
+      accessibilityLabel={text === '' ? 'Transport request' : text}
+      style={styles.noData}
+      onPress={state.openTransportRequest}
+    >
+      <Text style={[boldTextstyle({}, width), styles.centredText]}>{text}</Text>
+    </Pressable>
+  );
+});
+
+const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) {
+  // The camera starts on the first position; later ones move it through the map's controller.
+  const [initialTarget] = useState(() => untracked(() => state.busPosition)!);
+  return (
+    <MapView
+      testID="bus-map"
+      style={StyleSheet.absoluteFill}
+      initialTarget={initialTarget}
+      initialZoom={INITIAL_ZOOM}
+      markers={[...state.markers.values()]}
+      onMapCreated={state.onMapCreated}
+      onCameraMoved={state.onCameraMoved}
+    />
+  );
+});
+
+const TripToggle = observer(function TripToggle({ state }: { state: BusLocationState }) {
+  const { width } = useScreenSize();
+  if (!state.hasDropVehicle) return null;
+  const label = toggleLabel(state.isDrop);
+  return (
+    <Pressable
+      testID="bus-trip-toggle"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.toggle}
+      onPress={() => state.toggleTrip()}
+    >
+      <Text style={boldTextstyle({ color: AppColors.white, size: 12 }, width)}>{label}</Text>
+    </Pressable>
+  );
+});
+
+/** The information panel over the map. */
+const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationState }) {
+  const { width } = useScreenSize();
+  const lines = panelLines(state);
+  return (
+    <View testID="bus-panel" style={[styles.panel, { width: width * 0.6 }]}>
+      {lines.map((line) => (
+        <Text
+          key={line.key}
+          testID={`bus-panel-${line.key}`}
+          numberOfLines={line.key === 'address' ? 3 : undefined}
+          style={boldTextstyle({}, width)}
+        >
+          {line.text}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+const MapButtons = memo(function MapButtons({ state }: { state: BusLocationState }) {
+  return (
+    <View style={styles.buttons} pointerEvents="box-none">
+      <Pressable
+        testID="bus-directions"
+        accessibilityRole="button"
+        accessibilityLabel="Directions"
+        style={styles.directionButton}
+        onPress={state.directionButton}
+      >
+        <AppIcon name="directions" color={AppColors.brand} size={30} />
+      </Pressable>
+      <Pressable
+        testID="bus-recentre"
+        accessibilityRole="button"
+        accessibilityLabel="Show the bus"
+        style={styles.busButton}
+        onPress={state.busButton}
+      >
+        <Image source={SCHOOL_BUS} style={styles.busImage} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+});
+
+const BusBody = observer(function BusBody({ state }: { state: BusLocationState }) {
+  if (!state.hasPosition) return <NoData state={state} />;
+  return (
+    <View style={styles.body}>
+      {probed('bus-map', <BusMap state={state} />)}
+      <TripToggle state={state} />
+      {probed('bus-panel', <InfoPanel state={state} />)}
+      {probed('bus-buttons', <MapButtons state={state} />)}
+    </View>
+  );
+});
+
+// ------------------------------------------------------------------------------------------- screen
+
+export interface BusLocationProps {
+  route?: ScreenRoute<'/buslocation'>;
+  services?: BusServices;
+}
+
+export function BusLocationV1({ route, services = defaultBusServices }: BusLocationProps) {
+  const domainUrl = argument(route?.params, 'domainUrl') ?? '';
+  const [state] = useState(() => new BusLocationState(domainUrl, authController(), services));
+
+  // Started when the screen appears and ended when it goes, so no timer outlives it.
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.screen} testID="bus-location">
+      {defaultAppbar(BUS_PAGE_TITLE)}
+      {probed('bus-body', <BusBody state={state} />)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1, overflow: 'hidden' },
+  noData: { flex: 1, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center', paddingHorizontal: 24 },
+  toggle: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    backgroundColor: '#1E63D6',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  panel: {
+    position: 'absolute',
+    right: 10,
+    bottom: 150,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(200, 200, 200, 0.85)',
+  },
+  buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'flex-end' },
+  directionButton: {
+    width: 55,
+    height: 55,
+    marginBottom: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busButton: {
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busImage: { width: 40, height: 40 },
+});

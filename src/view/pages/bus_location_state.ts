@@ -1,0 +1,319 @@
+/**
+ * The bus screen's state and operations: the refresh through the shared controller, the 10-second poll,
+ * the marker animation, following the bus with the camera, the trip toggle and the hand-offs to web
+ * pages. The view (./bus_location.tsx) draws what this holds; each part of it observes only the members
+ * it shows, so a marker step or a camera move redraws the map alone.
+ *
+ * On purpose:
+ * - only a person's camera move ends following; the camera moves the marker animation makes do not
+ *   (otherwise following would stop after the first step and the bus would drive off the screen);
+ * - while not following, a marker step leaves the camera alone (a move to where it stands would only
+ *   fight a drag or a pinch in progress);
+ * - a poll tick that comes while a refresh is still waiting for its reply is skipped, so slow replies
+ *   cannot pile requests up; the trip toggle still refreshes at once;
+ * - a reply asked for the trip that is no longer shown is dropped, so one bus never shows under the
+ *   other trip's name;
+ * - the marker is redrawn at each step, not only when something else redraws the map;
+ * - a reply that comes after the screen has closed changes nothing, and a closed page leads back out
+ *   of this screen only while the screen is still there.
+ */
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { AuthController } from '../../controller/login_controller';
+import { log } from '../../log';
+import { back, currentRouteName, toNamed } from '../../navigation';
+import type { LatLng, MapController, MapMarker, MarkerImage, CameraMove } from '../../platform/map/types';
+import {
+  afterCameraMove,
+  cameraGoal,
+  directionsUrl,
+  INITIAL_ZOOM,
+  MARKER_ID,
+  MARKER_STEP_MS,
+  markerStep,
+  markerWidth,
+  POLL_MS,
+  trackUrlOf,
+  transportRequestUrl,
+  tripView,
+} from './bus_location_rules';
+
+/** What the screen needs from the device and the network; tests give fakes. */
+export interface BusServices {
+  /** The bus marker image, `width` pixels wide. */
+  markerImage(width: number): Promise<MarkerImage>;
+  /** Hands an address to the system's URL launcher. */
+  openUrl(url: string): Promise<void>;
+  permissionStatus(): Promise<'granted' | 'denied' | 'permanentlyDenied'>;
+  requestPermission(): Promise<unknown>;
+  mapsHost: string;
+}
+
+export const BUS_PAGE_TITLE = 'Bus Location';
+export const TRANSPORT_REQUEST_TITLE = 'Transport Request';
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+export class BusLocationState {
+  busPosition: LatLng | null = null;
+  cameraTarget: LatLng | null = null;
+  cameraZoom = INITIAL_ZOOM;
+  followBus = true;
+  regNo = '';
+  routeName = '';
+  address: string | null = null;
+  pickupTime: string | null = null;
+  dropOffTime: string | null = null;
+  busSpeed = 0;
+  markerIcon: MarkerImage | null = null;
+  /** At most one marker, under "busLocation". */
+  readonly markers = observable.map<string, MapMarker>({}, { deep: false });
+  hasDropVehicle = false;
+  isDrop = false;
+  noDataText = '';
+
+  /** Completed with the map's controller once the map exists; a promise that never settles once gone. */
+  mapReady: Promise<MapController>;
+  private resolveMap: (c: MapController) => void = () => undefined;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly animations = new Set<ReturnType<typeof setInterval>>();
+  /** Refreshes started and not yet ended. */
+  private waiting = 0;
+  private handedOff = false;
+  private disposed = false;
+
+  constructor(
+    readonly domainUrl: string,
+    readonly authController: AuthController,
+    private readonly services: BusServices,
+  ) {
+    this.mapReady = new Promise((resolve) => (this.resolveMap = resolve));
+    makeObservable<this, 'placeMarker'>(this, {
+      busPosition: observableRef,
+      hasPosition: computed,
+      regNo: observable,
+      routeName: observable,
+      address: observable,
+      pickupTime: observable,
+      dropOffTime: observable,
+      busSpeed: observable,
+      hasDropVehicle: observable,
+      isDrop: observable,
+      noDataText: observable,
+      toggleTrip: action,
+      placeMarker: action,
+    });
+  }
+
+  /** Whether a position has come: the map shows from then on, the no-data view before. */
+  get hasPosition(): boolean {
+    return this.busPosition !== null;
+  }
+
+  /** Start: permission and the first refresh, neither waited for, then the poll. */
+  initState(): void {
+    void this.locationPermission();
+    void this.getLocation();
+    this.pollTimer = setInterval(() => this.pollTick(), POLL_MS);
+  }
+
+  /** Asks for location permission when it is denied; the answer is not used. */
+  async locationPermission(): Promise<void> {
+    try {
+      if ((await this.services.permissionStatus()) === 'denied') await this.services.requestPermission();
+    } catch (e) {
+      log.warn('Location permission not asked: ', e);
+    }
+  }
+
+  private pollTick(): void {
+    // Nothing to follow before a first position; and a refresh still waiting makes another one pointless.
+    if (this.busPosition === null || this.waiting > 0) return;
+    void this.getLocation();
+  }
+
+  /** One refresh. Never rejects: a failure is logged and changes nothing. */
+  async getLocation(): Promise<void> {
+    this.waiting += 1;
+    try {
+      await this.refresh();
+    } catch (e) {
+      log.warn('Bus refresh failed: ', e);
+    } finally {
+      this.waiting -= 1;
+    }
+  }
+
+  private async refresh(): Promise<void> {
+    const icon = await this.getBitmapDescriptorFromAssetBytes(markerWidth(this.cameraZoom));
+    this.markerIcon = icon;
+    const { appVersion, ipAddress } = await this.authController.requestContext();
+    // Without the public address there is no request; the next poll tries again.
+    if (ipAddress === null) return;
+    const student = this.authController.selectedStudent;
+    const isDrop = this.isDrop;
+    const body = await this.authController.getBuslocationControlV1({
+      appVersion,
+      instId: student?.instId ?? 0,
+      ipAddress,
+      isPick: !isDrop,
+      loginId: student?.loginId ?? 0,
+      studId: student?.studId ?? 0,
+      token: this.authController.token ?? '',
+    });
+    // Signed out after a 401 (the controller has taken the user to the login), or the screen is gone.
+    if (body === null || this.disposed) return;
+    // A reply for the trip that is no longer shown would put the other bus under this trip's name;
+    // the toggle's own refresh brings this trip.
+    if (isDrop !== this.isDrop) return;
+    const vehicle = this.authController.studentVehicle;
+    if (body.statusCode === 200) {
+      if (vehicle.pickTrackUrl !== '') {
+        if (currentRouteName() === '/webview') return;
+        const trackUrl = trackUrlOf(body.result);
+        if (trackUrl !== null && !this.handedOff) {
+          this.handedOff = true;
+          this.openThenLeave(trackUrl, BUS_PAGE_TITLE);
+        }
+      }
+      const view = tripView(vehicle, isDrop);
+      if (view === null) return;
+      runInAction(() => {
+        this.hasDropVehicle = view.hasDropVehicle;
+        this.regNo = view.regNo;
+        this.routeName = view.routeName;
+        this.address = view.address;
+        this.pickupTime = view.pickupTime;
+        this.dropOffTime = view.dropOffTime;
+        this.busSpeed = view.busSpeed;
+        this.noDataText = '';
+      });
+      this.moveMarkerSmoothly(view.position);
+    } else if (body.statusCode === 202) {
+      const remarks = vehicle.remarks;
+      if (remarks !== null) runInAction(() => (this.noDataText = remarks));
+    } else {
+      runInAction(() => (this.noDataText = ''));
+    }
+  }
+
+  /** "assets/gpsmarker.png" scaled to `width` pixels, as PNG. */
+  getBytesFromAsset(width: number): Promise<MarkerImage> {
+    return this.services.markerImage(width);
+  }
+
+  /** The marker image for the map (the platform's image is already a marker image). */
+  getBitmapDescriptorFromAssetBytes(width: number): Promise<MarkerImage> {
+    return this.getBytesFromAsset(width);
+  }
+
+  /**
+   * Moves the marker to `next` in 30 steps of 100 ms on the raw degrees, stopping one step short (the
+   * next move's first step lands on it). The first position is placed at once.
+   */
+  moveMarkerSmoothly(next: LatLng): void {
+    const previous = this.busPosition;
+    runInAction(() => (this.busPosition = next));
+    if (previous === null) {
+      this.updateMarkerPosition(next);
+      return;
+    }
+    let k = 0;
+    const timer = setInterval(() => {
+      const step = markerStep(previous, next, k);
+      if (step === null) {
+        clearInterval(timer);
+        this.animations.delete(timer);
+        return;
+      }
+      this.updateMarkerPosition(step);
+      k += 1;
+    }, MARKER_STEP_MS);
+    this.animations.add(timer);
+  }
+
+  /** Puts the marker at `position` and, while following, carries the camera there. */
+  updateMarkerPosition(position: LatLng): void {
+    this.placeMarker(position);
+    const goal = cameraGoal(this, position);
+    const zoom = this.cameraZoom;
+    if (goal !== null) void this.mapReady.then((map) => !this.disposed && map.animateCamera(goal, zoom));
+  }
+
+  private placeMarker(position: LatLng): void {
+    this.markers.set(MARKER_ID, {
+      id: MARKER_ID,
+      position,
+      image: this.markerIcon,
+      anchor: { x: 0.5, y: 1 },
+    });
+  }
+
+  onMapCreated = (controller: MapController): void => {
+    this.resolveMap(controller);
+  };
+
+  /** The camera came to rest or is being moved: its target and zoom are kept; a person's move ends following. */
+  onCameraMoved = (move: CameraMove): void => {
+    const next = afterCameraMove(this, move);
+    this.followBus = next.followBus;
+    this.cameraTarget = next.cameraTarget;
+    this.cameraZoom = next.cameraZoom;
+  };
+
+  /** Switches between the pickup and the drop trip and refreshes at once. */
+  toggleTrip(): void {
+    this.isDrop = !this.isDrop;
+    void this.getLocation();
+  }
+
+  /** Re-centres on the bus and follows it again. */
+  busButton = (): void => {
+    this.followBus = true;
+    const position = this.busPosition;
+    const zoom = this.cameraZoom;
+    if (position === null) return;
+    void this.mapReady.then((map) => !this.disposed && map.animateCamera(position, zoom));
+  };
+
+  /** Directions to `position` in the platform's maps app. */
+  launchURL(position: LatLng): void {
+    this.services
+      .openUrl(directionsUrl(this.services.mapsHost, position))
+      .catch((e: unknown) => log.warn('No app took the directions: ', e));
+  }
+
+  directionButton = (): void => {
+    if (this.busPosition !== null) this.launchURL(this.busPosition);
+  };
+
+  /** The portal's transport-request page; closing it closes this screen too. */
+  openTransportRequest = (): void => {
+    this.openThenLeave(
+      transportRequestUrl(this.domainUrl, this.authController.selectedStudent ?? undefined),
+      TRANSPORT_REQUEST_TITLE,
+    );
+  };
+
+  /** Opens a web page over this screen and, when it is closed, leaves this screen as well. */
+  private openThenLeave(webViewURL: string, pageTitle: string): void {
+    if (currentRouteName() === '/webview') return;
+    const closed = toNamed('/webview', { webViewURL, pageTitle });
+    if (currentRouteName() !== '/webview') return;
+    void closed.then(() => {
+      if (!this.disposed) back();
+    });
+  }
+
+  /** Leaving: no timer runs on, and camera moves still waiting never reach the map that is gone. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    for (const timer of this.animations) clearInterval(timer);
+    this.animations.clear();
+    this.mapReady = never();
+  }
+}
