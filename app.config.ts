@@ -13,8 +13,10 @@ const config: ExpoConfig = {
   version: process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
+  icon: './assets/icon.png',
   android: {
     package: androidPackage,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#482668' },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: [
       'android.permission.INTERNET',

@@ -11,6 +11,7 @@ const deviceLibraries = [
   'expo-location',
   'expo-device',
   'expo-application',
+  'expo-network',
   'expo-image-manipulator',
   '@react-native-firebase/*',
   '@notifee/react-native',
@@ -24,6 +25,10 @@ const deviceLibraries = [
   'sp-react-native-in-app-updates',
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
+  // The app's own native modules (modules/), by path or by package name.
+  '**/modules/*',
+  'larkhaven-native',
+  'custom-webview',
 ];
 
 module.exports = defineConfig([

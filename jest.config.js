@@ -18,7 +18,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sp-react-native-in-app-updates|react-native-.*|@notifee/.*|mobx|mobx-react-lite|date-fns|mime))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sp-react-native-in-app-updates|react-native-.*|@notifee/.*|mobx|mobx-react-lite|date-fns|mime|@native-html/.*|@material/.*|stringify-entities|character-entities-.*))',
       ],
     },
     {

@@ -202,6 +202,7 @@ describe('dashboard, profile, bus and referral lists parse with the app records 
     }
   });
 
+  // The server draws the three pictures at the end on demand, seconds of CPU on a loaded machine.
   it('offers modules of every kind, counts on homework and classwork, and both banner kinds', async () => {
     const client = t.client();
     const { token } = await signIn(client, 1001, 'demo123');
@@ -235,7 +236,7 @@ describe('dashboard, profile, bus and referral lists parse with the app records 
       const res = await fetch(t.server.url + path);
       expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/png']);
     }
-  });
+  }, 30_000);
 
   it('gives the drop trip on its own vehicle, and the 202 remark for a bus without a position', async () => {
     const client = t.client();

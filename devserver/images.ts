@@ -14,7 +14,7 @@ import {
   union,
   type Rgba,
   type Shape,
-} from '../scripts/image_codec';
+} from '../scripts/canvas';
 
 // --------------------------------------------------------------------------------------------- font
 
@@ -97,17 +97,13 @@ const WHITE = hex('#ffffff');
 const BRAND = hex('#482668');
 const GOLD = hex('#ffcb05');
 
-function png(canvas: Canvas): Buffer {
-  return encodePng(canvas.width, canvas.height, canvas.rgba8());
-}
-
 /** A module icon: a coloured rounded square with a short label. */
 function moduleIcon(label: string, color: Rgba): Buffer {
   const c = new Canvas(96, 96);
   c.fill(roundRect(2, 2, 94, 94, 20), color);
   c.fill(circle(72, 24, 10), hex('#ffffff', 0.25));
   c.fill(centredText(label, 48, 38, 80, 4), WHITE, 2);
-  return png(c);
+  return encodePng(c);
 }
 
 function banner(title: string, subtitle: string, top: Rgba, bottom: Rgba): Buffer {
@@ -117,7 +113,7 @@ function banner(title: string, subtitle: string, top: Rgba, bottom: Rgba): Buffe
   c.fill(centredText(title, 360, 120, 640, 9), WHITE, 1);
   c.fill(rect(260, 200, 460, 206), GOLD, 1);
   c.fill(centredText(subtitle, 360, 232, 600, 5), WHITE, 1);
-  return png(c);
+  return encodePng(c);
 }
 
 function greeting(title: string, subtitle: string, background: Rgba, accent: Rgba): Buffer {
@@ -126,7 +122,7 @@ function greeting(title: string, subtitle: string, background: Rgba, accent: Rgb
   c.fill(union(circle(240, 170, 70), circle(170, 210, 40), circle(310, 210, 40)), accent, 2);
   c.fill(centredText(title, 240, 300, 400, 7), BRAND, 1);
   c.fill(centredText(subtitle, 240, 370, 400, 4), hex('#66666c'), 1);
-  return png(c);
+  return encodePng(c);
 }
 
 function cake(): Buffer {
@@ -140,7 +136,7 @@ function cake(): Buffer {
   );
   c.fill(union(ellipse(240, 108, 8, 14), ellipse(190, 118, 8, 14), ellipse(290, 118, 8, 14)), GOLD, 2);
   c.fill(centredText('Happy Birthday', 240, 425, 420, 5), BRAND, 1);
-  return png(c);
+  return encodePng(c);
 }
 
 /** A student photo stand-in: a head and shoulders with the initials. */
@@ -148,7 +144,7 @@ function avatar(initials: string, color: Rgba): Buffer {
   const c = new Canvas(240, 240, 1, hex('#e8e3ef'));
   c.fill(union(circle(120, 95, 52), ellipse(120, 240, 95, 75)), color, 2);
   c.fill(centredText(initials, 120, 80, 80, 5), WHITE, 1);
-  return png(c);
+  return encodePng(c);
 }
 
 const ICON_DRAWINGS: Readonly<Record<string, () => Buffer>> = {

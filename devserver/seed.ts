@@ -542,9 +542,6 @@ export function moduleGroupsFor(student: { studId: number; instId: number }, a: 
   }));
 }
 
-/** Every icon file the module tiles ask for. */
-export const MODULE_ICONS = Object.values(M).map((m) => m.icon);
-
 export function bannersFor(instId: number, a: Addresses, now = new Date()) {
   const stamp = isoLocal(new Date(now.getFullYear(), now.getMonth(), 1));
   const banner = (mabId: number, bannerUrl: string, landingUrl: string) => ({

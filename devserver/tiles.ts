@@ -3,7 +3,7 @@
  * and the demo bus routes drawn as roads, in the usual 256-pixel Web Mercator tiles (/tiles/z/x/y.png).
  */
 import { allRoutes } from './bus';
-import { encodePng } from '../scripts/image_codec';
+import { encodeRgbaPng } from '../scripts/canvas';
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 19;
@@ -74,7 +74,7 @@ function draw(z: number, x: number, y: number): Buffer {
       }
     }
   }
-  return encodePng(TILE_SIZE, TILE_SIZE, px);
+  return encodeRgbaPng(TILE_SIZE, TILE_SIZE, px);
 }
 
 const cache = new Map<string, Buffer>();

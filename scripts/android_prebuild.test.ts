@@ -3,7 +3,7 @@
  * `expo prebuild` into a temporary copy of the repository and checks what the build would ship.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -120,6 +120,21 @@ describe('generated Android project', () => {
     const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toMatch(/<string name="app_name">Larkhaven<\/string>/);
   });
+
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'ships the crest as the launcher icon at %s, plain and adaptive',
+    (density) => {
+      const res = join(work, 'android/app/src/main/res');
+      const files = readdirSync(join(res, `mipmap-${density}`));
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(files.some((f) => f.startsWith(`${name}.`))).toBe(true);
+      }
+      const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+      expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+      const colours = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+      expect(colours).toMatch(/<color name="iconBackground">#482668<\/color>/i);
+    },
+  );
 
   it('carries the Maps key of the build environment for Google Maps', () => {
     const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';

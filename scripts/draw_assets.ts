@@ -26,8 +26,9 @@ import {
   rect,
   roundRect,
   subtract,
+  translate,
   union,
-} from './image_codec';
+} from './canvas';
 
 const BRAND = hex('#482668');
 const GOLD = hex('#FFCB05');
@@ -84,10 +85,14 @@ function star(cx: number, cy: number, outer: number, inner: number): Shape {
 
 // ------------------------------------------------------------------------------------------- pictures
 
-/** The school crest on white: shield, star, open book, chevron and the name on a ribbon. */
-function splash(): Canvas {
-  const c = new Canvas(360, 640, 1, WHITE);
-  const dy = -16; // keeps the crest inside the middle band that survives "cover" cropping
+type Paint = (shape: Shape, color: Rgba) => void;
+
+/**
+ * The school crest: shield, star, open book, chevron and the name on a ribbon, centred on (180, 335 + dy),
+ * 264 units wide and 270 tall.
+ */
+function crest(paint: Paint, dy: number): void {
+  const c = { fill: paint };
   const shield = (inset: number): Shape => {
     const x0 = 80 + inset;
     const x1 = 280 - inset;
@@ -149,6 +154,23 @@ function splash(): Canvas {
   c.fill(union(tail(48, 80, 62), tail(312, 280, 298)), GOLD_DARK);
   c.fill(roundRect(70, band.top, 290, band.bottom, 3), GOLD);
   c.fill(lettering('LARKHAVEN', 180, (band.top + band.bottom) / 2, 3.5), BRAND);
+}
+
+/** The crest on white; it sits in the middle band that survives "cover" cropping. */
+function splash(): Canvas {
+  const c = new Canvas(360, 640, 1, WHITE);
+  crest((shape, color) => c.fill(shape, color), -16);
+  return c;
+}
+
+/**
+ * A launcher icon `size` pixels square: the crest centred on `background`, `share` of the side tall. The
+ * adaptive icon's foreground takes a smaller share, to stay inside the launcher mask's safe zone.
+ */
+function launcherIcon(size: number, share: number, background: Rgba): Canvas {
+  const units = 270 / share;
+  const c = new Canvas(size, size, size / units, background);
+  crest((shape, color) => c.fill(translate(shape, units / 2 - 180, units / 2 - 335), color), 0);
   return c;
 }
 
@@ -383,28 +405,40 @@ export const ICONS: Record<string, Shape> = {
   ),
 };
 
+const DENSITIES: [string, number][] = [
+  ['', 1],
+  ['@1.5x', 1.5],
+  ['@2x', 2],
+  ['@3x', 3],
+  ['@4x', 4],
+];
+
 function icon(shape: Shape, color: Rgba = BLACK, px = 72): Canvas {
   return new Canvas(px, px, px / 24).fill(shape, color);
 }
 
 // ----------------------------------------------------------------------------------------------- main
 
-function png(canvas: Canvas): Buffer {
-  return encodePng(canvas.width, canvas.height, canvas.rgba8());
-}
-
 export function drawAll(): Record<string, Buffer> {
   const files: Record<string, Buffer> = {
-    '720px1280px.png': png(splash()),
-    'Error.png': png(errorPicture()),
+    '720px1280px.png': encodePng(splash()),
+    'Error.png': encodePng(errorPicture()),
     'loader.gif': loaderGif(),
-    'gpsmarker.png': png(gpsMarker()),
-    'schoolbus.png': png(schoolBus()),
-    'profile.png': png(profilePicture()),
-    'close.png': png(closeButton()),
-    'human_outline.png': png(humanOutline()),
+    'gpsmarker.png': encodePng(gpsMarker()),
+    'schoolbus.png': encodePng(schoolBus()),
+    'profile.png': encodePng(profilePicture()),
+    'close.png': encodePng(closeButton()),
+    'human_outline.png': encodePng(humanOutline()),
   };
-  for (const [name, shape] of Object.entries(ICONS)) files[`icons/${name}.png`] = png(icon(shape));
+  // Expo's prebuild makes every launcher density (mdpi to xxxhdpi) from these two.
+  files['icon.png'] = encodePng(launcherIcon(512, 0.8, BRAND));
+  // The foreground's safe zone is the middle 66 dp of 108: the crest stays well inside it.
+  files['adaptive-icon.png'] = encodePng(launcherIcon(512, 0.5, [0, 0, 0, 0]));
+  // In-app icons at Android's densities (mdpi 1x to xxxhdpi 4x); the bundler picks the one the phone needs.
+  for (const [name, shape] of Object.entries(ICONS)) {
+    for (const [suffix, scale] of DENSITIES)
+      files[`icons/${name}${suffix}.png`] = encodePng(icon(shape, BLACK, 24 * scale));
+  }
   return files;
 }
 

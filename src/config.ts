@@ -3,8 +3,6 @@
  * Expo inlines at build time. The defaults point at the local development server (devserver/) so that a
  * fresh clone runs with no configuration. The settings are read and checked once, on first import.
  */
-import { z } from 'zod';
-
 /** Port of the local development server; every default address below uses it. */
 export const DEVSERVER_PORT = 8377;
 const dev = `http://127.0.0.1:${DEVSERVER_PORT}`;
@@ -12,46 +10,91 @@ const dev = `http://127.0.0.1:${DEVSERVER_PORT}`;
 /** Development key that only devserver accepts; a release build supplies its own. */
 export const DEV_API_KEY = 'LarkhavenDevelopmentKeyForLocalDevserverOnly4567890123456789';
 
-const httpAddress = z.string().regex(/^https?:\/\/[^/\s]+/, 'must be an http(s) address');
-const withSlash = httpAddress.regex(/\/$/, 'must end in "/"');
+/** A rule a setting's text must keep: the problem it has, or null. */
+type Rule = (value: string) => string | null;
 
-export const configSchema = z.object({
+const matches =
+  (pattern: RegExp, problem: string): Rule =>
+  (value) =>
+    pattern.test(value) ? null : problem;
+const both =
+  (...rules: Rule[]): Rule =>
+  (value) =>
+    rules.map((rule) => rule(value)).find((problem) => problem !== null) ?? null;
+
+const text = matches(/\S/, 'must not be empty');
+const httpAddress = matches(/^https?:\/\/[^/\s]+/, 'must be an http(s) address');
+const withSlash = both(httpAddress, matches(/\/$/, 'must end in "/"'));
+
+export interface AppConfig {
   /** Student API base address; its path ends in "/v2/". Every endpoint is this plus its name. */
-  apiBaseUrl: httpAddress.regex(/\/v2\/$/, 'must end in "/v2/"'),
+  apiBaseUrl: string;
   /** Fixed API key sent as "ApiKey" with every request: 60 ASCII letters and digits. */
-  apiKey: z.string().regex(/^[A-Za-z0-9]{60}$/, 'must be 60 letters and digits'),
+  apiKey: string;
   /** Institution ids sent as "instIds" by login, siblings and forgot password. */
-  instIds: z.string().min(1),
+  instIds: string;
   /** Public IP-echo service; asked with "?format=json". */
-  ipEchoUrl: httpAddress,
+  ipEchoUrl: string;
   /** Module-icon base address (ends in "nativemobileapp/content/icons/"). */
-  iconBaseUrl: withSlash,
+  iconBaseUrl: string;
   /** Content base address for banners, greetings and photos. */
-  contentBaseUrl: withSlash,
+  contentBaseUrl: string;
   /** The privacy-policy page ("/mobileapps/privacy.html" on the maker's site). */
-  privacyUrl: httpAddress,
+  privacyUrl: string;
   /** Host name looked up by the connectivity check. */
-  connectivityHost: z.string().min(1),
+  connectivityHost: string;
   /** Address the web build fetches instead of a DNS look-up (browsers cannot resolve names). */
-  connectivityProbeUrl: httpAddress,
+  connectivityProbeUrl: string;
   /** Host of the maps directions address. */
-  mapsHost: z.string().min(1),
+  mapsHost: string;
   /** Map tiles of the web build, a Leaflet address template with {z}, {x} and {y}. */
-  mapTileUrl: httpAddress.regex(/^(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})/, 'must hold {z}, {x} and {y}'),
+  mapTileUrl: string;
   /** The credit line the tile server asks for, shown on the map. */
-  mapTileAttribution: z.string().min(1),
+  mapTileAttribution: string;
   /** Online document viewer's host; its "/gview" addresses carry the document in "url". */
-  docViewerHost: z.string().min(1),
+  docViewerHost: string;
   /** Host fragments of the two meeting services, handed to their apps. */
-  zoomHost: z.string().min(1),
-  meetHost: z.string().min(1),
+  zoomHost: string;
+  meetHost: string;
   /** Android application id. */
-  androidPackage: z.string().regex(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/),
+  androidPackage: string;
   /** Version name reported where the platform has none (the web build). */
-  appVersion: z.string().min(1),
-});
+  appVersion: string;
+}
 
-export type AppConfig = z.infer<typeof configSchema>;
+/**
+ * The rule of every setting. The settings are checked with these few rules rather than a schema
+ * library: they are read on the way to the first screen, and a schema library's code would be a large
+ * part of the start-up bundle.
+ */
+export const configRules: { [K in keyof AppConfig]: Rule } = {
+  apiBaseUrl: both(httpAddress, matches(/\/v2\/$/, 'must end in "/v2/"')),
+  apiKey: matches(/^[A-Za-z0-9]{60}$/, 'must be 60 letters and digits'),
+  instIds: text,
+  ipEchoUrl: httpAddress,
+  iconBaseUrl: withSlash,
+  contentBaseUrl: withSlash,
+  privacyUrl: httpAddress,
+  connectivityHost: text,
+  connectivityProbeUrl: httpAddress,
+  mapsHost: text,
+  mapTileUrl: both(httpAddress, matches(/^(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})/, 'must hold {z}, {x} and {y}')),
+  mapTileAttribution: text,
+  docViewerHost: text,
+  zoomHost: text,
+  meetHost: text,
+  androidPackage: matches(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, 'must be an Android application id'),
+  appVersion: text,
+};
+
+/** "key: problem" for each setting that breaks its rule; empty when every setting is good. */
+export function configProblems(values: Record<string, unknown>): string[] {
+  return (Object.keys(configRules) as (keyof AppConfig)[]).flatMap((key) => {
+    const value = values[key];
+    const problem = typeof value === 'string' ? configRules[key](value) : 'must be set';
+    return problem === null ? [] : [`${key}: ${problem}`];
+  });
+}
 
 export const defaultConfig: AppConfig = {
   apiBaseUrl: `${dev}/v2/`,
@@ -105,12 +148,9 @@ export function buildConfig(env: Partial<Record<keyof AppConfig, string | undefi
   for (const [key, value] of Object.entries(env)) {
     if (typeof value === 'string' && value.trim() !== '') merged[key] = value.trim();
   }
-  const parsed = configSchema.safeParse(merged);
-  if (!parsed.success) {
-    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
-    throw new Error(`Invalid build settings: ${problems}`);
-  }
-  return parsed.data;
+  const problems = configProblems(merged);
+  if (problems.length) throw new Error(`Invalid build settings: ${problems.join('; ')}`);
+  return merged as unknown as AppConfig;
 }
 
 export const config: AppConfig = buildConfig(readEnv());

@@ -82,11 +82,6 @@ export function getDirectPages(): Page[] {
   return directPages;
 }
 
-export function findPage(name: string): Page | undefined {
-  const n = name.startsWith('/') ? name : `/${name}`;
-  return getPages().find((p) => p.name === n) ?? getDirectPages().find((p) => p.name === n);
-}
-
 /** URL path of each route on the web build: "/" is the root, "/login" is "login". */
 export function webPaths(): Record<string, string> {
   const out: Record<string, string> = {};

@@ -208,11 +208,10 @@ export const cycles: Record<string, Cycle> = {
   },
   'bus screen visit': async (page) => {
     await tile(page, 'Bus Location').click();
-    await page.waitForURL(/buslocation/);
-    await page.waitForTimeout(300);
-    if (await page.locator('[data-testid="placeholder-/buslocation"]').count())
-      throw new Error('bus screen not built');
-    await page.goBack();
+    await page.getByTestId('bus-location').waitFor();
+    // The map and the first position: the panel shows the bus's registration.
+    await page.getByTestId('bus-panel').waitFor();
+    await page.getByTestId('appbar-back').click();
     await tile(page, 'Time Table').waitFor();
     await closeDialogs(page);
   },

@@ -1,8 +1,8 @@
-import { buildConfig, defaultConfig, configSchema, readEnv } from '../config';
+import { buildConfig, configProblems, defaultConfig, readEnv } from '../config';
 
 describe('build settings', () => {
   it('the defaults pass the schema and point at the local development server', () => {
-    expect(configSchema.safeParse(defaultConfig).success).toBe(true);
+    expect(configProblems({ ...defaultConfig })).toEqual([]);
     expect(defaultConfig.apiBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v2\/$/);
   });
 
@@ -23,6 +23,8 @@ describe('build settings', () => {
     ['iconBaseUrl', 'https://cdn.example.org/icons'],
     ['androidPackage', 'NoDots'],
     ['mapTileUrl', 'https://tiles.example.org/tile.png'],
+    ['ipEchoUrl', 'ftp://echo.example.org/'],
+    ['contentBaseUrl', 'content/'],
   ] as const)('rejects a bad %s', (key, value) => {
     expect(() => buildConfig({ [key]: value })).toThrow(key);
   });

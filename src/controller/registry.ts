@@ -17,10 +17,6 @@ export function find<T>(cls: Ctor<T>): T | undefined {
   return instances.get(cls) as T | undefined;
 }
 
-export function isRegistered(cls: Ctor<unknown>): boolean {
-  return instances.has(cls);
-}
-
 /** Forgets every controller; for tests. */
 export function resetRegistry(): void {
   instances.clear();

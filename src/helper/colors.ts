@@ -1,10 +1,8 @@
 /** The colours that carry the app's identity; screens take them from here rather than writing literals. */
-import { BUTTON_COLOUR, SEED } from './theme';
-
 export const AppColors = {
-  /** Default text colour, icons, cursors. */
-  brand: SEED,
-  button: BUTTON_COLOUR,
+  /** Default text colour, icons, cursors; also the seed of the navigator's Material 3 scheme (theme.ts). */
+  brand: '#482668',
+  button: '#FFCB05',
   /** Secondary lines. */
   grey: '#66666C',
   cardShadow: '#D9D8D8',

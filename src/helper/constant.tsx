@@ -17,19 +17,7 @@ import { titleFontSize, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
 import { boldTextstyle } from './textstyle';
 
-export { AppColors } from './colors';
-export {
-  NARROW_MAX_WIDTH,
-  bySize,
-  defaultFontSize,
-  isNarrow,
-  screenHeight,
-  screenSize,
-  screenWidth,
-  titleFontSize,
-  useScreenSize,
-  type ScreenSize,
-} from './screen';
+export { bySize, defaultFontSize, titleFontSize } from './screen';
 
 // ------------------------------------------------------------------------------------------ text helpers
 
@@ -248,14 +236,6 @@ export function boxShadow(): BoxShadowValue[] {
   return [
     { color: AppColors.cardShadow, offsetX: 2, offsetY: 2, blurRadius: 10, spreadDistance: 1 },
     { color: AppColors.cardShadow, offsetX: -3, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
-  ];
-}
-
-/** A lighter variant for small boxes. */
-export function boxShadow2(): BoxShadowValue[] {
-  return [
-    { color: AppColors.cardShadow, offsetX: 1, offsetY: 1, blurRadius: 10, spreadDistance: 1 },
-    { color: AppColors.cardShadow, offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
   ];
 }
 

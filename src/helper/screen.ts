@@ -32,10 +32,6 @@ export function screenWidth(): number {
   return Dimensions.get('window').width;
 }
 
-export function screenHeight(): number {
-  return Dimensions.get('window').height;
-}
-
 export interface ScreenSize {
   width: number;
   height: number;

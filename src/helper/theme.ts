@@ -1,73 +1,26 @@
 /**
- * The app's light colour scheme, derived from the brand seed 0xFF482668 the way Material 3 tones a seed:
- * the seed's hue carried through light and dark tones for containers, surfaces and outlines.
+ * The app's light colour scheme: Material 3's tonal-spot scheme (the one Material's "from seed" builds by
+ * default) computed from the brand seed 0xFF482668 by Material's own colour library.
+ *
+ * Only the navigator reads it (its headers are hidden, so in practice the screen background and the
+ * transitions); the screens' own colours are the brand colours in colors.ts.
  */
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme } from '@react-navigation/native';
 
-export const SEED = '#482668';
-export const BUTTON_COLOUR = '#FFCB05';
+import { AppColors } from './colors';
 
-type Rgb = [number, number, number];
-
-function hexToRgb(hex: string): Rgb {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function rgbToHex([r, g, b]: Rgb): string {
-  return (
-    '#' +
-    [r, g, b]
-      .map((v) =>
-        Math.round(Math.max(0, Math.min(255, v)))
-          .toString(16)
-          .padStart(2, '0'),
-      )
-      .join('')
-  );
-}
-
-function rgbToHsl([r, g, b]: Rgb): Rgb {
-  const [R, G, B] = [r / 255, g / 255, b / 255];
-  const max = Math.max(R, G, B);
-  const min = Math.min(R, G, B);
-  const l = (max + min) / 2;
-  if (max === min) return [0, 0, l];
-  const d = max - min;
-  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  const h = max === R ? (G - B) / d + (G < B ? 6 : 0) : max === G ? (B - R) / d + 2 : (R - G) / d + 4;
-  return [h / 6, s, l];
-}
-
-function hslToRgb([h, s, l]: Rgb): Rgb {
-  if (s === 0) return [l * 255, l * 255, l * 255];
-  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
-  const p = 2 * l - q;
-  const f = (t: number) => {
-    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
-    if (u < 1 / 6) return p + (q - p) * 6 * u;
-    if (u < 1 / 2) return q;
-    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
-    return p;
-  };
-  return [f(h + 1 / 3) * 255, f(h) * 255, f(h - 1 / 3) * 255];
-}
-
-/** The seed's hue and (capped) saturation at lightness `tone` (0 to 100). */
-export function tone(seed: string, toneValue: number, saturationScale = 1): string {
-  const [h, s] = rgbToHsl(hexToRgb(seed));
-  return rgbToHex(hslToRgb([h, Math.min(1, s * saturationScale), toneValue / 100]));
-}
+const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppColors.brand)), false, 0);
 
 export const colorScheme = {
-  primary: tone(SEED, 40),
-  onPrimary: '#ffffff',
-  primaryContainer: tone(SEED, 90),
-  onPrimaryContainer: tone(SEED, 10),
-  surface: tone(SEED, 99, 0.15),
-  onSurface: tone(SEED, 10, 0.1),
-  outline: tone(SEED, 50, 0.15),
-  error: '#ba1a1a',
+  primary: hexFromArgb(scheme.primary),
+  onPrimary: hexFromArgb(scheme.onPrimary),
+  primaryContainer: hexFromArgb(scheme.primaryContainer),
+  onPrimaryContainer: hexFromArgb(scheme.onPrimaryContainer),
+  surface: hexFromArgb(scheme.surface),
+  onSurface: hexFromArgb(scheme.onSurface),
+  outline: hexFromArgb(scheme.outline),
+  error: hexFromArgb(scheme.error),
 } as const;
 
 export const appTheme: Theme = {

@@ -5,29 +5,44 @@
  * writes were made. "loginPassword" and "token" live in the platform's encrypted credential storage, every
  * other key in one plain JSON container.
  */
-import { z } from 'zod';
-
 import { log } from '../log';
 import { kvStorage } from '../platform/kvstorage';
 import type { KeyValueStorage } from '../platform/kvstorage/types';
 import { secureStorage } from '../platform/securestorage';
 import type { SecureStorage } from '../platform/securestorage/types';
 
-export const sessionSchemas = {
-  loginId: z.number(),
-  loginPassword: z.string(),
-  deviceId: z.string(),
-  contactMobileNo: z.string(),
-  token: z.string(),
-  isLogout: z.boolean(),
-  remember: z.boolean(),
-  studentList1: z.array(z.record(z.string(), z.unknown())),
+/** A check that a value read from the device or given to `write` has its key's type. */
+type Check<T> = (value: unknown) => value is T;
+
+const isString: Check<string> = (v): v is string => typeof v === 'string';
+const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
+const isBoolean: Check<boolean> = (v): v is boolean => typeof v === 'boolean';
+const isRecordList: Check<Record<string, unknown>[]> = (v): v is Record<string, unknown>[] =>
+  Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
+
+/** The eight keys and the type each holds. */
+export const sessionChecks = {
+  loginId: isNumber,
+  loginPassword: isString,
+  deviceId: isString,
+  contactMobileNo: isString,
+  token: isString,
+  isLogout: isBoolean,
+  remember: isBoolean,
+  studentList1: isRecordList,
 } as const;
 
-export type SessionKey = keyof typeof sessionSchemas;
-export type SessionValues = { [K in SessionKey]: z.infer<(typeof sessionSchemas)[K]> };
+export type SessionKey = keyof typeof sessionChecks;
+export type SessionValues = {
+  [K in SessionKey]: (typeof sessionChecks)[K] extends Check<infer T> ? T : never;
+};
 
-export const SESSION_KEYS = Object.keys(sessionSchemas) as SessionKey[];
+/** A copy of an accepted value, so that a caller changing its own list later changes nothing here. */
+function own<T>(value: T): T {
+  return (Array.isArray(value) ? value.map((e: object) => ({ ...e })) : value) as T;
+}
+
+export const SESSION_KEYS = Object.keys(sessionChecks) as SessionKey[];
 const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['loginPassword', 'token']);
 
 /** Name of the plain container in key-value storage. */
@@ -85,8 +100,7 @@ export class SessionStore {
   }
 
   private accept(into: Partial<SessionValues>, key: SessionKey, value: unknown): void {
-    const checked = sessionSchemas[key].safeParse(value);
-    if (checked.success) (into as Record<string, unknown>)[key] = checked.data;
+    if (sessionChecks[key](value)) (into as Record<string, unknown>)[key] = own(value);
     else log.error(`Session value "${key}" has the wrong type and is ignored`);
   }
 
@@ -103,7 +117,8 @@ export class SessionStore {
    * accepted, not when it reaches the device; `flush` waits for that.
    */
   write<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
-    const checked = sessionSchemas[key].parse(value) as SessionValues[K];
+    if (!sessionChecks[key](value)) throw new TypeError(`Session value "${key}" has the wrong type`);
+    const checked = own(value);
     this.values = { ...this.values, [key]: checked };
     const persist = SECURE_KEYS.has(key)
       ? () => this.backends.secure.setItem(key, checked as string)

@@ -20,8 +20,6 @@ const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-export const ICON_NAMES = Object.keys(ICONS) as IconName[];
-
 export interface AppIconProps {
   name: IconName;
   color: ColorValue;

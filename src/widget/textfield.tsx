@@ -29,7 +29,6 @@ export {
   FormKey,
   TextEditingController,
   type Validator,
-  useControllerText,
   useFormKey,
   useTextEditingController,
 } from './form';

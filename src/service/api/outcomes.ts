@@ -6,8 +6,6 @@
  */
 import type { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
-import type { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
-import type { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
 
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 /** The login operation alone spells its failure text this way; the login screen shows it as it comes. */
@@ -73,16 +71,6 @@ export type PlainOutcome = ApiBody<200 | ReplyStatus> | FailureBody;
 
 /** The bus position: as `PlainOutcome`, and also 202 (no live position; "remarks" says why). */
 export type BusOutcome = ApiBody<200 | 202 | ReplyStatus> | FailureBody;
-
-/** Any outcome of an `ApiClient` operation. */
-export type ApiOutcome =
-  | LoginOutcome
-  | DashboardOutcome
-  | ListOutcome<
-      LoginResponce | StudentDataModuleModel | BloodGroupModel | MultiInstModel | ClassModel | BatchModel
-    >
-  | PlainOutcome
-  | BusOutcome;
 
 export function failureBody(): FailureBody {
   return { statusCode: 500, result: SOMETHING_WENT_WRONG };

@@ -9,7 +9,7 @@ import type { LoginResponce } from '../../model/login';
 import { ROUTE_NAMES, toAddressedRoute, toNamed, type ModuleRouteArgs } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { hasLanding } from '../../widget/banner_carousel';
-import { safeLinkTarget } from '../../widget/html_view';
+import { safeLinkTarget } from '../../helper/safe_link';
 
 /** Same day of the month and same month; the year does not matter (birthdays). */
 export function isSameDate(a: Date, b: Date): boolean {

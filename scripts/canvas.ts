@@ -1,9 +1,9 @@
 /**
- * The small raster toolkit behind scripts/draw_assets.ts: an RGBA canvas that fills shapes given as
- * point predicates (anti-aliased by supersampling), a PNG encoder and an animated GIF89a encoder. Written
- * by hand so the packaged images can be redrawn on any machine with nothing but Node.
+ * The small drawing toolkit behind scripts/draw_assets.ts: an RGBA canvas that fills shapes given as
+ * point predicates (anti-aliased by supersampling), written out as PNG (pngjs) or animated GIF (gifenc).
  */
-import { deflateSync } from 'node:zlib';
+import { GIFEncoder } from 'gifenc';
+import { PNG } from 'pngjs';
 
 export type Rgba = readonly [number, number, number, number];
 /** A shape: true where the point (in the drawing's own units) is inside. */
@@ -196,112 +196,23 @@ export class Canvas {
   }
 }
 
-// ------------------------------------------------------------------------------------------------- PNG
+// ---------------------------------------------------------------------------------------------- files
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/**
+ * An 8-bit RGBA PNG of the canvas. Flat drawings compress best unfiltered with zlib's default strategy
+ * (pngjs defaults to adaptive filters and run-length deflate, which makes these files two to nine times
+ * larger).
+ */
+export function encodePng(canvas: Canvas): Buffer {
+  return encodeRgbaPng(canvas.width, canvas.height, canvas.rgba8());
 }
 
-function pngChunk(type: string, body: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
-/** An 8-bit RGBA PNG (colour type 6), each row with filter 0 ("none"), deflated at the highest level. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/** The same from 8-bit RGBA pixels, row by row. */
+export function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the size');
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  ihdr[10] = 0;
-  ihdr[11] = 0;
-  ihdr[12] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', new Uint8Array(0)),
-  ]);
-}
-
-// ------------------------------------------------------------------------------------------------- GIF
-
-/** Variable-width LZW as GIF uses it: codes packed least-significant bit first, 12 bits at most. */
-export function lzwEncode(indices: Uint8Array, minCodeSize: number): Uint8Array {
-  const clear = 1 << minCodeSize;
-  const end = clear + 1;
-  const out: number[] = [];
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
-  let next = end + 1;
-  let table = new Map<number, number>();
-
-  const emit = (code: number) => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      out.push(bitBuffer & 0xff);
-      bitBuffer >>>= 8;
-      bitCount -= 8;
-    }
-  };
-
-  emit(clear);
-  if (indices.length === 0) {
-    emit(end);
-  } else {
-    let prefix = indices[0];
-    for (let i = 1; i < indices.length; i++) {
-      const k = indices[i];
-      const key = (prefix << 8) | k;
-      const known = table.get(key);
-      if (known !== undefined) {
-        prefix = known;
-        continue;
-      }
-      emit(prefix);
-      if (next < 4096) {
-        table.set(key, next++);
-        // The decoder builds each entry one code later than we do, so it only widens once the entry
-        // after the one that fills the current width exists: widen on `>`, not `>=`.
-        if (next > 1 << codeSize && codeSize < 12) codeSize++;
-      } else {
-        emit(clear);
-        table = new Map();
-        codeSize = minCodeSize + 1;
-        next = end + 1;
-      }
-      prefix = k;
-    }
-    emit(prefix);
-    emit(end);
-  }
-  if (bitCount > 0) out.push(bitBuffer & 0xff);
-  return Uint8Array.from(out);
+  const png = new PNG({ width, height, colorType: 6 });
+  png.data = Buffer.from(rgba);
+  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9, filterType: 0, deflateStrategy: 0 });
 }
 
 export interface GifFrame {
@@ -312,8 +223,8 @@ export interface GifFrame {
 }
 
 /**
- * An animated GIF89a with one global palette (padded to a power of two), looping forever. When
- * `transparentIndex` is given, every frame is cleared to the background before the next one is drawn.
+ * An animated GIF with one palette, looping forever. When `transparentIndex` is given, that colour is
+ * see-through and every frame is cleared to the background before the next one is drawn.
  */
 export function encodeGif(
   width: number,
@@ -322,48 +233,19 @@ export function encodeGif(
   frames: readonly GifFrame[],
   transparentIndex?: number,
 ): Buffer {
-  let bits = 1;
-  while (1 << bits < palette.length) bits++;
-  const size = 1 << bits;
-  const parts: Buffer[] = [];
-  const screen = Buffer.alloc(13);
-  screen.write('GIF89a', 0, 'ascii');
-  screen.writeUInt16LE(width, 6);
-  screen.writeUInt16LE(height, 8);
-  screen[10] = 0x80 | ((bits - 1) << 4) | (bits - 1); // global table, colour resolution, table size
-  screen[11] = transparentIndex ?? 0; // background
-  screen[12] = 0;
-  parts.push(screen);
-  const table = Buffer.alloc(size * 3);
-  palette.forEach((c, i) => table.set(c, i * 3));
-  parts.push(table);
-  // NETSCAPE2.0 application extension: loop count 0 = forever.
-  parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0, 0, 0]));
-  const minCodeSize = Math.max(2, bits);
-  for (const frame of frames) {
+  const gif = GIFEncoder();
+  frames.forEach((frame, i) => {
     if (frame.indices.length !== width * height) throw new Error('frame does not match the size');
-    const disposal = transparentIndex === undefined ? 1 : 2;
-    const flags = (disposal << 2) | (transparentIndex === undefined ? 0 : 1);
-    const gce = Buffer.from([0x21, 0xf9, 0x04, flags, 0, 0, transparentIndex ?? 0, 0]);
-    gce.writeUInt16LE(frame.delay, 4);
-    parts.push(gce);
-    const descriptor = Buffer.alloc(10);
-    descriptor[0] = 0x2c;
-    descriptor.writeUInt16LE(0, 1);
-    descriptor.writeUInt16LE(0, 3);
-    descriptor.writeUInt16LE(width, 5);
-    descriptor.writeUInt16LE(height, 7);
-    descriptor[9] = 0;
-    parts.push(descriptor);
-    const data = lzwEncode(frame.indices, minCodeSize);
-    const blocks: number[] = [minCodeSize];
-    for (let i = 0; i < data.length; i += 255) {
-      const chunk = data.subarray(i, i + 255);
-      blocks.push(chunk.length, ...chunk);
-    }
-    blocks.push(0);
-    parts.push(Buffer.from(blocks));
-  }
-  parts.push(Buffer.from([0x3b]));
-  return Buffer.concat(parts);
+    gif.writeFrame(frame.indices, width, height, {
+      // The first frame's palette is the global one; the others use it too.
+      palette: i === 0 ? palette.map((c) => [...c]) : undefined,
+      delay: frame.delay * 10,
+      repeat: 0,
+      transparent: transparentIndex !== undefined,
+      transparentIndex: transparentIndex ?? 0,
+      dispose: transparentIndex === undefined ? 1 : 2,
+    });
+  });
+  gif.finish();
+  return Buffer.from(gif.bytes());
 }

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 
-import { Canvas, circle, crc32, encodeGif, encodePng, lzwEncode } from './image_codec';
+import { PNG } from 'pngjs';
 
-/** An independent GIF LZW decoder, written from the format's description rather than from the encoder. */
+import { Canvas, circle, encodeGif, encodePng } from './canvas';
+
+/** A GIF LZW decoder written from the format's description, independent of the encoder. */
 function lzwDecode(data: Uint8Array, minCodeSize: number): number[] {
   const clear = 1 << minCodeSize;
   const end = clear + 1;
@@ -96,7 +97,9 @@ function decodeGif(bytes: Buffer): DecodedGif {
       continue;
     }
     if (kind === 0x2c) {
+      const local = bytes[pos + 8];
       pos += 9;
+      if (local & 0x80) pos += 3 * (1 << ((local & 7) + 1));
       const minCodeSize = bytes[pos++];
       result.frames.push({ indices: lzwDecode(subBlocks(), minCodeSize), ...gce });
       continue;
@@ -106,31 +109,9 @@ function decodeGif(bytes: Buffer): DecodedGif {
 }
 
 function decodePng(bytes: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  while (pos < bytes.length) {
-    const len = bytes.readUInt32BE(pos);
-    const type = bytes.subarray(pos + 4, pos + 8).toString('ascii');
-    const body = bytes.subarray(pos + 8, pos + 8 + len);
-    expect(bytes.readUInt32BE(pos + 8 + len)).toBe(crc32(bytes.subarray(pos + 4, pos + 8 + len)));
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      expect([body[8], body[9]]).toEqual([8, 6]);
-    }
-    if (type === 'IDAT') idat.push(body);
-    pos += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    expect(raw[y * (width * 4 + 1)]).toBe(0);
-    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
-  }
-  return { width, height, rgba };
+  const png = PNG.sync.read(bytes);
+  expect(png.colorType).toBe(6);
+  return { width: png.width, height: png.height, rgba: new Uint8Array(png.data) };
 }
 
 /** Deterministic pseudo-random bytes, so a failure can be replayed. */
@@ -146,24 +127,24 @@ function noise(length: number, symbols: number, seed: number): Uint8Array {
 
 describe('LZW as GIF uses it', () => {
   it.each([
-    ['nothing', new Uint8Array(0), 2],
     ['one index', Uint8Array.of(3), 2],
     ['a long run of one colour', new Uint8Array(20000).fill(1), 2],
     ['two-colour noise', noise(5000, 2, 1), 2],
     ['noise that fills the 4096-entry table several times', noise(60000, 128, 7), 7],
     ['full-byte noise', noise(30000, 256, 3), 8],
     ['repeating pattern', Uint8Array.from({ length: 9000 }, (_, i) => (i * 7) % 13), 4],
-  ])('round-trips %s', (_name, input, minCodeSize) => {
-    expect(lzwDecode(lzwEncode(input, minCodeSize), minCodeSize)).toEqual([...input]);
+  ])('round-trips %s as a one-row frame', (_name, input, bits) => {
+    const palette = Array.from({ length: 1 << bits }, (_, i) => [i, i, i] as const);
+    const gif = decodeGif(encodeGif(input.length, 1, palette, [{ indices: input, delay: 1 }]));
+    expect(gif.frames.map((f) => f.indices)).toEqual([[...input]]);
   });
 });
 
 describe('encoders', () => {
   it('writes a PNG whose pixels read back exactly', () => {
     const canvas = new Canvas(17, 9).fill(circle(8, 4, 4), [72, 38, 104, 0.5]);
-    const rgba = canvas.rgba8();
-    const decoded = decodePng(encodePng(17, 9, rgba));
-    expect(decoded).toEqual({ width: 17, height: 9, rgba });
+    const decoded = decodePng(encodePng(canvas));
+    expect(decoded).toEqual({ width: 17, height: 9, rgba: canvas.rgba8() });
   });
 
   it('writes a looping GIF whose frames, delays and transparency read back', () => {

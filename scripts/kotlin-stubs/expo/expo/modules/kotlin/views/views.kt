@@ -1,0 +1,40 @@
+@file:Suppress("FunctionName", "unused", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin.views
+
+import android.content.Context
+import android.view.View
+import android.widget.LinearLayout
+import expo.modules.kotlin.AppContext
+import kotlin.reflect.KClass
+
+abstract class ExpoView(
+  context: Context,
+  val appContext: AppContext
+) : LinearLayout(context)
+
+class ConcreteViewProp<ViewType : View, PropType>(val name: String)
+
+class ViewDefinitionBuilder<T : View>(val viewClass: KClass<T>) {
+  fun Name(viewName: String) {}
+
+  inline fun OnViewDestroys(crossinline body: (view: T) -> Unit) {}
+
+  @JvmName("OnViewDestroysGeneric")
+  inline fun <reified ViewType : T> OnViewDestroys(noinline body: (view: ViewType) -> Unit) {}
+
+  inline fun OnViewDidUpdateProps(crossinline body: (view: T) -> Unit) {}
+
+  inline fun <reified PropType> Prop(
+    name: String,
+    noinline body: (view: T, prop: PropType) -> Unit
+  ): ConcreteViewProp<T, PropType> = TODO()
+
+  @JvmName("PropGeneric")
+  inline fun <reified ViewType : View, reified PropType> Prop(
+    name: String,
+    noinline body: (view: ViewType, prop: PropType) -> Unit
+  ): ConcreteViewProp<ViewType, PropType> = TODO()
+
+  fun Events(vararg callbacks: String) {}
+}
