@@ -24,6 +24,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
     ],
   },
   web: { bundler: 'metro', output: 'single' },

@@ -337,7 +337,7 @@ describe('profile proposals', () => {
         }),
       }),
     ]);
-    const review = await (await fetch(`${t.server.url}/review`)).text();
+    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
     expect(review).toContain('new.mail+family@example.com');
   });
 
@@ -455,13 +455,13 @@ describe('test notification', () => {
 });
 
 describe("the review page's push form", () => {
-  const sendForm = async (fields: Record<string, string>) => {
+  const sendForm = async (fields: Record<string, string>, key = KEY) => {
     const res = await fetch(`${t.server.url}/review/push`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ apiKey: KEY, loginId: '1002', ...fields }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ApiKey: key },
+      body: new URLSearchParams({ loginId: '1002', ...fields }).toString(),
     });
-    return { status: res.status, html: await res.text() };
+    return { status: res.status, body: (await res.json()) as { result: Record<string, unknown> } };
   };
 
   it('sends to every device of the login, and to no other, with a link that carries the message', async () => {
@@ -471,9 +471,14 @@ describe("the review page's push form", () => {
     const tablet = await openStream(`${t.server.url}/push/stream?token=iyer-tablet`);
     const sharma = await openStream(`${t.server.url}/push/stream?token=sharma-phone`);
     try {
-      const refused = await sendForm({ apiKey: 'not-the-key', title: 'T', body: 'B' });
-      expect(refused.status).toBe(401);
+      expect((await sendForm({ title: 'T', body: 'B' }, 'not-the-key')).status).toBe(401);
       expect((await sendForm({ loginId: '999999', title: 'T', body: 'B' })).status).toBe(400);
+      const signedOut = await fetch(`${t.server.url}/review/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'loginId=1002&title=T&body=B',
+      });
+      expect(signedOut.status).toBe(401);
 
       const cases: [Record<string, string>, Record<string, unknown>][] = [
         [
@@ -488,14 +493,16 @@ describe("the review page's push form", () => {
       for (const [fields, expected] of cases) {
         const sent = await sendForm(fields);
         expect(sent.status).toBe(200);
-        expect(sent.html).toContain('Sent to 2 devices of login 1002.');
+        expect(sent.body.result).toMatchObject({ loginId: 1002, delivered: 2 });
         const [onPhone, onTablet] = [JSON.parse(await phone.next()), JSON.parse(await tablet.next())];
         expect(onPhone).toEqual(onTablet);
-        expect(onPhone).toEqual({ messageId: expect.any(String), link: expect.any(String), ...expected });
-        const href = /href="([^"]+)"/.exec(sent.html)![1].replace(/&amp;/g, '&');
-        expect(href).toBe(onPhone.link);
-        const { messageId, link: _link, ...message } = onPhone;
-        expect(JSON.parse(new URL(href).searchParams.get('pushMessage')!)).toEqual({ messageId, ...message });
+        expect(onPhone).toEqual({
+          messageId: sent.body.result.messageId,
+          link: sent.body.result.link,
+          ...expected,
+        });
+        const { link, ...message } = onPhone;
+        expect(JSON.parse(new URL(link).searchParams.get('pushMessage')!)).toEqual(message);
       }
       // Nothing above reached the other login: the next thing its stream sees is a broadcast.
       await raw(`${t.server.url}/push/send`, {

@@ -5,16 +5,15 @@
  * form the sessions keep, so the raw token is held only by the connection itself.
  *
  * Each message also carries a link: the web build's address with the message in its query, which opens
- * the app as a tap on that message would open a closed app. The review page sends messages to a login's
- * devices from a form behind the API key.
+ * the app as a tap on that message would open a closed app. The review page (behind the API key) sends
+ * messages to a login's devices with the form below.
  */
-import { randomUUID, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 
 import type { ApiContext } from './api';
 import { esc } from './html';
-import { BadRequest, readBody, sendHtml } from './http_util';
-import { reviewPage } from './review';
+import { BadRequest } from './http_util';
 import { tokenHash } from './store';
 
 /** The query parameter of a message link (the web build reads it at start). */
@@ -100,39 +99,33 @@ export class PushHub {
 
 // ------------------------------------------------------------------------- the review page's form
 
-function sameKey(sent: string, expected: string): boolean {
-  const a = Buffer.from(sent, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
+export interface FormSent extends Sent {
+  loginId: number;
 }
 
 /** The review page's form for sending a message to the devices a login signed in with. */
-export function pushForm(notice = ''): string {
-  const field = (name: string, label: string, type = 'text') =>
-    `<label>${esc(label)} <input name="${name}" type="${type}" autocomplete="off"></label><br>`;
+export function pushForm(csrf: string, sent?: FormSent): string {
+  const field = (name: string, label: string) =>
+    `<label>${esc(label)} <input name="${name}" type="text" autocomplete="off"></label><br>`;
+  const notice = sent
+    ? `<p class="notice" role="status">Sent to ${sent.delivered} device${sent.delivered === 1 ? '' : 's'} of login ${sent.loginId}. <a href="${esc(sent.link)}">Open the web build as a tap on this message</a></p>`
+    : '';
   return `<section id="send-push"><h2>Send a push message</h2>${notice}
     <form method="post" action="/review/push">
-      ${field('apiKey', 'API key', 'password')}${field('loginId', 'Login id')}${field('title', 'Title')}
-      ${field('body', 'Body')}${field('RedirectUrl', 'RedirectUrl (portal path)')}${field('TestData', 'TestData')}
+      <input type="hidden" name="csrf" value="${esc(csrf)}">
+      ${field('loginId', 'Login id')}${field('title', 'Title')}${field('body', 'Body')}
+      ${field('RedirectUrl', 'RedirectUrl (portal path)')}${field('TestData', 'TestData')}
       <button type="submit">Send</button>
       <p class="muted">Without a title and a body the message is data-only.</p>
     </form></section>`;
 }
 
-/** POST /review/push (a form): the message goes to every device the login is signed in with. */
-export async function sendFromReview(
-  ctx: ApiContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
-  const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
+/** Sends the form's message to every device the login is signed in with. */
+export function sendFromForm(ctx: ApiContext, form: URLSearchParams): FormSent {
   const text = (name: string) => (form.get(name) ?? '').trim();
-  const answer = (status: number, notice: string) =>
-    sendHtml(res, status, reviewPage(ctx.store, pushForm(`<p class="notice" role="status">${notice}</p>`)));
-  if (!sameKey(form.get('apiKey') ?? '', ctx.apiKey)) return answer(401, 'The API key is not valid.');
   const loginId = Number(text('loginId'));
-  if (!Number.isSafeInteger(loginId) || ctx.store.encrLoginId(loginId) === null) {
-    return answer(400, `No login ${esc(text('loginId'))}.`);
+  if (!/^[0-9]+$/.test(text('loginId')) || ctx.store.encrLoginId(loginId) === null) {
+    throw new BadRequest(`No login "${text('loginId')}"`);
   }
   const message: PushMessage = { data: {} };
   if (text('title') !== '' || text('body') !== '')
@@ -140,10 +133,5 @@ export async function sendFromReview(
   for (const key of ['RedirectUrl', 'TestData']) if (text(key) !== '') message.data[key] = text(key);
   if (!message.notification && Object.keys(message.data).length === 0)
     throw new BadRequest('The message is empty');
-  const sent = ctx.push.sendToHashes(ctx.store.pushTokenHashes(loginId), message);
-  answer(
-    200,
-    `Sent to ${sent.delivered} device${sent.delivered === 1 ? '' : 's'} of login ${loginId}. ` +
-      `<a href="${esc(sent.link)}">Open the web build as a tap on this message</a>`,
-  );
+  return { loginId, ...ctx.push.sendToHashes(ctx.store.pushTokenHashes(loginId), message) };
 }

@@ -44,21 +44,25 @@ function details(r: RecordedRequest): string {
   return rows + thumb;
 }
 
-/** `before`: sections shown above the recorded requests (forms of the development tools). */
-export function reviewPage(store: Store, before = ''): string {
+/**
+ * `decision` fills a last column of the proposed changes (the reviewer's controls); without it the page
+ * is read-only. `before`: sections shown above the requests (the reviewer's other tools).
+ */
+export function reviewPage(store: Store, decision?: (r: RecordedRequest) => string, before = ''): string {
   const all = store.requests();
   const nameOf = new Map(store.allStudents().map((s) => [s.studId, s.studentName]));
   const sections = SECTIONS.map(({ kind, title }) => {
     const list = all.filter((r) => r.kind === kind);
+    const decide = kind === 'profile_change' ? decision : undefined;
     const body =
       list.length === 0
         ? '<p class="muted">None yet.</p>'
-        : `<table><tr><th>#</th><th>When (UTC)</th><th>Login</th><th>Student</th><th>Details</th></tr>${list
+        : `<table><tr><th>#</th><th>When (UTC)</th><th>Login</th><th>Student</th><th>Details</th>${decide ? '<th>Decision</th>' : ''}</tr>${list
             .map(
               (r) => `<tr><td>${r.id}</td><td>${esc(r.createdAt.replace('T', ' ').slice(0, 19))}</td>
                 <td>${esc(r.loginId ?? '')}</td>
                 <td>${r.studId === null ? '' : `${esc(nameOf.get(r.studId) ?? '')} (${esc(r.studId)})`}</td>
-                <td>${details(r)}</td></tr>`,
+                <td>${details(r)}</td>${decide ? `<td>${decide(r)}</td>` : ''}</tr>`,
             )
             .join('')}</table>`;
     return `<section><h2>${esc(title)} (${list.length})</h2>${body}</section>`;

@@ -237,7 +237,11 @@ describe('plain services', () => {
     expect(
       (await fetch(api('bloodgroup'), { headers: authed() })).headers.get('access-control-allow-origin'),
     ).toBe('*');
-    expect((await fetch(`${t.server.url}/review`)).headers.get('access-control-allow-origin')).toBeNull();
+    expect(
+      (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBeNull();
   });
 
   it.each([
@@ -392,7 +396,7 @@ describe('portal pages', () => {
       body: new URLSearchParams({ LoginId: encr, studId: '6001', trip: 'drop', area: 'x' }),
     });
     expect(refused.status).toBe(400);
-    const review = await (await fetch(`${t.server.url}/review`)).text();
+    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
     expect(review).toContain('&lt;b&gt;CMH&lt;/b&gt; Road');
     expect(review).not.toContain('<b>CMH</b>');
   });
@@ -412,7 +416,7 @@ describe('review page', () => {
       },
     );
     expect(reply.body.statusCode).toBe(404);
-    const review = await (await fetch(`${t.server.url}/review`)).text();
+    const review = await (await fetch(`${t.server.url}/review`, { headers: { ApiKey: KEY } })).text();
     expect(review).not.toContain(evil);
     expect(review).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });

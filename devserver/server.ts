@@ -26,8 +26,8 @@ import {
 import { esc, page } from './html';
 import { contentPng, iconPng } from './images';
 import { handlePayment, handlePortal, privacyPage } from './portal';
-import { PushHub, pushForm, sendFromReview, type PushMessage } from './push';
-import { reviewPage } from './review';
+import { PushHub, type PushMessage } from './push';
+import { handleReview } from './review_decisions';
 import { addressesFor, DEMO_LOGINS } from './seed';
 import { Store, type RequestKind } from './store';
 import { tilePng } from './tiles';
@@ -228,12 +228,7 @@ async function route(ctx: ApiContext, req: IncomingMessage, res: ServerResponse)
   if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
   if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
 
-  if (path.startsWith('/review'))
-    res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-  if (path === '/review' && method === 'GET') {
-    return sendHtml(res, 200, reviewPage(ctx.store, pushForm()));
-  }
-  if (path === '/review/push' && method === 'POST') return sendFromReview(ctx, req, res);
+  if (path === '/review' || path.startsWith('/review/')) return handleReview(ctx, req, res, path, method);
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
   if (path === '/dev/bus' && method === 'POST') return placeBuses(ctx, req, res);

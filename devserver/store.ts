@@ -81,6 +81,11 @@ const SCHEMA = `
     stud_id INTEGER,
     details TEXT NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS decisions (
+    request_id INTEGER PRIMARY KEY REFERENCES requests(id),
+    decision TEXT NOT NULL,
+    decided_at TEXT NOT NULL
+  );
 `;
 
 export class Store {
@@ -107,7 +112,9 @@ export class Store {
   /** Empties every table and the uploads, then seeds the demo school again. */
   reset(): void {
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM requests; DELETE FROM sessions; DELETE FROM students; DELETE FROM logins;');
+      this.db.exec(
+        'DELETE FROM decisions; DELETE FROM requests; DELETE FROM sessions; DELETE FROM students; DELETE FROM logins;',
+      );
       this.seedRows();
     })();
     rmSync(this.uploadsRoot, { recursive: true, force: true });
@@ -271,6 +278,46 @@ export class Store {
       studId: r.stud_id,
       details: JSON.parse(r.details) as Record<string, unknown>,
     }));
+  }
+
+  /** One recorded request by its id, or null. */
+  request(id: number): RecordedRequest | null {
+    return this.requests().find((r) => r.id === id) ?? null;
+  }
+
+  /** The reviewer's decision on a request, or null while it is pending. */
+  decisionOf(requestId: number): { decision: string; decidedAt: string } | null {
+    const row = this.db
+      .prepare('SELECT decision, decided_at FROM decisions WHERE request_id = ?')
+      .get(requestId) as { decision: string; decided_at: string } | undefined;
+    return row ? { decision: row.decision, decidedAt: row.decided_at } : null;
+  }
+
+  /**
+   * Records a decision once, and with it (in the same transaction) the change to the student's record;
+   * false when the request was already decided.
+   */
+  decide(
+    requestId: number,
+    decision: string,
+    studId: number | null,
+    patch: Record<string, unknown>,
+  ): boolean {
+    return this.db.transaction(() => {
+      const inserted = this.db
+        .prepare('INSERT OR IGNORE INTO decisions (request_id, decision, decided_at) VALUES (?, ?, ?)')
+        .run(requestId, decision, new Date().toISOString()).changes;
+      if (inserted === 0) return false;
+      if (studId !== null && Object.keys(patch).length > 0) {
+        const student = this.student(studId);
+        if (student) {
+          this.db
+            .prepare('UPDATE students SET record = ? WHERE stud_id = ?')
+            .run(JSON.stringify({ ...student, ...patch }), studId);
+        }
+      }
+      return true;
+    })();
   }
 
   /** Whether a referral of this child (same name and mobile number, any case) was already recorded. */

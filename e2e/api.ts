@@ -69,3 +69,11 @@ export async function seedSession(
     { session: JSON.stringify(container), token: String(students[0].token) },
   );
 }
+
+/** Opens devserver's review page in `page`, signing in with the API key as the school's reviewer does. */
+export async function openReviewPage(page: Page): Promise<void> {
+  await page.goto(`${API_URL()}/review`);
+  await page.getByLabel('API key').fill(DEV_API_KEY);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Requests to review' }).waitFor();
+}

@@ -12,12 +12,22 @@ export const WEB_URL = () => process.env.E2E_WEB_URL as string;
 export const API_URL = () => process.env.E2E_API_URL as string;
 
 let browser: Browser | null = null;
+let extraArgs: string[] = [];
+
+/** Browser flags for the journeys that follow (the next one starts a browser with them). */
+export async function useBrowserArgs(args: string[]): Promise<void> {
+  if (args.join(' ') === extraArgs.join(' ')) return;
+  extraArgs = args;
+  await browser?.close();
+  browser = null;
+}
 
 async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -34,8 +34,11 @@ async function sendFromReview(
   const review = await context.newPage();
   try {
     await review.goto(`${API_URL()}/review`);
+    if (await review.locator('input[name="apiKey"]').count()) {
+      await review.locator('input[name="apiKey"]').fill(DEV_API_KEY);
+      await review.getByRole('button', { name: 'Sign in' }).click();
+    }
     const form = review.locator('#send-push form');
-    await form.locator('input[name="apiKey"]').fill(DEV_API_KEY);
     await form.locator('input[name="loginId"]').fill(IYER.loginId);
     for (const [name, value] of Object.entries(fields))
       await form.locator(`input[name="${name}"]`).fill(value);
@@ -152,6 +155,31 @@ describe('push messages', () => {
       } finally {
         await stranger.close();
       }
+    },
+  );
+
+  journey(
+    'the profile tab\'s "Test Notification" reports a working channel, and advice when no message comes',
+    async ({ page, context }) => {
+      await signIn(page);
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('test-notification').click();
+      const result = page.getByTestId('test-result-dialog');
+      await result.getByText('Your Notification Working Fine.').waitFor({ timeout: 20_000 });
+      // The test message came through the channel and was shown like any other.
+      await page.getByTestId('push-banner').filter({ hasText: 'Test Notification' }).waitFor();
+      await result.getByTestId('test-result-ok').click();
+
+      // Without the channel the server still sends, but nothing arrives.
+      await context.route('**/push/stream**', (route) => route.abort());
+      await page.reload();
+      await page.getByTestId('dashboard').waitFor();
+      for (const id of IYER.dialogs) await page.getByTestId(id).getByTestId('dialog-close').click();
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('test-notification').click();
+      await result
+        .getByText('1. Please check notification permissions,', { exact: false })
+        .waitFor({ timeout: 20_000 });
     },
   );
 });

@@ -6,8 +6,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from './a11y';
-import { seedSession } from './api';
-import { API_URL, journey, WEB_URL } from './journey';
+import { openReviewPage, seedSession } from './api';
+import { journey, WEB_URL } from './journey';
 
 const IYER = { loginId: 1002, password: 'demo456' };
 
@@ -43,7 +43,7 @@ async function shownOption(select: Locator): Promise<string> {
 
 /** The review page's rows of the newest referral, key to text. */
 async function newestReferral(page: Page): Promise<Record<string, string>> {
-  await page.goto(`${API_URL()}/review`);
+  await openReviewPage(page);
   const section = page.locator('section').filter({ hasText: 'Admission referrals' });
   const cell = section.locator('tr').nth(1).locator('td').last();
   const rows = await cell.locator('div').evaluateAll((divs) =>

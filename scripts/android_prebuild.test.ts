@@ -149,6 +149,7 @@ describe('generated Android project', () => {
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.POST_NOTIFICATIONS',
+    'android.permission.CAMERA',
   ])('declares %s', (permission) => {
     expect(manifest).toContain(`<uses-permission android:name="${permission}"/>`);
   });
@@ -213,3 +214,60 @@ interface LinkedModule {
   packageName: string;
   projects: { sourceDir: string; modules: { classifier: string }[] }[];
 }
+
+describe('Gradle projects of the installed libraries', () => {
+  /** `project(':name')` references in a Gradle file; comments are left out. */
+  const projectRefs = (gradle: string) =>
+    [...gradle.replace(/\/\/.*$/gm, '').matchAll(/project\(\s*['"]:([^'"]+)['"]\s*\)/g)].map((m) => m[1]);
+
+  it("names only projects that are themselves installed and linked (no missing ':react-native-…')", () => {
+    const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+    const run = (...args: string[]) =>
+      JSON.parse(
+        execFileSync(process.execPath, [autolinking, ...args, '--platform', 'android', '--json'], {
+          cwd: work,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+      );
+    const community = run('react-native-config') as {
+      dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+    };
+    const expoModules = (run('resolve') as { modules: LinkedModule[] & { projects: { name: string }[] }[] })
+      .modules as unknown as { packageName: string; projects: { name: string; sourceDir: string }[] }[];
+
+    // The community CLI names a package's project after it, "/" becoming "_" ("@scope_name"; older
+    // versions also dropped the "@").
+    const linked = new Set<string>([
+      ...Object.keys(community.dependencies).flatMap((name) => {
+        const project = name.replace(/\//g, '_');
+        return [project, project.replace(/^@/, '')];
+      }),
+      ...expoModules.flatMap((m) => m.projects.map((p) => p.name)),
+    ]);
+    const sources = [
+      ...Object.entries(community.dependencies).flatMap(([name, d]) =>
+        d.platforms.android ? [[name, d.platforms.android.sourceDir] as const] : [],
+      ),
+      ...expoModules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir] as const)),
+    ];
+    const missing: string[] = [];
+    for (const [name, dir] of sources) {
+      for (const file of ['build.gradle', 'build.gradle.kts']) {
+        let text: string;
+        try {
+          text = readFileSync(join(dir, file), 'utf8');
+        } catch {
+          continue;
+        }
+        for (const ref of projectRefs(text)) {
+          // Named only when present (test projects), or only for React Native before 0.71.
+          const guarded = text.includes(`findProject(':${ref}')`) || text.includes(`findProject(":${ref}")`);
+          if (!linked.has(ref) && !guarded && ref !== 'ReactAndroid') missing.push(`${name} needs :${ref}`);
+        }
+      }
+    }
+    expect(sources.map(([name]) => name)).toContain('react-native-vision-camera');
+    expect(missing).toEqual([]);
+  });
+});

@@ -379,6 +379,35 @@ export const ICONS: Record<string, Shape> = {
     ],
     2.4,
   ),
+  folder: union(roundRect(2, 4, 10.5, 9, 1.5), roundRect(2, 6.5, 22, 20, 2)),
+  camera_alt_outlined: union(
+    subtract(roundRect(2, 6, 22, 20, 2), roundRect(4, 8, 20, 18, 1)),
+    polygon([
+      [8, 6],
+      [9.5, 3.5],
+      [14.5, 3.5],
+      [16, 6],
+    ]),
+    subtract(circle(12, 13, 4.2), circle(12, 13, 2.4)),
+  ),
+  flip_camera_android: union(
+    subtract(circle(12, 12, 9), circle(12, 12, 7)),
+    subtract(roundRect(7, 9, 17, 16, 1.5), circle(12, 12.5, 2)),
+    polygon([
+      [19, 4],
+      [22, 9],
+      [16, 9],
+    ]),
+  ),
+  flash_auto: polygon([
+    [9, 2],
+    [18, 2],
+    [14, 10],
+    [18, 10],
+    [8, 22],
+    [10.5, 13],
+    [7, 13],
+  ]),
   // A rounded diamond with a right-turn arrow cut out of it.
   directions: subtract(
     union(

@@ -237,6 +237,33 @@ function open(name: string, args: object | undefined): Promise<void> {
   return untilClosed(run({ kind: 'open', route: makeRoute(name, args as Args | undefined) }));
 }
 
+const results = new Map<string, unknown>();
+
+/**
+ * Opens a named route and resolves, when it closes, to the value it was closed with (`backWith`), or to
+ * null when it closed any other way (the system back) or could not be opened.
+ */
+export async function toNamedForResult<T, N extends RouteRef = RouteRef>(
+  name: N,
+  ...args: ArgsFor<Resolved<N>>
+): Promise<T | null> {
+  const route = run({ kind: 'open', route: makeRoute(name, args[0] as Args | undefined) });
+  if (!route) return null;
+  await untilClosed(route);
+  const value = results.get(route.key);
+  results.delete(route.key);
+  return value === undefined ? null : (value as T);
+}
+
+/** Closes the top route, handing `value` to the one that opened it with `toNamedForResult`. */
+export function backWith(value: unknown): void {
+  const routes = navigator.isReady() ? navigator.getRoutes() : [];
+  const top = routes[routes.length - 1];
+  if (!top || routes.length < 2) return;
+  results.set(top.key, value);
+  run({ kind: 'back' });
+}
+
 /** Replaces the top route; does nothing when the top route already has that name. */
 export function offNamed<N extends RouteRef>(name: N, ...args: ArgsFor<Resolved<N>>): Promise<void> {
   return untilClosed(run({ kind: 'replace', route: makeRoute(name, args[0] as Args | undefined) }));

@@ -22,7 +22,6 @@ import { lazyScreen } from './helper/lazy_screen';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
-import { placeholderFor } from './view/placeholder';
 
 const dashboardScreen = lazyScreen(() =>
   import('./view/dashboard/dashboard').then((m) => m.BottomNavigationView),
@@ -51,8 +50,10 @@ function buildPages(): Page[] {
     ),
     '/buslocation': lazyScreen(() => import('./view/pages/bus_location').then((m) => m.BusLocationV1)),
     '/admission': lazyScreen(() => import('./view/pages/referral').then((m) => m.ReferralScreen)),
-    '/profilecamera': placeholderFor('/profilecamera'),
-    '/editprofile': placeholderFor('/editprofile'),
+    '/profilecamera': lazyScreen(() => import('./widget/face_camera').then((m) => m.ProfileUpdateCamera)),
+    '/editprofile': lazyScreen(() =>
+      import('./view/dashboard/edit_profile').then((m) => m.EditProfileScreen),
+    ),
   };
   return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }

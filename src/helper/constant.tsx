@@ -239,6 +239,14 @@ export function boxShadow(): BoxShadowValue[] {
   ];
 }
 
+/** A lighter variant for small boxes. */
+export function boxShadow2(): BoxShadowValue[] {
+  return [
+    { color: AppColors.cardShadow, offsetX: 1, offsetY: 1, blurRadius: 10, spreadDistance: 1 },
+    { color: AppColors.cardShadow, offsetX: 0, offsetY: 2, blurRadius: 4, spreadDistance: 1 },
+  ];
+}
+
 const styles = StyleSheet.create({
   appbar: { backgroundColor: AppColors.white, justifyContent: 'center' },
   appbarTitle: { textAlign: 'center', marginHorizontal: 56 },

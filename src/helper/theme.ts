@@ -1,26 +1,25 @@
 /**
  * The app's light colour scheme: Material 3's tonal-spot scheme (the one Material's "from seed" builds by
- * default) computed from the brand seed 0xFF482668 by Material's own colour library.
+ * default) from the brand seed 0xFF482668.
+ *
+ * The tones are written out here rather than computed when the app starts: Material's colour library is
+ * a large part of a start-up bundle, for eight colours that never change. A test computes the scheme
+ * with that library and checks these values, so a change of seed or library cannot leave them stale.
  *
  * Only the navigator reads it (its headers are hidden, so in practice the screen background and the
  * transitions); the screens' own colours are the brand colours in colors.ts.
  */
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme } from '@react-navigation/native';
 
-import { AppColors } from './colors';
-
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppColors.brand)), false, 0);
-
 export const colorScheme = {
-  primary: hexFromArgb(scheme.primary),
-  onPrimary: hexFromArgb(scheme.onPrimary),
-  primaryContainer: hexFromArgb(scheme.primaryContainer),
-  onPrimaryContainer: hexFromArgb(scheme.onPrimaryContainer),
-  surface: hexFromArgb(scheme.surface),
-  onSurface: hexFromArgb(scheme.onSurface),
-  outline: hexFromArgb(scheme.outline),
-  error: hexFromArgb(scheme.error),
+  primary: '#6f528a',
+  onPrimary: '#ffffff',
+  primaryContainer: '#f0dbff',
+  onPrimaryContainer: '#563a70',
+  surface: '#fff7fe',
+  onSurface: '#1e1a20',
+  outline: '#7c757e',
+  error: '#ba1a1a',
 } as const;
 
 export const appTheme: Theme = {

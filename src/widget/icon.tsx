@@ -6,9 +6,13 @@ import { Image, type ColorValue, type ImageStyle, type StyleProp } from 'react-n
 
 const ICONS = {
   arrow_back: require('../../assets/icons/arrow_back.png'),
+  camera_alt_outlined: require('../../assets/icons/camera_alt_outlined.png'),
   check: require('../../assets/icons/check.png'),
   check_box: require('../../assets/icons/check_box.png'),
   check_box_outline_blank: require('../../assets/icons/check_box_outline_blank.png'),
+  flash_auto: require('../../assets/icons/flash_auto.png'),
+  flip_camera_android: require('../../assets/icons/flip_camera_android.png'),
+  folder: require('../../assets/icons/folder.png'),
   directions: require('../../assets/icons/directions.png'),
   home_outlined: require('../../assets/icons/home_outlined.png'),
   logout: require('../../assets/icons/logout.png'),

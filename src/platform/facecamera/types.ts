@@ -1,4 +1,26 @@
+import type { ComponentType } from 'react';
+
+export interface FaceCameraViewProps {
+  /** The captured picture's file (path or address). */
+  onCapture(path: string): void;
+  /** Whether the live detector sees a face right now. */
+  onFaceSeen(seen: boolean): void;
+}
+
+/** What the still-image detector found: a count, or why no detector could run. */
+export type FaceCount = { kind: 'counted'; faces: number } | { kind: 'unavailable'; reason: string };
+
 export interface FaceCameraFacility {
   /** Prepares the list of device cameras; resolves to how many were found. */
   init(): Promise<number>;
+  /**
+   * The live preview with live face detection and its own capture, flash and lens-switch controls;
+   * without a camera it shows its own notice.
+   */
+  FaceCameraView: ComponentType<FaceCameraViewProps>;
+  /**
+   * Counts the faces in a picture: landmarks and contours on, classification and tracking off, faces
+   * at least a tenth of the picture's width, accurate mode.
+   */
+  detectFaces(path: string): Promise<FaceCount>;
 }

@@ -17,7 +17,7 @@ import { boldTextstyle } from '../../helper/textstyle';
 import { AppIcon, type IconName } from '../../widget/icon';
 import { HomeScreen } from './home';
 import { LogoutScreen } from './logout';
-import { ProfileScreen } from './profile_placeholder';
+import { ProfileScreen } from './profile';
 
 export const TAB_ANIMATION_MS = 700;
 export const INDICATOR_COLOUR = '#B20303';

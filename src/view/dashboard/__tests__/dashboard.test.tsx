@@ -19,6 +19,12 @@ jest.mock('../home', () => {
   };
 });
 
+// The profile page loads its own data; here it only has to be built and kept.
+jest.mock('../profile', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ProfileScreen: () => <Text testID="profile-placeholder">profile</Text> };
+});
+
 function setWindowWidth(width: number) {
   act(() => {
     Dimensions.set({

@@ -1,0 +1,240 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ModulesController } from '../../../controller/module_controller';
+import { obtain } from '../../../controller/registry';
+import { BloodGroupModel, StudentDataModuleModel } from '../../../model/profile';
+import type { ApiClient } from '../../../service/api/client';
+import type { PlainOutcome } from '../../../service/api/outcomes';
+import {
+  makeStudent,
+  resetScreens,
+  sharedController,
+  snack,
+  stackOf,
+  type Setup,
+} from '../../Intro/__tests__/fakes';
+import { EditProfileScreen } from '../edit_profile';
+
+const mockPick = jest.fn();
+const mockCrop = jest.fn();
+jest.mock('../../../platform/imagepicker', () => ({
+  imagePicker: {
+    pickImage: (o: unknown) => mockPick(o),
+    cropSquare: (p: unknown, o: unknown) => mockCrop(p, o),
+  },
+}));
+const mockUpright = jest.fn(async (path: string) => `${path}.upright.jpg`);
+jest.mock('../../../platform/imageedit', () => ({
+  imageEditor: { fixOrientation: (p: string) => mockUpright(p) },
+}));
+
+type Body = PlainOutcome;
+let s: Setup;
+let update: jest.Mock<Promise<Body>, [Record<string, unknown>]>;
+let upload: jest.Mock<Promise<Body>, [Record<string, unknown>]>;
+let modules: ModulesController;
+
+const field = (dbColumnName: string, inputType: string) =>
+  StudentDataModuleModel.fromJson({ dbColumnName, inputType, isActive: true });
+const blood = (name: string) => BloodGroupModel.fromJson({ bloodGroupName: name });
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 14, 7, 9) });
+  s = await sharedController();
+  update = jest.fn(async (_args: Record<string, unknown>) => ({ statusCode: 200, result: 'ok' }) as Body);
+  upload = jest.fn(
+    async (_args: Record<string, unknown>) => ({ statusCode: 200, result: '/Content/studimg/x.jpg' }) as Body,
+  );
+  Object.assign(s.api, { updateStudentPhoto: update, fileUpload: upload });
+  s.controller.studentList.replace([makeStudent({ loginId: 812, studId: 4471, instId: 3 })]);
+  s.controller.token = 'bearer-1';
+  modules = obtain(ModulesController, () => new ModulesController({} as ApiClient, s.controller));
+  modules.studentDataModuleList.replace([
+    field('ContactMobileNo', 'mobileno'),
+    field('MailId', 'emailid'),
+    field('BloodGroup', 'dropdown'),
+    field('StudentPhoto', 'photo'),
+    field('SiblingPhoto', 'photo'),
+  ]);
+  modules.bloodGroupList.replace([blood('NA'), blood('A+'), blood('O-')]);
+  modules.isBloodGroupLoaded = true;
+  stackOf('/dashboard', '/editprofile');
+  mockPick.mockReset();
+  mockCrop.mockReset();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetScreens();
+  jest.restoreAllMocks();
+});
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+const sent = (extra: Record<string, unknown>) => ({
+  appVersion: '2.3.4',
+  instId: 3,
+  ipAddress: '198.51.100.4',
+  loginId: 812,
+  studId: 4471,
+  token: 'bearer-1',
+  ...extra,
+});
+
+describe('text rows', () => {
+  it.each([
+    ['a 12-character number is sent, then removed from its field', 'ContactMobileNo', '919876543210', null],
+    ['an e-mail address without a dotted domain is refused', 'MailId', 'a@localhost', 'Enter Valid EmailId'],
+    ['an 11-character number is refused', 'ContactMobileNo', '98765432101', 'Enter Valid Mobile No.'],
+  ])('%s', async (_c, column, value, message) => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId(`field-${column}`), value);
+    await press(`save-${column}`);
+    if (message !== null) {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(update).not.toHaveBeenCalled();
+      expect(screen.getByTestId(`field-${column}`).props.value).toBe(value);
+      return;
+    }
+    expect(update).toHaveBeenCalledWith(sent({ dbColumnName: column, dbColumnValue: value }));
+    expect(snack()).toEqual({ title: 'Data Update', message: 'Data Will Get Updated After Review' });
+    expect(screen.getByTestId(`field-${column}`).props.value).toBe('');
+  });
+
+  it.each([
+    ['a refused save', async () => ({ statusCode: 400, result: 'No' }) as Body, 'Something Went Wrong'],
+    ['a failed IP look-up', null, 'Something Went Wrong'],
+  ])('%s ends with "Oops" and the row idle', async (_c, reply, message) => {
+    if (reply) update.mockImplementationOnce(reply);
+    else s.publicIp.mockRejectedValueOnce(new Error('offline'));
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('field-MailId'), 'a@b.in');
+    await press('save-MailId');
+    expect(snack()).toEqual({ title: 'Oops', message });
+    expect(screen.getByTestId('save-MailId')).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(reply ? 1 : 0);
+  });
+});
+
+describe('blood group', () => {
+  it.each([
+    ['nothing chosen', null],
+    ['"NA" chosen', 'NA'],
+  ])('with %s nothing is sent and the check mark stays', async (_c, choice) => {
+    render(<EditProfileScreen />);
+    if (choice) fireEvent(screen.getByTestId('blood-group'), 'onValueChange', choice);
+    await press('save-BloodGroup');
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByTestId('save-BloodGroup')).toBeTruthy();
+    expect(snack()).toBeNull();
+  });
+
+  it('a saved choice is sent and then forgotten', async () => {
+    render(<EditProfileScreen />);
+    fireEvent(screen.getByTestId('blood-group'), 'onValueChange', 'O-');
+    expect(modules.selectedBloodGroup?.bloodGroupName).toBe('O-');
+    await press('save-BloodGroup');
+    expect(update).toHaveBeenCalledWith(sent({ dbColumnName: 'BloodGroup', dbColumnValue: 'O-' }));
+    expect(modules.selectedBloodGroup).toBeNull();
+    expect(snack()).toEqual({ title: 'Data Update', message: 'Data Will Get Updated After Review' });
+  });
+});
+
+describe('photo rows', () => {
+  async function selectFile() {
+    render(<EditProfileScreen />);
+    await press('photo-StudentPhoto');
+    await press('sheet-Select File');
+  }
+
+  it('picks, crops, uploads under the built name, then records the stored path without its slash', async () => {
+    mockPick.mockResolvedValueOnce({ path: '/cache/picked.jpg' });
+    mockCrop.mockResolvedValueOnce({ path: '/cache/Crop_AB12.JPG' });
+    await selectFile();
+    expect(mockPick).toHaveBeenCalledWith({ compressQuality: 30 });
+    expect(mockCrop).toHaveBeenCalledWith('/cache/picked.jpg', { title: 'Edit', jpegQuality: 90 });
+    expect(upload).toHaveBeenCalledWith({
+      file: { path: '/cache/Crop_AB12.JPG' },
+      fileName: '812_4471_05032024140709_crop_ab12.jpg',
+      filePath: 'Content/studimg',
+      token: 'bearer-1',
+    });
+    expect(update).toHaveBeenCalledWith(
+      sent({ dbColumnName: 'StudentPhoto', dbColumnValue: 'Content/studimg/x.jpg' }),
+    );
+    expect(snack()).toEqual({
+      title: 'Picture Uploded',
+      message: 'Profile Picture Will Get Updated After Review',
+    });
+    expect(screen.queryByTestId('upload-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['nothing picked', null, null, { title: 'Image not uploaded', message: 'Try Again after sometime.' }],
+    [
+      'the crop cancelled',
+      '/cache/p.jpg',
+      null,
+      { title: 'Image not uploaded', message: 'Try Again after sometime.' },
+    ],
+    ['a WebP crop', '/cache/p.jpg', '/cache/c.webp', { title: 'Oops', message: 'Invalid File' }],
+  ])('%s ends the chain with its message and uploads nothing', async (_c, picked, cropped, message) => {
+    mockPick.mockResolvedValueOnce(picked ? { path: picked } : null);
+    mockCrop.mockResolvedValueOnce(cropped ? { path: cropped } : null);
+    await selectFile();
+    expect(upload).not.toHaveBeenCalled();
+    expect(snack()).toEqual(message);
+    expect(screen.getByTestId('photo-StudentPhoto')).toBeTruthy();
+  });
+
+  it('a failed upload records nothing', async () => {
+    mockPick.mockResolvedValueOnce({ path: '/p.jpg' });
+    mockCrop.mockResolvedValueOnce({ path: '/c.jpg' });
+    upload.mockResolvedValueOnce({ statusCode: 500, result: 'Something Went Wrong' });
+    await selectFile();
+    expect(update).not.toHaveBeenCalled();
+    expect(snack()).toEqual({ title: 'Oops', message: 'Something Went Wrong' });
+  });
+
+  it('a photo column without a folder opens nothing', async () => {
+    render(<EditProfileScreen />);
+    await press('photo-SiblingPhoto');
+    expect(screen.queryByTestId('upload-sheet')).toBeNull();
+  });
+
+  it('a captured picture is set upright and goes through the same chain', async () => {
+    const nav = stackOf('/dashboard', '/editprofile');
+    render(<EditProfileScreen />);
+    await press('photo-StudentPhoto');
+    await press('sheet-Capture Image');
+    expect(nav.names()).toEqual(['/dashboard', '/editprofile', '/profilecamera']);
+    const { backWith } = jest.requireActual('../../../navigation') as typeof import('../../../navigation');
+    await act(async () => backWith('/cache/capture.jpg'));
+    expect(mockUpright).toHaveBeenCalledWith('/cache/capture.jpg');
+    expect(upload).toHaveBeenCalledWith(
+      expect.objectContaining({
+        file: { path: '/cache/capture.jpg.upright.jpg' },
+        filePath: 'Content/studimg',
+      }),
+    );
+    expect(snack()).toEqual({
+      title: 'Picture Uploded',
+      message: 'Profile Picture Will Get Updated After Review',
+    });
+  });
+
+  it('leaving the camera without a picture reports "Image not uploaded"', async () => {
+    const nav = stackOf('/dashboard', '/editprofile');
+    render(<EditProfileScreen />);
+    await press('photo-StudentPhoto');
+    await press('sheet-Capture Image');
+    const { back } = jest.requireActual('../../../navigation') as typeof import('../../../navigation');
+    await act(async () => back());
+    expect(nav.names()).toEqual(['/dashboard', '/editprofile']);
+    expect(snack()).toEqual({ title: 'Image not uploaded', message: 'Try Again after sometime.' });
+    expect(upload).not.toHaveBeenCalled();
+  });
+});

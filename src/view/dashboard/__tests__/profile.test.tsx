@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ModulesController } from '../../../controller/module_controller';
+import { obtain } from '../../../controller/registry';
+import { StudentDataModuleModel } from '../../../model/profile';
+import type { ApiClient } from '../../../service/api/client';
+import type { ListOutcome, PlainOutcome } from '../../../service/api/outcomes';
+import {
+  makeStudent,
+  resetScreens,
+  sharedController,
+  snack,
+  stackOf,
+  type Setup,
+} from '../../Intro/__tests__/fakes';
+import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen, TEST_WAIT_MS } from '../profile';
+
+const field = (dbColumnName: string, inputType: string) =>
+  StudentDataModuleModel.fromJson({ dbColumnName, inputType, isActive: true });
+
+let s: Setup;
+let sample: jest.Mock<Promise<PlainOutcome>, [unknown]>;
+let modulesApi: {
+  listStudentDataModules: jest.Mock<Promise<ListOutcome<StudentDataModuleModel>>, [unknown]>;
+  listBloodGroup: jest.Mock;
+};
+
+function setFields(list: StudentDataModuleModel[], status = 200) {
+  modulesApi.listStudentDataModules.mockResolvedValue(
+    status === 200
+      ? { responce: { statusCode: 200, result: [] }, result: list }
+      : ({ responce: { statusCode: status, result: 'No' } } as never),
+  );
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  s = await sharedController();
+  sample = jest.fn();
+  (s.api as unknown as { getSampleNotification: typeof sample }).getSampleNotification = sample;
+  s.controller.studentList.replace([
+    makeStudent(),
+    makeStudent({
+      studId: 5003,
+      instId: 4,
+      studentName: 'Kabir Sharma',
+      className: 'I',
+      sectionName: 'C',
+      rollNo: '7',
+      admNo: 'A-3',
+      dateOfBirth: '2011-04-09T00:00:00',
+      studentPhoto: 'NA',
+    }),
+  ]);
+  s.controller.selectedsibling = 1;
+  s.controller.token = 'bearer-1';
+  s.controller.studentListReady = true;
+  modulesApi = {
+    listStudentDataModules: jest.fn(),
+    listBloodGroup: jest.fn(async () => ({ responce: { statusCode: 200, result: [] }, result: [] })),
+  };
+  setFields([field('ContactMobileNo', 'mobileno')]);
+  obtain(ModulesController, () => new ModulesController(modulesApi as unknown as ApiClient, s.controller));
+  stackOf('/dashboard');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetScreens();
+});
+
+async function renderProfile() {
+  render(<ProfileScreen />);
+  await act(async () => {});
+}
+
+describe('profile tab', () => {
+  it('shows the selected student, with the packaged picture and every row even without PEN and APAAR', async () => {
+    await renderProfile();
+    expect(screen.getByTestId('profile-name').props.children).toBe('KABIR SHARMA');
+    expect(screen.getByTestId('profile-class').props.children).toBe('I - C');
+    expect(screen.getByTestId('profile-photo-default')).toBeTruthy();
+    const rows = screen.getAllByTestId(/^detail-/).map((r) =>
+      within(r)
+        .getAllByText(/.*/)
+        .map((t) => t.props.children),
+    );
+    expect(rows).toEqual([
+      ['Roll No', '7'],
+      ['Adm No', 'A-3'],
+      ['PEN No', ''],
+      ['Appaar No', ''],
+      ['DOB', '09-04-2011'],
+      ['Blood Group', ''],
+      ["Father's Name", ''],
+      ["Mother's Name", ''],
+      ['Contact No', '9876543210'],
+      ['Mail Id', ''],
+      ['Address', ''],
+    ]);
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledWith({ instId: 4, token: 'bearer-1' });
+  });
+
+  it.each([
+    ['a list with the blood group', [field('BloodGroup', 'dropdown')], 200, true, true],
+    ['a list without it', [field('MailId', 'emailid')], 200, true, false],
+    ['an empty list', [], 200, false, false],
+    ['a failed load', [field('BloodGroup', 'dropdown')], 500, false, false],
+  ])('%s: Edit Profile and the blood-group load follow it', async (_c, list, status, edit, blood) => {
+    setFields(list, status);
+    await renderProfile();
+    expect(screen.queryByTestId('edit-profile') !== null).toBe(edit);
+    expect(modulesApi.listBloodGroup).toHaveBeenCalledTimes(blood ? 1 : 0);
+  });
+
+  it('loads the fields and the sibling list again when the edit-profile screen closes', async () => {
+    const listStudents = jest.fn(async () => ({
+      responce: { statusCode: 200, result: [] },
+      result: [makeStudent({ studId: 5003, instId: 4, contactmobileno: '9123456780' })],
+    }));
+    Object.assign(s.api, { listStudents });
+    s.controller.loginId = 1001;
+    s.controller.selectedsibling = 0;
+    const nav = stackOf('/dashboard');
+    await renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('edit-profile')));
+    expect(nav.names()).toEqual(['/dashboard', '/editprofile']);
+    expect(listStudents).not.toHaveBeenCalled();
+    const { back } = jest.requireActual('../../../navigation') as typeof import('../../../navigation');
+    await act(async () => back());
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(2);
+    expect(listStudents).toHaveBeenCalledWith({
+      appVersion: '2.3.4',
+      ipAddress: '198.51.100.4',
+      loginId: 1001,
+      token: 'bearer-1',
+    });
+    expect(within(screen.getByTestId('detail-Contact No')).getByText('9123456780')).toBeTruthy();
+  });
+
+  it('shows an empty page while the sibling list loads', async () => {
+    s.controller.studentListReady = false;
+    await renderProfile();
+    expect(screen.queryByTestId('profile-header')).toBeNull();
+  });
+});
+
+describe('Test Notification', () => {
+  async function tapTest() {
+    await act(async () => fireEvent.press(screen.getByTestId('test-notification')));
+  }
+
+  it('a reply other than 200 ends at once with "Something Went Wrong"', async () => {
+    sample.mockResolvedValueOnce({ statusCode: 400, result: 'Bad request' });
+    await renderProfile();
+    await tapTest();
+    expect(snack()).toEqual({ title: 'Oops', message: 'Something Went Wrong' });
+    expect(screen.queryByTestId('profile-testing-overlay')).toBeNull();
+    expect(sample).toHaveBeenCalledWith({ studIds: '5003', token: 'bearer-1' });
+  });
+
+  it('a second tap while a test runs starts nothing', async () => {
+    sample.mockResolvedValueOnce({ statusCode: 200, result: 'Sent' });
+    await renderProfile();
+    await tapTest();
+    await tapTest();
+    expect(sample).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(TEST_WAIT_MS));
+    expect(screen.getByTestId('test-result-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['the test message arrives during the wait', ['TestData'], NOTIFICATION_WORKS],
+    ['no message arrives', [], NOTIFICATION_ADVICE],
+    ['another foreground message follows the test one', ['TestData', ''], NOTIFICATION_ADVICE],
+  ])('after a 200, when %s, the dialog comes 5 s after the reply', async (_c, pushes, message) => {
+    s.controller.testNotificationData = 'TestData';
+    sample.mockResolvedValueOnce({ statusCode: 200, result: 'Sent' });
+    await renderProfile();
+    await tapTest();
+    // The old value is forgotten as the test starts.
+    expect(s.controller.testNotificationData).toBe('');
+    expect(screen.getByTestId('profile-testing-overlay')).toBeTruthy();
+    for (const data of pushes) s.controller.testNotificationData = data;
+    await act(async () => jest.advanceTimersByTime(TEST_WAIT_MS - 1));
+    expect(screen.queryByTestId('test-result-dialog')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('profile-testing-overlay')).toBeNull();
+    expect(within(screen.getByTestId('test-result-dialog')).getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('test-result-ok'));
+    expect(screen.queryByTestId('test-result-dialog')).toBeNull();
+    expect(snack()).toBeNull();
+  });
+});

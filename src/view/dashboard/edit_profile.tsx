@@ -1,0 +1,394 @@
+/**
+ * Proposes changes to the selected student's record, one field at a time, for the school to review:
+ * one row per editable field the school offers (text fields checked by their input type, the blood
+ * group from a list, photos picked and cropped or taken with the face camera). Each row works on its own:
+ * several may be busy at once, and each shows its loader exactly while its own request runs.
+ */
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { authController, type AuthController } from '../../controller/login_controller';
+import { modulesController, type ModulesController } from '../../controller/module_controller';
+import { AppColors } from '../../helper/colors';
+import { boxShadow2, defaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
+import { useScreenSize } from '../../helper/screen';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import type { StudentDataModuleModel } from '../../model/profile';
+import { back, toNamedForResult } from '../../navigation';
+import { Dropdown } from '../../platform/dropdown';
+import { imageEditor } from '../../platform/imageedit';
+import { imagePicker } from '../../platform/imagepicker';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { PrimaryButton } from '../../widget/button';
+import { AppIcon, type IconName } from '../../widget/icon';
+import { Form, FormKey, formtextField, TextEditingController } from '../../widget/textfield';
+import {
+  isAcceptedPhoto,
+  photoFolder,
+  storedPhotoValue,
+  uploadFileName,
+  validateProfileField,
+} from './profile_rules';
+
+export const DATA_UPDATE = { message: 'Data Will Get Updated After Review', title: 'Data Update' };
+export const PICTURE_UPLOADED = {
+  message: 'Profile Picture Will Get Updated After Review',
+  title: 'Picture Uploded',
+};
+export const NOT_UPLOADED = { message: 'Try Again after sometime.', title: 'Image not uploaded' };
+export const INVALID_FILE = { message: 'Invalid File', title: 'Oops' };
+export const FAILED = { message: SOMETHING_WENT_WRONG, title: 'Oops' };
+const BLOOD_GROUP_HINT = 'Blood Group';
+/** The drop-down's value of an entry that came without a name (a value may not be empty). */
+const UNNAMED = '\u0000unnamed';
+const valueOf = (name: string | null) => (name === null || name === '' ? UNNAMED : name);
+
+type Message = { message: string; title: string };
+
+/**
+ * The app's version and the public IP address for a save, or null (logged) when the look-up failed or
+ * the version cannot be read: the row's work then ends with "Something Went Wrong".
+ */
+async function requestContext(
+  auth: AuthController,
+): Promise<{ ipAddress: string; appVersion: string } | null> {
+  try {
+    const { appVersion, ipAddress } = await auth.requestContext();
+    if (ipAddress === null) return null;
+    return { appVersion, ipAddress };
+  } catch (e) {
+    log.warn('The app version could not be read; nothing was sent: ', e);
+    return null;
+  }
+}
+
+function show({ message, title }: Message): void {
+  getSnackBar(message, title);
+}
+
+/** Where the screen's rows keep what outlives a redraw: text controllers and field keys by column. */
+class RowStore {
+  readonly controllers = new Map<string, TextEditingController>();
+  readonly keys = new Map<string, FormKey>();
+
+  ensure(column: string): { controller: TextEditingController; key: FormKey } {
+    if (!this.controllers.has(column)) this.controllers.set(column, new TextEditingController());
+    if (!this.keys.has(column)) this.keys.set(column, new FormKey());
+    return { controller: this.controllers.get(column)!, key: this.keys.get(column)! };
+  }
+}
+
+function SheetOption({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const { width } = useScreenSize();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.option}
+      testID={`sheet-${label}`}
+    >
+      <AppIcon name={icon} color="#000" size={40} />
+      <Text style={boldTextstyle({ color: '#000' }, width)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const EditProfileScreen = observer(function EditProfileScreen() {
+  const [auth] = useState<AuthController>(authController);
+  const [modules] = useState<ModulesController>(modulesController);
+  const [rows] = useState(() => new RowStore());
+  const [busy, setBusy] = useState<Readonly<Record<string, true>>>({});
+  const [sheet, setSheet] = useState<{ column: string; folder: string } | null>(null);
+  const { width } = useScreenSize();
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const mark = (column: string, on: boolean) =>
+    setBusy((b) => {
+      if (on) return { ...b, [column]: true };
+      const { [column]: _gone, ...rest } = b;
+      return rest;
+    });
+
+  /** One end of a photo chain: the row idle, the sheet closed, the message shown. */
+  const endPhoto = (column: string, message: Message) => {
+    mark(column, false);
+    setSheet(null);
+    show(message);
+  };
+
+  const student = () => auth.selectedStudent;
+  const ids = () => {
+    const s = student();
+    return { instId: s?.instId ?? 0, loginId: s?.loginId ?? 0, studId: s?.studId ?? 0 };
+  };
+
+  const saveText = async (entry: StudentDataModuleModel) => {
+    const column = entry.dbColumnName ?? '';
+    const { controller, key } = rows.ensure(column);
+    if (!key.validate()) return;
+    const context = await requestContext(auth);
+    if (!context) return show(FAILED);
+    mark(column, true);
+    const body = await auth.updateStudentPhotoControl({
+      ...context,
+      ...ids(),
+      dbColumnName: column,
+      dbColumnValue: controller.text,
+      token: auth.token ?? '',
+    });
+    if (body === null) return;
+    controller.clear();
+    mark(column, false);
+    show(body.statusCode === 200 ? DATA_UPDATE : FAILED);
+  };
+
+  const saveBloodGroup = async (column: string) => {
+    const context = await requestContext(auth);
+    if (!context) return show(FAILED);
+    mark(column, true);
+    const chosen = modules.selectedBloodGroup;
+    if (chosen === null || chosen.bloodGroupName === 'NA') {
+      mark(column, false);
+      return;
+    }
+    const body = await auth.updateStudentPhotoControl({
+      ...context,
+      ...ids(),
+      dbColumnName: column,
+      dbColumnValue: chosen.bloodGroupName ?? '',
+      token: auth.token ?? '',
+    });
+    if (body === null) return;
+    mark(column, false);
+    if (body.statusCode === 200) {
+      modules.selectedBloodGroup = null;
+      show(DATA_UPDATE);
+    } else {
+      show(FAILED);
+    }
+  };
+
+  /** Steps shared by both photo sources, from the written file on: check, upload, record. */
+  const sendPhoto = async (column: string, folder: string, path: string) => {
+    const lower = path.toLowerCase();
+    if (!isAcceptedPhoto(lower)) return endPhoto(column, INVALID_FILE);
+    const { loginId, studId } = ids();
+    const upload = await auth.fileUploadControl({
+      file: { path },
+      fileName: uploadFileName(loginId, studId, new Date(), lower),
+      filePath: folder,
+      token: auth.token ?? '',
+    });
+    if (upload === null) return;
+    const stored = upload.statusCode === 200 ? storedPhotoValue(upload.result) : null;
+    if (stored === null) return endPhoto(column, FAILED);
+    const context = await requestContext(auth);
+    if (!context) return endPhoto(column, FAILED);
+    const body = await auth.updateStudentPhotoControl({
+      ...context,
+      ...ids(),
+      dbColumnName: column,
+      dbColumnValue: stored,
+      token: auth.token ?? '',
+    });
+    if (body === null) return;
+    endPhoto(column, body.statusCode === 200 ? PICTURE_UPLOADED : FAILED);
+  };
+
+  const selectFile = async (column: string, folder: string) => {
+    mark(column, true);
+    const picked = await imagePicker.pickImage({ compressQuality: 30 });
+    if (!picked?.path) return endPhoto(column, NOT_UPLOADED);
+    const cropped = await imagePicker.cropSquare(picked.path, { title: 'Edit', jpegQuality: 90 });
+    if (!cropped) return endPhoto(column, NOT_UPLOADED);
+    await sendPhoto(column, folder, cropped.path);
+  };
+
+  const captureImage = async (column: string, folder: string) => {
+    mark(column, true);
+    const captured = await toNamedForResult<string>('/profilecamera');
+    if (!captured) return endPhoto(column, NOT_UPLOADED);
+    const upright = await imageEditor.fixOrientation(captured);
+    await sendPhoto(column, folder, upright);
+  };
+
+  const run = (what: string, column: string, work: Promise<void>) =>
+    void work.catch((e: unknown) => {
+      log.error(`${what} failed: `, e);
+      if (!live.current) return;
+      mark(column, false);
+      setSheet(null);
+      show(FAILED);
+    });
+
+  const bloodGroupRow = (column: string) => {
+    if (!modules.isBloodGroupLoaded) return null;
+    const chosen = modules.selectedBloodGroup?.bloodGroupName;
+    return (
+      <View style={styles.bloodRow} testID="blood-group-row">
+        <View style={[styles.dropDown, { width: width * 0.75 }]}>
+          <Dropdown
+            testID="blood-group"
+            label={BLOOD_GROUP_HINT}
+            hint={BLOOD_GROUP_HINT}
+            entries={modules.bloodGroupList.map((b) => ({
+              value: valueOf(b.bloodGroupName),
+              label: b.bloodGroupName || '—',
+            }))}
+            value={chosen === undefined ? null : valueOf(chosen)}
+            onChange={(value) => {
+              modules.selectedBloodGroup =
+                modules.bloodGroupList.find((b) => valueOf(b.bloodGroupName) === value) ?? null;
+            }}
+            entryLines={1}
+            textStyle={primaryTextstyle({}, width)}
+            hintColor={AppColors.formLabel}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save Blood Group"
+          testID="save-BloodGroup"
+          disabled={busy[column]}
+          onPress={() => run('Blood group save', column, saveBloodGroup(column))}
+          style={[styles.checkBox, { boxShadow: boxShadow2() }]}
+        >
+          {busy[column] ? defaultLoader() : <AppIcon name="check" color={AppColors.brand} />}
+        </Pressable>
+      </View>
+    );
+  };
+
+  const rowOf = (entry: StudentDataModuleModel, index: number) => {
+    const column = entry.dbColumnName ?? '';
+    const type = entry.inputType ?? '';
+    const { controller, key } = rows.ensure(column);
+    const folder = photoFolder(column);
+    if (type === 'photo') {
+      return (
+        <View key={`${index}-${column}`} style={styles.rowBox}>
+          {busy[column] ? (
+            defaultLoader()
+          ) : (
+            <PrimaryButton
+              label={column}
+              testID={`photo-${column}`}
+              action={() => {
+                if (folder !== null) setSheet({ column, folder });
+              }}
+            />
+          )}
+        </View>
+      );
+    }
+    if (column === 'BloodGroup') {
+      return (
+        <View key={`${index}-${column}`} style={styles.rowBox}>
+          {bloodGroupRow(column)}
+        </View>
+      );
+    }
+    return (
+      <View key={`${index}-${column}`} style={styles.rowBox}>
+        <Form formKey={key}>
+          {formtextField(controller, {
+            labelText: column,
+            testID: `field-${column}`,
+            validator: (text) => validateProfileField(type, column, text),
+            keyboardType: type === 'mobileno' || type === 'pincode' ? 'phone-pad' : 'default',
+            suffixIcon: busy[column] ? (
+              defaultLoader()
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Save ${column}`}
+                testID={`save-${column}`}
+                hitSlop={6}
+                onPress={() => run('Field save', column, saveText(entry))}
+              >
+                <AppIcon name="check" color={AppColors.brand} />
+              </Pressable>
+            ),
+          })}
+        </Form>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="edit-profile-screen">
+      <TitleBar
+        title="Edit Profile"
+        onBack={back}
+        icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
+        backTestID="appbar-back"
+      />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {modules.studentDataModuleList.slice().map(rowOf)}
+        {IntExtensions.height(20)}
+      </ScrollView>
+      {sheet !== null ? (
+        <View style={styles.sheetLayer} testID="upload-sheet">
+          <Pressable
+            accessibilityLabel="Close"
+            style={styles.barrier}
+            onPress={() => {
+              if (!busy[sheet.column]) setSheet(null);
+            }}
+          />
+          <View style={[styles.sheet, { paddingBottom: 15 + bottom, paddingTop: 15 + bottom }]}>
+            <SheetOption
+              icon="folder"
+              label="Select File"
+              onPress={() => run('Photo upload', sheet.column, selectFile(sheet.column, sheet.folder))}
+            />
+            <SheetOption
+              icon="camera_alt_outlined"
+              label="Capture Image"
+              onPress={() => run('Photo capture', sheet.column, captureImage(sheet.column, sheet.folder))}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  list: { paddingHorizontal: 15 },
+  rowBox: { paddingTop: 15 },
+  bloodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropDown: { borderWidth: 1, borderColor: AppColors.fieldBorder, borderRadius: 5 },
+  checkBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 5,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  option: { alignItems: 'center' },
+});

@@ -1,0 +1,279 @@
+/**
+ * The profile tab: the selected student's photo, name, class and details from the sign-in record, and
+ * three actions: "Edit Profile" (only while the school lets the family edit something), "Change
+ * Password" and "Test Notification", which asks the server for a test push message and tells the family
+ * five seconds after the reply whether it arrived.
+ */
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { config } from '../../config';
+import { authController, type AuthController } from '../../controller/login_controller';
+import { modulesController, type ModulesController } from '../../controller/module_controller';
+import { AppColors } from '../../helper/colors';
+import { defaultLoader, getSnackBar, IntExtensions } from '../../helper/constant';
+import { bySize, useScreenSize } from '../../helper/screen';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import { toNamed } from '../../navigation';
+import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { PrimaryButton } from '../../widget/button';
+import { CachedImage } from '../../widget/cached_image';
+import { detailRows, photoAddress } from './profile_rules';
+
+export const TEST_WAIT_MS = 5000;
+export const NOTIFICATION_WORKS = 'Your Notification Working Fine.';
+export const NOTIFICATION_ADVICE = [
+  '1. Please check notification permissions,',
+  "2. Logout and login with your LoginId & password, then click 'Test Notification'.",
+].join('\n');
+
+const PROFILE_PICTURE = require('../../../assets/profile.png');
+
+/** Loads the editable fields and, when one of them is the blood group, the blood-group choices. */
+export async function loadEditableFields(auth: AuthController, modules: ModulesController): Promise<void> {
+  const student = auth.selectedStudent;
+  const token = auth.token ?? '';
+  const outcome = await modules.listStudentDataModulesControl({ instId: student?.instId ?? 0, token });
+  if (outcome?.responce.statusCode !== 200) return;
+  if (modules.studentDataModuleList.some((m) => m.dbColumnName === 'BloodGroup')) {
+    await modules.listBloodGroupControl({ token });
+  }
+}
+
+/** After the edit-profile screen: the fields again, and the sibling list, which redraws this page. */
+async function reloadAfterEdit(auth: AuthController, modules: ModulesController): Promise<void> {
+  loadEditableFields(auth, modules).catch((e: unknown) => log.error('Profile fields failed to load: ', e));
+  const { appVersion, ipAddress } = await auth.requestContext();
+  if (auth.loginId === null) return;
+  await auth.studentListControl({
+    appVersion,
+    // Without the echo the list still loads; the school only misses the address in its records.
+    ipAddress: ipAddress ?? '',
+    loginId: auth.loginId,
+    token: auth.token ?? '',
+  });
+}
+
+function ResultDialog({ works, onClose }: { works: boolean; onClose: () => void }) {
+  const { width } = useScreenSize();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.barrier}>
+        <View style={styles.dialog} testID="test-result-dialog" accessibilityRole="alert">
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}>
+            Dear Parents/Students,
+          </Text>
+          {IntExtensions.height(10)}
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
+            {works ? NOTIFICATION_WORKS : NOTIFICATION_ADVICE}
+          </Text>
+          {IntExtensions.height(20)}
+          <View style={{ alignSelf: 'center', width: bySize(width, width, width * 0.4) }}>
+            <PrimaryButton label="OK" testID="test-result-ok" action={onClose} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DetailRowView({ label, value, width }: { label: string; value: string; width: number }) {
+  return (
+    <View style={styles.rowBox} testID={`detail-${label}`}>
+      <View style={styles.row}>
+        <Text
+          style={[
+            boldTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.03, 0.022) }, width),
+            { width: width * bySize(width, 0.35, 0.3) },
+          ]}
+        >
+          {label}
+        </Text>
+        <Text style={[boldTextstyle({ size: width * bySize(width, 0.04, 0.025) }, width), styles.value]}>
+          {value}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+export const ProfileScreen = observer(function ProfileScreen() {
+  const [auth] = useState<AuthController>(authController);
+  const [modules] = useState<ModulesController>(modulesController);
+  const [isTesting, setIsTesting] = useState(false);
+  const [result, setResult] = useState<boolean | null>(null);
+  const { width, height } = useScreenSize();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    loadEditableFields(auth, modules).catch((e: unknown) => log.error('Profile fields failed to load: ', e));
+    return () => {
+      live.current = false;
+    };
+  }, [auth, modules]);
+
+  const editProfile = () => {
+    void toNamed('/editprofile').then(() =>
+      reloadAfterEdit(auth, modules).catch((e: unknown) => log.error('Profile reload failed: ', e)),
+    );
+  };
+
+  const testNotification = async () => {
+    auth.testNotificationData = '';
+    setIsTesting(true);
+    const student = auth.selectedStudent;
+    const body = await auth.getSampleNotificationControl({
+      studIds: String(student?.studId ?? 0),
+      token: auth.token ?? '',
+    });
+    if (body === null) {
+      if (live.current) setIsTesting(false);
+      return;
+    }
+    if (body.statusCode !== 200) {
+      if (live.current) setIsTesting(false);
+      getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, TEST_WAIT_MS));
+    if (!live.current) return;
+    setIsTesting(false);
+    setResult(auth.testNotificationData === 'TestData');
+  };
+
+  if (!auth.studentListReady) return <View style={styles.screen} testID="profile-screen" />;
+
+  const student = auth.selectedStudent;
+  const wide = width > 480;
+  const photo = photoAddress(student?.studentPhoto, config.contentBaseUrl);
+  const box = wide ? 110 : 80;
+  const showEdit = modules.isStudentDataModuleLoaded && modules.studentDataModuleList.length > 0;
+
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.header, { paddingTop: top + 10 }]} testID="profile-header">
+          <View style={styles.photoBox}>
+            {photo === null ? (
+              <Image
+                source={PROFILE_PICTURE}
+                style={{ height: box, width: box }}
+                resizeMode="contain"
+                testID="profile-photo-default"
+                accessibilityLabel="Profile picture"
+              />
+            ) : (
+              <CachedImage
+                uri={photo}
+                style={{ width: box, height: box }}
+                contentFit="cover"
+                testID="profile-photo"
+                accessibilityLabel="Student photo"
+              />
+            )}
+          </View>
+          {IntExtensions.width(15)}
+          <View style={styles.grow}>
+            <Text
+              testID="profile-name"
+              style={boldTextstyle(
+                { color: AppColors.white, weight: 700, size: width * (wide ? 0.035 : 0.055) },
+                width,
+              )}
+            >
+              {(student?.studentName ?? '').toUpperCase()}
+            </Text>
+            <Text
+              testID="profile-class"
+              style={primaryTextstyle({ color: AppColors.white, size: width * (wide ? 0.025 : 0.04) }, width)}
+            >
+              {`${student?.className ?? ''} - ${student?.sectionName ?? ''}`}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.details}>
+          {(student ? detailRows(student) : []).map((row) => (
+            <DetailRowView key={row.label} label={row.label} value={row.value} width={width} />
+          ))}
+          {IntExtensions.height(20)}
+          {showEdit ? (
+            <>
+              <PrimaryButton label="Edit Profile" testID="edit-profile" action={editProfile} />
+              {IntExtensions.height(10)}
+            </>
+          ) : null}
+          <PrimaryButton
+            label="Change Password"
+            testID="change-password"
+            action={() => void toNamed('/changepassword')}
+          />
+          {IntExtensions.height(10)}
+          <PrimaryButton
+            label="Test Notification"
+            testID="test-notification"
+            // The overlay takes the taps while a test runs; the button is off as well, so no second test
+            // can start underneath it.
+            action={
+              isTesting
+                ? null
+                : () =>
+                    void testNotification().catch((e: unknown) => {
+                      log.error('Test notification failed: ', e);
+                      if (live.current) setIsTesting(false);
+                    })
+            }
+          />
+          {IntExtensions.height(20)}
+        </View>
+      </ScrollView>
+      {isTesting ? (
+        <View style={[styles.overlay, { height }]} testID="profile-testing-overlay">
+          {defaultLoader()}
+        </View>
+      ) : null}
+      {result !== null ? <ResultDialog works={result} onClose={() => setResult(null)} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  content: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#424242',
+    paddingHorizontal: 15,
+    paddingBottom: 15,
+  },
+  photoBox: { backgroundColor: AppColors.white, borderWidth: 2, borderColor: AppColors.button },
+  grow: { flex: 1 },
+  details: { paddingHorizontal: 15, paddingTop: 10 },
+  rowBox: { paddingTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  value: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey, marginTop: 8 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  dialog: { backgroundColor: AppColors.white, borderRadius: 8, padding: 20, alignSelf: 'stretch' },
+});

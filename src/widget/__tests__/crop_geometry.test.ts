@@ -1,0 +1,12 @@
+import { centreSquare } from '../crop_geometry';
+
+describe('centre square of a capture', () => {
+  it.each([
+    ['a 720 × 480 picture on a 392-point screen', 392, 720, 480, { x: 203, y: 83, width: 313, height: 313 }],
+    ['a picture narrower than the square', 392, 300, 480, { x: 0, y: 83, width: 300, height: 313 }],
+    ['a picture smaller than the square both ways', 392, 200, 100, { x: 0, y: 0, width: 200, height: 100 }],
+    ['a wide screen', 600, 1280, 720, { x: 400, y: 120, width: 480, height: 480 }],
+  ])('%s', (_case, screen, w, h, rect) => {
+    expect(centreSquare(screen, w, h)).toEqual(rect);
+  });
+});
