@@ -6,17 +6,29 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {
   id: string;
+  impact: string;
   help: string;
   targets: string[];
 }
 
-/** WCAG 2 A and AA violations inside `selector`, each with the elements it was found on. */
+export interface AxeOptions {
+  /** Rules left out. */
+  disabledRules?: readonly string[];
+  /** Only the WCAG 2 A and AA rules (the default), or axe's whole default rule set. */
+  ruleSet?: 'wcag' | 'default';
+  /** Only violations of these impacts; all when absent. */
+  impacts?: readonly string[];
+}
+
+/** Violations inside `selector`, each with the elements it was found on. */
 export async function axeViolations(
   page: Page,
   selector: string,
-  disabledRules: readonly string[] = [],
+  options: AxeOptions | readonly string[] = {},
 ): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  const opts: AxeOptions = Array.isArray(options) ? { disabledRules: options } : (options as AxeOptions);
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
   // Plain ES5 inside the page: the test's compiler would turn `async` into helpers the page lacks.
   return page.evaluate(
     function (args) {
@@ -25,23 +37,158 @@ export async function axeViolations(
       args.disabledRules.forEach(function (id) {
         rules[id] = { enabled: false };
       });
-      return axe
-        .run(document.querySelector(args.selector), {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-          rules: rules,
-        })
-        .then(function (result: any) {
-          return result.violations.map(function (v: any) {
+      const runOptions: Record<string, unknown> = { rules: rules };
+      if (args.ruleSet === 'wcag')
+        runOptions.runOnly = { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] };
+      return axe.run(document.querySelector(args.selector), runOptions).then(function (result: any) {
+        return result.violations
+          .filter(function (v: any) {
+            return args.impacts === null || args.impacts.indexOf(v.impact) >= 0;
+          })
+          .map(function (v: any) {
             return {
               id: v.id,
+              impact: v.impact,
               help: v.help,
               targets: v.nodes.map(function (n: any) {
                 return String(n.target) + ' ' + String(n.html).slice(0, 120);
               }),
             };
           });
-        });
+      });
     },
-    { selector, disabledRules: [...disabledRules] },
+    {
+      selector,
+      disabledRules: [...(opts.disabledRules ?? [])],
+      ruleSet: opts.ruleSet ?? 'wcag',
+      impacts: opts.impacts ? [...opts.impacts] : null,
+    },
+  );
+}
+
+/** What a screen must never have: a serious or critical violation of axe's default rules. */
+export function seriousViolations(page: Page, selector = 'body'): Promise<Violation[]> {
+  return axeViolations(page, selector, { ruleSet: 'default', impacts: ['serious', 'critical'] });
+}
+
+/**
+ * Waits until the page's CSS animations and transitions (a dialog fading in, a picture dissolving in)
+ * have run, so colours are measured as they finally stand.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(function () {
+    return document.getAnimations().every(function (a) {
+      return (
+        a.playState !== 'running' || a.effect === null || (a.effect.getTiming().iterations ?? 1) === Infinity
+      );
+    });
+  });
+}
+
+/** The screen's serious and critical violations, keyed by the screen's name (so a failure names it). */
+export async function screenViolations(page: Page, screen: string): Promise<Record<string, Violation[]>> {
+  await settled(page);
+  return { [screen]: await seriousViolations(page) };
+}
+
+/**
+ * Texts on screen that are cut off or drawn over one another: a text larger than its own box (unless
+ * it ends in an ellipsis by design), a text reaching outside a box that clips it (scrolling boxes
+ * aside) or outside the window where nothing scrolls, and two texts of the same layer (the page, or
+ * one dialog) that overlap. Texts wholly outside the window are scrolled or slid away and left alone;
+ * texts inside `underneath` (views drawn under the screen's overlays) are not compared for overlap.
+ */
+export function textLayoutFaults(page: Page, underneath: readonly string[] = []): Promise<string[]> {
+  // Plain ES5 inside the page, as above.
+  return page.evaluate(
+    function (under: string[]) {
+      const faults: string[] = [];
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const leaves: { el: HTMLElement; rect: Box; layer: Element | null; text: string }[] = [];
+      const all = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[];
+      all.forEach(function (el) {
+        const own = Array.prototype.slice
+          .call(el.childNodes)
+          .filter(function (n: Node) {
+            return n.nodeType === 3 && (n.textContent || '').trim() !== '';
+          })
+          .map(function (n: Node) {
+            return (n.textContent || '').trim();
+          })
+          .join(' ');
+        if (own === '' || el.closest('script, style, noscript')) return;
+        const style = getComputedStyle(el);
+        const rect = el.getBoundingClientRect();
+        if (style.visibility === 'hidden' || rect.width === 0 || rect.height === 0) return;
+        // Slid or scrolled wholly out of the window.
+        if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) return;
+        const outX = rect.left < -1 || rect.right > vw + 1;
+        const outY = rect.top < -1 || rect.bottom > vh + 1;
+        const ellipsis =
+          style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none';
+        if (!ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+          faults.push('larger than its box: "' + own + '"');
+        // Each axis on its own: a box that scrolls one way still cuts off the other.
+        let scrollsX = false;
+        let scrollsY = false;
+        let cut = false;
+        // The part of the text that shows: its box less what the boxes around it clip away.
+        const shown = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+        for (let p = el.parentElement; p && !cut; p = p.parentElement) {
+          const ps = getComputedStyle(p);
+          const pr = p.getBoundingClientRect();
+          if (ps.overflowX !== 'visible') {
+            shown.left = Math.max(shown.left, pr.left);
+            shown.right = Math.min(shown.right, pr.right);
+          }
+          if (ps.overflowY !== 'visible') {
+            shown.top = Math.max(shown.top, pr.top);
+            shown.bottom = Math.min(shown.bottom, pr.bottom);
+          }
+          if (
+            !scrollsX &&
+            /hidden|clip/.test(ps.overflowX) &&
+            (rect.left < pr.left - 1 || rect.right > pr.right + 1)
+          )
+            cut = true;
+          if (
+            !scrollsY &&
+            /hidden|clip/.test(ps.overflowY) &&
+            (rect.top < pr.top - 1 || rect.bottom > pr.bottom + 1)
+          )
+            cut = true;
+          // Only a box with more to show can scroll the text into view.
+          scrollsX = scrollsX || (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1);
+          scrollsY = scrollsY || (/auto|scroll/.test(ps.overflowY) && p.scrollHeight > p.clientHeight + 1);
+        }
+        if (cut) faults.push('cut off by its frame: "' + own + '"');
+        // Outside the window with nothing to scroll it into view.
+        else if ((outX && !scrollsX) || (outY && !scrollsY))
+          faults.push('cut off by the window: "' + own + '"');
+        if (outX || outY) return;
+        // Texts of a view drawn under the screen's overlays (a map's own labels) may lie beneath them.
+        if (
+          under.some(function (sel) {
+            return el.closest(sel) !== null;
+          })
+        )
+          return;
+        leaves.push({ el: el, rect: shown, layer: el.closest('[aria-modal]'), text: own });
+      });
+      for (let i = 0; i < leaves.length; i++) {
+        for (let j = i + 1; j < leaves.length; j++) {
+          const a = leaves[i];
+          const b = leaves[j];
+          if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+          const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+          if (w > 1 && h > 1) faults.push('"' + a.text + '" overlaps "' + b.text + '"');
+        }
+      }
+      return faults;
+    },
+    [...underneath],
   );
 }

@@ -11,10 +11,6 @@ import { journey, WEB_URL } from './journey';
 
 const IYER = { loginId: 1002, password: 'demo456' };
 
-// The form fields' labels and hints are the shared look's black at 45 % (3.4:1 on white), below the
-// 4.5:1 that the contrast rule asks; every other rule must pass.
-const SHARED_COLOURS = ['color-contrast'];
-
 async function openForm(page: Page): Promise<void> {
   await seedSession(page, IYER, 'e2e-referral');
   await page.goto(WEB_URL());
@@ -99,13 +95,13 @@ describe('admission referral', () => {
     await page.getByTestId('referral-parent-name').fill(typed.fatherName);
     await page.getByTestId('referral-mobile').fill(typed.mobileNo);
     await page.getByTestId('referral-mail').fill(typed.mailId);
-    expect(await axeViolations(page, '#root', SHARED_COLOURS)).toEqual([]);
+    expect(await axeViolations(page, '#root')).toEqual([]);
 
     // The date dialog offers nothing later than a year ago, and refuses a typed date beyond it.
     await page.getByRole('button', { name: 'DOB' }).click();
     const picker = page.getByTestId('date-picker');
     const dateInput = picker.getByTestId('date-picker-input');
-    expect(await axeViolations(page, 'dialog', SHARED_COLOURS)).toEqual([]);
+    expect(await axeViolations(page, 'dialog')).toEqual([]);
     expect(await dateInput.getAttribute('min')).toBe('1900-01-01');
     const max = new Date(Date.now() - 365 * 24 * 60 * 60 * 1000);
     const pad = (n: number) => String(n).padStart(2, '0');

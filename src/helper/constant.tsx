@@ -148,7 +148,7 @@ export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: Title
   const { width } = useScreenSize();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.appbar, { paddingTop: top, height: APPBAR_HEIGHT + top }]}>
+    <View style={[styles.appbar, { paddingTop: top, minHeight: APPBAR_HEIGHT + top }]}>
       <Text
         testID={titleTestID}
         accessibilityRole="header"

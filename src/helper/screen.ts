@@ -6,6 +6,8 @@
  */
 import { Dimensions, useWindowDimensions } from 'react-native';
 
+import { useFontScale } from './fontscale';
+
 export const NARROW_MAX_WIDTH = 480;
 
 export function isNarrow(width: number): boolean {
@@ -51,7 +53,9 @@ export function screenSize(width: number, height: number): ScreenSize {
   };
 }
 
+/** The size rule at the live window size; the caller also redraws when the user's text size changes. */
 export function useScreenSize(): ScreenSize {
   const { width, height } = useWindowDimensions();
+  useFontScale();
   return screenSize(width, height);
 }

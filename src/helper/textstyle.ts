@@ -6,6 +6,7 @@
 import type { ColorValue, TextStyle } from 'react-native';
 
 import { AppColors } from './colors';
+import { textScale } from './fontscale';
 import { defaultFontSize, screenWidth } from './screen';
 
 /** The Poppins faces the styles use; the app shell loads exactly these before the first screen. */
@@ -30,6 +31,14 @@ export function poppinsFamily(weight: FontWeightValue): string {
   return PoppinsFamily.extraBold;
 }
 
+/**
+ * A text size as drawn: the size given (the size at 100 %) times the user's text size where the app has
+ * to apply it itself (the browser), at most `maxScale` times.
+ */
+export function scaledFontSize(size: number, maxScale = Infinity): number {
+  return size * Math.min(textScale(), maxScale);
+}
+
 export interface PrimaryTextstyleArgs {
   color?: ColorValue;
   size?: number;
@@ -43,7 +52,7 @@ export function primaryTextstyle(args: PrimaryTextstyleArgs = {}, width: number 
   return {
     fontFamily: PoppinsFamily.regular,
     color: args.color ?? AppColors.brand,
-    fontSize: args.size ?? defaultFontSize(width),
+    fontSize: scaledFontSize(args.size ?? defaultFontSize(width)),
   };
 }
 
@@ -54,10 +63,12 @@ export interface BoldTextstyleArgs {
   size?: number;
   /** Semi-bold (600) unless given. */
   weight?: FontWeightValue;
+  /** The most the user's text size may enlarge it (for text in a box of fixed height). */
+  maxScale?: number;
 }
 
 export function boldTextstyle(args: BoldTextstyleArgs = {}, width: number = screenWidth()): TextStyle {
-  const fontSize = args.size ?? defaultFontSize(width);
+  const fontSize = scaledFontSize(args.size ?? defaultFontSize(width), args.maxScale);
   return {
     fontFamily: poppinsFamily(args.weight ?? 600),
     color: args.color ?? AppColors.brand,

@@ -26,6 +26,7 @@ import {
 
 import { config } from '../config';
 import { AppColors } from '../helper/colors';
+import { useReducedMotion } from '../helper/motion';
 import type { AppBanner } from '../model/dashboard';
 import { CachedImage } from './cached_image';
 import { FAST_OUT_SLOW_IN } from './module_tile';
@@ -82,6 +83,7 @@ export function hasLanding(banner: AppBanner): boolean {
 interface BannerItemProps {
   banner: AppBanner;
   index: number;
+  count: number;
   width: number;
   height: number;
   position: Animated.Value;
@@ -93,6 +95,7 @@ interface BannerItemProps {
 const BannerItem = memo(function BannerItem({
   banner,
   index,
+  count,
   width,
   height,
   position,
@@ -106,6 +109,7 @@ const BannerItem = memo(function BannerItem({
       <Pressable
         testID={`banner-${index}`}
         accessibilityRole={tappable ? 'link' : 'image'}
+        accessibilityLabel={`Banner ${index + 1} of ${count}`}
         disabled={!tappable}
         onPress={tappable ? () => canTap() && onTap(banner) : undefined}
         style={styles.bannerBox}
@@ -166,11 +170,14 @@ export class CarouselDriver {
 
   constructor(private readonly onPage: (index: number) => void) {}
 
-  /** Starts advancing by itself (with two banners or more). */
-  start(count: number, width: number): void {
+  /**
+   * Starts advancing by itself (with two banners or more), unless `advance` is false (the system asks for
+   * less motion): then only a swipe moves it.
+   */
+  start(count: number, width: number, advance = true): void {
     this.count = count;
     this.width = width;
-    this.running = true;
+    this.running = advance;
     this.schedule();
   }
 
@@ -269,10 +276,11 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
       }),
   );
 
+  const still = useReducedMotion();
   useEffect(() => {
-    driver.start(count, width);
+    driver.start(count, width, !still);
     return () => driver.stop();
-  }, [driver, count, width]);
+  }, [driver, count, width, still]);
 
   const touchProps =
     Platform.OS === 'web'
@@ -290,6 +298,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               key={i}
               banner={banner}
               index={i}
+              count={count}
               width={width}
               height={height}
               position={driver.position}

@@ -12,6 +12,8 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
+const TOUCH_SLOP = { top: 2, bottom: 2 };
+
 export function primaryButtonHeight(width: number): number {
   return bySize(width, 45, 50);
 }
@@ -25,20 +27,22 @@ export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={disabled}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      // The narrow screen's 45 pixels reach a 48-pixel touch target.
+      hitSlop={TOUCH_SLOP}
       onPress={action ?? undefined}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [
         styles.button,
-        { height: primaryButtonHeight(width) },
+        // The height is the least it has: with large text the label wraps and the button grows.
+        { minHeight: primaryButtonHeight(width) },
         disabled ? styles.disabled : null,
         pressed && !disabled ? styles.pressed : null,
       ]}
     >
-      <Text numberOfLines={1} style={boldTextstyle({}, width)}>
-        {label}
-      </Text>
+      <Text style={[boldTextstyle({}, width), styles.label]}>{label}</Text>
     </Pressable>
   );
 }
@@ -52,8 +56,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
   },
   // The label keeps its colour; a faded fill is what says "not now" while a request runs.
+  label: { textAlign: 'center' },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

@@ -30,6 +30,7 @@ export interface CachedImageProps {
   fadeInMs?: number;
   /** Called with the picture's own size once it has loaded (for boxes that follow its aspect ratio). */
   onSize?: (width: number, height: number) => void;
+  /** What a screen reader reads for the picture; without one the picture is decorative and hidden. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -80,7 +81,8 @@ export const CachedImage = memo(function CachedImage({
       // The file is already on the device (or the cache could not get it); a second disk cache would
       // only keep a copy beyond the two days.
       cachePolicy="memory"
-      accessibilityLabel={accessibilityLabel}
+      // An empty text becomes the browser's empty alt: a picture that screen readers pass over.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
       onLoad={onSize ? (e: ImageLoadEventData) => onSize(e.source.width, e.source.height) : undefined}
     />

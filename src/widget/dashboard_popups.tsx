@@ -37,15 +37,37 @@ export interface DialogRouteProps {
   barrierDismissible: boolean;
   children: ReactNode;
   testID?: string;
+  /** The dialog's name for screen readers. */
+  label?: string;
+  /** Another dialog lies on top of this one: screen readers leave it alone until that one closes. */
+  covered?: boolean;
 }
 
 /**
  * A dialog over the whole app (the tab bar included), as a transparent modal window. Dialogs shown one
  * after another stack: the last one is on top and is the one that system back closes.
  */
-export function DialogRoute({ onDismiss, barrierDismissible, children, testID }: DialogRouteProps) {
+export function DialogRoute({
+  onDismiss,
+  barrierDismissible,
+  children,
+  testID,
+  label,
+  covered = false,
+}: DialogRouteProps) {
+  // In the browser the modal window takes the focus when it opens (the first control in it) and gives it
+  // back to the control that had it when it closes; on Android the dialog is a window of its own, which
+  // TalkBack moves into. The name and the hiding of a covered dialog are for the browser's tree.
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      aria-label={label}
+      aria-hidden={covered || undefined}
+    >
       <View style={styles.barrierArea} testID={testID}>
         <Pressable
           testID={testID && `${testID}-barrier`}
@@ -66,10 +88,9 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Close"
       onPress={onPress}
-      hitSlop={6}
       style={styles.close}
     >
-      <Image source={CLOSE} style={styles.closeImage} resizeMode="contain" />
+      <Image source={CLOSE} style={styles.closeImage} resizeMode="contain" accessible={false} />
     </Pressable>
   );
 }
@@ -237,6 +258,7 @@ export const SiblingPopup = observer(function SiblingPopup({
               key={i}
               testID={`sibling-row-${i}`}
               accessibilityRole="radio"
+              aria-checked={on}
               accessibilityState={{ selected: on }}
               accessibilityLabel={student.studentName ?? undefined}
               onPress={() => {
@@ -269,7 +291,16 @@ export const SiblingPopup = observer(function SiblingPopup({
 
 const styles = StyleSheet.create({
   barrierArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 0, right: 0 },
+  // A 48-pixel target around the 35-pixel picture, which stays where it was in the corner.
+  close: {
+    position: 'absolute',
+    top: -6.5,
+    right: -6.5,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeImage: { width: 35, height: 35 },
   centred: { alignItems: 'center' },
   greetingBox: {

@@ -9,6 +9,8 @@ import { DialogRoute } from './dashboard_popups';
 export interface DialogOptions {
   barrierDismissible: boolean;
   testID: string;
+  /** The dialog's name, read out by screen readers when it opens. */
+  label: string;
 }
 
 /** Shows dialogs over the app; each resolves with the value it was closed with (none by back or barrier). */
@@ -55,10 +57,12 @@ export function useDialogStack(): { presenter: DialogPresenter; entries: readonl
 export function DialogStack({ entries }: { entries: readonly DialogEntry[] }) {
   return (
     <>
-      {entries.map((entry) => (
+      {entries.map((entry, i) => (
         <DialogRoute
           key={entry.id}
           testID={entry.options.testID}
+          label={entry.options.label}
+          covered={i < entries.length - 1}
           barrierDismissible={entry.options.barrierDismissible}
           onDismiss={() => entry.close()}
         >

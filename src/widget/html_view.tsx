@@ -21,8 +21,9 @@ import { createContext, memo, useContext, useMemo, useState } from 'react';
 import { View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../helper/colors';
+import { useFontScale } from '../helper/fontscale';
 import { safeImageSource, safeLinkTarget } from '../helper/safe_link';
-import { POPPINS_FAMILIES, poppinsFamily, type FontWeightValue } from '../helper/textstyle';
+import { POPPINS_FAMILIES, poppinsFamily, scaledFontSize, type FontWeightValue } from '../helper/textstyle';
 import { CachedImage } from './cached_image';
 
 /**
@@ -275,9 +276,12 @@ export const HtmlView = memo(function HtmlView({
   testID,
 }: HtmlViewProps) {
   const source = useMemo(() => ({ html }), [html]);
+  // The greeting's text follows the user's text size like the app's own (sizes relative to it with it).
+  const fontScale = useFontScale();
   const baseStyle = useMemo<MixedStyleDeclaration>(
-    () => ({ fontFamily: poppinsFamily(400), fontSize: baseFontSize, color: baseColor }),
-    [baseFontSize, baseColor],
+    () => ({ fontFamily: poppinsFamily(400), fontSize: scaledFontSize(baseFontSize), color: baseColor }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the scale is read through scaledFontSize
+    [baseFontSize, baseColor, fontScale],
   );
   const handlers = useMemo(() => ({ onLinkPress }), [onLinkPress]);
   return (

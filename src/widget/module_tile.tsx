@@ -9,7 +9,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { boxShadow } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { bySize, useScreenSize } from '../helper/screen';
-import { boldTextstyle, PoppinsFamily } from '../helper/textstyle';
+import { boldTextstyle, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
+import { useReducedMotion } from '../helper/motion';
 import { CachedImage } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -54,7 +55,13 @@ export interface MainMenuCardProps {
  */
 function PulsingIcon({ uri, width }: { uri: string; width: number }) {
   const [progress] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    // With less motion asked for, the icon stands at its full size.
+    if (still) {
+      progress.setValue(1);
+      return undefined;
+    }
     const leg = (toValue: number) =>
       Animated.timing(progress, {
         toValue,
@@ -65,7 +72,7 @@ function PulsingIcon({ uri, width }: { uri: string; width: number }) {
     const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, still]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [8 / 9, 1] });
   const edge = width / 8;
   return (
@@ -78,7 +85,13 @@ function PulsingIcon({ uri, width }: { uri: string; width: number }) {
 /** A yellow circle with the count, popping in again every two seconds. */
 function Badge({ count, width }: { count: number; width: number }) {
   const [scale] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    // With less motion asked for, the badge stands at its full size.
+    if (still) {
+      scale.setValue(1);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(scale, {
         toValue: 1,
@@ -89,18 +102,28 @@ function Badge({ count, width }: { count: number; width: number }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [scale]);
+  }, [scale, still]);
   return (
+    // The tile's name already says how many are unread.
     <Animated.View
       testID="tile-badge"
       pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       style={[styles.badge, { transform: [{ scale }] }]}
     >
-      <Text style={[styles.badgeText, { fontSize: width * bySize(width, 0.035, 0.02) }]}>
+      <Text style={[styles.badgeText, { fontSize: scaledFontSize(width * bySize(width, 0.035, 0.02)) }]}>
         {String(count)}
       </Text>
     </Animated.View>
   );
+}
+
+/** The tile's name for screen readers: the title, and what the badge or the pulse says. */
+export function tileLabel(title: string, icon: TileIcon): string {
+  if (icon.kind === 'badge') return `${title}, ${icon.count} unread`;
+  if (icon.kind === 'pulsing') return `${title}, new items`;
+  return title;
 }
 
 function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: MainMenuCardProps) {
@@ -111,35 +134,49 @@ function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: Mai
     <Pressable
       testID="module-tile"
       accessibilityRole="button"
-      accessibilityLabel={icon.kind === 'badge' ? `${title}, ${icon.count} unread` : title}
+      accessibilityLabel={tileLabel(title, icon)}
       onPress={onTap}
       style={[styles.frame, { boxShadow: boxShadow() }]}
     >
-      {icon.kind === 'pulsing' ? (
-        <PulsingIcon uri={iconUrl} width={width} />
-      ) : (
-        // The badge sits on the icon's top-end corner and may reach outside it.
-        <View style={{ width: edge, height: edge }}>
-          <CachedImage
-            testID="tile-icon"
-            uri={iconUrl}
-            style={styles.fill}
-            contentFit="fill"
-            fadeInMs={500}
-          />
-          {icon.kind === 'badge' ? <Badge count={icon.count} width={width} /> : null}
-        </View>
-      )}
-      <Text
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[
-          boldTextstyle({ color: '#000000', height: 1.2, size: width * bySize(width, 0.033, 0.022) }, width),
-          styles.label,
-        ]}
-      >
-        {title}
-      </Text>
+      <View style={styles.content}>
+        {icon.kind === 'pulsing' ? (
+          <PulsingIcon uri={iconUrl} width={width} />
+        ) : (
+          <View style={{ width: edge, height: edge }}>
+            <CachedImage
+              testID="tile-icon"
+              uri={iconUrl}
+              style={styles.fill}
+              contentFit="fill"
+              fadeInMs={500}
+            />
+          </View>
+        )}
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[
+            boldTextstyle(
+              { color: '#000000', height: 1.2, size: width * bySize(width, 0.033, 0.022) },
+              width,
+            ),
+            styles.label,
+          ]}
+        >
+          {title}
+          {/* Parts of a control's visible text are read joined together in the browser; the space keeps
+              the title and the badge's count two words, as they are in the tile's name. It hangs at the
+              line's end, so nothing moves. */}
+          {icon.kind === 'badge' && Platform.OS === 'web' ? ' ' : null}
+        </Text>
+        {/* The badge sits on the icon's top-end corner and may reach outside it. It comes after the
+            label, so the tile's visible text reads as its name does: the title, then the count. */}
+        {icon.kind === 'badge' ? (
+          <View style={[styles.badgeAnchor, { marginRight: -edge / 2 }]} pointerEvents="none">
+            <Badge count={icon.count} width={width} />
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -160,6 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  content: { alignSelf: 'stretch', alignItems: 'center' },
+  // A box whose top-end corner is the icon's: its right edge is the icon's (half the icon right of
+  // the centre), so the badge's offsets in it are the ones it has on the icon.
+  badgeAnchor: { position: 'absolute', top: 0, right: '50%', width: 0, height: 0 },
   fill: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',
@@ -172,6 +213,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: AppColors.white, fontFamily: PoppinsFamily.bold, textAlign: 'center' },
+  badgeText: { color: AppColors.badgeText, fontFamily: PoppinsFamily.bold, textAlign: 'center' },
   label: { marginTop: 8, textAlign: 'center' },
 });

@@ -58,6 +58,8 @@ interface OutlinedFieldProps {
   suffixSize: number;
   cursorColor?: ColorValue;
   testID?: string;
+  /** The field's name for screen readers when it has no label or hint of its own (one written beside it). */
+  accessibilityLabel?: string;
 }
 
 function OutlinedField(props: OutlinedFieldProps) {
@@ -72,7 +74,7 @@ function OutlinedField(props: OutlinedFieldProps) {
   const input = (
     <TextInput
       testID={props.testID}
-      accessibilityLabel={labelText ?? hintText}
+      accessibilityLabel={labelText ?? hintText ?? props.accessibilityLabel}
       value={text}
       onChangeText={(next) => controller.setText(next)}
       onFocus={() => setFocused(true)}
@@ -147,6 +149,8 @@ export interface FormTextFieldOptions {
   suffixIcon?: ReactNode;
   validator?: Validator;
   testID?: string;
+  /** The field's name for screen readers when a label written above it stands in for `labelText`. */
+  accessibilityLabel?: string;
 }
 
 export function FormTextField({
@@ -169,6 +173,7 @@ export function FormTextField({
       suffixIcon={options.suffixIcon}
       suffixSize={50}
       testID={options.testID}
+      accessibilityLabel={options.accessibilityLabel}
     />
   );
 }
@@ -231,7 +236,7 @@ export function PasswordField({ label, controller, testID }: LoginFieldProps) {
           accessibilityRole="button"
           accessibilityLabel={isObscured ? 'Show password' : 'Hide password'}
           onPress={() => setIsObscured((v) => !v)}
-          hitSlop={4}
+          style={styles.toggle}
         >
           <AppIcon name={isObscured ? 'visibility_off' : 'visibility'} color={AppColors.brand} />
         </Pressable>
@@ -258,6 +263,7 @@ const styles = StyleSheet.create({
   },
   passThrough: { pointerEvents: 'none' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   suffix: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   restingLabel: { position: 'absolute', left: 10, right: 50 },
   floatingLabel: { position: 'absolute', left: 6, paddingHorizontal: 4, backgroundColor: AppColors.white },

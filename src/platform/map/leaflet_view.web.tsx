@@ -18,12 +18,14 @@ import { LEAFLET_CSS } from './leaflet_css';
 import type { CameraMove, LatLng, MapController, MapMarker, MapViewProps, MarkerImage } from './types';
 
 const STYLE_ID = 'leaflet-stylesheet';
+const ATTRIBUTION_LINKS = '.leaflet-control-attribution a{text-decoration:underline;}';
 
 // Leaflet's stylesheet goes into the page when this module loads, with the first map.
 if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = LEAFLET_CSS;
+  // The attribution's links are underlined: Leaflet tells them from the text around them by colour only.
+  style.textContent = `${LEAFLET_CSS}${ATTRIBUTION_LINKS}`;
   document.head.appendChild(style);
 }
 

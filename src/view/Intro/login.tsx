@@ -35,6 +35,9 @@ export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
 export const IP_LOOKUP_FAILED = 'Could not reach the network. Please check your connection and try again.';
 export const PUSH_TOKEN_FAILED = 'Could not register this device for notifications. Please try again.';
 
+/** Reaches a 48-pixel touch target from the row's one line of text, without making the row taller. */
+const ROW_TOUCH_SLOP = { top: 12, bottom: 12 };
+
 const LOGO = require('../../../assets/720px1280px.png');
 
 /** What `init` learns about the device; the sign-in sends the values of the last `init` that finished. */
@@ -311,7 +314,8 @@ export const LoginView = observer(function LoginView() {
             <Text
               testID="privacy-link"
               accessibilityRole="link"
-              style={primaryTextstyle({ size: linkSize, color: AppColors.link }, width)}
+              // Underlined: inside a sentence the colour alone would not tell the link from the text.
+              style={[primaryTextstyle({ size: linkSize, color: AppColors.link }, width), styles.underline]}
               onPress={() => state.openPrivacyPolicy()}
             >
               Privacy Policy.
@@ -322,8 +326,10 @@ export const LoginView = observer(function LoginView() {
             <Pressable
               testID="remember"
               accessibilityRole="checkbox"
+              aria-checked={state.remember}
               accessibilityState={{ checked: state.remember }}
               onPress={() => void state.passwordRememberSwitch()}
+              hitSlop={ROW_TOUCH_SLOP}
               style={styles.remember}
             >
               <AppIcon
@@ -337,6 +343,7 @@ export const LoginView = observer(function LoginView() {
               testID="forgot-password"
               accessibilityRole="link"
               onPress={() => state.forgetPassword()}
+              hitSlop={ROW_TOUCH_SLOP}
             >
               <Text style={boldTextstyle({ size: rowSize, color: AppColors.link }, width)}>
                 Forgot password?
@@ -353,6 +360,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   logo: { width: '100%' },
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  underline: { textDecorationLine: 'underline' },
+  // With large text "Forgot password?" moves under "Remember" rather than off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   remember: { flexDirection: 'row', alignItems: 'center' },
 });

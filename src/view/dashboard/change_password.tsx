@@ -95,7 +95,7 @@ function VisibilityToggle({
       accessibilityRole="button"
       accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
       onPress={onPress}
-      hitSlop={4}
+      style={styles.toggle}
     >
       <AppIcon name={obscured ? 'visibility' : 'visibility_off'} color={AppColors.brand} />
     </Pressable>
@@ -122,6 +122,7 @@ function PasswordRow({
         obscureText: obscured,
         validator,
         testID,
+        accessibilityLabel: label,
         suffixIcon: (
           <VisibilityToggle
             testID={`${testID}-visibility`}
@@ -192,4 +193,5 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

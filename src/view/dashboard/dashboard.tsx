@@ -39,6 +39,8 @@ const PAGES: readonly ComponentType[] = [HomeScreen, ProfileScreen, LogoutScreen
 /** Pages whose state lasts only while they are in front. */
 const DISCARDED_WHEN_LEFT: ReadonlySet<number> = new Set([0]);
 
+const MAX_TAB_TEXT_SCALE = 2;
+
 export function bottomBarHeight(width: number): number {
   return bySize(width, 55, 75);
 }
@@ -55,7 +57,12 @@ export function TopIndicator() {
  * Builds the bar. `onTap` receives the tapped index; the bar itself holds no state.
  */
 export function buildBottomNavigationBar(selected: number, width: number, onTap: (index: number) => void) {
-  const label = boldTextstyle({ size: bySize(width, 12, 14), weight: 500 }, width);
+  // The bar keeps its height whatever the text size: its labels grow to twice their size at the most,
+  // on one line 1.2 times the size high, which still fits under the icon.
+  const label = boldTextstyle(
+    { size: bySize(width, 12, 14), weight: 500, height: 1.2, maxScale: MAX_TAB_TEXT_SCALE },
+    width,
+  );
   return (
     <View
       testID="bottom-bar"
@@ -68,13 +75,14 @@ export function buildBottomNavigationBar(selected: number, width: number, onTap:
           testID={`tab-${i}`}
           accessibilityRole="tab"
           accessibilityLabel={tab.text.trim()}
+          aria-selected={i === selected}
           accessibilityState={{ selected: i === selected }}
           onPress={() => onTap(i)}
           style={styles.tab}
         >
           {i === selected ? <TopIndicator /> : null}
           <AppIcon name={tab.icon} color={AppColors.brand} style={styles.icon} />
-          <Text numberOfLines={1} style={label}>
+          <Text numberOfLines={1} maxFontSizeMultiplier={MAX_TAB_TEXT_SCALE} style={label}>
             {tab.text}
           </Text>
         </Pressable>

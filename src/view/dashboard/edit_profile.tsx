@@ -262,6 +262,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           testID="save-BloodGroup"
           disabled={busy[column]}
           onPress={() => run('Blood group save', column, saveBloodGroup(column))}
+          // The 40-pixel box reaches a 48-pixel touch target.
+          hitSlop={4}
           style={[styles.checkBox, { boxShadow: boxShadow2() }]}
         >
           {busy[column] ? defaultLoader() : <AppIcon name="check" color={AppColors.brand} />}
@@ -314,7 +316,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`Save ${column}`}
                 testID={`save-${column}`}
-                hitSlop={6}
+                style={styles.saveTarget}
                 onPress={() => run('Field save', column, saveText(entry))}
               >
                 <AppIcon name="check" color={AppColors.brand} />
@@ -371,6 +373,8 @@ const styles = StyleSheet.create({
   rowBox: { paddingTop: 15 },
   bloodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropDown: { borderWidth: 1, borderColor: AppColors.fieldBorder, borderRadius: 5 },
+  // A 48-pixel touch target around the 24-pixel tick.
+  saveTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   checkBox: {
     width: 40,
     height: 40,

@@ -148,7 +148,8 @@ const ModuleArea = memo(function ModuleArea({
           <View style={styles.gap} />
           <View style={styles.grid}>
             {(group.groupList ?? []).map((m, i) => (
-              <View key={i} style={{ width: cell, height: cell }}>
+              // Square at the least: with large text a row of tiles grows together to fit its labels.
+              <View key={i} style={{ width: cell, minHeight: cell }}>
                 <Tile m={m} onModuleTap={onModuleTap} />
               </View>
             ))}

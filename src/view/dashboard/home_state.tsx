@@ -84,6 +84,7 @@ export class HomeScreenState {
       void this.dialogs.show<void>((close) => <FeeduePopup onClose={() => close()} />, {
         barrierDismissible: false,
         testID: 'feedue-dialog',
+        label: 'Fees due',
       });
     }
 
@@ -106,6 +107,7 @@ export class HomeScreenState {
         .show<void>((close) => <GreetingsPopup content={content} image={image} onClose={() => close()} />, {
           barrierDismissible: false,
           testID: `${kind}-dialog`,
+          label: kind === 'birthday' ? 'Birthday greeting' : 'Greeting',
         })
         .then(() => {
           this.greetingOpen.delete(kind);
@@ -133,7 +135,7 @@ export class HomeScreenState {
     const c = this.authController;
     const chosen = await this.dialogs.show<number>(
       (close) => <SiblingPopup siblings={c} selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
-      { barrierDismissible: true, testID: 'sibling-dialog' },
+      { barrierDismissible: true, testID: 'sibling-dialog', label: 'Choose the student' },
     );
     if (typeof chosen === 'number') c.selectedsibling = chosen;
     this.startLoad();

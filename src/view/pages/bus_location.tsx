@@ -12,7 +12,7 @@
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
 import { memo, Profiler, useEffect, useState, type ProfilerOnRenderCallback, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import { authController } from '../../controller/login_controller';
@@ -116,16 +116,20 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
   const lines = panelLines(state);
   return (
     <View testID="bus-panel" style={[styles.panel, { width: width * 0.6 }]}>
-      {lines.map((line) => (
-        <Text
-          key={line.key}
-          testID={`bus-panel-${line.key}`}
-          numberOfLines={line.key === 'address' ? 3 : undefined}
-          style={boldTextstyle({}, width)}
-        >
-          {line.text}
-        </Text>
-      ))}
+      {/* With large text the panel stops at half the map and its lines scroll, rather than growing up
+          over the map's controls and the title bar. */}
+      <ScrollView style={styles.panelLines} focusable role="region" aria-label="Bus details">
+        {lines.map((line) => (
+          <Text
+            key={line.key}
+            testID={`bus-panel-${line.key}`}
+            numberOfLines={line.key === 'address' ? 3 : undefined}
+            style={boldTextstyle({}, width)}
+          >
+            {line.text}
+          </Text>
+        ))}
+      </ScrollView>
     </View>
   );
 });
@@ -197,10 +201,15 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   noData: { flex: 1, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center', paddingHorizontal: 24 },
+  // At least 48 by 48: a touch target a finger finds.
   toggle: {
     position: 'absolute',
     top: 12,
     left: 12,
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
     backgroundColor: '#1E63D6',
     borderRadius: 6,
     paddingHorizontal: 10,
@@ -213,7 +222,9 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 8,
     backgroundColor: 'rgba(200, 200, 200, 0.85)',
+    maxHeight: '50%',
   },
+  panelLines: { flexGrow: 0 },
   buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'flex-end' },
   directionButton: {
     width: 55,

@@ -17,7 +17,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { modulesController, type ModulesController } from '../../controller/module_controller';
 import { AppColors } from '../../helper/colors';
 import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
-import { bySize, useScreenSize } from '../../helper/screen';
+import { bySize, defaultFontSize, useScreenSize } from '../../helper/screen';
 import { primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { BatchModel, ClassModel } from '../../model/referral';
@@ -99,7 +99,8 @@ function ReferralDropdown({ spec, entries, value, onChange, testID }: ReferralDr
         importantForAccessibility="no"
         numberOfLines={1}
         style={[
-          primaryTextstyle({ color: AppColors.formLabel, size: labelSize * 0.75 }, width),
+          // Three quarters of the field's text size, from the size at 100 %: the style scales it once.
+          primaryTextstyle({ color: AppColors.formLabel, size: defaultFontSize(width) * 0.75 }, width),
           styles.dropdownLabel,
           { top: -labelSize * 0.55 },
         ]}

@@ -45,11 +45,11 @@ describe('PrimaryButton', () => {
   it.each([
     [480, 45],
     [481, 50],
-  ])('at width %d it is %d high', (width, height) => {
+  ])('at width %d it is at least %d high', (width, height) => {
     setWindowWidth(width);
     render(<PrimaryButton label="Submit" action={() => {}} />);
     expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
-      height,
+      minHeight: height,
       borderRadius: 7,
       backgroundColor: '#FFCB05',
     });

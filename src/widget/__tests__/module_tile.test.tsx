@@ -35,8 +35,8 @@ describe('MainMenuCard', () => {
 
   it('draws the badge with the count, and a tap on it counts as a tap on the tile', async () => {
     const onTap = await draw(120, 'Circular/Index');
-    expect(screen.getByTestId('tile-badge')).toBeTruthy();
-    fireEvent.press(screen.getByText('120'));
+    expect(screen.getByTestId('tile-badge', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('120', { includeHiddenElements: true }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('tile-icon-pulsing')).toBeNull();
   });
@@ -44,7 +44,7 @@ describe('MainMenuCard', () => {
   it('pulses unread homework without any number', async () => {
     await draw(5, 'homework');
     expect(screen.getByTestId('tile-icon-pulsing')).toBeTruthy();
-    expect(screen.queryByTestId('tile-badge')).toBeNull();
+    expect(screen.queryByTestId('tile-badge', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('5')).toBeNull();
   });
 
@@ -54,7 +54,7 @@ describe('MainMenuCard', () => {
     expect(icon.props.source).toEqual([
       expect.objectContaining({ uri: 'https://cdn.example/icons/homework.png' }),
     ]);
-    expect(screen.queryByTestId('tile-badge')).toBeNull();
+    expect(screen.queryByTestId('tile-badge', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('tile-icon-pulsing')).toBeNull();
   });
 

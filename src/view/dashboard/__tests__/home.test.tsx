@@ -58,7 +58,7 @@ async function settleLoad() {
 
 function dialogIds(): string[] {
   return ['feedue-dialog', 'birthday-dialog', 'greetings2-dialog', 'sibling-dialog'].filter(
-    (id) => screen.queryByTestId(id) !== null,
+    (id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null,
   );
 }
 
@@ -142,7 +142,11 @@ describe('the home tab draws the published dashboard', () => {
       },
     });
     await showHome();
-    expect(within(screen.getByTestId('tile-badge')).getByText('3')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('tile-badge', { includeHiddenElements: true })).getByText('3', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     world.dashboard = {
       ...world.dashboard,
       groups: [makeGroup('news', [makeModule({ moduleName: 'circulars', modUnreadCount: 5 })])],
@@ -150,7 +154,11 @@ describe('the home tab draws the published dashboard', () => {
     fireEvent.press(screen.getAllByTestId('module-tile')[0]);
     act(() => back());
     await settleLoad();
-    expect(within(screen.getByTestId('tile-badge')).getByText('5')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('tile-badge', { includeHiddenElements: true })).getByText('5', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 });
 
@@ -168,7 +176,14 @@ describe('dialogs of a load', () => {
     );
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(within(screen.getByTestId('birthday-dialog')).getByText('Happy Birthday!')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('birthday-dialog', { includeHiddenElements: true })).getByText(
+        'Happy Birthday!',
+        {
+          includeHiddenElements: true,
+        },
+      ),
+    ).toBeTruthy();
   });
 
   it('shows the birthday greeting once per tab state, and again after another tab was shown', async () => {
@@ -256,7 +271,10 @@ describe('the sibling chooser', () => {
     world = await homeWorld({ students: family() });
     await showHome();
     fireEvent.press(screen.getByTestId('home-header'));
-    expect(screen.getByTestId('sibling-row-0').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('sibling-row-0').props.accessibilityState).toMatchObject({
+      selected: true,
+      checked: true,
+    });
     fireEvent.press(screen.getByTestId('sibling-row-2'));
     await settleLoad();
     expect(world.controller.selectedsibling).toBe(2);
