@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
  * build environment.
  */
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.larkhaven.family';
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
 const config: ExpoConfig = {
   name: 'Larkhaven',
@@ -17,7 +18,7 @@ const config: ExpoConfig = {
   android: {
     package: androidPackage,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#482668' },
-    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
@@ -43,6 +44,11 @@ const config: ExpoConfig = {
     './plugins/with-release-signing',
     // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],
+    // Firebase's plugin copies google-services.json and applies the Google services Gradle plugin; it
+    // cannot run without the file, so a development build without it leaves it out (and has no push).
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    '@react-native-firebase/messaging',
+    './plugins/with-firebase-release-guard',
   ],
 };
 

@@ -468,6 +468,76 @@ describe('test notification', () => {
   });
 });
 
+describe("the review page's push form", () => {
+  const sendForm = async (fields: Record<string, string>, key = KEY) => {
+    const res = await fetch(`${t.server.url}/review/push`, {
+      method: 'POST',
+      headers: { ...t.reviewer, 'Content-Type': 'application/x-www-form-urlencoded', ApiKey: key },
+      body: new URLSearchParams({ loginId: '1002', ...fields }).toString(),
+    });
+    return { status: res.status, body: (await res.json()) as { result: Record<string, unknown> } };
+  };
+
+  it('sends to every device of the login, and to no other, with a link that carries the message', async () => {
+    const [iyerPhone, iyerTablet, sharmaPhone] = [
+      await issuedDeviceToken(t),
+      await issuedDeviceToken(t),
+      await issuedDeviceToken(t),
+    ];
+    for (const device of [iyerPhone, iyerTablet]) await signIn(t.client(), 1002, 'demo456', device);
+    await signIn(t.client(), 1001, 'demo123', sharmaPhone);
+    const phone = await openStream(`${t.server.url}/push/stream?token=${iyerPhone}`);
+    const tablet = await openStream(`${t.server.url}/push/stream?token=${iyerTablet}`);
+    const sharma = await openStream(`${t.server.url}/push/stream?token=${sharmaPhone}`);
+    try {
+      expect((await sendForm({ title: 'T', body: 'B' }, 'not-the-key')).status).toBe(401);
+      expect((await sendForm({ loginId: '999999', title: 'T', body: 'B' })).status).toBe(400);
+      const signedOut = await fetch(`${t.server.url}/review/push`, {
+        method: 'POST',
+        headers: { ...t.reviewer, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'loginId=1002&title=T&body=B',
+      });
+      expect(signedOut.status).toBe(401);
+
+      const cases: [Record<string, string>, Record<string, unknown>][] = [
+        [
+          { title: 'Homework', body: 'New homework', RedirectUrl: 'Homework/Index', TestData: 'TestData' },
+          {
+            notification: { title: 'Homework', body: 'New homework' },
+            data: { RedirectUrl: 'Homework/Index', TestData: 'TestData' },
+          },
+        ],
+        [{ RedirectUrl: 'Fees/Due' }, { data: { RedirectUrl: 'Fees/Due' } }],
+      ];
+      for (const [fields, expected] of cases) {
+        const sent = await sendForm(fields);
+        expect(sent.status).toBe(200);
+        expect(sent.body.result).toMatchObject({ loginId: 1002, delivered: 2 });
+        const [onPhone, onTablet] = [JSON.parse(await phone.next()), JSON.parse(await tablet.next())];
+        expect(onPhone).toEqual(onTablet);
+        expect(onPhone).toEqual({
+          messageId: sent.body.result.messageId,
+          link: sent.body.result.link,
+          ...expected,
+        });
+        const { link, ...message } = onPhone;
+        expect(JSON.parse(new URL(link).searchParams.get('pushMessage')!)).toEqual(message);
+      }
+      // Nothing above reached the other login: the next thing its stream sees is a broadcast.
+      await raw(`${t.server.url}/push/send`, {
+        method: 'POST',
+        headers: { ...t.reviewer, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { TestData: 'broadcast' } }),
+      });
+      expect(JSON.parse(await sharma.next())).toMatchObject({ data: { TestData: 'broadcast' } });
+    } finally {
+      phone.close();
+      tablet.close();
+      sharma.close();
+    }
+  });
+});
+
 /** Reads the "data:" lines of a Server-Sent Events stream, one event at a time. */
 async function openStream(url: string): Promise<{ next(): Promise<string>; close(): void }> {
   const controller = new AbortController();

@@ -46,9 +46,9 @@ function details(r: RecordedRequest): string {
 
 /**
  * `decision` fills a last column of the proposed changes (the reviewer's controls); without it the page
- * is read-only.
+ * is read-only. `before`: sections shown above the requests (the reviewer's other tools).
  */
-export function reviewPage(store: Store, decision?: (r: RecordedRequest) => string): string {
+export function reviewPage(store: Store, decision?: (r: RecordedRequest) => string, before = ''): string {
   const all = store.requests();
   const nameOf = new Map(store.allStudents().map((s) => [s.studId, s.studentName]));
   const sections = SECTIONS.map(({ kind, title }) => {
@@ -69,6 +69,6 @@ export function reviewPage(store: Store, decision?: (r: RecordedRequest) => stri
   }).join('');
   return page(
     'Review',
-    `<header><h1>Requests to review</h1><p>Recorded by the development server; passwords are never stored here.</p></header><main>${sections}</main>`,
+    `<header><h1>Requests to review</h1><p>Recorded by the development server; passwords are never stored here.</p></header><main>${before}${sections}</main>`,
   );
 }

@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { apiKeyProblem, type ApiContext } from './api';
 import { BadRequest, readBody, sendHtml, sendJson } from './http_util';
 import { esc, page } from './html';
+import { pushForm, sendFromForm } from './push';
 import { reviewPage } from './review';
 import type { RecordedRequest } from './store';
 
@@ -128,7 +129,7 @@ function redirect(res: ServerResponse, to: string, cookie?: string): void {
   res.end();
 }
 
-/** GET /review, POST /review/login, POST /review/decide. */
+/** GET /review, POST /review/login, POST /review/decide, POST /review/push. */
 export async function handleReview(
   ctx: ApiContext,
   req: IncomingMessage,
@@ -144,7 +145,8 @@ export async function handleReview(
 
   if (path === '/review' && method === 'GET') {
     if (!byHeader && !session) return sendPage(res, 401, signInPage(''));
-    return sendPage(res, 200, reviewPage(ctx.store, decisionCell(ctx, session?.csrf ?? '')));
+    const csrf = session?.csrf ?? '';
+    return sendPage(res, 200, reviewPage(ctx.store, decisionCell(ctx, csrf), pushForm(csrf)));
   }
 
   if (path === '/review/login' && method === 'POST') {
@@ -165,6 +167,19 @@ export async function handleReview(
     const done = decide(ctx, fields.get('id'), fields.get('decision'));
     if (byHeader) return sendJson(res, 200, { statusCode: 200, result: done });
     return redirect(res, '/review');
+  }
+
+  if (path === '/review/push' && method === 'POST') {
+    const fields = await formFields(req);
+    if (!byHeader) {
+      if (!session) return sendPage(res, 401, signInPage('Sign in to send.'));
+      if (!same(fields.get('csrf') ?? '', session.csrf))
+        throw new BadRequest('The form has expired; reload the page');
+    }
+    const sent = sendFromForm(ctx, fields);
+    if (byHeader) return sendJson(res, 200, { statusCode: 200, result: sent });
+    const csrf = session?.csrf ?? '';
+    return sendPage(res, 200, reviewPage(ctx.store, decisionCell(ctx, csrf), pushForm(csrf, sent)));
   }
 
   sendPage(res, 404, page('Not found', '<main><p>Not found.</p></main>'));

@@ -442,7 +442,10 @@ describe('push channel', () => {
     expect((await send(t.reviewer, { data: { count: 3 } })).body.statusCode).toBe(400);
     expect((await send(t.reviewer, { notification: 'hi' })).body.statusCode).toBe(400);
     const sent = await send(t.reviewer, { token: 'nobody-listens', notification: { title: 'T', body: 'B' } });
-    expect(sent.body).toEqual({ statusCode: 200, result: { messageId: expect.any(String), delivered: 0 } });
+    expect(sent.body).toEqual({
+      statusCode: 200,
+      result: { messageId: expect.any(String), delivered: 0, link: expect.any(String) },
+    });
   });
 
   it('refuses a stream without a token', async () => {

@@ -64,6 +64,8 @@ export interface DevServerOptions {
   /** Open push streams at most, in all and per device token. */
   maxPushStreams?: number;
   maxPushStreamsPerToken?: number;
+  /** The web build's address, which the push messages' links open (`npm start` serves it here). */
+  webAppUrl?: string;
 }
 
 export interface DevServer {
@@ -133,7 +135,11 @@ function formatBase(host: string, port: number): string {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
-  const push = new PushHub(options.maxPushStreams ?? 200, options.maxPushStreamsPerToken ?? 4);
+  const push = new PushHub(
+    options.webAppUrl,
+    options.maxPushStreams ?? 200,
+    options.maxPushStreamsPerToken ?? 4,
+  );
   const apiKey = options.apiKey ?? DEV_API_KEY;
   const reviewerSecret = options.reviewerSecret ?? makeReviewerSecret();
   // Filled in once the port is known; every address in a reply is built from it.

@@ -286,6 +286,16 @@ export class Store {
     return rows.map((r) => r.integrity_check).join('; ');
   }
 
+  /** The push token hashes a login's live sessions signed in with. */
+  pushTokenHashes(loginId: number): string[] {
+    const rows = this.db
+      .prepare(
+        'SELECT DISTINCT push_token_hash FROM sessions WHERE login_id = ? AND revoked_at IS NULL AND push_token_hash IS NOT NULL',
+      )
+      .all(loginId) as { push_token_hash: string }[];
+    return rows.map((r) => r.push_token_hash);
+  }
+
   /** Ends the sessions of a login, or one session by its token; returns how many were ended. */
   revokeSessions(which: { loginId?: number; token?: string }): number {
     const now = new Date(this.now()).toISOString();

@@ -10,7 +10,8 @@ export default async function globalSetup(): Promise<void> {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-devserver-'));
-  const api = await startDevServer({ port: apiPort, dataDir, appOrigins: [webUrl] });
+  // Push messages carry links that open the web build under test.
+  const api = await startDevServer({ port: apiPort, dataDir, appOrigins: [webUrl], webAppUrl: webUrl });
   exportWebBuild(buildEnv(api.url));
   const web = await serveBuild(DIST, webPort);
   process.env.E2E_API_URL = api.url;

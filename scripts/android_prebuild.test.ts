@@ -3,7 +3,7 @@
  * `expo prebuild` into a temporary copy of the repository and checks what the build would ship.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -47,41 +47,89 @@ const skip = new Set([
   'web-build',
 ]);
 
-let work: string;
-let manifest: string;
-let gradle: string;
+interface Generated {
+  work: string;
+  manifest: string;
+  gradle: string;
+  rootGradle: string;
+}
 
-beforeAll(() => {
-  work = mkdtempSync(join(tmpdir(), 'prebuild-'));
-  cpSync(root, work, {
+const FIREBASE_FIXTURE = join(__dirname, 'fixtures/google-services.json');
+
+/** Runs `expo prebuild` in a temporary copy of the repository with `env` added to the environment. */
+function prebuild(env: Record<string, string>): Generated {
+  const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
+  cpSync(root, dir, {
     recursive: true,
     filter: (src) => {
       const rel = relative(root, src);
       return rel === '' || !skip.has(rel.split(/[\\/]/)[0]);
     },
   });
-  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const inherited = { ...process.env };
+  delete inherited.GOOGLE_SERVICES_JSON;
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
     {
-      cwd: work,
+      cwd: dir,
       env: {
-        ...process.env,
+        ...inherited,
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         GOOGLE_MAPS_API_KEY: MAPS_KEY,
+        ...env,
       },
       stdio: 'pipe',
     },
   );
-  manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
-}, 180_000);
+  const read = (path: string) => readFileSync(join(dir, 'android', path), 'utf8');
+  return {
+    work: dir,
+    manifest: read('app/src/main/AndroidManifest.xml'),
+    gradle: read('app/build.gradle'),
+    rootGradle: read('build.gradle'),
+  };
+}
+
+// A development build as a fresh clone makes it, and a build with the Firebase configuration.
+let plain: Generated;
+let withFirebase: Generated;
+let work: string;
+let manifest: string;
+let gradle: string;
+
+beforeAll(() => {
+  plain = prebuild({});
+  ({ work, manifest, gradle } = plain);
+  withFirebase = prebuild({ GOOGLE_SERVICES_JSON: FIREBASE_FIXTURE });
+}, 300_000);
 
 afterAll(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
+  for (const g of [plain, withFirebase]) if (g) rmSync(g.work, { recursive: true, force: true });
+});
+
+describe('Firebase configuration', () => {
+  it('with GOOGLE_SERVICES_JSON, ships that file and applies the Google services plugin', () => {
+    const shipped = readFileSync(join(withFirebase.work, 'android/app/google-services.json'), 'utf8');
+    expect(shipped).toBe(readFileSync(FIREBASE_FIXTURE, 'utf8'));
+    expect(withFirebase.gradle).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+    expect(withFirebase.rootGradle).toMatch(/classpath[ (]['"]com\.google\.gms:google-services:/);
+  });
+
+  it('without it, builds no Firebase into a development build, and every release task refuses', () => {
+    expect(existsSync(join(work, 'android/app/google-services.json'))).toBe(false);
+    expect(gradle).not.toMatch(/com\.google\.gms\.google-services/);
+    for (const g of [plain, withFirebase]) {
+      // The release-signing check adds a block of its own: find the one about the Firebase file.
+      const blocks = g.gradle.match(/gradle\.taskGraph\.whenReady \{ graph ->[\s\S]*?\n\}/g) ?? [];
+      const guard = blocks.find((b) => b.includes('google-services.json')) ?? '';
+      expect(guard).toMatch(/it\.name\.toLowerCase\(\)\.contains\("release"\)/);
+      expect(guard).toMatch(/!file\("google-services\.json"\)\.exists\(\)[\s\S]*throw new GradleException\(/);
+    }
+  });
 });
 
 describe('generated Android project', () => {

@@ -25,9 +25,9 @@ import { orientation } from './platform/orientation';
 import { push } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { AppNavigator } from './router';
-import { firebaseMessagingBackgroundHandler, PushNotificationService } from './service/pushnotification';
+import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
-import { setLaunchMessage } from './view/Intro/splash';
+import { LaunchMessageContext, LaunchMessageSlot } from './view/Intro/splash';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;
@@ -37,7 +37,19 @@ export interface StartUpResult {
   pushService: PushNotificationService;
 }
 
-/** The start-up steps, in order; `trace` receives each step's name as it finishes (tests). */
+/** Step 7: the message whose tap launched the app (this mount of it), or null. */
+async function launchingMessage(): Promise<PushMessage | null> {
+  return push.getInitialMessage().catch((e: unknown) => {
+    log.warn('Launching message unavailable: ', e);
+    return null;
+  });
+}
+
+/**
+ * The start-up steps, in order; `trace` receives each step's name as it finishes (tests). The background
+ * message handler is registered earlier, when the bundle loads (index.ts): with the app closed, Android
+ * runs it in a headless task that never mounts the root.
+ */
 export async function startUp(trace: (step: string) => void = () => {}): Promise<StartUpResult> {
   // 1. Platform bindings: React Native has them before any of this code runs.
   trace('bindings');
@@ -46,16 +58,14 @@ export async function startUp(trace: (step: string) => void = () => {}): Promise
   await sessionStore.load();
   trace('session');
   const pushService = new PushNotificationService();
-  await pushService.setupInteractedMessage();
+  // Without Firebase (a build without its configuration) the app still runs, with no push messages.
+  await pushService
+    .setupInteractedMessage()
+    .catch((e: unknown) => log.warn('Push notifications unavailable: ', e));
   trace('push');
   await orientation.lockPortraitUp();
   trace('orientation');
-  push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
-  trace('background');
-  const initialMessage = await push.getInitialMessage().catch((e: unknown) => {
-    log.warn('Launching message unavailable: ', e);
-    return null;
-  });
+  const initialMessage = await launchingMessage();
   trace('initialMessage');
   const documents = await files.documentsDirectory();
   trace('documents');
@@ -70,16 +80,33 @@ export async function startUp(trace: (step: string) => void = () => {}): Promise
 }
 
 let started: Promise<StartUpResult> | null = null;
+/**
+ * The launch of a mount that went away before it finished; the next mount takes it over, since the
+ * messaging service hands each launching message out only once.
+ */
+let orphanedLaunch: Promise<PushMessage | null> | null = null;
 
-/** Runs start-up once for the life of the app. */
-export function startApp(): Promise<StartUpResult> {
-  started ??= startUp();
-  return started;
+/**
+ * Start-up for one mount of the root. The first mount runs every step; Android mounts the root again in
+ * the same runtime when the user backed out and comes back (by a tap on a notification, say), and then
+ * only the launching message is asked for again: everything else is prepared once per runtime.
+ */
+export async function launch(): Promise<PushMessage | null> {
+  if (started === null) {
+    started = startUp();
+    return (await started).initialMessage;
+  }
+  await started.catch(() => undefined);
+  const message = await launchingMessage();
+  log.info('Initial message: ', message);
+  return message;
 }
 
 /** The app shell. */
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
   const controller = useState<AuthController>(authController)[0];
+  // Made before anything renders, so the splash has the message however soon its effect runs.
+  const slot = useState(() => new LaunchMessageSlot(initialMessage))[0];
   const [fontsLoaded, fontError] = useFonts({
     Poppins_400Regular,
     Poppins_500Medium,
@@ -89,9 +116,8 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   });
 
   useEffect(() => {
-    setLaunchMessage(initialMessage);
     controller.init().catch((e: unknown) => log.error('Session restore failed: ', e));
-  }, [controller, initialMessage]);
+  }, [controller]);
 
   useEffect(() => {
     setBackInterceptor(() => {
@@ -105,32 +131,41 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   if (fontError) log.warn('Fonts failed to load: ', fontError);
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
   return (
-    <View style={{ flex: 1 }}>
-      <SnackBarBackdrop>
-        <AppNavigator theme={appTheme} />
-      </SnackBarBackdrop>
-      <SnackBarHost />
-    </View>
+    <LaunchMessageContext.Provider value={slot}>
+      <View style={{ flex: 1 }}>
+        <SnackBarBackdrop>
+          <AppNavigator theme={appTheme} />
+        </SnackBarBackdrop>
+        <push.NotificationHost />
+        <SnackBarHost />
+      </View>
+    </LaunchMessageContext.Provider>
   );
 }
 
-/** Registered as the root component: runs start-up, then shows the shell. */
+/** Registered as the root component: runs start-up for this mount, then shows the shell. */
 export function Root() {
-  const [result, setResult] = useState<StartUpResult | null>(null);
+  const [launched, setLaunched] = useState<{ initialMessage: PushMessage | null } | null>(null);
   useEffect(() => {
     let live = true;
-    startApp()
-      .then((r) => live && setResult(r))
+    const launching = orphanedLaunch ?? launch();
+    orphanedLaunch = launching;
+    launching
       .catch((e: unknown) => {
         log.error('Start-up failed: ', e);
-        if (live) setResult({ initialMessage: null, pushService: new PushNotificationService() });
+        return null;
+      })
+      .then((initialMessage) => {
+        if (!live) return;
+        if (orphanedLaunch === launching) orphanedLaunch = null;
+        setLaunched({ initialMessage });
       });
     return () => {
       live = false;
     };
   }, []);
-  if (!result) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
-  return <MyApp initialMessage={result.initialMessage} />;
+  if (!launched) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  return <MyApp initialMessage={launched.initialMessage} />;
 }
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Larkhaven';

@@ -62,6 +62,7 @@ jest.mock('../service/pushnotification', () => {
   return { ...actual, PushNotificationService };
 });
 jest.mock('../router', () => ({ AppNavigator: () => null }));
+jest.mock('expo', () => ({ registerRootComponent: () => void mockCalls().push('registerRoot') }));
 
 it('runs each step to its end before the next, and registers the session controller with the push service', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -76,7 +77,6 @@ it('runs each step to its end before the next, and registers the session control
     'setupInteractedMessage',
     'portrait:start',
     'portrait:end',
-    'background',
     'initialMessage:start',
     'initialMessage:end',
     'documents:start',
@@ -86,4 +86,13 @@ it('runs each step to its end before the next, and registers the session control
   ]);
   expect(find(AuthController)).toBeInstanceOf(AuthController);
   expect(imageCache.init).toHaveBeenCalledWith('file:///docs/', IMAGE_CACHE_MAX_AGE_SECONDS);
+});
+
+it('registers the background message handler when the bundle loads, before the root component', () => {
+  mockCalls().length = 0;
+  jest.isolateModules(() => jest.requireActual('../../index'));
+  expect(mockCalls()).toEqual(['background', 'registerRoot']);
+  const { push } = jest.requireMock('../platform/push');
+  const { firebaseMessagingBackgroundHandler } = jest.requireActual('../service/pushnotification');
+  expect(push.setBackgroundHandler).toHaveBeenCalledWith(firebaseMessagingBackgroundHandler);
 });

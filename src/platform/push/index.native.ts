@@ -1,12 +1,40 @@
+import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
+import { getApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,
   getMessaging,
   getToken,
+  onMessage,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { Push, PushMessage } from './types';
+import { log } from '../../log';
+import type { LocalTapHandler, Push, PushChannel, PushMessage } from './types';
+
+let localTap: LocalTapHandler | null = null;
+let foregroundListening = false;
+
+/** A press on one of the app's own notifications hands that notification's data to the tap handler. */
+function forwardPress({ type, detail }: Event): void {
+  if (type !== EventType.PRESS || !detail.notification) return;
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(detail.notification.data ?? {})) data[k] = String(v);
+  localTap?.(data);
+}
+
+const IMPORTANCE: Record<PushChannel['importance'], AndroidImportance> = {
+  // Android's channels top out at IMPORTANCE_HIGH for apps; notifee has no higher level.
+  max: AndroidImportance.HIGH,
+  high: AndroidImportance.HIGH,
+  default: AndroidImportance.DEFAULT,
+};
+
+/** notifee names icons by resource name: "@mipmap/ic_launcher" is "ic_launcher". */
+function resourceName(icon: string): string {
+  return icon.replace(/^@(mipmap|drawable)\//, '');
+}
 
 export const push = {
   async requestPermissionIfDenied() {
@@ -17,9 +45,72 @@ export const push = {
   },
   getRegistrationToken: () => getToken(getMessaging()),
   async getInitialMessage() {
-    return (await getInitialNotification(getMessaging())) as PushMessage | null;
+    // A build without Firebase can still have been opened from one of the app's own notifications.
+    const remote = await Promise.resolve()
+      .then(() => getInitialNotification(getMessaging()))
+      .catch(() => null);
+    if (remote) return remote as PushMessage;
+    // One of the app's own notifications, tapped after the app was closed.
+    const local = await notifee.getInitialNotification();
+    if (!local) return null;
+    const { id, title, body, data } = local.notification;
+    return { messageId: id, notification: { title, body }, data: { ...data } } as PushMessage;
   },
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
-    setBackgroundMessageHandler(getMessaging(), (m) => handler(m as PushMessage));
+    try {
+      setBackgroundMessageHandler(getMessaging(), (m) => handler(m as PushMessage));
+    } catch (e) {
+      // Runs as the bundle loads: a build without the Firebase configuration must still start.
+      log.warn('Background messages unavailable: ', e);
+    }
+    // With the app in the background Android reports presses on the app's notifications here, not to the
+    // foreground listener; while the runtime holds a tap handler it is the same tap.
+    notifee.onBackgroundEvent(async (event) => forwardPress(event));
   },
+  async initialize() {
+    // The native side initialises Firebase from google-services.json; this throws when the build has none.
+    getApp();
+  },
+  onMessage: (handler: (message: PushMessage) => void) =>
+    onMessage(getMessaging(), (m) => handler(m as PushMessage)),
+  onNotificationOpenedApp: (handler: (message: PushMessage) => void) =>
+    onNotificationOpenedApp(getMessaging(), (m) => handler(m as PushMessage)),
+  async requestNotificationPermission() {
+    await notifee.requestPermission();
+  },
+  async createChannel(channel: PushChannel) {
+    // A channel sound plays with the notification audio usage unless told otherwise.
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      sound: channel.sound ? 'default' : undefined,
+      vibration: channel.vibration,
+      badge: channel.badge,
+      lights: channel.lights,
+    });
+  },
+  setLocalTapHandler(handler: LocalTapHandler | null) {
+    localTap = handler;
+    if (!foregroundListening) {
+      foregroundListening = true;
+      notifee.onForegroundEvent(forwardPress);
+    }
+  },
+  async showLocalNotification(n) {
+    await notifee.displayNotification({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      data: n.data,
+      android: {
+        channelId: n.channelId,
+        smallIcon: resourceName(n.smallIcon),
+        importance: AndroidImportance.HIGH,
+        pressAction: { id: 'default' },
+      },
+    });
+  },
+  NotificationHost: () => null,
 } satisfies Push;

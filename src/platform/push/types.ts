@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** The fields of a push message that the app reads. */
 export interface PushMessage {
   messageId?: string;
@@ -5,13 +7,60 @@ export interface PushMessage {
   data?: Record<string, string | object | undefined>;
 }
 
+/** The Android notification channel every shown message uses. */
+export interface PushChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max' | 'high' | 'default';
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+  audioUsage: 'notification';
+}
+
+/** A notification the app shows itself while it is open. */
+export interface LocalNotification {
+  id: string;
+  title: string;
+  body: string;
+  channelId: string;
+  smallIcon: string;
+  /** Handed back to the tap handler when this notification, and no other, is tapped. */
+  data: Record<string, string>;
+}
+
+export type LocalTapHandler = (data: Record<string, string>) => void;
+export type MessageHandler = (message: PushMessage) => void;
+
 export interface Push {
   /** Asks for the notification permission when it is currently denied; the answer changes nothing. */
   requestPermissionIfDenied(): Promise<void>;
   /** The device's push registration token; rejects when the messaging service cannot give one. */
   getRegistrationToken(): Promise<string>;
-  /** The message whose tap launched the app from the closed state, or null. */
+  /**
+   * The message whose tap launched this mount of the app, or null. Each message is handed out once, so a
+   * later mount in the same runtime gets only a newer launch.
+   */
   getInitialMessage(): Promise<PushMessage | null>;
-  /** Registers the handler for messages that arrive while the app is in the background. */
+  /**
+   * Registers the handler for messages that arrive while the app is in the background or closed. Called
+   * when the bundle loads, before any component, because a closed app runs it without mounting the root.
+   */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Makes sure the messaging service is initialised; rejects when the build carries no configuration. */
+  initialize(): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. Returns the unsubscribe. */
+  onMessage(handler: MessageHandler): () => void;
+  /** Messages whose system notification was tapped while the app was in the background. */
+  onNotificationOpenedApp(handler: MessageHandler): () => void;
+  /** The local-notification facility's own permission request (Android 13+, the browser's prompt). */
+  requestNotificationPermission(): Promise<void>;
+  createChannel(channel: PushChannel): Promise<void>;
+  /** Sets the handler that receives the `data` of a tapped local notification. */
+  setLocalTapHandler(handler: LocalTapHandler | null): void;
+  showLocalNotification(notification: LocalNotification): Promise<void>;
+  /** Rendered once by the shell above the screens: where a side shows notifications in the app, if it does. */
+  NotificationHost: ComponentType;
 }

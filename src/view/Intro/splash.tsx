@@ -2,30 +2,32 @@
  * The first screen: decides between the login screen and the dashboard, or hands a launching push message
  * to the notification branch.
  */
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
-import { convertToTitleCase } from '../../helper/constant';
 import { log } from '../../log';
 import { offNamed, toNamed } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
-import { getToken, redirectTarget } from '../../service/pushnotification';
+import { getToken, portalPageArgs, redirectTarget } from '../../service/pushnotification';
 
 export const SPLASH_DELAY_MS = 2000;
 
-let launchMessage: PushMessage | null = null;
+/**
+ * The launching message of one mount of the shell. The shell creates it before it renders anything, so
+ * the splash sees it whenever its effect runs; the first splash takes it, later splashes carry none.
+ */
+export class LaunchMessageSlot {
+  constructor(private message: PushMessage | null) {}
 
-/** Start-up hands the launching message to the shell's first splash; later splashes carry none. */
-export function setLaunchMessage(message: PushMessage | null): void {
-  launchMessage = message;
+  take(): PushMessage | null {
+    const m = this.message;
+    this.message = null;
+    return m;
+  }
 }
 
-function takeLaunchMessage(): PushMessage | null {
-  const m = launchMessage;
-  launchMessage = null;
-  return m;
-}
+export const LaunchMessageContext = createContext<LaunchMessageSlot | null>(null);
 
 /** "isLogout" false opens the dashboard; absent or true opens the login screen. */
 export function chooseFirstRoute(isLogout: boolean | null): '/login' | '/dashboard' {
@@ -49,29 +51,28 @@ export async function handleNotification(controller: AuthController, message: Pu
   log.info('Launched by notification: ', message);
   const target = redirectTarget(message);
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  // The replacing routes stay; their promises (which resolve when they close) are not waited for.
   if (controller.isLogout !== false) {
-    await offNamed('/login');
+    void offNamed('/login');
     return;
   }
-  const first = controller.storedStudentList[0] as { domainUrl?: unknown; encrLoginId?: unknown } | undefined;
+  const first = controller.storedStudentList[0];
   if (target !== null && first) {
-    await toNamed('/webview', {
-      webViewURL: `${String(first.domainUrl ?? '')}${target}?LoginId=${String(first.encrLoginId ?? '')}&PageTitle=${target}`,
-      pageTitle: convertToTitleCase(target),
-    });
+    await toNamed('/webview', portalPageArgs(first, first, target, `&PageTitle=${target}`));
   }
-  await offNamed('/dashboard');
+  void offNamed('/dashboard');
 }
 
 export function SplashView() {
   const controller = useState<AuthController>(authController)[0];
+  const slot = useContext(LaunchMessageContext);
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    const message = takeLaunchMessage();
+    const message = slot?.take() ?? null;
     if (message) void handleNotification(controller, message);
     else void navigateToNextPage(controller);
-  }, [controller]);
+  }, [controller, slot]);
 
   return (
     <View style={styles.screen} testID="splash">

@@ -1,7 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AuthController } from '../../../controller/login_controller';
-import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
+import { notifyStackChanged, setNavigator, type Navigator, type StackRoute } from '../../../navigation';
 import { memoryBackends, SessionStore } from '../../../service/session_store';
-import { navigateToNextPage } from '../splash';
+import { handleNotification, navigateToNextPage } from '../splash';
+import { makeStudent } from './fakes';
 
 const mockPush = {
   requestPermissionIfDenied: jest.fn(async () => {}),
@@ -88,5 +91,53 @@ describe('splash decision', () => {
     await navigateToNextPage(controller);
     jest.advanceTimersByTime(2000);
     expect(nav.stack.map((r) => r.name)).toEqual(['/login']);
+  });
+});
+
+describe('launched by a tap on a message', () => {
+  const D = 'https://portal.example/';
+  const E = 'ENC-1001';
+
+  it.each<
+    [string, boolean | null, string | undefined, string[], { webViewURL: string; pageTitle: string } | null]
+  >([
+    [
+      'signed in, with a page: the page, then the dashboard',
+      false,
+      'Homework/Index',
+      ['/', '/webview'],
+      { webViewURL: `${D}Homework/Index?LoginId=${E}&PageTitle=Homework/Index`, pageTitle: 'Homework/Index' },
+    ],
+    ['signed in, address "null": the dashboard', false, 'null', ['/dashboard'], null],
+    ['signed in, no address: the dashboard', false, undefined, ['/dashboard'], null],
+    ['signed out: the login screen', true, 'Homework/Index', ['/login'], null],
+    ['never signed in: the login screen', null, 'Homework/Index', ['/login'], null],
+  ])('%s', async (_name, isLogout, redirect, first, page) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = stackNavigator();
+    setNavigator(nav);
+    const store = new SessionStore(memoryBackends());
+    await store.load();
+    await store.write('studentList1', [makeStudent({ domainUrl: D, encrLoginId: E }).toJson()]);
+    if (isLogout !== null) await store.write('isLogout', isLogout);
+    const controller = new AuthController(store);
+    await controller.init();
+    mockPush.getRegistrationToken.mockClear();
+
+    const done = handleNotification(controller, {
+      notification: { title: 'Homework', body: 'New homework' },
+      data: redirect === undefined ? {} : { RedirectUrl: redirect },
+    });
+    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(first));
+    expect(mockPush.getRegistrationToken).not.toHaveBeenCalled();
+    if (page) {
+      expect(nav.stack[1].params).toEqual(page);
+      nav.setRoutes([{ key: 'splash', name: '/' }]);
+      notifyStackChanged();
+      await done;
+      expect(nav.stack.map((r) => r.name)).toEqual(['/dashboard']);
+    }
+    await done;
+    expect(nav.stack.map((r) => r.name)).toEqual(page ? ['/dashboard'] : first);
   });
 });

@@ -1,0 +1,185 @@
+/**
+ * Push journeys: messages from devserver's push channel while the app is open (the in-app banner and the
+ * browser's notification), taps that open the portal page with the dashboard after it, and a page opened
+ * from a message's link, in the web build against the run's devserver.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEV_API_KEY } from '../src/config';
+import { api } from './api';
+import { API_URL, journey, WEB_URL } from './journey';
+
+// The Iyer family's home tab opens one greeting after signing in.
+const IYER = { loginId: '1002', password: 'demo456', dialogs: ['greetings2-dialog'] };
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(WEB_URL());
+  await page.waitForURL(/\/login$/);
+  await page.getByTestId('login-id').fill(IYER.loginId);
+  await page.getByTestId('password').fill(IYER.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('dashboard').waitFor();
+  for (const id of IYER.dialogs) {
+    const dialog = page.getByTestId(id);
+    await dialog.getByTestId('dialog-close').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
+/** Sends a message to the login's devices through the review page's form, as the school's staff would. */
+async function sendFromReview(
+  context: BrowserContext,
+  fields: { title: string; body: string; RedirectUrl: string },
+): Promise<void> {
+  const review = await context.newPage();
+  try {
+    await review.goto(`${API_URL()}/review`);
+    if (await review.locator('input[name="apiKey"]').count()) {
+      await review.locator('input[name="apiKey"]').fill(DEV_API_KEY);
+      await review.getByRole('button', { name: 'Sign in' }).click();
+    }
+    const form = review.locator('#send-push form');
+    await form.locator('input[name="loginId"]').fill(IYER.loginId);
+    for (const [name, value] of Object.entries(fields))
+      await form.locator(`input[name="${name}"]`).fill(value);
+    await form.getByRole('button', { name: 'Send' }).click();
+    await review.getByText('Sent to 1 device of login 1002.').waitFor();
+  } finally {
+    await review.close();
+  }
+}
+
+async function portalPageShows(page: Page, title: string, src: RegExp): Promise<void> {
+  await page.getByTestId('webview-title').getByText(title, { exact: true }).waitFor();
+  const frame = page.locator('iframe');
+  await frame.waitFor();
+  expect((await frame.getAttribute('src')) ?? '').toMatch(src);
+}
+
+async function closePortalPage(page: Page): Promise<void> {
+  await page.getByTestId('webview-back').click();
+  await page.getByTestId('dashboard').waitFor();
+  await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+}
+
+const HOMEWORK = { title: 'Homework', body: 'New homework posted', RedirectUrl: 'Homework/Index' };
+const CIRCULAR = { title: 'Circular', body: 'School closed on Friday', RedirectUrl: 'Circular/Index' };
+
+describe('push messages', () => {
+  journey(
+    'two messages arrive while the app is open; each banner opens its own page, the dashboard after it',
+    async ({ page, context }) => {
+      await signIn(page);
+      await sendFromReview(context, HOMEWORK);
+      await sendFromReview(context, CIRCULAR);
+      const banners = page.getByTestId('push-banner');
+      await banners.filter({ hasText: 'School closed on Friday' }).waitFor();
+      await banners.filter({ hasText: 'New homework posted' }).getByRole('button').first().click();
+      await portalPageShows(page, 'Homework/index', /\/portal\/homework\/index\?LoginId=[^&]+$/);
+      await closePortalPage(page);
+
+      await banners.filter({ hasText: 'School closed on Friday' }).getByRole('button').first().click();
+      await portalPageShows(page, 'Circular/index', /\/portal\/circular\/index\?LoginId=[^&]+$/);
+      await closePortalPage(page);
+      await banners.first().waitFor({ state: 'detached' });
+    },
+  );
+
+  journey(
+    'where notifications are allowed, the browser shows the message and its click opens the page',
+    async ({ page, context }) => {
+      await context.grantPermissions(['notifications'], { origin: WEB_URL() });
+      // Headless Chromium draws no notifications; this records each one so the journey can click it.
+      // A string, so the test's transpiler leaves the class as it is.
+      await context.addInitScript(`
+        const Real = window.Notification;
+        const shown = [];
+        window.__shown = shown;
+        window.Notification = class extends Real {
+          constructor(title, options) {
+            super(title, options);
+            shown.push(this);
+          }
+        };
+      `);
+      await signIn(page);
+      await sendFromReview(context, HOMEWORK);
+      await page.waitForFunction(
+        () => (window as unknown as { __shown: Notification[] }).__shown.length === 1,
+      );
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { __shown: Notification[] }).__shown.map((n) => [n.title, n.body]),
+        ),
+      ).toEqual([['Homework', 'New homework posted']]);
+      expect(await page.getByTestId('push-banner').count()).toBe(0);
+      await page.evaluate(() =>
+        (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')),
+      );
+      await portalPageShows(page, 'Homework/index', /\/portal\/homework\/index\?LoginId=[^&]+$/);
+      await closePortalPage(page);
+    },
+  );
+
+  journey(
+    'a link from a message opens its page once the sign-in is read, and only the login screen when signed out',
+    async ({ page, context }) => {
+      await signIn(page);
+      const token = await page.evaluate(() => localStorage.getItem('web-push-token'));
+      const sent = await api('/push/send', {
+        method: 'POST',
+        body: JSON.stringify({
+          token,
+          notification: { title: 'Homework', body: 'New homework' },
+          data: { RedirectUrl: 'Homework/Index' },
+        }),
+      });
+      const link = (sent.result as { link: string }).link;
+      expect(link.startsWith(WEB_URL())).toBe(true);
+
+      await page.goto(link);
+      await portalPageShows(
+        page,
+        'Homework/Index',
+        /\/portal\/Homework\/Index\?LoginId=[^&]+&PageTitle=Homework\/Index$/,
+      );
+      expect(page.url()).not.toContain('pushMessage');
+      await closePortalPage(page);
+
+      const stranger = await context.browser()!.newPage();
+      try {
+        await stranger.goto(link);
+        await stranger.waitForURL(/\/login$/);
+        await stranger.getByTestId('login-id').waitFor();
+        expect(await stranger.getByTestId('webview-title').count()).toBe(0);
+      } finally {
+        await stranger.close();
+      }
+    },
+  );
+
+  journey(
+    'the profile tab\'s "Test Notification" reports a working channel, and advice when no message comes',
+    async ({ page, context }) => {
+      await signIn(page);
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('test-notification').click();
+      const result = page.getByTestId('test-result-dialog');
+      await result.getByText('Your Notification Working Fine.').waitFor({ timeout: 20_000 });
+      // The test message came through the channel and was shown like any other.
+      await page.getByTestId('push-banner').filter({ hasText: 'Test Notification' }).waitFor();
+      await result.getByTestId('test-result-ok').click();
+
+      // Without the channel the server still sends, but nothing arrives.
+      await context.route('**/push/stream**', (route) => route.abort());
+      await page.reload();
+      await page.getByTestId('dashboard').waitFor();
+      for (const id of IYER.dialogs) await page.getByTestId(id).getByTestId('dialog-close').click();
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('test-notification').click();
+      await result
+        .getByText('1. Please check notification permissions,', { exact: false })
+        .waitFor({ timeout: 20_000 });
+    },
+  );
+});

@@ -1,0 +1,270 @@
+/**
+ * The web build has no Firebase. A device token that the development server issues (its push channel
+ * opens streams only for tokens it issued), kept in localStorage, identifies this browser to the server's
+ * push channel (Server-Sent Events beside the student API), which delivers each
+ * message as the JSON of {messageId, notification?, data}. The app's own notifications are the browser's
+ * notifications where the user allowed them, else banners drawn at the top of the app. A page opened from
+ * a message's link (`?pushMessage=<the message's JSON>`) hands that message over as the launching one.
+ */
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../../config';
+import { AppColors } from '../../helper/colors';
+import { PoppinsFamily } from '../../helper/textstyle';
+import { log } from '../../log';
+import type {
+  LocalNotification,
+  LocalTapHandler,
+  MessageHandler,
+  Push,
+  PushChannel,
+  PushMessage,
+} from './types';
+
+const TOKEN_KEY = 'web-push-token';
+export const LAUNCH_PARAM = 'pushMessage';
+/** Banners beyond this many push the oldest out, as a tray would group them. */
+const MAX_BANNERS = 3;
+
+/** Asks the push channel, which lives beside the student API, for a device token. */
+async function issuedToken(): Promise<string> {
+  const res = await fetch(new URL('/push/register', config.apiBaseUrl).href, {
+    method: 'POST',
+    headers: { ApiKey: config.apiKey },
+  });
+  const body = (await res.json()) as { result?: { token?: unknown } };
+  const token = body.result?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('the push channel issued no token');
+  return token;
+}
+
+let issuing: Promise<string> | null = null;
+
+/** The kept device token, or a newly issued one (callers that come meanwhile share the request). */
+function registrationToken(): Promise<string> {
+  const store = globalThis.localStorage;
+  const kept = store?.getItem(TOKEN_KEY);
+  if (kept) return Promise.resolve(kept);
+  issuing ??= issuedToken()
+    .then((token) => {
+      store?.setItem(TOKEN_KEY, token);
+      return token;
+    })
+    .finally(() => {
+      issuing = null;
+    });
+  return issuing;
+}
+
+/** A message as the channel sends it, or null for anything else. */
+export function parseMessage(json: string): PushMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  const message: PushMessage = { data: {} };
+  if (typeof v.messageId === 'string') message.messageId = v.messageId;
+  const n = v.notification;
+  if (typeof n === 'object' && n !== null) {
+    const { title, body } = n as Record<string, unknown>;
+    message.notification = {
+      title: typeof title === 'string' ? title : undefined,
+      body: typeof body === 'string' ? body : undefined,
+    };
+  }
+  if (typeof v.data === 'object' && v.data !== null && !Array.isArray(v.data)) {
+    for (const [k, d] of Object.entries(v.data)) if (typeof d === 'string') message.data![k] = d;
+  }
+  return message;
+}
+
+// -------------------------------------------------------------------------------------- banners
+
+type Listener = () => void;
+let banners: readonly LocalNotification[] = [];
+const bannerListeners = new Set<Listener>();
+let localTap: LocalTapHandler | null = null;
+
+function setBanners(next: readonly LocalNotification[]): void {
+  banners = next;
+  for (const l of bannerListeners) l();
+}
+
+function tapped(n: LocalNotification): void {
+  setBanners(banners.filter((b) => b.id !== n.id));
+  localTap?.(n.data);
+}
+
+function showAsBrowserNotification(n: LocalNotification): boolean {
+  const N = globalThis.Notification;
+  if (!N || N.permission !== 'granted') return false;
+  try {
+    const shown = new N(n.title, { body: n.body, tag: n.id });
+    shown.onclick = () => {
+      globalThis.focus?.();
+      shown.close();
+      localTap?.(n.data);
+    };
+    return true;
+  } catch (e) {
+    // Some browsers allow notifications only from a service worker.
+    log.warn('Browser notification failed: ', e);
+    return false;
+  }
+}
+
+function NotificationHost() {
+  const list = useSyncExternalStore(
+    (l) => {
+      bannerListeners.add(l);
+      return () => void bannerListeners.delete(l);
+    },
+    () => banners,
+  );
+  if (list.length === 0) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {list.map((n) => (
+        <View key={n.id} style={styles.banner} testID="push-banner">
+          <Pressable
+            style={styles.content}
+            accessibilityRole="button"
+            accessibilityLabel={`${n.title}. ${n.body}`}
+            onPress={() => tapped(n)}
+          >
+            <Text style={styles.title} numberOfLines={1}>
+              {n.title}
+            </Text>
+            <Text style={styles.body} numberOfLines={2}>
+              {n.body}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss notification"
+            testID="push-banner-dismiss"
+            style={styles.dismiss}
+            onPress={() => setBanners(banners.filter((b) => b.id !== n.id))}
+          >
+            <Text style={styles.dismissText}>×</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// -------------------------------------------------------------------------------------- channel
+
+let source: EventSource | null = null;
+let opening = false;
+let registeredAgain = false;
+const messageHandlers = new Set<MessageHandler>();
+
+function openChannel(): void {
+  if (source || opening || typeof EventSource === 'undefined') return;
+  opening = true;
+  registrationToken()
+    .then((token) => {
+      const url = new URL('/push/stream', config.apiBaseUrl);
+      url.searchParams.set('token', token);
+      const stream = new EventSource(url.toString());
+      source = stream;
+      stream.addEventListener('message', (event) => {
+        const message = parseMessage(String((event as MessageEvent).data));
+        if (!message) return;
+        for (const h of messageHandlers) h(message);
+      });
+      stream.addEventListener('error', () => {
+        // A refused stream closes for good: the server no longer knows the kept token (a reset
+        // development server). Ask for a new one, once per page.
+        if (stream.readyState !== EventSource.CLOSED || registeredAgain) return;
+        registeredAgain = true;
+        source = null;
+        globalThis.localStorage?.removeItem(TOKEN_KEY);
+        openChannel();
+      });
+    })
+    .catch((e: unknown) => log.warn('Push channel unavailable: ', e))
+    .finally(() => {
+      opening = false;
+    });
+}
+
+export const push = {
+  async requestPermissionIfDenied() {
+    const N = globalThis.Notification;
+    if (N && N.permission === 'denied') await N.requestPermission().catch(() => undefined);
+  },
+  getRegistrationToken() {
+    return registrationToken();
+  },
+  async getInitialMessage() {
+    const location = globalThis.location;
+    if (!location) return null;
+    const url = new URL(location.href);
+    const raw = url.searchParams.get(LAUNCH_PARAM);
+    if (raw === null) return null;
+    // Handed out once: the address loses the message, so a reload is a plain start.
+    url.searchParams.delete(LAUNCH_PARAM);
+    globalThis.history?.replaceState(globalThis.history.state, '', url.toString());
+    return parseMessage(raw);
+  },
+  setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>) {
+    // A page that is closed runs nothing; the channel reaches only open pages.
+  },
+  async initialize() {},
+  onMessage(handler: MessageHandler) {
+    messageHandlers.add(handler);
+    openChannel();
+    return () => void messageHandlers.delete(handler);
+  },
+  onNotificationOpenedApp(_handler: MessageHandler) {
+    // Every message reaches an open page as a foreground message.
+    return () => {};
+  },
+  async requestNotificationPermission() {
+    const N = globalThis.Notification;
+    // The prompt is the browser's to show (it may wait for a gesture); start-up does not wait for it.
+    if (N && N.permission === 'default') void N.requestPermission().catch(() => undefined);
+  },
+  async createChannel(_channel: PushChannel) {
+    // Browsers have no channels.
+  },
+  setLocalTapHandler(handler: LocalTapHandler | null) {
+    localTap = handler;
+  },
+  async showLocalNotification(n: LocalNotification) {
+    if (showAsBrowserNotification(n)) return;
+    setBanners([n, ...banners.filter((b) => b.id !== n.id)].slice(0, MAX_BANNERS));
+  },
+  NotificationHost,
+} satisfies Push;
+
+const styles = StyleSheet.create({
+  // At the bottom, clear of the title bars and their back buttons.
+  host: { position: 'absolute', bottom: 8, left: 8, right: 8, zIndex: 1000 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    marginBottom: 8,
+    paddingLeft: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  content: { flex: 1, paddingVertical: 10 },
+  title: { fontFamily: PoppinsFamily.semiBold, fontSize: 14, color: AppColors.brand },
+  body: { fontFamily: PoppinsFamily.regular, fontSize: 13, color: AppColors.grey },
+  dismiss: { paddingHorizontal: 14, paddingVertical: 10 },
+  dismissText: { fontSize: 20, color: AppColors.grey },
+});

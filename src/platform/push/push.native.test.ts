@@ -1,0 +1,125 @@
+/** The Android side over stand-ins for Firebase Messaging and notifee that record what they are asked. */
+import { AndroidImportance, EventType } from '@notifee/react-native';
+
+import { NOTIFICATION_CHANNEL } from '../../service/pushnotification';
+import { push } from './index.native';
+
+const mockNotifee = {
+  foreground: [] as ((e: unknown) => void)[],
+  background: [] as ((e: unknown) => Promise<void>)[],
+  displayNotification: jest.fn(async (_n: unknown) => 'id'),
+  createChannel: jest.fn(async (_c: unknown) => 'high_importance_channel'),
+  getInitialNotification: jest.fn(async (): Promise<unknown> => null),
+};
+const mockMessaging = {
+  getInitialNotification: jest.fn(async (): Promise<unknown> => null),
+  getMessaging: jest.fn(() => ({})),
+  setBackgroundMessageHandler: jest.fn(),
+};
+
+jest.mock('@notifee/react-native', () => {
+  const actual = jest.requireActual('@notifee/react-native/jest-mock');
+  return {
+    ...actual,
+    __esModule: true,
+    default: {
+      onForegroundEvent: (h: (e: unknown) => void) => void mockNotifee.foreground.push(h),
+      onBackgroundEvent: (h: (e: unknown) => Promise<void>) => void mockNotifee.background.push(h),
+      displayNotification: (n: unknown) => mockNotifee.displayNotification(n),
+      createChannel: (c: unknown) => mockNotifee.createChannel(c),
+      getInitialNotification: () => mockNotifee.getInitialNotification(),
+      requestPermission: async () => ({}),
+    },
+  };
+});
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => mockMessaging.getMessaging(),
+  getInitialNotification: () => mockMessaging.getInitialNotification(),
+  setBackgroundMessageHandler: (...a: unknown[]) => mockMessaging.setBackgroundMessageHandler(...a),
+  getToken: async () => 'token',
+  onMessage: () => () => {},
+  onNotificationOpenedApp: () => () => {},
+}));
+
+const press = (data: Record<string, string>) => ({
+  type: EventType.PRESS,
+  detail: { notification: { id: 'n', data } },
+});
+
+it('shows a notification on the channel with the launcher icon, and a press hands back that one’s data', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  mockMessaging.getMessaging.mockImplementationOnce(() => {
+    throw new Error('No Firebase App has been created');
+  });
+  // A build without Firebase still registers the press listener at bundle load.
+  push.setBackgroundHandler(async () => {});
+  const taps: Record<string, string>[] = [];
+  push.setLocalTapHandler((d) => void taps.push(d));
+
+  await push.createChannel(NOTIFICATION_CHANNEL);
+  expect(mockNotifee.createChannel).toHaveBeenCalledWith({
+    id: 'high_importance_channel',
+    name: 'High Importance Notifications',
+    description: 'This channel is used for important notifications.',
+    importance: AndroidImportance.HIGH,
+    sound: 'default',
+    vibration: true,
+    badge: true,
+    lights: false,
+  });
+  await push.showLocalNotification({
+    id: '42',
+    title: 'Homework',
+    body: 'New homework',
+    channelId: 'high_importance_channel',
+    smallIcon: '@mipmap/ic_launcher',
+    data: { RedirectUrl: 'homework/index' },
+  });
+  expect(mockNotifee.displayNotification).toHaveBeenCalledWith({
+    id: '42',
+    title: 'Homework',
+    body: 'New homework',
+    data: { RedirectUrl: 'homework/index' },
+    android: {
+      channelId: 'high_importance_channel',
+      smallIcon: 'ic_launcher',
+      importance: AndroidImportance.HIGH,
+      pressAction: { id: 'default' },
+    },
+  });
+
+  mockNotifee.foreground.forEach((h) => h(press({ RedirectUrl: 'homework/index' })));
+  await Promise.all(mockNotifee.background.map((h) => h(press({ RedirectUrl: 'circular/index' }))));
+  mockNotifee.foreground.forEach((h) =>
+    h({ type: EventType.DELIVERED, detail: { notification: { id: 'n' } } }),
+  );
+  expect(taps).toEqual([{ RedirectUrl: 'homework/index' }, { RedirectUrl: 'circular/index' }]);
+});
+
+it.each<[string, unknown, unknown, unknown]>([
+  [
+    'a tray message',
+    { messageId: 'fcm-1', data: { RedirectUrl: 'A' } },
+    null,
+    { messageId: 'fcm-1', data: { RedirectUrl: 'A' } },
+  ],
+  [
+    "one of the app's own notifications",
+    null,
+    { notification: { id: '42', title: 'T', body: 'B', data: { RedirectUrl: 'homework/index' } } },
+    { messageId: '42', notification: { title: 'T', body: 'B' }, data: { RedirectUrl: 'homework/index' } },
+  ],
+  [
+    'a build without Firebase, from its own notification',
+    new Error('no app'),
+    { notification: { id: '7', title: 'T', body: 'B', data: {} } },
+    { messageId: '7', notification: { title: 'T', body: 'B' }, data: {} },
+  ],
+  ['opened normally', null, null, null],
+])('the launching message of %s', async (_name, remote, local, expected) => {
+  if (remote instanceof Error) mockMessaging.getInitialNotification.mockReset().mockRejectedValue(remote);
+  else mockMessaging.getInitialNotification.mockReset().mockResolvedValue(remote);
+  mockNotifee.getInitialNotification.mockReset().mockResolvedValue(local);
+  expect(await push.getInitialMessage()).toEqual(expected);
+});
