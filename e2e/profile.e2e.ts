@@ -16,8 +16,6 @@ import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
 
 const SHARMA = { loginId: '1001', password: 'demo123' };
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-/** The app's colours are the school's and are checked with the rest of the look, not here. */
-const SHARED_COLOURS = ['color-contrast'];
 
 type Recorded = { id: number; kind: string; studId: number | null; details: Record<string, unknown> };
 
@@ -156,7 +154,7 @@ describe('profile', () => {
     expect(await detail(page, 'Contact No')).toBe('9876543210');
     await page.getByTestId('edit-profile').waitFor();
     await page.getByTestId('change-password').waitFor();
-    expect(await axeViolations(page, '[data-testid="profile-screen"]', SHARED_COLOURS)).toEqual([]);
+    expect(await axeViolations(page, '[data-testid="profile-screen"]')).toEqual([]);
   });
 
   journey(
@@ -203,7 +201,7 @@ describe('profile', () => {
       await page.getByText('Enter Valid EmailId', { exact: true }).waitFor();
       expect(await page.getByTestId('field-MailId').inputValue()).toBe('aarav@localhost');
       expect((await recorded('profile_change')).length).toBe(before);
-      expect(await axeViolations(page, '[data-testid="edit-profile-screen"]', SHARED_COLOURS)).toEqual([]);
+      expect(await axeViolations(page, '[data-testid="edit-profile-screen"]')).toEqual([]);
     },
   );
 
@@ -241,7 +239,7 @@ describe('profile', () => {
       await page.getByTestId('sheet-Capture Image').click();
       await page.getByTestId('profile-camera').waitFor();
       await page.getByText('Center your face in the square').waitFor();
-      expect(await axeViolations(page, '[data-testid="profile-camera"]', SHARED_COLOURS)).toEqual([]);
+      expect(await axeViolations(page, '[data-testid="profile-camera"]')).toEqual([]);
       const capture = page.locator('[data-testid="camera-capture"]:not([aria-disabled="true"])');
       await capture.waitFor();
       await capture.click();
@@ -251,7 +249,7 @@ describe('profile', () => {
         .getByText('Faces detected: 0', { exact: true })
         .waitFor({ timeout: 60_000 });
       expect(await page.getByTestId('camera-ok').count()).toBe(0);
-      expect(await axeViolations(page, '[data-testid="profile-camera"]', SHARED_COLOURS)).toEqual([]);
+      expect(await axeViolations(page, '[data-testid="profile-camera"]')).toEqual([]);
       await page.getByTestId('camera-retake').click();
       await page.getByTestId('face-camera-view').waitFor();
       await page.getByTestId('profile-camera').getByTestId('appbar-back').click();
