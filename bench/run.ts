@@ -169,7 +169,7 @@ async function main(): Promise<void> {
       yes(sizeRatio <= 2),
     );
     add(
-      'modules in the start-up bundle',
+      'modules Metro bundled (start-up and on-demand files)',
       String(blank.startupModules),
       String(app.startupModules),
       `${(app.startupModules / blank.startupModules).toFixed(1)}x`,
