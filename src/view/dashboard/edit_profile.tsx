@@ -148,7 +148,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       token: auth.token ?? '',
     });
     if (body === null) return;
-    controller.clear();
+    // A refused or failed save keeps what the parent typed, so the next tap can send it again.
+    if (body.statusCode === 200) controller.clear();
     mark(column, false);
     show(body.statusCode === 200 ? DATA_UPDATE : FAILED);
   };

@@ -107,7 +107,7 @@ describe('text rows', () => {
   it.each([
     ['a refused save', async () => ({ statusCode: 400, result: 'No' }) as Body, 'Something Went Wrong'],
     ['a failed IP look-up', null, 'Something Went Wrong'],
-  ])('%s ends with "Oops" and the row idle', async (_c, reply, message) => {
+  ])('%s ends with "Oops", the row idle and the typed text kept', async (_c, reply, message) => {
     if (reply) update.mockImplementationOnce(reply);
     else s.publicIp.mockRejectedValueOnce(new Error('offline'));
     render(<EditProfileScreen />);
@@ -115,6 +115,7 @@ describe('text rows', () => {
     await press('save-MailId');
     expect(snack()).toEqual({ title: 'Oops', message });
     expect(screen.getByTestId('save-MailId')).toBeTruthy();
+    expect(screen.getByTestId('field-MailId').props.value).toBe('a@b.in');
     expect(update).toHaveBeenCalledTimes(reply ? 1 : 0);
   });
 });
