@@ -1,5 +1,6 @@
 /**
- * The fault table: every request of the sign-in, the dashboard load, the referral save and the bus poll meets each way a mobile
+ * The fault table: every request of the sign-in, the dashboard load, the referral save, the profile save
+ * and the bus poll meets each way a mobile
  * network or a server fails (refused, aborted, a reply slower than the time-out, 503, a 200 that is not
  * JSON, a 200 of the wrong shape, a 401). For each the screen must show its message or state, stay
  * usable and keep what was typed; a 401 must reach the login screen exactly once. The faults are put on
@@ -249,6 +250,50 @@ describe('the referral save meets every fault', () => {
           await page.getByTestId('referral-save').click();
           await bar.getByText('Saved Successfully', { exact: true }).waitFor();
           return '"Oops" / "Something Went Wrong", the form kept, the next save goes through';
+        });
+      },
+      120_000,
+    );
+  });
+});
+
+// ------------------------------------------------------------------------------------ profile save
+
+async function openEditProfileScreen(page: Page): Promise<void> {
+  await seedSession(page, { loginId: 1001, password: SHARMA.password }, 'e2e-faults-profile');
+  await page.goto(WEB_URL());
+  await page.getByTestId('home').waitFor();
+  for (const id of ['greetings2-dialog', 'birthday-dialog']) {
+    await page.getByTestId(id).getByTestId('dialog-close').click();
+    await page.getByTestId(id).waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('edit-profile').click();
+  await page.getByTestId('edit-profile-screen').waitFor();
+}
+
+describe('the profile save meets every fault', () => {
+  FAULTS.forEach((fault, n) => {
+    journey(
+      `POST studphoto, ${fault}`,
+      async ({ page }) => {
+        await openEditProfileScreen(page);
+        const typed = `91234567${String(10 + n)}`;
+        await page.getByTestId('field-ContactMobileNo').fill(typed);
+        const release = await injectFault(page, '/v2/studphoto', fault, '["Saved"]');
+        await page.getByTestId('save-ContactMobileNo').click();
+        await record('profile save (POST studphoto)', fault, async () => {
+          if (fault === '401') return onLoginOnce(page);
+          const bar = page.getByTestId('snackbar');
+          await bar.getByText('Oops', { exact: true }).waitFor(LONG);
+          await bar.getByText('Something Went Wrong', { exact: true }).waitFor();
+          if ((await valueOf(page, 'field-ContactMobileNo')) !== typed)
+            throw new Error('the number typed was lost');
+          await release();
+          await bar.waitFor({ state: 'detached' });
+          await page.getByTestId('save-ContactMobileNo').click();
+          await bar.getByText('Data Will Get Updated After Review', { exact: true }).waitFor();
+          return '"Oops" / "Something Went Wrong", the number kept, the next save goes through';
         });
       },
       120_000,
