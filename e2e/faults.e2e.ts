@@ -1,12 +1,14 @@
 /**
- * The fault table: every request of the sign-in, the dashboard load, the referral save, the profile save
- * and the bus poll meets each way a mobile
+ * The fault table: every request of the sign-in, the dashboard load, the referral save, the profile save,
+ * the photo upload and the bus poll meets each way a mobile
  * network or a server fails (refused, aborted, a reply slower than the time-out, 503, a 200 that is not
  * JSON, a 200 of the wrong shape, a 401). For each the screen must show its message or state, stay
  * usable and keep what was typed; a 401 must reach the login screen exactly once. The faults are put on
  * the wire by the browser (Playwright's routing), so the app meets them as it would meet a real network.
  * The table of what was seen is printed at the end.
  */
+import { join } from 'node:path';
+
 import type { Page, Route } from 'playwright-core';
 
 import { api, seedSession } from './api';
@@ -299,6 +301,45 @@ describe('the profile save meets every fault', () => {
       120_000,
     );
   });
+});
+
+// ------------------------------------------------------------------------------------ photo upload
+
+/** Picks the packaged splash picture for the student's photo and confirms the square crop. */
+async function pickStudentPhoto(page: Page): Promise<void> {
+  await page.getByTestId('photo-StudentPhoto').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('sheet-Select File').click();
+  await (await chooser).setFiles(join(__dirname, '..', 'assets', '720px1280px.png'));
+  const cropper = page.getByRole('dialog', { name: 'Edit' });
+  await cropper.waitFor();
+  await cropper.getByRole('button', { name: 'Done' }).click();
+}
+
+describe('the photo upload meets every fault', () => {
+  for (const fault of FAULTS) {
+    journey(
+      `POST fileupload, ${fault}`,
+      async ({ page }) => {
+        await openEditProfileScreen(page);
+        const release = await injectFault(page, '/v2/fileupload', fault, '{"statusCode":200,"result":[]}');
+        await pickStudentPhoto(page);
+        await record('photo upload (POST fileupload)', fault, async () => {
+          if (fault === '401') return onLoginOnce(page);
+          const bar = page.getByTestId('snackbar');
+          await bar.getByText('Oops', { exact: true }).waitFor(LONG);
+          await bar.getByText('Something Went Wrong', { exact: true }).waitFor();
+          await page.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+          await release();
+          await bar.waitFor({ state: 'detached' });
+          await pickStudentPhoto(page);
+          await bar.getByText('Profile Picture Will Get Updated After Review', { exact: true }).waitFor();
+          return '"Oops" / "Something Went Wrong", the row idle, the next upload goes through';
+        });
+      },
+      120_000,
+    );
+  }
 });
 
 // ----------------------------------------------------------------------------------------- bus poll
