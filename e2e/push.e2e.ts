@@ -5,9 +5,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEV_API_KEY } from '../src/config';
-import { api } from './api';
-import { API_URL, journey, WEB_URL } from './journey';
+import { api, openReviewPage } from './api';
+import { journey, WEB_URL } from './journey';
 
 // The Iyer family's home tab opens one greeting after signing in.
 const IYER = { loginId: '1002', password: 'demo456', dialogs: ['greetings2-dialog'] };
@@ -33,11 +32,7 @@ async function sendFromReview(
 ): Promise<void> {
   const review = await context.newPage();
   try {
-    await review.goto(`${API_URL()}/review`);
-    if (await review.locator('input[name="apiKey"]').count()) {
-      await review.locator('input[name="apiKey"]').fill(DEV_API_KEY);
-      await review.getByRole('button', { name: 'Sign in' }).click();
-    }
+    await openReviewPage(review);
     const form = review.locator('#send-push form');
     await form.locator('input[name="loginId"]').fill(IYER.loginId);
     for (const [name, value] of Object.entries(fields))
