@@ -31,6 +31,9 @@ async function expectReadable(page: Page, screen: string, underneath: readonly s
 
 describe('accessibility of every screen', () => {
   journey('signed out: splash, login, forgot password and the connection error', async ({ page }) => {
+    // A family that signed out earlier: the splash stays its two seconds (a first start opens the login
+    // screen as soon as the start-up sign-out has run).
+    await seedSession(page, SHARMA, 'e2e-a11y-out', true);
     await page.goto(WEB_URL());
     await page.getByTestId('splash').waitFor();
     await expectAccessible(page, 'splash');
