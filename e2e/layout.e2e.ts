@@ -132,7 +132,13 @@ const SIGNED_IN: { name: string; open: (page: Page) => Promise<void> }[] = [
 ];
 
 async function expectFits(page: Page, width: number, screen: string): Promise<void> {
-  const found = await measure(page);
+  // A tab or screen change slides its pages in with script-driven animation: measured mid-slide, a page
+  // still on its way is cut off at the edge. What counts is where things come to rest.
+  let found = await measure(page);
+  for (let i = 0; i < 15 && found.offenders.length > 0; i++) {
+    await page.waitForTimeout(200);
+    found = await measure(page);
+  }
   expect({ width, screen, ...found }).toEqual({ width, screen, window: width, page: width, offenders: [] });
 }
 
