@@ -16,9 +16,10 @@ type Answer<T> = T | 'unknown';
 /**
  * Whether the server reaches this device: "registered" when the token the last sign-in sent is the
  * device's token now; "changed" when the device has another one since; "not-sent" when the last sign-in
- * sent none (or the sign-in happened before this was kept); "no-token" when the device has none.
+ * sent none; "not-kept" when nothing was kept of the last sign-in (it happened before the app kept the
+ * token, or the note could not be written); "no-token" when the device has none.
  */
-export type Registration = 'registered' | 'changed' | 'not-sent' | 'no-token';
+export type Registration = 'registered' | 'changed' | 'not-sent' | 'not-kept' | 'no-token';
 
 export interface CheckupFacts {
   side: 'android' | 'web';
@@ -63,7 +64,8 @@ export function registrationOf(
   noTokenText: string,
 ): Registration {
   if (current === null || current === '') return 'no-token';
-  if (sent === null || sent === '' || sent === noTokenText) return 'not-sent';
+  if (sent === null) return 'not-kept';
+  if (sent === '' || sent === noTokenText) return 'not-sent';
   return sent === current ? 'registered' : 'changed';
 }
 
@@ -166,6 +168,8 @@ function registrationRow(facts: CheckupFacts): Body {
       );
     case 'not-sent':
       return problem('No', 'The last sign-in did not register this device for messages.', again);
+    case 'not-kept':
+      return problem('Not known', 'Register again to make sure messages reach this device.', again);
     case 'no-token':
       return problem('No', 'This device could not get a push token.', again);
   }
