@@ -80,21 +80,21 @@ describe('notification check-up', () => {
     await rowShows(page, 'permission', 'Allowed');
     expect(await page.getByTestId('checkup-action-permission').count()).toBe(0);
 
-    // A message arrives: its time, in the phone's own time, after the next reading.
+    // A message arrives: the row shows its time, in the phone's own time, without being asked again.
+    const minute = (ms: number) =>
+      page.evaluate((t) => {
+        const d = new Date(t);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+      }, ms);
+    const before = Date.now();
     await api('/push/send', {
       method: 'POST',
       body: JSON.stringify({ token: await token(page), data: { TestData: 'x' } }),
     });
-    const shown = await page.evaluate(() => Date.now());
-    await checkAgain(page);
     await rowShows(page, 'lastMessage', /^\d\d-\d\d-\d{4} \d\d:\d\d$/);
     const text = await page.getByTestId('checkup-status-lastMessage').innerText();
-    const local = await page.evaluate((ms) => {
-      const d = new Date(ms);
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}`;
-    }, shown);
-    expect(text.startsWith(local)).toBe(true);
+    expect([await minute(before), await minute(Date.now())]).toContain(text);
 
     // The stream cannot open: the row says so and reconnects once the server can be reached again.
     await context.route('**/push/stream**', (route) => route.abort());

@@ -19,6 +19,14 @@ export async function signedInToken(kv: KeyValueStorage = kvStorage): Promise<st
   return kv.getItem(SIGNED_IN_TOKEN_KEY);
 }
 
+const recordedListeners = new Set<() => void>();
+
+/** Told after each note of a message (a check-up on screen reads it again). Returns the unsubscribe. */
+export function onMessageRecorded(listener: () => void): () => void {
+  recordedListeners.add(listener);
+  return () => void recordedListeners.delete(listener);
+}
+
 /**
  * Notes that a message arrived now. Never throws: a message must be handled whether or not the note
  * could be written.
@@ -31,7 +39,9 @@ export async function recordMessageReceived(
     await kv.setItem(LAST_MESSAGE_KEY, String(now));
   } catch (e) {
     log.warn('Time of the last message not kept: ', e);
+    return;
   }
+  for (const l of recordedListeners) l();
 }
 
 /** When the last message arrived (milliseconds since the epoch), or null when none has or the note is unreadable. */

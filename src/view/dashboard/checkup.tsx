@@ -2,7 +2,7 @@
  * The notification check-up under "Test Notification": permission, channel, battery optimisation
  * (Android), whether the server reaches this device, and the last message received. Each row that is not
  * right offers what fixes it. The rows are read again when the app comes back to the foreground (the
- * family returns from a settings page), after each action, and on "Check again".
+ * family returns from a settings page), when a message arrives, after each action, and on "Check again".
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,7 @@ import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { push } from '../../platform/push';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { lastMessageReceived, signedInToken } from '../../service/push_record';
+import { lastMessageReceived, onMessageRecorded, signedInToken } from '../../service/push_record';
 import { NOTIFICATION_CHANNEL } from '../../service/pushnotification';
 import { NO_PUSH_TOKEN } from '../Intro/login';
 import {
@@ -175,9 +175,11 @@ export function NotificationCheckup() {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void refresh();
     });
+    const stopListening = onMessageRecorded(() => void refresh());
     return () => {
       live.current = false;
       subscription.remove();
+      stopListening();
     };
   }, [refresh]);
 

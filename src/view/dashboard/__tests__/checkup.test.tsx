@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { SIGNED_IN_TOKEN_KEY } from '../../../service/push_record';
+import { LAST_MESSAGE_KEY, recordMessageReceived, SIGNED_IN_TOKEN_KEY } from '../../../service/push_record';
 import { NOTIFICATION_CHANNEL } from '../../../service/pushnotification';
 import { fakePush, type CheckupAnswers } from '../../../service/__tests__/fake_push';
 import {
@@ -177,10 +177,12 @@ describe('notification check-up', () => {
     ]);
   });
 
-  it('shows when the last message came, from the app’s storage', async () => {
-    await s.store.plainStorage.setItem('push.lastMessageAt', String(new Date(2026, 11, 20, 18, 4).getTime()));
+  it('shows when the last message came, from the app’s storage, and follows each new one', async () => {
+    await s.store.plainStorage.setItem(LAST_MESSAGE_KEY, String(new Date(2026, 11, 20, 18, 4).getTime()));
     await renderCheckup();
     expect(status('lastMessage')).toBe('20-12-2026 18:04');
+    await act(() => recordMessageReceived(s.store.plainStorage, new Date(2026, 11, 21, 6, 30).getTime()));
+    expect(status('lastMessage')).toBe('21-12-2026 06:30');
   });
 
   it('a token changed since the sign-in is registered again with the sign-in request', async () => {
