@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const poppins = require('./plugins/poppins-fonts') as { FAMILIES: string[]; poppinsTtf(f: string): string };
+
 /**
  * The Android package id is a build setting; everything else that differs between builds lives in
  * src/config.ts. Firebase's google-services.json, the Maps key and the release upload key come from the
@@ -37,7 +40,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-font',
+    // The Poppins faces are part of the app, so no screen waits for a font to load.
+    ['expo-font', { fonts: poppins.FAMILIES.map(poppins.poppinsTtf) }],
     'expo-secure-store',
     'expo-screen-orientation',
     './plugins/with-upi-queries',

@@ -25,7 +25,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Plain Node runs `import()` only as an ES module load, which jest does not support by default;
+      // here it becomes a require, as Metro's bundles do on a device.
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
+      },
       transformIgnorePatterns: ['node_modules/(?!(mobx|mime|expo)/)'],
     },
   ],

@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { POPPINS_FAMILIES } from '../src/helper/poppins';
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -140,6 +141,11 @@ describe('generated Android project', () => {
   it('runs in portrait only', () => {
     const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(activity).toContain('android:screenOrientation="portrait"');
+  });
+
+  it('embeds every Poppins face the styles name, so no screen waits for a font to load', () => {
+    const fonts = join(work, 'android/app/src/main/assets/fonts');
+    expect(POPPINS_FAMILIES.filter((family) => !existsSync(join(fonts, `${family}.ttf`)))).toEqual([]);
   });
 
   it('shows the shell title as the app name', () => {

@@ -2,14 +2,6 @@
  * Start-up and the app shell. `startUp` prepares the platform in a fixed order, each step finished before
  * the next; the root component shows nothing until it is done, then the shell with the splash first.
  */
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
 import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -107,13 +99,6 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   const controller = useState<AuthController>(authController)[0];
   // Made before anything renders, so the splash has the message however soon its effect runs.
   const slot = useState(() => new LaunchMessageSlot(initialMessage))[0];
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    Poppins_800ExtraBold,
-  });
 
   useEffect(() => {
     controller.init().catch((e: unknown) => log.error('Session restore failed: ', e));
@@ -128,8 +113,9 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
     return () => setBackInterceptor(null);
   }, []);
 
-  if (fontError) log.warn('Fonts failed to load: ', fontError);
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  // Nothing waits for fonts: the Android build embeds the Poppins files (app.config.ts) and the web build
+  // declares them in its page (public/index.html), where text is drawn at once and takes the face when
+  // the file arrives.
   return (
     <LaunchMessageContext.Provider value={slot}>
       <View style={{ flex: 1 }}>

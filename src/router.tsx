@@ -19,13 +19,14 @@ import {
   type ScreenRoute,
 } from './navigation';
 import { lazyScreen } from './helper/lazy_screen';
+import { loadAxios } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
 
-const dashboardScreen = lazyScreen(() =>
-  import('./view/dashboard/dashboard').then((m) => m.BottomNavigationView),
-);
+const onDemand = () => import('./view/on_demand');
+
+const dashboardScreen = lazyScreen(() => onDemand().then((m) => m.BottomNavigationView));
 
 /** The screen a page builds; it reads its arguments from its route. */
 type ScreenOf<P extends PageName> = ComponentType<{ route?: ScreenRoute<P> }>;
@@ -41,19 +42,13 @@ function buildPages(): Page[] {
     '/login': LoginView,
     '/dashboard': dashboardScreen,
     '/error': ConnectionErrorScreen,
-    '/webview': lazyScreen(() => import('./view/pages/webview').then((m) => m.WebviewScreenNew)),
-    '/forgetpassword': lazyScreen(() =>
-      import('./view/Intro/forgot_password').then((m) => m.ForgotPasswordScreen),
-    ),
-    '/changepassword': lazyScreen(() =>
-      import('./view/dashboard/change_password').then((m) => m.ChangePasswordScreen),
-    ),
-    '/buslocation': lazyScreen(() => import('./view/pages/bus_location').then((m) => m.BusLocationV1)),
-    '/admission': lazyScreen(() => import('./view/pages/referral').then((m) => m.ReferralScreen)),
-    '/profilecamera': lazyScreen(() => import('./widget/face_camera').then((m) => m.ProfileUpdateCamera)),
-    '/editprofile': lazyScreen(() =>
-      import('./view/dashboard/edit_profile').then((m) => m.EditProfileScreen),
-    ),
+    '/webview': lazyScreen(() => onDemand().then((m) => m.WebviewScreenNew)),
+    '/forgetpassword': lazyScreen(() => onDemand().then((m) => m.ForgotPasswordScreen)),
+    '/changepassword': lazyScreen(() => onDemand().then((m) => m.ChangePasswordScreen)),
+    '/buslocation': lazyScreen(() => onDemand().then((m) => m.BusLocationV1)),
+    '/admission': lazyScreen(() => onDemand().then((m) => m.ReferralScreen)),
+    '/profilecamera': lazyScreen(() => onDemand().then((m) => m.ProfileUpdateCamera)),
+    '/editprofile': lazyScreen(() => onDemand().then((m) => m.EditProfileScreen)),
   };
   return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }
@@ -62,9 +57,7 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
     ConnectionErrorScreen,
-    CashFreeWebviewScreen: lazyScreen(() =>
-      import('./view/pages/cashfree_webview').then((m) => m.CashFreeWebviewScreen),
-    ),
+    CashFreeWebviewScreen: lazyScreen(() => onDemand().then((m) => m.CashFreeWebviewScreen)),
   };
   return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }
@@ -101,6 +94,13 @@ function onStateChange(): void {
   if (currentRouteName() === '/login') void dashboardScreen.preload();
 }
 
+/** The HTTP library is fetched while the splash is up: whichever screen follows it sends requests. */
+function onReady(): void {
+  loadAxios().catch(() => {
+    // Fetched again by the first request.
+  });
+}
+
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
 
@@ -111,6 +111,7 @@ export function AppNavigator({ theme }: { theme: Theme }) {
       theme={theme}
       linking={linking}
       onStateChange={onStateChange}
+      onReady={onReady}
       documentTitle={{ formatter: () => 'Larkhaven' }}
     >
       <Stack.Navigator

@@ -10,8 +10,6 @@ import { sessionStore } from '../service/session_store';
 import { makeStudent, resetScreens, stackOf, type StackNavigator } from '../view/Intro/__tests__/fakes';
 import { MyApp, Root } from '../main';
 
-const mockFonts = { loaded: true };
-jest.mock('@expo-google-fonts/poppins', () => ({ useFonts: () => [mockFonts.loaded, null] }));
 jest.mock('../platform/push', () => ({
   push: jest.requireActual('../service/__tests__/fake_push').fakePush,
 }));
@@ -63,7 +61,6 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  mockFonts.loaded = true;
   fakePush.reset();
   resetScreens();
   await storeSignedIn();
@@ -105,17 +102,9 @@ describe('MyApp', () => {
     expect(nav.names()).toEqual(['/login']);
   });
 
-  it.each([
-    ['fonts already loaded', true],
-    ['fonts loading first', false],
-  ])('hands the launching message to the splash (%s)', async (_name, loaded) => {
-    mockFonts.loaded = loaded;
+  it('hands the launching message to the splash', async () => {
     const nav = stackOf('/');
-    const { rerender } = render(<MyApp initialMessage={homework} />);
-    if (!loaded) {
-      mockFonts.loaded = true;
-      rerender(<MyApp initialMessage={homework} />);
-    }
+    render(<MyApp initialMessage={homework} />);
 
     await waitFor(() => expect(nav.names()).toEqual(['/', '/webview']));
     expect(nav.stack[1].params).toEqual(homeworkPage);

@@ -3,9 +3,6 @@
  * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { useContext, type ReactNode } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -13,6 +10,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { back } from '../navigation';
 import { AppIcon } from '../widget/icon';
 import { AppColors } from './colors';
+import { formatDate, parseTimeOfDay } from './date_pattern';
 import { titleFontSize, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
 import { boldTextstyle } from './textstyle';
@@ -88,14 +86,14 @@ export function parseIsoDate(text: string): Date {
  * A text that is not such a date throws.
  */
 export function dateformat(text: string, pattern: string): string {
-  return format(parseIsoDate(text), pattern);
+  return formatDate(parseIsoDate(text), pattern);
 }
 
 /** "HH:mm:ss" (24-hour) to "hh:mm a": "19:30:15" gives "07:30 PM". A text of another form throws. */
 export function formattime(text: string): string {
-  const time = parse(text, 'HH:mm:ss', new Date(2000, 0, 1));
-  if (!isValid(time)) throw new RangeError(`Not a time of the form HH:mm:ss: "${text}"`);
-  return format(time, 'hh:mm a');
+  const time = parseTimeOfDay(text);
+  if (!time) throw new RangeError(`Not a time of the form HH:mm:ss: "${text}"`);
+  return formatDate(time, 'hh:mm a');
 }
 
 // ------------------------------------------------------------------------------------------- validators

@@ -6,19 +6,11 @@
 import type { ColorValue, TextStyle } from 'react-native';
 
 import { AppColors } from './colors';
+import { PoppinsFamily } from './poppins';
 import { textScale } from './fontscale';
 import { defaultFontSize, screenWidth } from './screen';
 
-/** The Poppins faces the styles use; the app shell loads exactly these before the first screen. */
-export const PoppinsFamily = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-  extraBold: 'Poppins_800ExtraBold',
-} as const;
-
-export const POPPINS_FAMILIES: readonly string[] = Object.values(PoppinsFamily);
+export { POPPINS_FAMILIES, PoppinsFamily } from './poppins';
 
 export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -4,7 +4,7 @@
  * screen-reader support; its own form check refuses a typed date outside the limits before OK closes
  * the dialog. Escape cancels.
  */
-import { format } from 'date-fns/format';
+import { formatDate } from '../../helper/date_pattern';
 
 import { localDay, withinLimits, type DatePicker, type DatePickRequest } from './types';
 
@@ -14,7 +14,7 @@ const INPUT_FORMAT = 'yyyy-MM-dd';
 const VALUE = /^(\d{4,})-(\d\d)-(\d\d)$/;
 
 function inputValue(date: Date): string {
-  return format(date, INPUT_FORMAT);
+  return formatDate(date, INPUT_FORMAT);
 }
 
 /** The input's "yyyy-mm-dd" as a local date, or null for an empty or partial entry. */

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import mime from 'mime';
 
 import { larkhavenNative } from '../../../modules/larkhaven-native';
+import { loadMimeTables } from '../../helper/mime';
 import type { FileViewer } from './types';
 
 export type { FileViewer } from './types';
@@ -38,7 +38,7 @@ export const fileViewer = {
   },
   async open(path: string) {
     const file = new File(path);
-    const type = mime.getType(file.name) ?? '*/*';
+    const type = (await loadMimeTables()).all.getType(file.name) ?? '*/*';
     // A content:// address from the library's own provider, so the viewer app is allowed to read it.
     const opened = await larkhavenNative().openFile(file.contentUri, type);
     if (!opened) throw new Error(`No app can open a file of type ${type}`);

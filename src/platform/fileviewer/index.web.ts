@@ -1,5 +1,4 @@
-import mime from 'mime';
-
+import { loadMimeTables } from '../../helper/mime';
 import type { FileViewer } from './types';
 
 export type { FileViewer } from './types';
@@ -35,7 +34,7 @@ export const fileViewer = {
     saved.delete(path);
     const name = baseName(path);
     const url = URL.createObjectURL(
-      new Blob([blob], { type: mime.getType(name) ?? 'application/octet-stream' }),
+      new Blob([blob], { type: (await loadMimeTables()).all.getType(name) ?? 'application/octet-stream' }),
     );
     const link = document.createElement('a');
     link.href = url;

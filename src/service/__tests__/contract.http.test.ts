@@ -352,8 +352,8 @@ describe('uploadMimeType', () => {
     ['/cache/a.b/photo', 'application/octet-stream'],
     ['/cache/photo.', 'application/octet-stream'],
     ['report.PDF', 'application/pdf'],
-  ])('%s is %s', (path, type) => {
-    expect(uploadMimeType(path)).toBe(type);
+  ])('%s is %s', async (path, type) => {
+    await expect(uploadMimeType(path)).resolves.toBe(type);
   });
 });
 

@@ -9,7 +9,7 @@
  * anywhere else is treated as a body that is not an API reply, which gives the same failure outcome as a
  * 302 does on Node.
  */
-import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { apiPrefix, config } from '../../config';
 import { log } from '../../log';
@@ -49,6 +49,7 @@ import {
   type LoginOutcome,
   type PlainOutcome,
 } from './outcomes';
+import { isAxiosFailure, newHttpClient } from './http';
 import { fetchFileBytes, isReactNative, uploadMimeType } from './upload';
 
 export interface ApiClientOptions {
@@ -78,7 +79,7 @@ interface WireRequest {
 
 /** A transport failure: no reply, a time-out, or an HTTP status the client does not accept. */
 function isTransportFailure(error: unknown): boolean {
-  return isAxiosError(error);
+  return isAxiosFailure(error);
 }
 
 /** Integers in decimal, booleans as "true"/"false", texts percent-encoded. */
@@ -158,7 +159,9 @@ function forLog(body: DecodedBody): unknown {
 
 export class ApiClient {
   readonly contentType = 'application/json';
-  readonly httpClient: AxiosInstance;
+  /** Made on the first request, once axios has loaded. */
+  private http: Promise<AxiosInstance> | null = null;
+  private readonly timeoutMs: number;
   /** Applied to every request: the status rule, and no redirects. */
   readonly requestOptions: Pick<AxiosRequestConfig, 'validateStatus' | 'maxRedirects'>;
 
@@ -182,13 +185,21 @@ export class ApiClient {
       validateStatus: (status) => typeof status === 'number' && status > 0 && status < 501,
       maxRedirects: 0,
     };
-    this.httpClient = create({
+    this.timeoutMs = options.timeoutMs ?? Number(config.apiTimeoutMs);
+  }
+
+  private httpClient(): Promise<AxiosInstance> {
+    this.http ??= newHttpClient({
       baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? Number(config.apiTimeoutMs),
+      timeout: this.timeoutMs,
       // The text is decoded here, not by axios, so that "not JSON" is told apart from a JSON reply.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
+    }).catch((error: unknown) => {
+      this.http = null;
+      throw error;
     });
+    return this.http;
   }
 
   /** The common headers, in this order; "Authorization" only when a token is given ("" gives "Bearer "). */
@@ -200,7 +211,7 @@ export class ApiClient {
 
   /** Writes a transport failure to the console: the reply's status, body and headers, or the message. */
   _handleError(error: unknown): void {
-    if (isAxiosError(error) && error.response) {
+    if (isAxiosFailure(error) && error.response) {
       log.error('Status: ', String(error.response.status));
       log.error('Body: ', forLog(decodeBody(error.response.data)));
       log.error('Headers: ', { ...(error.response.headers as Record<string, unknown>) });
@@ -339,9 +350,9 @@ export class ApiClient {
     this.headers = { ...this.headers, Authorization: `Bearer ${token}` };
     // The multipart body sets its own content type, with its boundary.
     const headers = without(this.headers, 'Content-Type');
-    const type = uploadMimeType(file.path);
-    log.info('fileupload request: ', { fileName, filepath: filePath, contentType: type });
     try {
+      const type = await uploadMimeType(file.path);
+      log.info('fileupload request: ', { fileName, filepath: filePath, contentType: type });
       const form = new FormData();
       if (isReactNative()) {
         // React Native's FormData takes a file reference and its networking layer reads the bytes; an
@@ -476,7 +487,8 @@ export class ApiClient {
     const started = Date.now();
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.httpClient.request({
+      const http = await this.httpClient();
+      response = await http.request({
         ...this.requestOptions,
         method: request.method,
         url,

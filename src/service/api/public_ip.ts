@@ -1,7 +1,6 @@
-import { create } from 'axios';
-
 import { config } from '../../config';
 import { isJsonObject } from '../../model/record';
+import { newHttpClient } from './http';
 
 /**
  * The public IP address, sent as "ipAddress". Asked with a fresh HTTP client that has none of the API's
@@ -9,7 +8,7 @@ import { isJsonObject } from '../../model/record';
  * A reply without "ip" gives the empty text.
  */
 export async function PublicIpLookup(url: string = config.ipEchoUrl): Promise<string> {
-  const response = await create().get<unknown>(url, { params: { format: 'json' } });
+  const response = await (await newHttpClient()).get<unknown>(url, { params: { format: 'json' } });
   const data = response.data;
   return isJsonObject(data) && typeof data.ip === 'string' ? data.ip : '';
 }

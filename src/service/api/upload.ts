@@ -1,5 +1,5 @@
 /** What an upload sends: the file's content type and, off React Native, its bytes. */
-import mime from 'mime/lite';
+import { loadMimeTables } from '../../helper/mime';
 
 const OCTET_STREAM = 'application/octet-stream';
 
@@ -7,13 +7,13 @@ const OCTET_STREAM = 'application/octet-stream';
  * The content type of an upload: the standard MIME type of the path's extension (the text after its last
  * ".", lower-cased), or "application/octet-stream" when there is none or the table does not know it.
  */
-export function uploadMimeType(path: string): string {
+export async function uploadMimeType(path: string): Promise<string> {
   const dot = path.lastIndexOf('.');
   if (dot < 0 || dot === path.length - 1) return OCTET_STREAM;
   const extension = path.slice(dot + 1).toLowerCase();
   // A "." in a folder name is no extension ("/cache/a.b/photo"); the table answers null for it.
   if (extension.includes('/')) return OCTET_STREAM;
-  return mime.getType(extension) ?? OCTET_STREAM;
+  return (await loadMimeTables()).standard.getType(extension) ?? OCTET_STREAM;
 }
 
 export function isReactNative(): boolean {

@@ -3,9 +3,9 @@
  * checked as tables: the detail rows, the photo source, the validators by input type, the folders of
  * the photo columns, the accepted photo endings and the upload file name.
  */
-import { format } from 'date-fns';
 
 import { dateformat } from '../../helper/constant';
+import { formatDate } from '../../helper/date_pattern';
 import type { LoginResponce } from '../../model/login';
 
 /** One detail row of the profile: its label and the text shown as its value. */
@@ -100,7 +100,7 @@ export function isAcceptedPhoto(lowerCasedPath: string): boolean {
  */
 export function uploadFileName(loginId: number, studId: number, now: Date, lowerCasedPath: string): string {
   const name = lowerCasedPath.slice(lowerCasedPath.lastIndexOf('/') + 1);
-  return `${loginId}_${studId}_${format(now, 'ddMMyyyyHHmmss')}_${name}`;
+  return `${loginId}_${studId}_${formatDate(now, 'ddMMyyyyHHmmss')}_${name}`;
 }
 
 /** The stored path as the record update wants it: the upload's "result" without its first character. */

@@ -3,11 +3,12 @@
  * directory and open it with the system's viewer. The file system, the cookie store and the viewer are
  * passed in, so the HTTP part runs as it is against a local server in plain Node.
  */
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { log } from '../../log';
 import type { CookieStore } from '../../platform/cookies/types';
 import type { FileViewer } from '../../platform/fileviewer/types';
+import { newHttpClient } from '../../service/api/http';
 import { downloadFileName, getExtensionFromMimeType, needsEndingFromReply, originOf } from './webview_rules';
 
 export const DOWNLOAD_FAILED_TITLE = 'Error';
@@ -45,7 +46,7 @@ export async function downloadFile(address: string, deps: DownloadDeps): Promise
     const name = downloadFileName(address, (deps.now ?? (() => new Date()))());
     const directory = await deps.files.documentsDirectory();
 
-    const http = deps.http ?? createHttpClient();
+    const http = deps.http ?? (await newHttpClient());
     const reply = await http.get<ArrayBuffer>(address, {
       responseType: 'arraybuffer',
       headers: cookie ? { Cookie: cookie } : {},

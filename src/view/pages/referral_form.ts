@@ -3,9 +3,9 @@
  * date of birth's limits and wire form, the field checks, what Save sends (or why it sends nothing) and
  * what a reply shows.
  */
-import { format } from 'date-fns/format';
 
 import { dateformat } from '../../helper/constant';
+import { formatDate } from '../../helper/date_pattern';
 import type { LoginResponce } from '../../model/login';
 import type { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
 import type { DropdownEntry } from '../../platform/dropdown/types';
@@ -103,7 +103,7 @@ export function dobLimits(now: Date): { first: Date; last: Date } {
 
 /** The ISO 8601 local date-time with milliseconds and no zone: "1900-01-01T00:00:00.000". */
 export function isoLocalDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return formatDate(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** The shown date of birth, "dd-MM-yyyy". */

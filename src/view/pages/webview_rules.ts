@@ -3,9 +3,9 @@
  * meeting app, which are downloads, which open the payment page, and how a download is named. The screen
  * only carries out the decision, so every rule can be checked as a table of addresses.
  */
-import { format } from 'date-fns/format';
 
 import { config } from '../../config';
+import { formatDate } from '../../helper/date_pattern';
 
 export interface PaymentSchemeRow {
   /** Matched as a plain, case-sensitive substring of the address. */
@@ -192,7 +192,7 @@ export function originOf(address: string): string {
 }
 
 export function timestampedName(now: Date): string {
-  return `${DOWNLOAD_NAME_PREFIX}${format(now, DOWNLOAD_TIME_PATTERN)}`;
+  return `${DOWNLOAD_NAME_PREFIX}${formatDate(now, DOWNLOAD_TIME_PATTERN)}`;
 }
 
 /** Whether the reply's content type decides the saved file's ending (and so a rename after saving). */

@@ -1,0 +1,34 @@
+/**
+ * axios, loaded on first use rather than with the app's start: nothing before the login screen sends a
+ * request, and the web build then fetches it as its own file while the splash is up. Every use of axios
+ * goes through here; a second, static import elsewhere would put it back into the start-up files.
+ */
+import type * as Axios from 'axios';
+
+type AxiosModule = typeof Axios;
+
+let loading: Promise<AxiosModule> | null = null;
+let loaded: AxiosModule | null = null;
+
+export function loadAxios(): Promise<AxiosModule> {
+  loading ??= import('axios').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // A file that could not be fetched (no network) is fetched again by the next request.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A fresh client with axios's default options. */
+export async function newHttpClient(options?: Axios.CreateAxiosDefaults): Promise<Axios.AxiosInstance> {
+  return (await loadAxios()).create(options);
+}
+
+/** Whether `error` is axios's failure of a request (no reply, a time-out, a status refused). */
+export function isAxiosFailure(error: unknown): error is Axios.AxiosError {
+  // Before axios has loaded no request can have failed through it.
+  return loaded !== null && loaded.isAxiosError(error);
+}
