@@ -2,8 +2,7 @@
  * The notification check-up's decisions: from what the device answered to the rows the profile shows,
  * each with its state, its words and the action that puts it right.
  */
-import { format } from 'date-fns';
-
+import { formatDate } from '../../helper/date_pattern';
 import type {
   BatteryOptimizationState,
   ChannelState,
@@ -71,7 +70,7 @@ export function registrationOf(
 
 /** A time in the phone's own time zone, as the app writes dates ("20-12-2026 19:07"). */
 export function localTimeText(ms: number): string {
-  return format(new Date(ms), 'dd-MM-yyyy HH:mm');
+  return formatDate(new Date(ms), 'dd-MM-yyyy HH:mm');
 }
 
 type Body = Omit<CheckupRow, 'key' | 'label'>;
