@@ -7,7 +7,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { log } from '../../log';
-import { offNamed, toNamed } from '../../navigation';
+import { currentRouteName, offNamed, toNamed } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
 import { getToken, portalPageArgs, redirectTarget } from '../../service/pushnotification';
 
@@ -43,7 +43,12 @@ export async function navigateToNextPage(controller: AuthController): Promise<vo
     log.warn('Push token unavailable: ', e);
   }
   const route = chooseFirstRoute(controller.isLogout);
-  setTimeout(() => void offNamed(route), SPLASH_DELAY_MS);
+  // The timer replaces the splash only. On a first start the start-up sign-out has already opened the
+  // login screen, and a family may have signed in within the two seconds: replacing whatever is on top
+  // then would throw the fresh dashboard away for a second login screen.
+  setTimeout(() => {
+    if (currentRouteName() === '/') void offNamed(route);
+  }, SPLASH_DELAY_MS);
 }
 
 /** The branch for an app launched by a tap on a push message. */

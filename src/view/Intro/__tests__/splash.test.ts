@@ -92,6 +92,28 @@ describe('splash decision', () => {
     jest.advanceTimersByTime(2000);
     expect(nav.stack.map((r) => r.name)).toEqual(['/login']);
   });
+
+  it.each([
+    ['a sign-in within the two seconds', ['/dashboard'], ['/dashboard']],
+    [
+      'the forgot-password screen opened over the login screen',
+      ['/login', '/forgetpassword'],
+      ['/login', '/forgetpassword'],
+    ],
+  ])('%s is not undone when the timer fires', async (_case, opened, expected) => {
+    const nav = stackNavigator();
+    setNavigator(nav);
+    const store = new SessionStore(memoryBackends());
+    await store.load();
+    const controller = new AuthController(store);
+    await controller.init();
+    await Promise.resolve();
+    await store.flush();
+    await navigateToNextPage(controller);
+    nav.stack = opened.map((name, i) => ({ key: `k${i}`, name }));
+    jest.advanceTimersByTime(2000);
+    expect(nav.stack.map((r) => r.name)).toEqual(expected);
+  });
 });
 
 describe('launched by a tap on a message', () => {
