@@ -17,6 +17,23 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The preset's transform (babel-preset-expo as Metro calls it for a device), with `import()` made a
+      // require: jest runs a real dynamic import only with Node's experimental module support.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: {
+              name: 'metro',
+              bundler: 'metro',
+              platform: 'android',
+              isServer: false,
+              isReactServer: false,
+            },
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sp-react-native-in-app-updates|react-native-.*|@notifee/.*|mobx|mobx-react-lite|date-fns|mime|@native-html/.*|@material/.*|stringify-entities|character-entities-.*))',
       ],

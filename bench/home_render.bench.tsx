@@ -177,8 +177,9 @@ it('prints the home render figures', async () => {
     '',
     'module ms / banner ms: time React spent rendering that area in the event (Profiler actualDuration).',
     'module-area, tiles, banner-area: commits of each area (a tile counts once per tile per commit).',
-    'The first list commits twice: the list itself, then once more (all icons in one batch) when the',
-    'image cache hands over the local addresses. Wall time of a carousel step is mostly jest stepping',
+    'The icons of the first list are drawn in its one commit when the image cache already knows their',
+    'local addresses (here, and on a phone for icons already on disk); an icon that is still downloading',
+    'commits its tile once more when it arrives. Wall time of a carousel step is mostly jest stepping',
     "every running animation frame by frame (the tiles' pulses and badges have no native driver here).",
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);

@@ -9,9 +9,7 @@ import type { Page } from 'playwright-core';
 import { screenViolations, settled, textLayoutFaults } from './a11y';
 import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-
-const SHARMA = { loginId: 1001, password: 'demo123' };
-const IYER = { loginId: 1002, password: 'demo456' };
+import { closeDialogs, IYER, openHome, openTile, SHARMA } from './steps';
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await screenViolations(page, screen)).toEqual({ [screen]: [] });
@@ -31,6 +29,9 @@ async function expectReadable(page: Page, screen: string, underneath: readonly s
 
 describe('accessibility of every screen', () => {
   journey('signed out: splash, login, forgot password and the connection error', async ({ page }) => {
+    // A family that signed out earlier: the splash stays its two seconds (a first start opens the login
+    // screen as soon as the start-up sign-out has run).
+    await seedSession(page, SHARMA, 'e2e-a11y-out', true);
     await page.goto(WEB_URL());
     await page.getByTestId('splash').waitFor();
     await expectAccessible(page, 'splash');
@@ -86,11 +87,7 @@ describe('accessibility of every screen', () => {
       await fee.getByText('OK', { exact: true }).click();
       await fee.waitFor({ state: 'detached' });
 
-      await page
-        .getByTestId('module-tile')
-        .filter({ has: page.getByText('Fee Details', { exact: true }) })
-        .click();
-      await page.getByTestId('webview-title').waitFor();
+      await openTile(page, 'Fee Details', 'webview-title');
       await page.frameLocator('iframe').getByText('Pay by card or net banking', { exact: true }).waitFor();
       await expectAccessible(page, 'portal page');
       await page.frameLocator('iframe').getByText('Pay by card or net banking', { exact: true }).click();
@@ -144,12 +141,10 @@ describe('text at 200 %', () => {
     await page.getByTestId('password').fill(SHARMA.password);
     await page.getByTestId('sign-in').click();
     await page.getByTestId('home').waitFor();
-    for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-      const dialog = page.getByTestId(id);
-      await dialog.getByTestId('dialog-close').waitFor();
+    for (const id of SHARMA.greetings) {
+      await page.getByTestId(id).getByTestId('dialog-close').waitFor();
       await expectReadable(page, id);
-      await dialog.getByTestId('dialog-close').click();
-      await dialog.waitFor({ state: 'detached' });
+      await closeDialogs(page, [id]);
     }
     await page.getByTestId('module-area').waitFor();
     await expectReadable(page, 'home');
@@ -162,10 +157,7 @@ describe('text at 200 %', () => {
     await page.getByTestId('sibling-dialog').getByText('AARAV SHARMA', { exact: true }).click();
     await page.getByTestId('sibling-dialog').waitFor({ state: 'detached' });
 
-    await page
-      .getByTestId('module-tile')
-      .filter({ has: page.getByText('Time Table', { exact: true }) })
-      .click();
+    await openTile(page, 'Time Table', 'webview-title');
     await page.getByTestId('webview-title').getByText('Time Table', { exact: true }).waitFor();
     await page.frameLocator('iframe').locator('body').waitFor();
     await expectReadable(page, 'portal page');
@@ -182,14 +174,8 @@ describe('text at 200 % on the other screens', () => {
     await expectReadable(page, 'change password');
     await page.goto(WEB_URL());
     await page.getByTestId('home').waitFor();
-    const greeting = page.getByTestId('greetings2-dialog');
-    await greeting.getByTestId('dialog-close').click();
-    await greeting.waitFor({ state: 'detached' });
-    await page
-      .getByTestId('module-tile')
-      .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
-      .click();
-    await page.getByTestId('referral-screen').waitFor();
+    await closeDialogs(page, IYER.greetings);
+    await openTile(page, 'Refer A Friend', 'referral-screen');
     await expectReadable(page, 'referral form');
   });
 });
@@ -198,19 +184,9 @@ describe('the bus location screen', () => {
   journey(
     'passes the rules, and stays readable when the text size is doubled while it is open',
     async ({ page }) => {
-      await seedSession(page, SHARMA, 'e2e-a11y-bus');
-      await page.goto(WEB_URL());
-      for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-        const dialog = page.getByTestId(id);
-        await dialog.getByTestId('dialog-close').click();
-        await dialog.waitFor({ state: 'detached' });
-      }
-      await page
-        .getByTestId('module-tile')
-        .filter({ has: page.getByText('Bus Location', { exact: true }) })
-        .click();
+      await openHome(page, SHARMA, 'e2e-a11y-bus');
+      await openTile(page, 'Bus Location', 'bus-trip-toggle');
       const toggle = page.getByTestId('bus-trip-toggle');
-      await toggle.waitFor();
       await page.getByTestId('bus-panel').waitFor();
       await expectAccessible(page, 'bus location');
       const box = await toggle.boundingBox();
@@ -242,13 +218,7 @@ describe('the profile screens', () => {
       `the profile tab and edit profile${large ? ' with the text twice its size' : ''}`,
       async ({ page }) => {
         if (large) await doubleTextSize(page);
-        await seedSession(page, SHARMA, `e2e-a11y-profile-${large}`);
-        await page.goto(WEB_URL());
-        for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-          const dialog = page.getByTestId(id);
-          await dialog.getByTestId('dialog-close').click();
-          await dialog.waitFor({ state: 'detached' });
-        }
+        await openHome(page, SHARMA, `e2e-a11y-profile-${large}`);
         await page.getByTestId('tab-1').click();
         // The home page is let go once the profile page has slid in.
         await page.getByTestId('home').waitFor({ state: 'detached' });
@@ -271,13 +241,7 @@ describe('less motion', () => {
     'with reduced motion the badge and the pulse stand still and the carousel stays put',
     async ({ page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await seedSession(page, SHARMA, 'e2e-a11y-motion');
-      await page.goto(WEB_URL());
-      for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-        const dialog = page.getByTestId(id);
-        await dialog.getByTestId('dialog-close').click();
-        await dialog.waitFor({ state: 'detached' });
-      }
+      await openHome(page, SHARMA, 'e2e-a11y-motion');
       await page.getByTestId('banner-dots').waitFor();
       const transforms = () =>
         page.evaluate(function () {

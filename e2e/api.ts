@@ -82,6 +82,7 @@ export async function seedSession(
   page: Page,
   who: { loginId: number; password: string },
   deviceId: string,
+  signedOut = false,
 ): Promise<void> {
   let reply: { statusCode: number; result: unknown } = { statusCode: 0, result: null };
   for (let attempt = 0; attempt < 120; attempt++) {
@@ -94,7 +95,7 @@ export async function seedSession(
   const students = (reply.result as Record<string, unknown>[]).map((s) => LoginResponce.fromJson(s));
   const container = {
     loginId: who.loginId,
-    isLogout: false,
+    isLogout: signedOut,
     remember: false,
     studentList1: students.map((s) => ({ ...s.toJson(), token: null })),
   };

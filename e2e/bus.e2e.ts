@@ -5,32 +5,12 @@
  * (its marker greys and the panel says when it was last seen), in the web build against the run's
  * devserver.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { axeViolations } from './a11y';
-import { api, seedSession } from './api';
-import { journey, WEB_URL } from './journey';
-
-const SHARMA = { loginId: 1001, password: 'demo123' };
-const IYER = { loginId: 1002, password: 'demo456' };
-
-async function signIn(page: Page, who: { loginId: number; password: string }): Promise<void> {
-  await seedSession(page, who, 'e2e-bus');
-  await page.goto(WEB_URL());
-  await page.getByTestId('home').waitFor();
-}
-
-async function closeDialogs(page: Page, ...ids: string[]): Promise<void> {
-  for (const id of ids) {
-    const dialog = page.getByTestId(id);
-    await dialog.getByTestId('dialog-close').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-}
-
-function tile(page: Page, label: string): Locator {
-  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
-}
+import { api } from './api';
+import { journey } from './journey';
+import { IYER, openHome, SHARMA, tile } from './steps';
 
 async function chooseSibling(page: Page, name: string): Promise<void> {
   await page.getByTestId('home-header').click();
@@ -125,8 +105,7 @@ describe('bus location', () => {
       await page.clock.install();
       const loaded: string[] = [];
       page.on('request', (r) => loaded.push(r.url()));
-      await signIn(page, SHARMA);
-      await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      await openHome(page, SHARMA, 'e2e-bus');
       // The map library is not part of the start-up: nothing of Leaflet has been fetched so far.
       expect(loaded.filter((url) => /leaflet/i.test(url))).toEqual([]);
       await tile(page, 'Bus Location').click();
@@ -188,8 +167,7 @@ describe('bus location', () => {
   );
 
   journey('the trip toggle switches the map and the panel to the drop trip', async ({ page }) => {
-    await signIn(page, SHARMA);
-    await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+    await openHome(page, SHARMA, 'e2e-bus');
     await tile(page, 'Bus Location').click();
     await panelShows(page, ['Reg No : KA01AB1234']);
 
@@ -214,8 +192,7 @@ describe('bus location', () => {
     async ({ page }) => {
       await page.clock.install();
       const requests = busRequests(page);
-      await signIn(page, SHARMA);
-      await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+      await openHome(page, SHARMA, 'e2e-bus');
       await chooseSibling(page, 'KABIR SHARMA');
       await page.getByTestId('home-header').getByText('Hello Kabir Sharma', { exact: true }).waitFor();
       await tile(page, 'Bus Location').click();
@@ -245,8 +222,7 @@ describe('bus location', () => {
   );
 
   journey('a bus followed on a tracking page: the page opens instead of the map', async ({ page }) => {
-    await signIn(page, IYER);
-    await closeDialogs(page, 'greetings2-dialog');
+    await openHome(page, IYER, 'e2e-bus');
     await tile(page, 'Bus Location').click();
     await page.getByTestId('webview-title').getByText('Bus Location', { exact: true }).waitFor();
     const src = (await page.locator('iframe').getAttribute('src')) ?? '';
@@ -271,8 +247,7 @@ describe('bus location', () => {
           const body = (await r.json()) as { result: { devicetime: string } };
           stamps.push(body.result.devicetime);
         });
-        await signIn(page, SHARMA);
-        await closeDialogs(page, 'greetings2-dialog', 'birthday-dialog');
+        await openHome(page, SHARMA, 'e2e-bus');
         await chooseSibling(page, 'DIYA SHARMA');
         const fee = page.getByTestId('feedue-dialog');
         await fee.getByText('OK', { exact: true }).click();

@@ -7,13 +7,13 @@
  * the wire by the browser (Playwright's routing), so the app meets them as it would meet a real network.
  * The table of what was seen is printed at the end.
  */
-import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { api, seedSession } from './api';
+import { api } from './api';
 import { E2E_API_TIMEOUT_MS } from './harness';
 import { journey, WEB_URL } from './journey';
+import { IYER, openHome, openTile, pickStudentPhoto, SHARMA, tile } from './steps';
 
 const FAULTS = [
   'refused',
@@ -26,7 +26,8 @@ const FAULTS = [
 ] as const;
 type Fault = (typeof FAULTS)[number];
 
-const SHARMA = { loginId: '1001', password: 'demo123', name: 'Hello Aarav Sharma' };
+/** The header of the Sharma family's home tab. */
+const SHARMA_HEADER = 'Hello Aarav Sharma';
 
 interface Row {
   request: string;
@@ -126,7 +127,7 @@ describe('sign-in meets every fault', () => {
       `POST login, ${fault}`,
       async ({ page }) => {
         await openLogin(page);
-        await page.getByTestId('login-id').fill(SHARMA.loginId);
+        await page.getByTestId('login-id').fill(String(SHARMA.loginId));
         await page.getByTestId('password').fill(SHARMA.password);
         const release = await injectFault(page, '/v2/login', fault, '{"statusCode":200,"result":"Welcome"}');
         await page.getByTestId('sign-in').click();
@@ -136,7 +137,7 @@ describe('sign-in meets every fault', () => {
           await bar.getByText('Oops', { exact: true }).waitFor(LONG);
           await bar.getByText('Something went wrong', { exact: true }).waitFor();
           // What was typed is still there, and the button takes the next try.
-          if ((await valueOf(page, 'login-id')) !== SHARMA.loginId) throw new Error('login id lost');
+          if ((await valueOf(page, 'login-id')) !== String(SHARMA.loginId)) throw new Error('login id lost');
           if ((await valueOf(page, 'password')) !== SHARMA.password) throw new Error('password lost');
           await release();
           await page.locator('[data-testid="sign-in"]:not([aria-disabled="true"])').click();
@@ -164,14 +165,14 @@ describe('the dashboard load meets every fault', () => {
         async ({ page }) => {
           const release = await injectFault(page, path, fault, wrongShape);
           await openLogin(page);
-          await page.getByTestId('login-id').fill(SHARMA.loginId);
+          await page.getByTestId('login-id').fill(String(SHARMA.loginId));
           await page.getByTestId('password').fill(SHARMA.password);
           await page.getByTestId('sign-in').click();
           await record(request, fault, async () => {
             if (fault === '401') return onLoginOnce(page);
             const failed = page.getByTestId('home-load-failed');
             await failed.waitFor(LONG);
-            await page.getByText(SHARMA.name, { exact: true }).waitFor();
+            await page.getByText(SHARMA_HEADER, { exact: true }).waitFor();
             const loaders = await page.getByTestId('default-loader').count();
             if (loaders !== 0) throw new Error(`${loaders} loaders still turning beside the failure`);
             const text = (await failed.innerText()).split('\n')[0];
@@ -191,20 +192,9 @@ describe('the dashboard load meets every fault', () => {
 
 // ----------------------------------------------------------------------------------- referral save
 
-const IYER = { loginId: 1002, password: 'demo456' };
-
 async function openReferralForm(page: Page): Promise<void> {
-  await seedSession(page, IYER, 'e2e-faults');
-  await page.goto(WEB_URL());
-  await page.getByTestId('home').waitFor();
-  const greeting = page.getByTestId('greetings2-dialog');
-  await greeting.getByTestId('dialog-close').click();
-  await greeting.waitFor({ state: 'detached' });
-  await page
-    .getByTestId('module-tile')
-    .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
-    .click();
-  await page.getByTestId('referral-screen').waitFor();
+  await openHome(page, IYER, 'e2e-faults');
+  await openTile(page, 'Refer A Friend', 'referral-screen');
 }
 
 /** Fills the whole form; the name and number make each referral a new child for the server. */
@@ -262,13 +252,7 @@ describe('the referral save meets every fault', () => {
 // ------------------------------------------------------------------------------------ profile save
 
 async function openEditProfileScreen(page: Page): Promise<void> {
-  await seedSession(page, { loginId: 1001, password: SHARMA.password }, 'e2e-faults-profile');
-  await page.goto(WEB_URL());
-  await page.getByTestId('home').waitFor();
-  for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-    await page.getByTestId(id).getByTestId('dialog-close').click();
-    await page.getByTestId(id).waitFor({ state: 'detached' });
-  }
+  await openHome(page, SHARMA, 'e2e-faults-profile');
   await page.getByTestId('tab-1').click();
   await page.getByTestId('edit-profile').click();
   await page.getByTestId('edit-profile-screen').waitFor();
@@ -304,17 +288,6 @@ describe('the profile save meets every fault', () => {
 });
 
 // ------------------------------------------------------------------------------------ photo upload
-
-/** Picks the packaged splash picture for the student's photo and confirms the square crop. */
-async function pickStudentPhoto(page: Page): Promise<void> {
-  await page.getByTestId('photo-StudentPhoto').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('sheet-Select File').click();
-  await (await chooser).setFiles(join(__dirname, '..', 'assets', '720px1280px.png'));
-  const cropper = page.getByRole('dialog', { name: 'Edit' });
-  await cropper.waitFor();
-  await cropper.getByRole('button', { name: 'Done' }).click();
-}
 
 describe('the photo upload meets every fault', () => {
   for (const fault of FAULTS) {
@@ -365,17 +338,8 @@ describe('the bus poll meets every fault', () => {
       `GET buslocationV1, ${fault}`,
       async ({ page }) => {
         await page.clock.install();
-        await seedSession(page, { loginId: 1001, password: SHARMA.password }, 'e2e-faults-bus');
-        await page.goto(WEB_URL());
-        await page.getByTestId('home').waitFor();
-        for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-          await page.getByTestId(id).getByTestId('dialog-close').click();
-          await page.getByTestId(id).waitFor({ state: 'detached' });
-        }
-        await page
-          .getByTestId('module-tile')
-          .filter({ has: page.getByText('Bus Location', { exact: true }) })
-          .click();
+        await openHome(page, SHARMA, 'e2e-faults-bus');
+        await tile(page, 'Bus Location').click();
         const marker = page.locator('[data-testid="bus-map"] .leaflet-marker-icon');
         await marker.waitFor();
 

@@ -4,8 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
+import { IYER, openHome, openTile } from './steps';
 
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
@@ -24,14 +24,9 @@ describe('browser Back', () => {
   });
 
   journey('goes back one screen at a time from a portal page and from change password', async ({ page }) => {
-    await seedSession(page, { loginId: 1002, password: 'demo456' }, 'e2e-history');
-    await page.goto(WEB_URL());
-    const greeting = page.getByTestId('greetings2-dialog');
-    await greeting.getByTestId('dialog-close').click();
-    await greeting.waitFor({ state: 'detached' });
+    await openHome(page, IYER, 'e2e-history');
 
-    await page.getByTestId('module-tile').filter({ hasText: 'Homework' }).click();
-    await page.getByTestId('webview-title').waitFor();
+    await openTile(page, 'Homework', 'webview-title');
     await browserBack(page);
     await page.getByTestId('home').waitFor();
     await page.waitForURL(/\/dashboard$/);

@@ -7,18 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-
-const SHARMA = { loginId: '1001', password: 'demo123' };
-const IYER = { loginId: 1002, password: 'demo456' };
-
-async function signIn(page: Page, who: { loginId: string; password: string }): Promise<void> {
-  await page.goto(WEB_URL());
-  await page.waitForURL(/\/login$/);
-  await page.getByTestId('login-id').fill(who.loginId);
-  await page.getByTestId('password').fill(who.password);
-  await page.getByTestId('sign-in').click();
-  await page.getByTestId('home').waitFor();
-}
+import { closeDialogs, IYER, SHARMA, signInWithForm, tile } from './steps';
 
 const DASHBOARD_REQUEST = '/v2/AppModules/Modules';
 
@@ -32,16 +21,6 @@ function dashboardRequests(page: Page): { count: number; next(): Promise<void> }
     if (r.url().includes(DASHBOARD_REQUEST)) counter.count += 1;
   });
   return counter;
-}
-
-function tile(page: Page, label: string): Locator {
-  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
-}
-
-async function closeDialog(page: Page, testID: string): Promise<void> {
-  const dialog = page.getByTestId(testID);
-  await dialog.getByTestId('dialog-close').click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /**
@@ -79,15 +58,15 @@ describe('home tab', () => {
   journey(
     "the Sharma family's dashboard: greetings, groups, tiles, badges and banners",
     async ({ page }) => {
-      await signIn(page, SHARMA);
+      await signInWithForm(page, SHARMA);
       // Aarav's birthday is today: the birthday greeting, with the picture greeting on top of it.
       const birthday = page.getByTestId('birthday-dialog');
       await birthday.getByText('Happy Birthday!').waitFor();
       const second = page.getByTestId('greetings2-dialog');
       await picturesLoaded(second);
-      await closeDialog(page, 'greetings2-dialog');
+      await closeDialogs(page, ['greetings2-dialog']);
       await picturesLoaded(birthday);
-      await closeDialog(page, 'birthday-dialog');
+      await closeDialogs(page, ['birthday-dialog']);
 
       const header = page.getByTestId('home-header');
       await header.getByText('Hello Aarav Sharma', { exact: true }).waitFor();
@@ -123,9 +102,8 @@ describe('home tab', () => {
   journey(
     "switching to another sibling shows that student's header, modules and reminders",
     async ({ page }) => {
-      await signIn(page, SHARMA);
-      await closeDialog(page, 'greetings2-dialog');
-      await closeDialog(page, 'birthday-dialog');
+      await signInWithForm(page, SHARMA);
+      await closeDialogs(page, SHARMA.greetings);
 
       await page.getByTestId('home-header').click();
       const chooser = page.getByTestId('sibling-dialog');
@@ -164,9 +142,8 @@ describe('home tab', () => {
   journey(
     'links inside a portal page are decided by the app: a payment app that is missing is reported',
     async ({ page }) => {
-      await signIn(page, SHARMA);
-      await closeDialog(page, 'greetings2-dialog');
-      await closeDialog(page, 'birthday-dialog');
+      await signInWithForm(page, SHARMA);
+      await closeDialogs(page, SHARMA.greetings);
       await tile(page, 'Fee Details').click();
       await page.getByTestId('webview-title').getByText('fee details').waitFor();
       const portal = page.frameLocator('iframe');
@@ -185,9 +162,8 @@ describe('home tab', () => {
     'a portal tile opens its page titled with the module name; coming back loads the tab again',
     async ({ page }) => {
       const requests = dashboardRequests(page);
-      await signIn(page, SHARMA);
-      await closeDialog(page, 'greetings2-dialog');
-      await closeDialog(page, 'birthday-dialog');
+      await signInWithForm(page, SHARMA);
+      await closeDialogs(page, SHARMA.greetings);
       expect(requests.count).toBe(1);
 
       await tile(page, 'Time Table').click();
@@ -219,7 +195,7 @@ describe('home tab', () => {
       await greeting.getByTestId('greeting-image').waitFor();
       expect(await greeting.getByTestId('greeting-html').count()).toBe(0);
       await picturesLoaded(greeting);
-      await closeDialog(page, 'greetings2-dialog');
+      await closeDialogs(page, ['greetings2-dialog']);
 
       const header = page.getByTestId('home-header');
       await header.getByText('Hello Meera Iyer', { exact: true }).waitFor();

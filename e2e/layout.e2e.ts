@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
+import { closeDialogs, IYER, openTile } from './steps';
 
 const WIDTHS = [320, 360, 392, 412];
 
@@ -83,17 +84,14 @@ const SIGNED_IN: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'home tab',
     open: async (page) => {
-      const dialog = page.getByTestId('greetings2-dialog');
-      await dialog.getByTestId('dialog-close').click();
-      await dialog.waitFor({ state: 'detached' });
+      await closeDialogs(page, IYER.greetings);
       await page.getByTestId('module-tile').first().waitFor();
     },
   },
   {
     name: 'web page',
     open: async (page) => {
-      await page.getByTestId('module-tile').filter({ hasText: 'Homework' }).click();
-      await page.getByTestId('webview-title').waitFor();
+      await openTile(page, 'Homework', 'webview-title');
       await page.frameLocator('iframe').locator('h1').first().waitFor();
     },
   },
@@ -107,11 +105,7 @@ const SIGNED_IN: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'referral form',
     open: async (page) => {
-      await page
-        .getByTestId('module-tile')
-        .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
-        .click();
-      await page.getByTestId('referral-screen').waitFor();
+      await openTile(page, 'Refer A Friend', 'referral-screen');
     },
   },
   {
@@ -152,7 +146,7 @@ describe('phone widths', () => {
       }
       // The screens above stored a signed-out session; the seeded one takes its place.
       await page.evaluate(() => localStorage.clear());
-      await seedSession(page, { loginId: 1002, password: 'demo456' }, 'e2e-layout');
+      await seedSession(page, IYER, 'e2e-layout');
       for (const screen of SIGNED_IN) {
         await screen.open(page);
         await expectFits(page, width, screen.name);

@@ -4,16 +4,11 @@
  * and a Retry; a tile says it needs the network; the profile shows the details kept with the sign-in;
  * back online, Retry brings the live tab; a logout leaves no kept dashboard in the browser's storage.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { axeViolations } from './a11y';
 import { API_URL, journey, WEB_URL } from './journey';
-
-const SHARMA = { loginId: '1001', password: 'demo123' };
-
-function tile(page: Page, label: string): Locator {
-  return page.getByTestId('module-tile').filter({ has: page.getByText(label, { exact: true }) });
-}
+import { closeDialogs, SHARMA, tile } from './steps';
 
 /** The unread count on the tile, once the tile is there. */
 async function badgeOf(page: Page, label: string): Promise<string> {
@@ -51,7 +46,7 @@ describe('the home tab offline', () => {
     async ({ page, context }) => {
       await page.goto(WEB_URL());
       await page.waitForURL(/\/login$/);
-      await page.getByTestId('login-id').fill(SHARMA.loginId);
+      await page.getByTestId('login-id').fill(String(SHARMA.loginId));
       await page.getByTestId('password').fill(SHARMA.password);
       const before = new Date();
       await page.getByTestId('sign-in').click();
@@ -98,11 +93,7 @@ describe('the home tab offline', () => {
       await page.getByTestId('home-retry').click();
       await offline.waitFor({ state: 'detached' });
       // The live load greets as every first load of the tab does.
-      for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-        const dialog = page.getByTestId(id);
-        await dialog.getByTestId('dialog-close').click();
-        await dialog.waitFor({ state: 'detached' });
-      }
+      await closeDialogs(page, SHARMA.greetings);
 
       // A logout leaves no kept dashboard behind.
       expect((await keptKeys(page)).length).toBeGreaterThan(0);

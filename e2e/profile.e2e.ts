@@ -12,9 +12,9 @@ import { DEV_API_KEY } from '../src/config';
 import { axeViolations } from './a11y';
 import { api, openReviewPage, reviewerHeaders } from './api';
 import { chromiumPath } from './harness';
-import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
+import { API_URL, journey, useBrowserArgs } from './journey';
+import { closeDialogs, pickStudentPhoto, SHARMA, signInWithForm } from './steps';
 
-const SHARMA = { loginId: '1001', password: 'demo123' };
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 type Recorded = { id: number; kind: string; studId: number | null; details: Record<string, unknown> };
@@ -25,19 +25,9 @@ async function recorded(kind: string): Promise<Recorded[]> {
 
 /** Signs in, closes whatever greeting the home tab shows, and opens the profile tab. */
 async function openProfile(page: Page): Promise<void> {
-  await page.goto(WEB_URL());
-  await page.waitForURL(/\/login$/);
-  await page.getByTestId('login-id').fill(SHARMA.loginId);
-  await page.getByTestId('password').fill(SHARMA.password);
-  await page.getByTestId('sign-in').click();
-  await page.getByTestId('home').waitFor();
+  await signInWithForm(page, SHARMA);
   // Aarav's birthday greeting and the picture greeting come up once the dashboard has loaded.
-  for (const id of ['greetings2-dialog', 'birthday-dialog']) {
-    const dialog = page.getByTestId(id);
-    await dialog.waitFor();
-    await dialog.getByTestId('dialog-close').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
+  await closeDialogs(page, SHARMA.greetings);
   await page.getByTestId('tab-1').click();
   await page.getByTestId('profile-header').waitFor();
 }
@@ -208,13 +198,7 @@ describe('profile', () => {
   journey('a photo picked from a file is cropped, uploaded and recorded', async ({ page }) => {
     await openProfile(page);
     await openEditProfile(page);
-    await page.getByTestId('photo-StudentPhoto').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('sheet-Select File').click();
-    await (await chooser).setFiles(join(__dirname, '..', 'assets', '720px1280px.png'));
-    const cropper = page.getByRole('dialog', { name: 'Edit' });
-    await cropper.waitFor();
-    await cropper.getByRole('button', { name: 'Done' }).click();
+    await pickStudentPhoto(page);
     await snackBar(page, 'Profile Picture Will Get Updated After Review');
     await page.getByTestId('upload-sheet').waitFor({ state: 'detached' });
 

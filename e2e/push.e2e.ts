@@ -7,22 +7,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { api, openReviewPage } from './api';
 import { journey, WEB_URL } from './journey';
-
-// The Iyer family's home tab opens one greeting after signing in.
-const IYER = { loginId: '1002', password: 'demo456', dialogs: ['greetings2-dialog'] };
+import { closeDialogs, IYER, signInWithForm } from './steps';
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(WEB_URL());
-  await page.waitForURL(/\/login$/);
-  await page.getByTestId('login-id').fill(IYER.loginId);
-  await page.getByTestId('password').fill(IYER.password);
-  await page.getByTestId('sign-in').click();
-  await page.getByTestId('dashboard').waitFor();
-  for (const id of IYER.dialogs) {
-    const dialog = page.getByTestId(id);
-    await dialog.getByTestId('dialog-close').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
+  await signInWithForm(page, IYER);
+  await closeDialogs(page, IYER.greetings);
 }
 
 /** Sends a message to the login's devices through the review page's form, as the school's staff would. */
@@ -34,7 +23,7 @@ async function sendFromReview(
   try {
     await openReviewPage(review);
     const form = review.locator('#send-push form');
-    await form.locator('input[name="loginId"]').fill(IYER.loginId);
+    await form.locator('input[name="loginId"]').fill(String(IYER.loginId));
     for (const [name, value] of Object.entries(fields))
       await form.locator(`input[name="${name}"]`).fill(value);
     await form.getByRole('button', { name: 'Send' }).click();
@@ -169,7 +158,7 @@ describe('push messages', () => {
       await context.route('**/push/stream**', (route) => route.abort());
       await page.reload();
       await page.getByTestId('dashboard').waitFor();
-      for (const id of IYER.dialogs) await page.getByTestId(id).getByTestId('dialog-close').click();
+      await closeDialogs(page, IYER.greetings);
       await page.getByTestId('tab-1').click();
       await page.getByTestId('test-notification').click();
       await result

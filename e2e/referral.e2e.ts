@@ -6,23 +6,13 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from './a11y';
-import { openReviewPage, seedSession } from './api';
-import { journey, WEB_URL } from './journey';
-
-const IYER = { loginId: 1002, password: 'demo456' };
+import { openReviewPage } from './api';
+import { journey } from './journey';
+import { IYER, openHome, openTile } from './steps';
 
 async function openForm(page: Page): Promise<void> {
-  await seedSession(page, IYER, 'e2e-referral');
-  await page.goto(WEB_URL());
-  await page.getByTestId('home').waitFor();
-  const greeting = page.getByTestId('greetings2-dialog');
-  await greeting.getByTestId('dialog-close').click();
-  await greeting.waitFor({ state: 'detached' });
-  await page
-    .getByTestId('module-tile')
-    .filter({ has: page.getByText('Refer A Friend', { exact: true }) })
-    .click();
-  await page.getByTestId('referral-screen').waitFor();
+  await openHome(page, IYER, 'e2e-referral');
+  await openTile(page, 'Refer A Friend', 'referral-screen');
 }
 
 /** The labels a select offers, the hint first. */

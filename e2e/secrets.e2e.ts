@@ -9,9 +9,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { api, apiLogin } from './api';
-import { journey, WEB_URL } from './journey';
-
-const IYER = { loginId: '1002', password: 'demo456' };
+import { journey } from './journey';
+import { closeDialogs, IYER, signInWithForm } from './steps';
 const CHANGED = 'Sweep-Pass-9x';
 const CREDENTIAL_PREFIX = 'unencrypted-web-credential:';
 
@@ -98,7 +97,7 @@ async function expectClean(
 
 /** Puts the password back through the API if the journey stopped between the two changes. */
 async function restorePassword(): Promise<void> {
-  const login = await apiLogin(Number(IYER.loginId), CHANGED, 'e2e-sweep-restore');
+  const login = await apiLogin(IYER.loginId, CHANGED, 'e2e-sweep-restore');
   if (login.statusCode !== 200) return;
   const s = (login.result as Record<string, unknown>[])[0];
   await api('/v2/changepassword', {
@@ -109,7 +108,7 @@ async function restorePassword(): Promise<void> {
       instId: s.instId,
       currentPassword: CHANGED,
       newPassword: IYER.password,
-      loginId: Number(IYER.loginId),
+      loginId: IYER.loginId,
       appVersion: '1.0.0',
       ipAddress: '',
     }),
@@ -131,15 +130,8 @@ describe('secrets sweep', () => {
     async ({ page, context }) => {
       const sweep = watch(page);
       try {
-        await page.goto(WEB_URL());
-        await page.waitForURL(/\/login$/);
-        await page.getByTestId('login-id').fill(IYER.loginId);
-        await page.getByTestId('password').fill(IYER.password);
-        await page.getByTestId('sign-in').click();
-        await page.getByTestId('home').waitFor();
-        const greeting = page.getByTestId('greetings2-dialog');
-        await greeting.getByTestId('dialog-close').click();
-        await greeting.waitFor({ state: 'detached' });
+        await signInWithForm(page, IYER);
+        await closeDialogs(page, IYER.greetings);
         await page.getByTestId('module-tile').first().waitFor();
         await expectClean(page, context, sweep, 'the sign-in and the dashboard', true);
 

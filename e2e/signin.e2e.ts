@@ -6,18 +6,10 @@ import type { Page } from 'playwright-core';
 
 import { api, apiLogin, devApi, openReviewPage } from './api';
 import { journey, WEB_URL } from './journey';
+import { closeDialogs, type Family, IYER, SHARMA } from './steps';
 
-// The dialogs each family's home tab opens after signing in, top-most first: they cover the tab bar.
-const SHARMA = { loginId: '1001', password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
-const IYER = { loginId: '1002', password: 'demo456', dialogs: ['greetings2-dialog'] };
-
-async function closeGreetings(page: Page, who: { dialogs: string[] }): Promise<void> {
-  for (const id of who.dialogs) {
-    const dialog = page.getByTestId(id);
-    await dialog.getByTestId('dialog-close').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-}
+// The greetings a family's home tab opens after signing in cover the tab bar: they are closed first.
+const closeGreetings = (page: Page, who: Family) => closeDialogs(page, who.greetings);
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(WEB_URL());
@@ -30,13 +22,9 @@ async function typeCredentials(page: Page, loginId: string, password: string): P
   await page.getByTestId('password').fill(password);
 }
 
-async function signIn(
-  page: Page,
-  who: { loginId: string; password: string },
-  remember = false,
-): Promise<void> {
+async function signIn(page: Page, who: Family, remember = false): Promise<void> {
   await openLogin(page);
-  await typeCredentials(page, who.loginId, who.password);
+  await typeCredentials(page, String(who.loginId), who.password);
   if (remember) await page.getByTestId('remember').click();
   await page.getByTestId('sign-in').click();
   await page.getByTestId('dashboard').waitFor();
@@ -58,8 +46,8 @@ async function signInButtonUsable(page: Page): Promise<void> {
  * Puts a changed password back through the API, so a journey that fails halfway does not leave the shared
  * demo login unusable for the others. Does nothing when `from` is not the password any more.
  */
-async function restorePassword(loginId: string, from: string, to: string): Promise<void> {
-  const login = await apiLogin(Number(loginId), from, 'e2e-restore');
+async function restorePassword(loginId: number, from: string, to: string): Promise<void> {
+  const login = await apiLogin(loginId, from, 'e2e-restore');
   if (login.statusCode !== 200) return;
   const student = (login.result as Record<string, unknown>[])[0];
   await api('/v2/changepassword', {
@@ -70,7 +58,7 @@ async function restorePassword(loginId: string, from: string, to: string): Promi
       instId: student.instId,
       currentPassword: from,
       newPassword: to,
-      loginId: Number(loginId),
+      loginId,
       appVersion: '1.0.0',
       ipAddress: '',
     }),
@@ -89,7 +77,7 @@ describe('sign-in', () => {
 
   journey('a wrong password shows the server message and the button is usable again', async ({ page }) => {
     await openLogin(page);
-    await typeCredentials(page, SHARMA.loginId, 'not-the-password');
+    await typeCredentials(page, String(SHARMA.loginId), 'not-the-password');
     await page.getByTestId('sign-in').click();
     await snackBarShows(page, 'Oops', 'Invalid Login ID or Password.');
     await signInButtonUsable(page);
@@ -108,7 +96,7 @@ describe('sign-in', () => {
     'offline, one connection-error screen; Retry returns to the login once online',
     async ({ page, context }) => {
       await openLogin(page);
-      await typeCredentials(page, SHARMA.loginId, SHARMA.password);
+      await typeCredentials(page, String(SHARMA.loginId), SHARMA.password);
       await context.setOffline(true);
       await page.getByTestId('sign-in').click();
       await page.getByTestId('connection-error').waitFor();
@@ -241,7 +229,7 @@ describe('logout', () => {
           () =>
             (document.querySelector('[data-testid="login-id"]') as HTMLInputElement | null)?.value === '1001',
         );
-        if ((await field.inputValue()) !== SHARMA.loginId) throw new Error('login id not filled');
+        if ((await field.inputValue()) !== String(SHARMA.loginId)) throw new Error('login id not filled');
         if ((await page.getByTestId('password').inputValue()) !== password) {
           throw new Error(`password field is not ${JSON.stringify(password)}`);
         }

@@ -6,8 +6,8 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 import { PAGE_BRIDGE_SCRIPT } from '../src/platform/webview/bridge';
-import { seedSession } from './api';
-import { journey, WEB_URL } from './journey';
+import { journey } from './journey';
+import { IYER, openHome, tile } from './steps';
 
 const APP_NOT_INSTALLED = 'Required UPI app not installed';
 
@@ -66,12 +66,8 @@ describe('snack bar', () => {
       (url) => url.pathname.includes('/portal/'),
       (route) => route.fulfill({ status: 200, contentType: 'text/html', body: busyPage() }),
     );
-    await seedSession(page, { loginId: 1002, password: 'demo456' }, 'e2e-snackbar');
-    await page.goto(WEB_URL());
-    const greeting = page.getByTestId('greetings2-dialog');
-    await greeting.getByTestId('dialog-close').click();
-    await greeting.waitFor({ state: 'detached' });
-    await page.getByTestId('module-tile').filter({ hasText: 'Homework' }).click();
+    await openHome(page, IYER, 'e2e-snackbar');
+    await tile(page, 'Homework').click();
     await page.frameLocator('iframe').getByText('Pay with PhonePe').click();
 
     const message = page.getByTestId('snackbar').getByText(APP_NOT_INSTALLED, { exact: true });

@@ -2,36 +2,17 @@
  * The web page and payment screens in the web build: the payment page answers its links, a page that
  * cannot load says so with a Retry, and a page in the frame cannot take over the app.
  */
-import type { Page } from 'playwright-core';
 
 import { PAGE_BRIDGE_SCRIPT } from '../src/platform/webview/bridge';
-import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-
-const SHARMA = { loginId: 1001, password: 'demo123', dialogs: ['greetings2-dialog', 'birthday-dialog'] };
-const IYER = { loginId: 1002, password: 'demo456', dialogs: ['greetings2-dialog'] };
-
-async function home(page: Page, who: typeof SHARMA): Promise<void> {
-  await seedSession(page, who, 'e2e-webview');
-  await page.goto(WEB_URL());
-  for (const id of who.dialogs) {
-    const dialog = page.getByTestId(id);
-    await dialog.getByTestId('dialog-close').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-}
-
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.getByTestId('module-tile').filter({ hasText: label }).click();
-  await page.getByTestId('webview-title').waitFor();
-}
+import { IYER, openHome, openTile, SHARMA } from './steps';
 
 const portalPage = (url: URL) => url.pathname.startsWith('/portal/');
 
 describe('payment page', () => {
   journey('"Pay now" on the gateway page goes through to the receipt', async ({ page }) => {
-    await home(page, SHARMA);
-    await openTile(page, 'Fee Details');
+    await openHome(page, SHARMA, 'e2e-webview');
+    await openTile(page, 'Fee Details', 'webview-title');
     await page.frameLocator('iframe').getByText('Pay by card or net banking').click();
     await page.getByTestId('payment-page').waitFor();
     const gateway = page.getByTestId('payment-page').frameLocator('iframe');
@@ -43,9 +24,9 @@ describe('payment page', () => {
 
 describe('a page that cannot load', () => {
   journey('offline: the app says so, and Retry loads the page once online', async ({ page, context }) => {
-    await home(page, IYER);
+    await openHome(page, IYER, 'e2e-webview');
     await context.setOffline(true);
-    await openTile(page, 'Homework');
+    await openTile(page, 'Homework', 'webview-title');
     const problem = page.getByTestId('webview-error');
     await problem.getByText('This page could not be loaded.').waitFor();
 
@@ -65,8 +46,8 @@ describe('a page that cannot load', () => {
         body: `<!doctype html><h1>Service Unavailable</h1><script>${PAGE_BRIDGE_SCRIPT}</script>`,
       });
     });
-    await home(page, IYER);
-    await openTile(page, 'Homework');
+    await openHome(page, IYER, 'e2e-webview');
+    await openTile(page, 'Homework', 'webview-title');
     await page.getByTestId('webview-error').waitFor();
 
     failing = false;
@@ -88,8 +69,8 @@ describe('a page in the frame', () => {
     );
     let popups = 0;
     context.on('page', () => (popups += 1));
-    await home(page, IYER);
-    await openTile(page, 'Homework');
+    await openHome(page, IYER, 'e2e-webview');
+    await openTile(page, 'Homework', 'webview-title');
     await page.frameLocator('iframe').locator('#done').waitFor();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).origin).toBe(new URL(WEB_URL()).origin);

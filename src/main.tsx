@@ -2,24 +2,23 @@
  * Start-up and the app shell. `startUp` prepares the platform in a fixed order, each step finished before
  * the next; the root component shows nothing until it is done, then the shell with the splash first.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
-import { setBackInterceptor } from './navigation';
+import { setBackInterceptor, skipStartStack, startStack, type StackRoute } from './navigation';
 import { faceCamera } from './platform/facecamera';
 import { files } from './platform/files';
 import { imageCache } from './platform/imagecache';
 import { orientation } from './platform/orientation';
 import { push } from './platform/push';
 import type { PushMessage } from './platform/push/types';
-import { AppNavigator } from './router';
 import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
-import { LaunchMessageContext, LaunchMessageSlot } from './view/Intro/splash';
+import { LaunchMessageContext, LaunchMessageSlot, SplashView } from './view/Intro/splash';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;
@@ -94,11 +93,88 @@ export async function launch(): Promise<PushMessage | null> {
   return message;
 }
 
+type RouterModule = typeof import('./router');
+
+let routerLoading: Promise<RouterModule> | null = null;
+
+/**
+ * The navigator and every screen after the splash, loaded while the splash is up: the first screen needs
+ * none of it, so it paints before they arrive (the web build fetches them as files of their own).
+ */
+function loadRouter(): Promise<RouterModule> {
+  routerLoading ??= import('./router').catch((error: unknown) => {
+    routerLoading = null;
+    throw error;
+  });
+  return routerLoading;
+}
+
+// The web build fetches the navigator's file as soon as this one runs, beside the start-up steps.
+if (Platform.OS === 'web') loadRouter().catch(() => undefined);
+
+const ROUTER_RETRY_MS = 2000;
+
+function useRouter(): RouterModule | null {
+  const [router, setRouter] = useState<RouterModule | null>(null);
+  useEffect(() => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      loadRouter().then(
+        (module) => live && setRouter(module),
+        (e: unknown) => {
+          // No network while the web build starts: fetched again until it arrives.
+          log.error('Navigator failed to load: ', e);
+          if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, []);
+  return router;
+}
+
+/** A web address other than the root opens its screen at once, without the splash. */
+function openedAtAddress(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/';
+}
+
+/**
+ * What the shell shows. On a start at the root the splash is shown by itself while the navigator loads;
+ * once the splash (or the start-up sign-out) has opened the next screen and the navigator is there, the
+ * navigator mounts with that stack and stays. A link into the web build, or a later mount of the root in
+ * the same runtime, mounts the navigator at once.
+ */
+function Screens({ router }: { router: RouterModule | null }) {
+  const [direct] = useState(() => {
+    if (openedAtAddress()) skipStartStack();
+    return !startStack.isReady();
+  });
+  const routes = useSyncExternalStore(startStack.subscribe, startStack.snapshot);
+  // Set once, during the render that first can mount the navigator, and kept: it never unmounts.
+  const [mountedWith, setMountedWith] = useState<readonly StackRoute[] | null | undefined>(undefined);
+  let first = mountedWith;
+  if (first === undefined && router) {
+    if (direct) first = null;
+    else if (routes[routes.length - 1]?.name !== '/') first = routes;
+    if (first !== undefined) setMountedWith(first);
+  }
+  if (first === undefined) {
+    return direct ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashView />;
+  }
+  const { AppNavigator } = router as RouterModule;
+  return <AppNavigator theme={appTheme} initialRoutes={first} />;
+}
+
 /** The app shell. */
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
   const controller = useState<AuthController>(authController)[0];
   // Made before anything renders, so the splash has the message however soon its effect runs.
   const slot = useState(() => new LaunchMessageSlot(initialMessage))[0];
+  const router = useRouter();
 
   useEffect(() => {
     controller.init().catch((e: unknown) => log.error('Session restore failed: ', e));
@@ -120,7 +196,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
     <LaunchMessageContext.Provider value={slot}>
       <View style={{ flex: 1 }}>
         <SnackBarBackdrop>
-          <AppNavigator theme={appTheme} />
+          <Screens router={router} />
         </SnackBarBackdrop>
         <push.NotificationHost />
         <SnackBarHost />

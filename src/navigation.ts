@@ -5,7 +5,7 @@
  * on Android and on the web build and can be tested without a renderer. This module imports no screen, so
  * controllers and services can navigate without an import cycle.
  */
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
 import { log } from './log';
 
@@ -135,12 +135,19 @@ export interface Navigator {
   setRoutes(routes: StackRoute[]): void;
 }
 
-export const navigationRef = createNavigationContainerRef();
+/**
+ * The navigator's handle, filled in when it mounts. A plain ref, so that this module (and everything on
+ * the way to the first screen) needs nothing of React Navigation at run time: the navigator itself is
+ * loaded after the splash is up.
+ */
+export const navigationRef: { current: NavigationContainerRef<ReactNavigation.RootParamList> | null } = {
+  current: null,
+};
 
 const refNavigator: Navigator = {
-  isReady: () => navigationRef.isReady(),
+  isReady: () => navigationRef.current?.isReady() ?? false,
   getRoutes: () => {
-    const state = navigationRef.getRootState();
+    const state = navigationRef.current?.getRootState();
     return (state?.routes ?? []).map((r) => ({
       key: r.key,
       name: r.name,
@@ -151,18 +158,48 @@ const refNavigator: Navigator = {
   // the same navigator with one route more or less and pushes or pops a history entry, where a state
   // without the key reads as a new navigator and every screen replaces the one entry.
   setRoutes: (routes) => {
-    const current = navigationRef.getRootState();
-    navigationRef.dispatch(
-      CommonActions.reset({
-        ...current,
-        index: routes.length - 1,
-        routes: routes.map((r) => ({ ...r })),
-      } as Parameters<typeof CommonActions.reset>[0]),
-    );
+    const current = navigationRef.current?.getRootState();
+    const state = { ...current, index: routes.length - 1, routes: routes.map((r) => ({ ...r })) };
+    // React Navigation's reset action (CommonActions.reset), written out.
+    navigationRef.current?.dispatch({ type: 'RESET', payload: state as NavigationState });
   },
 };
 
-let navigator: Navigator = refNavigator;
+type Listener = () => void;
+
+/**
+ * The stack before the navigator has loaded: the splash is shown by the shell itself, and what it (or
+ * the start-up sign-out) opens is kept here; the navigator then mounts with this stack and takes over.
+ */
+class StartStack implements Navigator {
+  private routes: StackRoute[] = [{ key: '/#start', name: '/' }];
+  private readonly listeners = new Set<Listener>();
+  active = true;
+
+  isReady(): boolean {
+    return this.active;
+  }
+
+  getRoutes(): StackRoute[] {
+    return this.routes;
+  }
+
+  setRoutes(routes: StackRoute[]): void {
+    this.routes = routes.map((r) => ({ ...r }));
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly StackRoute[] => this.routes;
+}
+
+export const startStack = new StartStack();
+
+let navigator: Navigator = startStack;
 let keySeq = 0;
 const closeWaiters = new Map<string, () => void>();
 let backInterceptor: (() => boolean) | null = null;
@@ -172,6 +209,34 @@ export function setNavigator(next: Navigator | null): Navigator {
   const previous = navigator;
   navigator = next ?? refNavigator;
   return previous;
+}
+
+/**
+ * The navigator has mounted (with `mountedWith` as its first stack, or with the stack the address gave):
+ * operations go to it from now on. Anything opened on the start stack after the navigator was built is
+ * carried over.
+ */
+export function navigatorMounted(mountedWith: readonly StackRoute[] | null): void {
+  if (navigator !== startStack) return;
+  const latest = startStack.getRoutes();
+  startStack.active = false;
+  navigator = refNavigator;
+  if (mountedWith !== null && latest !== mountedWith) refNavigator.setRoutes(latest);
+  notifyStackChanged();
+}
+
+/** Back to a start at the splash with no navigator, as a fresh run of the app begins (tests). */
+export function restartAtSplash(): void {
+  startStack.active = true;
+  startStack.setRoutes([{ key: '/#start', name: '/' }]);
+  navigator = startStack;
+}
+
+/** The navigator mounts at once, on the address it was opened with (a link into the web build). */
+export function skipStartStack(): void {
+  if (navigator !== startStack) return;
+  startStack.active = false;
+  navigator = refNavigator;
 }
 
 /** `fn` runs first on every back; returning true consumes the back (the snack bar closes itself). */

@@ -2,21 +2,28 @@
  * The route table and the stack navigator built from it. Route names begin with "/"; on the web build each
  * route also has a URL path so a browser can open a screen directly.
  */
-import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import {
   currentRouteName,
   DIRECT_SCREENS,
   navigationRef,
+  navigatorMounted,
   notifyStackChanged,
   ROUTE_NAMES,
   type DirectScreen,
   type PageName,
   type RouteName,
   type ScreenRoute,
+  type StackRoute,
 } from './navigation';
 import { lazyScreen } from './helper/lazy_screen';
 import { loadAxios } from './service/api/http';
@@ -94,24 +101,45 @@ function onStateChange(): void {
   if (currentRouteName() === '/login') void dashboardScreen.preload();
 }
 
-/** The HTTP library is fetched while the splash is up: whichever screen follows it sends requests. */
-function onReady(): void {
+/** The HTTP library is fetched as the navigator comes up: whichever screen follows sends requests. */
+function prefetch(): void {
   loadAxios().catch(() => {
     // Fetched again by the first request.
   });
+  if (currentRouteName() === '/login') void dashboardScreen.preload();
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
 
-export function AppNavigator({ theme }: { theme: Theme }) {
+/** The stack the navigator starts with: the routes the shell's splash opened, or null for the address's. */
+function initialState(routes: readonly StackRoute[] | null): InitialState | undefined {
+  if (routes === null) return undefined;
+  return {
+    index: routes.length - 1,
+    routes: routes.map((r) => ({ key: r.key, name: r.name, params: r.params })),
+  };
+}
+
+export function AppNavigator({
+  theme,
+  initialRoutes = null,
+}: {
+  theme: Theme;
+  initialRoutes?: readonly StackRoute[] | null;
+}) {
+  const [first] = useState(() => initialState(initialRoutes));
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       linking={linking}
+      initialState={first}
       onStateChange={onStateChange}
-      onReady={onReady}
+      onReady={() => {
+        navigatorMounted(initialRoutes);
+        prefetch();
+      }}
       documentTitle={{ formatter: () => 'Larkhaven' }}
     >
       <Stack.Navigator

@@ -2,10 +2,12 @@
  * A network image kept in the app's own on-device cache (the one start-up empties of entries older than
  * two days), drawn with expo-image so it fades in and decodes off the UI thread.
  *
- * The address is first turned into a local one by `imageCache.resolve`; until that answers, an empty box
- * of the same style holds the place, so the layout does not jump. Resolved addresses are remembered for
- * the life of the app, so a tile that is drawn again for the next dashboard list starts with its local
- * file at once instead of committing twice.
+ * The address is first turned into a local one. When the cache already knows it (the file is on the
+ * device, or the address was resolved before in this run of the app), the first frame draws the picture
+ * at once; only an address that must be downloaded first shows an empty box of the same style until
+ * `imageCache.resolve` answers, so the layout does not jump. A screen full of icons that are already
+ * cached (every tile of the home tab after the first launch) therefore commits once, not once more when
+ * the answers come in.
  */
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
@@ -15,6 +17,11 @@ import { log } from '../log';
 import { imageCache } from '../platform/imagecache';
 
 const resolved = new Map<string, string>();
+
+/** The local address of `uri` when it is known without waiting, else null. */
+function knownAddress(uri: string): string | null {
+  return resolved.get(uri) ?? imageCache.peek(uri);
+}
 
 /** Forgets the remembered local addresses; for tests. */
 export function forgetResolvedImages(): void {
@@ -44,11 +51,11 @@ export const CachedImage = memo(function CachedImage({
   accessibilityLabel,
   testID,
 }: CachedImageProps) {
-  const [local, setLocal] = useState<string | null>(() => resolved.get(uri) ?? null);
+  const [local, setLocal] = useState<string | null>(() => knownAddress(uri));
 
   useEffect(() => {
-    const known = resolved.get(uri);
-    if (known !== undefined) {
+    const known = knownAddress(uri);
+    if (known !== null) {
       setLocal(known);
       return undefined;
     }

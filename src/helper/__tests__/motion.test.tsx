@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
-import { AppBanner } from '../../model/dashboard';
-import { AUTO_PLAY_INTERVAL_MS, BannerCarousel } from '../../widget/banner_carousel';
+import { AUTO_PLAY_INTERVAL_MS } from '../../widget/banner_carousel';
 import { MainMenuCard } from '../../widget/module_tile';
+import { carousel, swipeHandlers } from '../../widget/__tests__/carousel_fixtures';
 
 // The system asks for less motion from the start; the test turns it off through the change event.
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
@@ -16,39 +16,12 @@ function setReduceMotion(on: boolean) {
   act(() => call[1](on));
 }
 
-const banners = Array.from({ length: 3 }, (_, i) =>
-  AppBanner.fromJson({ mabId: i, bannerUrl: `banners/${i}.png`, landingUrl: '' }),
-);
-
-/** The responder's record of one finger that moved from page x `from` to `to`. */
-const history = (from: number, to: number, t0: number, t1: number) => ({
-  numberActiveTouches: 1,
-  indexOfSingleActiveTouch: 0,
-  mostRecentTimeStamp: t1,
-  touchBank: [
-    {
-      touchActive: true,
-      startPageX: from,
-      startPageY: 0,
-      startTimeStamp: t0,
-      previousPageX: from,
-      previousPageY: 0,
-      previousTimeStamp: t0,
-      currentPageX: to,
-      currentPageY: 0,
-      currentTimeStamp: t1,
-    },
-  ],
-});
-
 /** A 250-pixel swipe to the left in 100 ms, delivered to the carousel's own touch handlers. */
 function swipeLeft() {
   const props = screen.getByTestId('banner-carousel').props as Record<string, (e: unknown) => void>;
   act(() => {
     props.onTouchStart({});
-    props.onResponderGrant({ touchHistory: history(300, 300, 0, 1), nativeEvent: {} });
-    props.onResponderMove({ touchHistory: history(300, 50, 1, 101), nativeEvent: {} });
-    props.onResponderRelease({ touchHistory: history(50, 50, 101, 102), nativeEvent: {} });
+    swipeHandlers(props, -250);
     props.onTouchEnd({});
   });
 }
@@ -74,24 +47,21 @@ it('with less motion the pulse, the badge and the carousel stand still until the
       },
     };
   });
-  const onPageChanged = jest.fn();
+  const { element, onPageChanged } = carousel(3);
+  // A pulsing tile (homework), a tile with a badge, and the carousel.
   render(
     <>
-      <MainMenuCard
-        onTap={jest.fn()}
-        unreadCount={3}
-        iconUrl="i/h.png"
-        title="Homework"
-        moduleUrl="homework"
-      />
-      <MainMenuCard
-        onTap={jest.fn()}
-        unreadCount={3}
-        iconUrl="i/c.png"
-        title="Circulars"
-        moduleUrl="circulars"
-      />
-      <BannerCarousel banners={banners} width={400} onTap={jest.fn()} onPageChanged={onPageChanged} />
+      {['homework', 'circulars'].map((moduleUrl) => (
+        <MainMenuCard
+          key={moduleUrl}
+          onTap={jest.fn()}
+          unreadCount={3}
+          iconUrl={`i/${moduleUrl}.png`}
+          title={moduleUrl}
+          moduleUrl={moduleUrl}
+        />
+      ))}
+      {element}
     </>,
   );
   await act(async () => {});

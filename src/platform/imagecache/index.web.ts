@@ -8,4 +8,7 @@ export const imageCache = {
   async resolve(url: string) {
     return url;
   },
+  peek(url: string) {
+    return url;
+  },
 } satisfies ImageCache;

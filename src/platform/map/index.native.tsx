@@ -8,6 +8,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import MapView, { Marker, PROVIDER_GOOGLE, type Details, type Region } from 'react-native-maps';
 
 import { log } from '../../log';
+import { oncePerSize } from './marker_sizes';
 import type { MapController, MapPlatform, MapViewProps, MarkerImage } from './types';
 
 export type {
@@ -122,8 +123,6 @@ async function assetUri(asset: number): Promise<string> {
   return uri;
 }
 
-const scaled = new Map<string, Promise<MarkerImage>>();
-
 async function scale(asset: number, width: number): Promise<MarkerImage> {
   const context = ImageManipulator.manipulate(await assetUri(asset)).resize({ width });
   const image = await context.renderAsync();
@@ -133,20 +132,7 @@ async function scale(asset: number, width: number): Promise<MarkerImage> {
   return { uri: saved.uri, width: saved.width, height: saved.height };
 }
 
-/**
- * Each size is made once: the bus screen asks on every refresh, and every new image would be one more
- * file in the app's cache folder.
- */
-export function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
-  const key = `${asset}@${width}`;
-  let image = scaled.get(key);
-  if (!image) {
-    image = scale(asset, width);
-    image.catch(() => scaled.delete(key));
-    scaled.set(key, image);
-  }
-  return image;
-}
+export const scaledMarkerImage = oncePerSize(scale);
 
 export { GoogleMapView as MapView };
 

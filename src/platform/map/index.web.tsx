@@ -7,6 +7,7 @@ import { Asset } from 'expo-asset';
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { oncePerSize } from './marker_sizes';
 import type { MapPlatform, MapViewProps, MarkerImage } from './types';
 
 export type {
@@ -52,19 +53,7 @@ async function scale(asset: number, width: number): Promise<MarkerImage> {
   return { uri: canvas.toDataURL('image/png'), width: w, height: h };
 }
 
-const scaled = new Map<string, Promise<MarkerImage>>();
-
-/** Each size is drawn once: the bus screen asks on every refresh. */
-export function scaledMarkerImage(asset: number, width: number): Promise<MarkerImage> {
-  const key = `${asset}@${width}`;
-  let image = scaled.get(key);
-  if (!image) {
-    image = scale(asset, width);
-    image.catch(() => scaled.delete(key));
-    scaled.set(key, image);
-  }
-  return image;
-}
+export const scaledMarkerImage = oncePerSize(scale);
 
 export { WebMapView as MapView };
 

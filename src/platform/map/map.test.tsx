@@ -1,11 +1,12 @@
 /**
  * The Android side of the map contract over stand-ins for react-native-maps and expo-image-manipulator:
  * who moved the camera, the zoom read from the camera (a region has none), the camera moves the app
- * asks for, and the marker image scaled to a width.
+ * asks for, and the marker image scaled to a width; and the size cache both sides share.
  */
 import { act, render } from '@testing-library/react-native';
 
 import { map } from './index.native';
+import { oncePerSize } from './marker_sizes';
 import type { CameraMove, MapController } from './types';
 
 const mockNative = {
@@ -106,5 +107,30 @@ describe('Google map', () => {
     await map.scaledMarkerImage(1, 88);
     await map.scaledMarkerImage(1, 112);
     expect(mockNative.resized.map((r) => (r as unknown[])[1])).toEqual([{ width: 88 }, { width: 112 }]);
+  });
+});
+
+describe('the marker sizes both maps keep', () => {
+  it('makes a size once, each size apart, and tries a failed size again', async () => {
+    let fail = true;
+    const scale = jest.fn(async (asset: number, width: number) => {
+      if (width === 40 && fail) throw new Error('no canvas');
+      return { uri: `marker${asset}-${width}.png`, width, height: width * 2 };
+    });
+    const sized = oncePerSize(scale);
+    const first = sized(1, 88);
+    expect(sized(1, 88)).toBe(first);
+    await expect(first).resolves.toEqual({ uri: 'marker1-88.png', width: 88, height: 176 });
+    await sized(2, 88);
+    await expect(sized(1, 40)).rejects.toThrow('no canvas');
+    fail = false;
+    await expect(sized(1, 40)).resolves.toMatchObject({ width: 40 });
+    await sized(1, 88);
+    expect(scale.mock.calls).toEqual([
+      [1, 88],
+      [2, 88],
+      [1, 40],
+      [1, 40],
+    ]);
   });
 });

@@ -192,6 +192,17 @@ describe('transport failures', () => {
 });
 
 describe('dashboard', () => {
+  const DASHBOARD_ARGS = {
+    instId: 7,
+    studId: 501,
+    classId: 12,
+    sectionId: 3,
+    loginId: 4021,
+    appVersion: '1',
+    ipAddress: '',
+    token: 't',
+  };
+
   it.each([
     [
       'four empty lists are a success with four empty lists',
@@ -203,16 +214,7 @@ describe('dashboard', () => {
     ['a "result" that is not an object fails', [dashboardResult()], false],
   ])('%s', async (_name, result, ok) => {
     server.reply({ body: { statusCode: 200, result } });
-    const outcome = await client.listModules({
-      instId: 7,
-      studId: 501,
-      classId: 12,
-      sectionId: 3,
-      loginId: 4021,
-      appVersion: '1',
-      ipAddress: '',
-      token: 't',
-    });
+    const outcome = await client.listModules(DASHBOARD_ARGS);
     if (ok) expect(outcome).toMatchObject({ result: [], result1: [], result2: [], result3: [] });
     else expect(outcome).toEqual({ responce: { statusCode: 500, result: 'Something Went Wrong' } });
   });
@@ -220,16 +222,7 @@ describe('dashboard', () => {
   it('keeps a null module list apart from an empty one', async () => {
     const groups = [{ modGroupId: 1, groupList: null }, { modGroupId: 2, groupList: [] }, { modGroupId: 3 }];
     server.reply({ body: { statusCode: 200, result: dashboardResult({ appModuleGroup: groups }) } });
-    const outcome = await client.listModules({
-      instId: 7,
-      studId: 501,
-      classId: 12,
-      sectionId: 3,
-      loginId: 4021,
-      appVersion: '1',
-      ipAddress: '',
-      token: 't',
-    });
+    const outcome = await client.listModules(DASHBOARD_ARGS);
     expect(outcome.result?.map((g) => g.groupList)).toEqual([null, [], null]);
   });
 });

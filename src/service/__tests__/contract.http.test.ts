@@ -13,7 +13,7 @@ import { config } from '../../config';
 import { ApiClient, cameFromElsewhere } from '../api/client';
 import { PublicIpLookup } from '../api/public_ip';
 import { uploadMimeType } from '../api/upload';
-import { loginArgs, operations, TOKEN, uploadTarget } from './fixtures';
+import { loginArgs, operations, referral, TOKEN, uploadTarget } from './fixtures';
 import { header, type RecordedRequest, startServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -203,23 +203,7 @@ describe('request fields', () => {
     ['listMultiInst', 'GET', '/v2/MultiInst', [['instId', '7']], null],
     ['listClasses', 'GET', '/v2/Class', [['instId', '7']], null],
     ['listBatches', 'GET', '/v2/Batch', [['instId', '7']], null],
-    [
-      'saveAdmissionReferral',
-      'POST',
-      '/v2/Refferal',
-      [],
-      {
-        studId: 501,
-        instId: 7,
-        batchId: 3,
-        studentName: 'Ravi',
-        fatherName: 'Mohan',
-        mobileNo: '9876500000',
-        mailId: 'mohan@example.com',
-        classId: 12,
-        dateOfBirth: '1900-01-01T00:00:00.000',
-      },
-    ],
+    ['saveAdmissionReferral', 'POST', '/v2/Refferal', [], referral],
   ];
 
   it.each(cases)('%s: %s %s with its fields in order', async (name, method, path, query, body) => {

@@ -92,6 +92,19 @@ const list = (result: unknown[]) => ({ statusCode: 200, result });
 /** A temporary file for uploads; set by the tests that upload. */
 export const uploadTarget = { path: '' };
 
+/** The fields of a referral, in the order they are sent. */
+export const referral = {
+  studId: 501,
+  instId: 7,
+  batchId: 3,
+  studentName: 'Ravi',
+  fatherName: 'Mohan',
+  mobileNo: '9876500000',
+  mailId: 'mohan@example.com',
+  classId: 12,
+  dateOfBirth: '1900-01-01T00:00:00.000',
+};
+
 export const operations: Operation[] = [
   {
     name: 'login',
@@ -229,19 +242,7 @@ export const operations: Operation[] = [
   {
     name: 'saveAdmissionReferral',
     kind: 'plain',
-    call: (c) =>
-      c.saveAdmissionReferral({
-        studId: 501,
-        instId: 7,
-        batchId: 3,
-        studentName: 'Ravi',
-        fatherName: 'Mohan',
-        mobileNo: '9876500000',
-        mailId: 'mohan@example.com',
-        classId: 12,
-        dateOfBirth: '1900-01-01T00:00:00.000',
-        token: TOKEN,
-      }),
+    call: (c) => c.saveAdmissionReferral({ ...referral, token: TOKEN }),
     success: { statusCode: 200, result: 'Saved' },
   },
 ];

@@ -18,7 +18,19 @@ export const SPLASH_DELAY_MS = 2000;
  * the splash sees it whenever its effect runs; the first splash takes it, later splashes carry none.
  */
 export class LaunchMessageSlot {
+  private begun = false;
+
   constructor(private message: PushMessage | null) {}
+
+  /**
+   * True the first time only: the shell shows the splash by itself while the navigator loads, and the
+   * navigator's own splash route (under a page the launching message opened) must not decide again.
+   */
+  begin(): boolean {
+    if (this.begun) return false;
+    this.begun = true;
+    return true;
+  }
 
   take(): PushMessage | null {
     const m = this.message;
@@ -74,6 +86,7 @@ export function SplashView() {
   const { height } = useWindowDimensions();
 
   useEffect(() => {
+    if (slot && !slot.begin()) return;
     const message = slot?.take() ?? null;
     if (message) void handleNotification(controller, message);
     else void navigateToNextPage(controller);

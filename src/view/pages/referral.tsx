@@ -10,7 +10,7 @@
  * child twice.
  */
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
@@ -20,7 +20,7 @@ import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant
 import { bySize, defaultFontSize, useScreenSize } from '../../helper/screen';
 import { primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
-import { BatchModel, ClassModel } from '../../model/referral';
+import { BatchModel, ClassModel, type MultiInstModel } from '../../model/referral';
 import { argument, back, canGoBack, offAllNamed, type ScreenRoute } from '../../navigation';
 import { datePicker } from '../../platform/datepicker';
 import { Dropdown, type DropdownEntry } from '../../platform/dropdown';
@@ -68,17 +68,60 @@ function Loading({ what }: { what: string }) {
   );
 }
 
-interface ReferralDropdownProps {
-  spec: DropdownSpec;
-  entries: readonly DropdownEntry[];
-  value: string | null;
-  onChange(value: string): void;
+/** What stays the same about one of the form's choices: its look, its entries and its records' id. */
+interface Choice<R> {
   testID: string;
+  spec: DropdownSpec;
+  /** What the spinner says while the list loads; without it the row holds no place meanwhile. */
+  loadingWhat?: string;
+  entries(records: readonly R[]): DropdownEntry[];
+  idOf(record: R): number | null;
 }
 
-/** A drop-down across the form's width in the outlined box, its label on the outline. */
-function ReferralDropdown({ spec, entries, value, onChange, testID }: ReferralDropdownProps) {
+const INSTITUTE_CHOICE: Choice<MultiInstModel> = {
+  testID: 'referral-institute',
+  spec: INSTITUTE,
+  loadingWhat: 'institutes',
+  entries: instituteEntries,
+  idOf: (r) => r.instId,
+};
+const BATCH_CHOICE: Choice<BatchModel> = {
+  testID: 'referral-batch',
+  spec: BATCH,
+  loadingWhat: 'batches',
+  entries: batchEntries,
+  idOf: (r) => r.batchId,
+};
+const GRADE_CHOICE: Choice<ClassModel> = {
+  testID: 'referral-grade',
+  spec: GRADE,
+  entries: gradeEntries,
+  idOf: (r) => r.classId,
+};
+
+interface ChoiceRowProps<R> {
+  choice: Choice<R>;
+  /** False while the list is loading. */
+  loaded: boolean;
+  records: readonly R[];
+  chosen: R;
+  onChoose(record: R): void;
+}
+
+/**
+ * One of the form's choices (institute, batch, grade): a drop-down across the form's width in the
+ * outlined box, its label on the outline, offering `records` and showing `chosen`; while its list loads,
+ * the spinner in its place. The controller fills the lists in place, so the row observes them itself.
+ */
+const ChoiceRow = observer(function ChoiceRow<R>({
+  choice: { testID, spec, loadingWhat, entries, idOf },
+  loaded,
+  records,
+  chosen,
+  onChoose,
+}: ChoiceRowProps<R>) {
   const { width } = useScreenSize();
+  if (!loaded) return loadingWhat === undefined ? null : <Loading what={loadingWhat} />;
   const text = primaryTextstyle({}, width);
   const labelSize = text.fontSize ?? 16;
   return (
@@ -87,9 +130,12 @@ function ReferralDropdown({ spec, entries, value, onChange, testID }: ReferralDr
         testID={testID}
         label={spec.label}
         hint={spec.hint}
-        entries={entries}
-        value={value}
-        onChange={onChange}
+        entries={entries(records)}
+        value={chosenValue(idOf(chosen))}
+        onChange={(value) => {
+          const record = firstWithId(records, idOf, value);
+          if (record !== undefined) onChoose(record);
+        }}
         entryLines={entryLines(spec.entryHeight)}
         textStyle={text}
         hintColor={AppColors.formLabel}
@@ -109,7 +155,7 @@ function ReferralDropdown({ spec, entries, value, onChange, testID }: ReferralDr
       </Text>
     </View>
   );
-}
+}) as <R>(props: ChoiceRowProps<R>) => ReactNode;
 
 interface Fields {
   studentName: TextEditingController;
@@ -151,9 +197,8 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
   }, [auth, modules]);
 
   const chooseInstitute = useCallback(
-    async (value: string) => {
-      const institute = firstWithId(modules.multiInstList, (r) => r.instId, value);
-      if (institute === undefined || institute.instId === null) return;
+    async (institute: MultiInstModel) => {
+      if (institute.instId === null) return;
       modules.selectedMultiInst = institute;
       const args = { instId: institute.instId, token: auth.token ?? '' };
       await modules.listBatchesControl(args);
@@ -230,32 +275,21 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
       >
         <View style={[styles.box, { padding: bySize(width, 15, 30) }]}>
           <Form formKey={formKey}>
-            {modules.isMultiInstLoaded ? (
-              <ReferralDropdown
-                testID="referral-institute"
-                spec={INSTITUTE}
-                entries={instituteEntries(modules.multiInstList)}
-                value={chosenValue(modules.selectedMultiInst.instId)}
-                onChange={(v) => void chooseInstitute(v).catch((e: unknown) => log.error(e))}
-              />
-            ) : (
-              <Loading what="institutes" />
-            )}
+            <ChoiceRow
+              choice={INSTITUTE_CHOICE}
+              loaded={modules.isMultiInstLoaded}
+              records={modules.multiInstList}
+              chosen={modules.selectedMultiInst}
+              onChoose={(r) => void chooseInstitute(r).catch((e: unknown) => log.error(e))}
+            />
             {gap}
-            {modules.isBatchesLoaded ? (
-              <ReferralDropdown
-                testID="referral-batch"
-                spec={BATCH}
-                entries={batchEntries(modules.batchesList)}
-                value={chosenValue(modules.selectedBatch.batchId)}
-                onChange={(v) => {
-                  const batch = firstWithId(modules.batchesList, (r) => r.batchId, v);
-                  if (batch !== undefined) modules.selectedBatch = batch;
-                }}
-              />
-            ) : (
-              <Loading what="batches" />
-            )}
+            <ChoiceRow
+              choice={BATCH_CHOICE}
+              loaded={modules.isBatchesLoaded}
+              records={modules.batchesList}
+              chosen={modules.selectedBatch}
+              onChoose={(r) => void (modules.selectedBatch = r)}
+            />
             {gap}
             {formtextField(fields.studentName, {
               labelText: 'Referred Student Name',
@@ -290,21 +324,15 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
               testID: 'referral-dob',
             })}
             {gap}
-            {modules.isClassesLoaded ? (
-              <>
-                <ReferralDropdown
-                  testID="referral-grade"
-                  spec={GRADE}
-                  entries={gradeEntries(modules.classesList)}
-                  value={chosenValue(modules.selectedClass.classId)}
-                  onChange={(v) => {
-                    const grade = firstWithId(modules.classesList, (r) => r.classId, v);
-                    if (grade !== undefined) modules.selectedClass = grade;
-                  }}
-                />
-                {gap}
-              </>
-            ) : null}
+            {/* While the grades load, their row holds no place at all. */}
+            <ChoiceRow
+              choice={GRADE_CHOICE}
+              loaded={modules.isClassesLoaded}
+              records={modules.classesList}
+              chosen={modules.selectedClass}
+              onChoose={(r) => void (modules.selectedClass = r)}
+            />
+            {modules.isClassesLoaded ? gap : null}
             <PrimaryButton label="Save" testID="referral-save" action={isSaving ? null : onSave} />
           </Form>
         </View>

@@ -1,18 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppBanner } from '../../model/dashboard';
-import {
-  AUTO_PLAY_INTERVAL_MS,
-  BannerCarousel,
-  CarouselDriver,
-  nextAutoPage,
-  settlePage,
-} from '../banner_carousel';
-
-const banners = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    AppBanner.fromJson({ mabId: i, bannerUrl: `banners/${i}.png`, landingUrl: '' }),
-  );
+import { AUTO_PLAY_INTERVAL_MS, CarouselDriver, nextAutoPage, settlePage } from '../banner_carousel';
+import { carousel, swipeHandlers } from './carousel_fixtures';
 
 /** The index of the marked dot, read from the drawn dots. */
 function activeDot(): number {
@@ -24,8 +13,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function draw(n: number) {
-  const onPageChanged = jest.fn();
-  render(<BannerCarousel banners={banners(n)} width={400} onTap={jest.fn()} onPageChanged={onPageChanged} />);
+  const { element, onPageChanged } = carousel(n);
+  render(element);
   // Lets the image cache hand over the banners' addresses.
   await act(async () => {});
   return onPageChanged;
@@ -106,34 +95,10 @@ describe('page rules', () => {
 });
 
 describe('swipes', () => {
-  /** The responder's record of one finger that moved from `from` to `to` (page x) between two instants. */
-  const history = (from: number, to: number, t0: number, t1: number) => ({
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: t1,
-    touchBank: [
-      {
-        touchActive: true,
-        startPageX: from,
-        startPageY: 0,
-        startTimeStamp: t0,
-        previousPageX: from,
-        previousPageY: 0,
-        previousTimeStamp: t0,
-        currentPageX: to,
-        currentPageY: 0,
-        currentTimeStamp: t1,
-      },
-    ],
-  });
-
   /** A horizontal swipe of `dx` pixels in 100 ms, delivered to the carousel's pan handlers. */
   function swipe(driver: CarouselDriver, dx: number) {
-    const handlers = driver.pan.panHandlers as unknown as Record<string, (e: unknown) => void>;
     driver.touchDown();
-    handlers.onResponderGrant({ touchHistory: history(200, 200, 0, 1), nativeEvent: {} });
-    handlers.onResponderMove({ touchHistory: history(200, 200 + dx, 1, 101), nativeEvent: {} });
-    handlers.onResponderRelease({ touchHistory: history(200 + dx, 200 + dx, 101, 102), nativeEvent: {} });
+    swipeHandlers(driver.pan.panHandlers as unknown as Record<string, (e: unknown) => void>, dx);
   }
 
   /**

@@ -18,7 +18,7 @@ describe('the icon a tile shows', () => {
 });
 
 describe('MainMenuCard', () => {
-  // The icon's local address arrives asynchronously from the image cache; the draw waits for it.
+  // The icon's local address may arrive asynchronously from the image cache; the draw waits for it.
   const draw = async (unreadCount: number | null, moduleUrl: string, onTap = jest.fn()) => {
     render(
       <MainMenuCard
