@@ -1,6 +1,6 @@
 /**
  * The profile's notification check-up on the web build against the run's devserver: the browser's
- * permission refused and then allowed in the site settings, the push stream dropped and reconnected, a device token
+ * permission as the browser answers it and then allowed in the site settings, the push stream dropped and reconnected, a device token
  * that changed after the sign-in registered again (the test message then reaches it), and the time of the
  * last message received.
  */
@@ -70,11 +70,24 @@ describe('notification check-up', () => {
       expect(await page.getByTestId(`checkup-action-${key}`).count()).toBe(0);
     expect(await axeViolations(page, '[data-testid="checkup"]')).toEqual([]);
 
-    // Permission: headless Chromium refuses the prompt start-up shows, and a page cannot undo that, so the
-    // row says where the site settings are instead of offering a button. Allowing it there is seen.
-    await rowShows(page, 'permission', 'Blocked in this browser');
-    await page.getByTestId('checkup-hint-permission').getByText("browser's site settings").waitFor();
-    expect(await page.getByTestId('checkup-action-permission').count()).toBe(0);
+    // Permission: start-up asked, and headless Chromium either leaves that prompt unanswered or refuses
+    // it, at a moment of its own. Read as the browser answers now: unanswered, the row asks; refused, a page
+    // cannot undo it, so the row says where the site settings are instead of offering a button.
+    const browserSays = () => page.evaluate(() => Notification.permission);
+    let settled = false;
+    for (let attempt = 0; attempt < 5 && !settled; attempt++) {
+      const before = await browserSays();
+      await checkAgain(page);
+      await rowShows(page, 'permission', before === 'default' ? 'Not asked yet' : 'Blocked in this browser');
+      settled = (await browserSays()) === before;
+    }
+    expect(settled).toBe(true);
+    if ((await browserSays()) === 'default') {
+      expect(await page.getByTestId('checkup-action-permission').innerText()).toBe('Allow notifications');
+    } else {
+      await page.getByTestId('checkup-hint-permission').getByText("browser's site settings").waitFor();
+      expect(await page.getByTestId('checkup-action-permission').count()).toBe(0);
+    }
     await context.grantPermissions(['notifications'], { origin: WEB_URL() });
     await checkAgain(page);
     await rowShows(page, 'permission', 'Allowed');
