@@ -97,9 +97,21 @@ export async function blankStartup(browser: Browser, url: string, cpuRate: numbe
   }
 }
 
+/**
+ * A family that signed out earlier: the splash shows its full two seconds before the login screen (on a
+ * first start the start-up sign-out opens the login screen as soon as the navigator is there).
+ */
+const SIGNED_OUT_SESSION = JSON.stringify({
+  loginId: 1001,
+  isLogout: true,
+  remember: false,
+  studentList1: [],
+});
+
 export async function appStartup(browser: Browser, url: string, cpuRate: number): Promise<StartupRun> {
   const { page, close } = await throttledPage(browser, cpuRate);
   try {
+    await page.addInitScript((session) => localStorage.setItem('session', session), SIGNED_OUT_SESSION);
     await page.goto(url, { waitUntil: 'commit' });
     const splash = await paintedAt(page, 'splash');
     const login = await paintedAt(page, 'login-id');
