@@ -42,6 +42,7 @@ import {
   type UpdateStudentPhotoArgs,
 } from '../service/api/args';
 import { PublicIpLookup } from '../service/api/public_ip';
+import { recordSignInToken } from '../service/push_record';
 import { reusedLookup } from './reused_lookup';
 import { DashboardSnapshots, type DashboardSnapshot } from '../service/dashboard_snapshot';
 import { sessionStore, type SessionStore } from '../service/session_store';
@@ -269,6 +270,10 @@ export class AuthController {
       void this.storage.write('contactMobileNo', first.contactmobileno ?? '');
       void this.storage.write('token', first.token);
       void this.storage.write('isLogout', false);
+      // The server now reaches this device through this token; the profile's check-up compares it later.
+      recordSignInToken(args.deviceId, this.storage.plainStorage).catch((e: unknown) =>
+        log.warn('Signed-in push token not kept: ', e),
+      );
       this.startInit();
       return outcome;
     }

@@ -9,6 +9,7 @@ import type { LoginResponce } from '../model/login';
 import { offNamed, toNamed } from '../navigation';
 import { push } from '../platform/push';
 import type { PushChannel, PushMessage } from '../platform/push/types';
+import { recordMessageReceived } from './push_record';
 
 /** The channel every shown message uses. */
 export const NOTIFICATION_CHANNEL: PushChannel = {
@@ -36,10 +37,12 @@ export async function getToken(): Promise<void> {
 
 /**
  * Runs in the background message context (with the app closed, a headless task that mounts nothing), so
- * it only writes a line: Android shows notification messages by itself there.
+ * it only writes a line and notes the time: Android shows notification messages by itself there.
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   log.info('Received Background Notification: ', message.notification?.title ?? '');
+  // The one thing kept from here: when it arrived, for the profile's check-up.
+  await recordMessageReceived();
 }
 
 /** The text of a data value: messages carry texts, anything else is written as its JSON. */
@@ -105,6 +108,7 @@ export class PushNotificationService {
 
   /** A message that arrived while the app is in the foreground. */
   async onForegroundMessage(message: PushMessage): Promise<void> {
+    void recordMessageReceived(this.controller.storage.plainStorage);
     const data = message.data ?? {};
     this.controller.testNotificationData = dataText(data.TestData) ?? '';
     const target = (dataText(data.RedirectUrl) ?? 'null').toLowerCase();
@@ -133,6 +137,7 @@ export class PushNotificationService {
 
   /** A message whose system notification was tapped while the app was in the background. */
   async onOpenedApp(message: PushMessage): Promise<void> {
+    void recordMessageReceived(this.controller.storage.plainStorage);
     if (!message.notification) return;
     await this.openTarget(redirectTarget(message));
   }

@@ -1,4 +1,9 @@
-import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
+import notifee, {
+  AndroidImportance,
+  AuthorizationStatus,
+  EventType,
+  type Event,
+} from '@notifee/react-native';
 import { getApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -11,7 +16,14 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../../log';
-import type { LocalTapHandler, Push, PushChannel, PushMessage } from './types';
+import type {
+  ChannelState,
+  LocalTapHandler,
+  NotificationPermissionState,
+  Push,
+  PushChannel,
+  PushMessage,
+} from './types';
 
 let localTap: LocalTapHandler | null = null;
 let foregroundListening = false;
@@ -34,6 +46,13 @@ const IMPORTANCE: Record<PushChannel['importance'], AndroidImportance> = {
 /** notifee names icons by resource name: "@mipmap/ic_launcher" is "ic_launcher". */
 function resourceName(icon: string): string {
   return icon.replace(/^@(mipmap|drawable)\//, '');
+}
+
+/** notifee's answer; on Android it is only ever AUTHORIZED or DENIED (the app's notifications switch). */
+function permissionOf(status: AuthorizationStatus): NotificationPermissionState {
+  if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL)
+    return 'granted';
+  return status === AuthorizationStatus.NOT_DETERMINED ? 'prompt' : 'denied';
 }
 
 export const push = {
@@ -111,6 +130,31 @@ export const push = {
         pressAction: { id: 'default' },
       },
     });
+  },
+  async notificationPermission() {
+    return permissionOf((await notifee.getNotificationSettings()).authorizationStatus);
+  },
+  async askNotificationPermission() {
+    return permissionOf((await notifee.requestPermission()).authorizationStatus);
+  },
+  async channelState(channelId: string): Promise<ChannelState> {
+    const channel = await notifee.getChannel(channelId);
+    if (!channel) return 'missing';
+    return channel.blocked ? 'blocked' : 'on';
+  },
+  async batteryOptimization() {
+    return (await notifee.isBatteryOptimizationEnabled()) ? 'optimized' : 'unrestricted';
+  },
+  async openNotificationSettings(channelId?: string) {
+    await notifee.openNotificationSettings(channelId);
+    return true;
+  },
+  async openBatteryOptimizationSettings() {
+    await notifee.openBatteryOptimizationSettings();
+    return true;
+  },
+  async reconnectChannel() {
+    // Firebase keeps its own connection to the messaging service.
   },
   NotificationHost: () => null,
 } satisfies Push;

@@ -14,9 +14,11 @@ import { AppColors } from '../../helper/colors';
 import { PoppinsFamily } from '../../helper/textstyle';
 import { log } from '../../log';
 import type {
+  ChannelState,
   LocalNotification,
   LocalTapHandler,
   MessageHandler,
+  NotificationPermissionState,
   Push,
   PushChannel,
   PushMessage,
@@ -165,6 +167,12 @@ let source: EventSource | null = null;
 let opening = false;
 let registeredAgain = false;
 const messageHandlers = new Set<MessageHandler>();
+/** Told whenever the stream opens or fails (the check-up waits on them after a reconnect). */
+const channelListeners = new Set<Listener>();
+
+function channelChanged(): void {
+  for (const l of channelListeners) l();
+}
 
 function openChannel(): void {
   if (source || opening || typeof EventSource === 'undefined') return;
@@ -175,6 +183,7 @@ function openChannel(): void {
       url.searchParams.set('token', token);
       const stream = new EventSource(url.toString());
       source = stream;
+      stream.addEventListener('open', channelChanged);
       stream.addEventListener('message', (event) => {
         const message = parseMessage(String((event as MessageEvent).data));
         if (!message) return;
@@ -189,11 +198,51 @@ function openChannel(): void {
         globalThis.localStorage?.removeItem(TOKEN_KEY);
         openChannel();
       });
+      // After the handler above, so a refused stream already reads as opening again with a new token.
+      stream.addEventListener('error', channelChanged);
     })
     .catch((e: unknown) => log.warn('Push channel unavailable: ', e))
     .finally(() => {
       opening = false;
+      channelChanged();
     });
+}
+
+function channelState(): ChannelState {
+  if (!source) return opening ? 'connecting' : 'closed';
+  if (source.readyState === EventSource.OPEN) return 'on';
+  return source.readyState === EventSource.CONNECTING ? 'connecting' : 'closed';
+}
+
+/** How long a reconnect waits for the stream to open or fail before it reports what it has. */
+const RECONNECT_WAIT_MS = 5000;
+
+/** Drops a stream that is not open (the browser may be waiting seconds before its own retry) and opens it now. */
+function reconnect(): Promise<void> {
+  if (typeof EventSource === 'undefined' || channelState() === 'on') return Promise.resolve();
+  source?.close();
+  source = null;
+  registeredAgain = false;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      if (channelState() === 'connecting') return;
+      channelListeners.delete(done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      channelListeners.delete(done);
+      resolve();
+    }, RECONNECT_WAIT_MS);
+    channelListeners.add(done);
+    openChannel();
+  });
+}
+
+function permissionState(): NotificationPermissionState {
+  const N = globalThis.Notification;
+  if (!N) return 'unsupported';
+  return N.permission === 'default' ? 'prompt' : N.permission;
 }
 
 export const push = {
@@ -243,6 +292,28 @@ export const push = {
     if (showAsBrowserNotification(n)) return;
     setBanners([n, ...banners.filter((b) => b.id !== n.id)].slice(0, MAX_BANNERS));
   },
+  async notificationPermission() {
+    return permissionState();
+  },
+  async askNotificationPermission() {
+    const N = globalThis.Notification;
+    if (N && N.permission === 'default') await N.requestPermission().catch(() => undefined);
+    return permissionState();
+  },
+  async channelState(_channelId: string) {
+    return channelState();
+  },
+  async batteryOptimization() {
+    return 'unsupported' as const;
+  },
+  async openNotificationSettings(_channelId?: string) {
+    // A page cannot open the browser's site settings; the check-up says where they are instead.
+    return false;
+  },
+  async openBatteryOptimizationSettings() {
+    return false;
+  },
+  reconnectChannel: reconnect,
   NotificationHost,
 } satisfies Push;
 

@@ -31,6 +31,22 @@ export interface LocalNotification {
   data: Record<string, string>;
 }
 
+/**
+ * Whether the app may show notifications: "prompt" while the user has not been asked yet (the browser's
+ * "default"), "unsupported" where the platform has no notifications at all.
+ */
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/**
+ * The channel shown messages go through. Android: the notification channel is "on", "blocked" (the user
+ * turned it off) or "missing" (not created). Web: devserver's message stream is "on" (open),
+ * "connecting" (opening, or retrying after a drop) or "closed".
+ */
+export type ChannelState = 'on' | 'blocked' | 'missing' | 'connecting' | 'closed';
+
+/** Whether the system's battery optimisation may hold messages back; "unsupported" where there is none. */
+export type BatteryOptimizationState = 'optimized' | 'unrestricted' | 'unsupported';
+
 export type LocalTapHandler = (data: Record<string, string>) => void;
 export type MessageHandler = (message: PushMessage) => void;
 
@@ -61,6 +77,24 @@ export interface Push {
   /** Sets the handler that receives the `data` of a tapped local notification. */
   setLocalTapHandler(handler: LocalTapHandler | null): void;
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  // -- the profile's notification check-up --------------------------------------------------------------
+  notificationPermission(): Promise<NotificationPermissionState>;
+  /** Shows the permission prompt where the platform still shows one, and resolves to the answer. */
+  askNotificationPermission(): Promise<NotificationPermissionState>;
+  channelState(channelId: string): Promise<ChannelState>;
+  batteryOptimization(): Promise<BatteryOptimizationState>;
+  /**
+   * Opens the system's notification settings of the app, or of one channel; resolves false where there
+   * is no such page to open (a web page cannot open the browser's site settings).
+   */
+  openNotificationSettings(channelId?: string): Promise<boolean>;
+  /** Opens the system's battery-optimisation settings; false where there are none. */
+  openBatteryOptimizationSettings(): Promise<boolean>;
+  /**
+   * Opens the message stream again, at once (web); resolves once it is open or has failed, within a few
+   * seconds. Android's messaging keeps its own connection: nothing to do there.
+   */
+  reconnectChannel(): Promise<void>;
   /** Rendered once by the shell above the screens: where a side shows notifications in the app, if it does. */
   NotificationHost: ComponentType;
 }

@@ -3,15 +3,40 @@
  * way Firebase and the local-notification facility would.
  */
 import type {
+  BatteryOptimizationState,
+  ChannelState,
   LocalNotification,
   LocalTapHandler,
   MessageHandler,
+  NotificationPermissionState,
   Push,
   PushChannel,
   PushMessage,
 } from '../../platform/push/types';
 
+/** What the fake answers the check-up; a test sets them (an Error makes the call reject). */
+export interface CheckupAnswers {
+  permission: NotificationPermissionState | Error;
+  /** What the permission prompt leaves behind. */
+  afterPrompt: NotificationPermissionState;
+  channel: ChannelState | Error;
+  battery: BatteryOptimizationState | Error;
+}
+
+const defaultAnswers = (): CheckupAnswers => ({
+  permission: 'granted',
+  afterPrompt: 'granted',
+  channel: 'on',
+  battery: 'unrestricted',
+});
+
+const give = async <T>(value: T | Error): Promise<T> => {
+  if (value instanceof Error) throw value;
+  return value;
+};
+
 export interface FakePush extends Push {
+  answers: CheckupAnswers;
   shown: LocalNotification[];
   channels: PushChannel[];
   launching: (PushMessage | null)[];
@@ -31,9 +56,20 @@ export function makeFakePush(): FakePush {
   let onOpened: MessageHandler | null = null;
   let onTap: LocalTapHandler | null = null;
   const fake: FakePush = {
+    answers: defaultAnswers(),
     shown: [],
     channels: [],
     launching: [],
+    notificationPermission: jest.fn(async () => give(fake.answers.permission)),
+    askNotificationPermission: jest.fn(async () => {
+      fake.answers.permission = fake.answers.afterPrompt;
+      return fake.answers.afterPrompt;
+    }),
+    channelState: jest.fn(async (_id: string) => give(fake.answers.channel)),
+    batteryOptimization: jest.fn(async () => give(fake.answers.battery)),
+    openNotificationSettings: jest.fn(async (_channelId?: string) => true),
+    openBatteryOptimizationSettings: jest.fn(async () => true),
+    reconnectChannel: jest.fn(async () => {}),
     requestPermissionIfDenied: jest.fn(async () => {}),
     getRegistrationToken: jest.fn(async () => 'fcm-token-1'),
     getInitialMessage: jest.fn(async () => fake.launching.shift() ?? null),
@@ -65,6 +101,7 @@ export function makeFakePush(): FakePush {
       await settle();
     },
     reset() {
+      fake.answers = defaultAnswers();
       fake.shown = [];
       fake.channels = [];
       fake.launching = [];

@@ -2,7 +2,7 @@
  * The profile tab: the selected student's photo, name, class and details from the sign-in record, and
  * three actions: "Edit Profile" (only while the school lets the family edit something), "Change
  * Password" and "Test Notification", which asks the server for a test push message and tells the family
- * five seconds after the reply whether it arrived.
+ * five seconds after the reply whether it arrived, with the notification check-up below it.
  */
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
@@ -21,6 +21,7 @@ import { toNamed } from '../../navigation';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
+import { NotificationCheckup } from './checkup';
 import { detailRows, photoAddress } from './profile_rules';
 
 export const TEST_WAIT_MS = 5000;
@@ -229,6 +230,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                     })
             }
           />
+          <NotificationCheckup />
           {IntExtensions.height(20)}
         </View>
       </ScrollView>

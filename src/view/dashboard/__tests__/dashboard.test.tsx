@@ -5,6 +5,11 @@ import { AppColors } from '../../../helper/colors';
 import { resetScreens, sharedController, stackOf, type Setup } from '../../Intro/__tests__/fakes';
 import { BottomNavigationView, INDICATOR_COLOUR } from '../dashboard';
 
+// The profile's check-up asks the push capability; these tests give it the recording fake.
+jest.mock('../../../platform/push', () => ({
+  push: jest.requireActual('../../../service/__tests__/fake_push').fakePush,
+}));
+
 // A home page that counts how often it has been created, standing in for the real one (its loads and
 // dialogs are tested on their own).
 jest.mock('../home', () => {

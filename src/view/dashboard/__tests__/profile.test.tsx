@@ -15,6 +15,11 @@ import {
 } from '../../Intro/__tests__/fakes';
 import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen, TEST_WAIT_MS } from '../profile';
 
+// The profile's check-up asks the push capability; these tests give it the recording fake.
+jest.mock('../../../platform/push', () => ({
+  push: jest.requireActual('../../../service/__tests__/fake_push').fakePush,
+}));
+
 const field = (dbColumnName: string, inputType: string) =>
   StudentDataModuleModel.fromJson({ dbColumnName, inputType, isActive: true });
 

@@ -1,0 +1,56 @@
+/**
+ * Registers this device for messages again while signed in: the server learns a device's push token
+ * only from a sign-in ("deviceId"), so this makes the sign-in request again, as the login screen makes
+ * it, with the login kept in the session and the device's token of now.
+ */
+import type { AuthController } from '../../controller/login_controller';
+import { log } from '../../log';
+import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
+import { location } from '../../platform/location';
+import { packageInfo } from '../../platform/packageinfo';
+import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { getToken } from '../../service/pushnotification';
+import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED } from '../Intro/login';
+
+export const REGISTERED_AGAIN = 'This device receives messages again.';
+export const SIGN_IN_NEEDED = 'Please logout and login with your LoginId & password to register this device.';
+
+/** "registered"; "signed-out" after a 401 (the controller has opened the login screen); else the text to show. */
+export type RegisterAgainResult =
+  { kind: 'registered' } | { kind: 'signed-out' } | { kind: 'failed'; message: string };
+
+export async function registerAgain(auth: AuthController): Promise<RegisterAgainResult> {
+  const loginId = auth.storage.read('loginId');
+  const password = auth.storage.read('loginPassword');
+  if (loginId === null || password === null || password === '')
+    return { kind: 'failed', message: SIGN_IN_NEEDED };
+  try {
+    await getToken();
+  } catch (e) {
+    log.warn('Push token unavailable: ', e);
+    return { kind: 'failed', message: PUSH_TOKEN_FAILED };
+  }
+  const { ipAddress } = await auth.requestContext();
+  if (ipAddress === null) return { kind: 'failed', message: IP_LOOKUP_FAILED };
+
+  const device = emptyDevice();
+  device.appPlatform = 'ANDROID';
+  device.deviceSerial = (await deviceInfo.deviceIdentifier()) ?? '';
+  device.deviceDetails = deviceDetailsText(await deviceInfo.details());
+  // The position goes with it where the family already allowed it; this never asks.
+  if ((await location.permissionStatus().catch(() => 'denied')) === 'granted') {
+    device.currentPosition = await location.currentPosition().catch(() => null);
+  }
+  const info = await packageInfo.fromPlatform();
+
+  const outcome = await auth.loginControl(
+    loginArgs({ loginIdText: String(loginId), password, ipAddress, deviceId: auth.deviceId, device, info }),
+  );
+  if (outcome === null) return { kind: 'signed-out' };
+  if (outcome.response.statusCode === 200) return { kind: 'registered' };
+  const result = outcome.response.result;
+  return {
+    kind: 'failed',
+    message: typeof result === 'string' && result !== '' ? result : LOGIN_SOMETHING_WENT_WRONG,
+  };
+}
