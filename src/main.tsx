@@ -143,10 +143,11 @@ function openedAtAddress(): boolean {
 }
 
 /**
- * What the shell shows. On a start at the root the splash is shown by itself while the navigator loads;
- * once the splash (or the start-up sign-out) has opened the next screen and the navigator is there, the
- * navigator mounts with that stack and stays. A link into the web build, or a later mount of the root in
- * the same runtime, mounts the navigator at once.
+ * What the shell shows. On a start at the root the splash is shown by itself until the navigator's file
+ * has arrived; the navigator then mounts with the stack opened so far (the splash, whose work has already
+ * begun, or what it or the start-up sign-out opened) and stays, so the screen after the splash is only
+ * drawn, not waited for. A link into the web build, or a later mount of the root in the same runtime,
+ * mounts the navigator on its own first screen.
  */
 function Screens({ router }: { router: RouterModule | null }) {
   const [direct] = useState(() => {
@@ -158,9 +159,8 @@ function Screens({ router }: { router: RouterModule | null }) {
   const [mountedWith, setMountedWith] = useState<readonly StackRoute[] | null | undefined>(undefined);
   let first = mountedWith;
   if (first === undefined && router) {
-    if (direct) first = null;
-    else if (routes[routes.length - 1]?.name !== '/') first = routes;
-    if (first !== undefined) setMountedWith(first);
+    first = direct ? null : routes;
+    setMountedWith(first);
   }
   if (first === undefined) {
     return direct ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashView />;

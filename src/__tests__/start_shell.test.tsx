@@ -14,7 +14,7 @@ import {
   startStack,
   toNamed,
 } from '../navigation';
-import { AppNavigator } from '../router';
+import { fakePush } from '../service/__tests__/fake_push';
 import { sessionStore } from '../service/session_store';
 
 jest.mock('../platform/push', () => ({
@@ -24,13 +24,16 @@ jest.mock('../service/session_store', () => {
   const actual = jest.requireActual('../service/session_store');
   return { ...actual, sessionStore: new actual.SessionStore(actual.memoryBackends()) };
 });
-// The navigator shows the stack it was built with.
+// The navigator shows the stack it was built with and counts its mounts.
+const mockMounts = { count: 0 };
 jest.mock('../router', () => {
   const { Text } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
   return {
-    AppNavigator: jest.fn(({ initialRoutes }: { initialRoutes: { name: string }[] | null }) => (
-      <Text testID="navigator">{JSON.stringify(initialRoutes?.map((r) => r.name) ?? null)}</Text>
-    )),
+    AppNavigator: ({ initialRoutes }: { initialRoutes: { name: string }[] | null }) => {
+      useEffect(() => void (mockMounts.count += 1), []);
+      return <Text testID="navigator">{JSON.stringify(initialRoutes?.map((r) => r.name) ?? null)}</Text>;
+    },
   };
 });
 
@@ -42,6 +45,8 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  fakePush.reset();
+  mockMounts.count = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   restartAtSplash();
   navigationRef.current = null;
@@ -53,30 +58,24 @@ afterEach(() => {
   setNavigator(null);
 });
 
-// The store starts empty (a first start); the second test stores a family that signed out earlier.
 describe('the shell before the navigator', () => {
-  it('on a first start, mounts the navigator on the login screen as soon as the start-up sign-out opens it', async () => {
-    render(<MyApp initialMessage={null} />);
-    await settle();
-    expect(screen.getByTestId('navigator').props.children).toBe('["/login"]');
-  });
-
-  it('shows the splash by itself for its two seconds, then mounts the navigator once, with what it opened', async () => {
+  it('shows the splash by itself until the navigator arrives, then mounts it once with the stack so far', async () => {
     // A family that signed out earlier: the splash decides "/login" after its two seconds.
     await sessionStore.write('studentList1', []);
     await sessionStore.write('isLogout', true);
     render(<MyApp initialMessage={null} />);
-    await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByTestId('navigator')).toBeNull();
-
-    await act(async () => jest.advanceTimersByTime(1999));
-    expect(screen.queryByTestId('navigator')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(1));
     await settle();
-    expect(screen.getByTestId('navigator').props.children).toBe('["/login"]');
+    expect(screen.getByTestId('navigator').props.children).toBe('["/"]');
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(AppNavigator).toHaveBeenCalledTimes(1);
+
+    // The splash's work began before the navigator came and goes on: its decision lands on the stack
+    // (this stand-in navigator never takes over), the token was asked for once, nothing mounted again.
+    await act(async () => jest.advanceTimersByTime(2000));
+    await settle();
+    expect(startStack.getRoutes().map((r) => r.name)).toEqual(['/login']);
+    expect(fakePush.getRegistrationToken).toHaveBeenCalledTimes(1);
+    expect(mockMounts.count).toBe(1);
   });
 
   it('hands over to the navigator, carrying what was opened after the navigator was built', () => {
