@@ -20,82 +20,21 @@ import { log } from '../../log';
 import { offAllNamed, toNamed } from '../../navigation';
 import { appSettings } from '../../platform/appsettings';
 import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
-import { location, type Position } from '../../platform/location';
-import { packageInfo as packageInfoSource, type PackageInfo } from '../../platform/packageinfo';
+import { location } from '../../platform/location';
+import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { type LoginArgs } from '../../service/api/args';
 import { getToken } from '../../service/pushnotification';
 import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
+import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED, type LoginDevice } from './login_rules';
 import { AppIcon } from '../../widget/icon';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
-
-export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
-export const IP_LOOKUP_FAILED = 'Could not reach the network. Please check your connection and try again.';
-export const PUSH_TOKEN_FAILED = 'Could not register this device for notifications. Please try again.';
 
 /** Reaches a 48-pixel touch target from the row's one line of text, without making the row taller. */
 const ROW_TOUCH_SLOP = { top: 12, bottom: 12 };
 
 const LOGO = require('../../../assets/720px1280px.png');
-
-/** What `init` learns about the device; the sign-in sends the values of the last `init` that finished. */
-export interface LoginDevice {
-  deviceSerial: string;
-  packageInfo: PackageInfo | null;
-  deviceDetails: string;
-  appPlatform: string;
-  currentPosition: Position | null;
-}
-
-export function emptyDevice(): LoginDevice {
-  return { deviceSerial: '', packageInfo: null, deviceDetails: '', appPlatform: '', currentPosition: null };
-}
-
-/**
- * A coordinate as the server has always received it: the shortest text that reads back to the same
- * number, with ".0" on a whole number ("12.0", not "12").
- */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
-}
-
-/**
- * The device summary sent as "browserDetails". It is built only from the login id and device facts,
- * never from the password field.
- */
-export function browserDetailsText(loginIdText: string, device: LoginDevice, info: PackageInfo): string {
-  return (
-    `${loginIdText} | ${info.version} | ${info.packageName} | ${device.appPlatform}` +
-    ` | uid: ${device.deviceSerial} | ${device.deviceDetails}`
-  );
-}
-
-export function loginArgs(input: {
-  loginIdText: string;
-  password: string;
-  ipAddress: string;
-  deviceId: string | null;
-  device: LoginDevice;
-  info: PackageInfo;
-}): LoginArgs {
-  const { device, info } = input;
-  const position = device.currentPosition;
-  return {
-    appPlatform: device.appPlatform,
-    appVersion: info.version,
-    browserDetails: browserDetailsText(input.loginIdText, device, info),
-    deviceId: input.deviceId ?? NO_PUSH_TOKEN,
-    imeiNo: device.deviceSerial,
-    ipAddress: input.ipAddress,
-    loginId: Number(input.loginIdText),
-    loginLatitude: position ? decimalText(position.latitude) : '',
-    loginLongitude: position ? decimalText(position.longitude) : '',
-    loginPassword: input.password,
-  };
-}
 
 /** The server's message of a refused sign-in, or the login's own failure text when it sent none. */
 function messageOf(result: unknown): string {

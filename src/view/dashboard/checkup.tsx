@@ -17,7 +17,7 @@ import { push } from '../../platform/push';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { lastMessageReceived, onMessageRecorded, signedInToken } from '../../service/push_record';
 import { NOTIFICATION_CHANNEL } from '../../service/pushnotification';
-import { NO_PUSH_TOKEN } from '../Intro/login';
+import { NO_PUSH_TOKEN } from '../Intro/login_rules';
 import {
   checkupRows,
   registrationOf,

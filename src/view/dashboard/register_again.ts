@@ -10,7 +10,7 @@ import { location } from '../../platform/location';
 import { packageInfo } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { getToken } from '../../service/pushnotification';
-import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED } from '../Intro/login';
+import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED } from '../Intro/login_rules';
 
 export const REGISTERED_AGAIN = 'This device receives messages again.';
 export const SIGN_IN_NEEDED = 'Please logout and login with your LoginId & password to register this device.';

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 
 import type { LoginArgs } from '../../../service/api/args';
-import { IP_LOOKUP_FAILED, LoginView, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login';
+import { LoginView } from '../login';
+import { IP_LOOKUP_FAILED, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login_rules';
 import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
 const mockDevice = {
