@@ -98,7 +98,12 @@ const Stack = createNativeStackNavigator();
  */
 function onStateChange(): void {
   notifyStackChanged();
-  if (currentRouteName() === '/login') void dashboardScreen.preload();
+  if (currentRouteName() === '/login') preloadDashboardAfterPaint();
+}
+
+/** After the login screen's first frame: the dashboard's code is a long piece of work for a slow phone. */
+function preloadDashboardAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => void dashboardScreen.preload(), 0));
 }
 
 /** The HTTP library is fetched as the navigator comes up: whichever screen follows sends requests. */
@@ -106,7 +111,7 @@ function prefetch(): void {
   loadAxios().catch(() => {
     // Fetched again by the first request.
   });
-  if (currentRouteName() === '/login') void dashboardScreen.preload();
+  if (currentRouteName() === '/login') preloadDashboardAfterPaint();
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =

@@ -115,7 +115,15 @@ export async function appStartup(browser: Browser, url: string, cpuRate: number)
     await page.goto(url, { waitUntil: 'commit' });
     const splash = await paintedAt(page, 'splash');
     const login = await paintedAt(page, 'login-id');
-    return { firstScreenMs: splash, loginAfterSplashMs: login - splash - 2000 };
+    // The splash's two seconds begin when the push token is in hand: on the web build, when devserver's
+    // registration reply has arrived.
+    const tokenAt = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((e) => e.name.includes('/push/register')) as
+          PerformanceResourceTiming | undefined,
+    );
+    const twoSecondsFrom = tokenAt ? Math.max(splash, tokenAt.responseEnd) : splash;
+    return { firstScreenMs: splash, loginAfterSplashMs: login - twoSecondsFrom - 2000 };
   } finally {
     await close();
   }
