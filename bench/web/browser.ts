@@ -116,11 +116,13 @@ export async function appStartup(browser: Browser, url: string, cpuRate: number)
     const splash = await paintedAt(page, 'splash');
     const login = await paintedAt(page, 'login-id');
     // The splash's two seconds begin when the push token is in hand: on the web build, when devserver's
-    // registration reply has arrived.
+    // reply to the splash's own registration (the last one before the login screen) has arrived.
     const tokenAt = await page.evaluate(
       () =>
-        performance.getEntriesByType('resource').find((e) => e.name.includes('/push/register')) as
-          PerformanceResourceTiming | undefined,
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/push/register'))
+          .pop() as PerformanceResourceTiming | undefined,
     );
     const twoSecondsFrom = tokenAt ? Math.max(splash, tokenAt.responseEnd) : splash;
     return { firstScreenMs: splash, loginAfterSplashMs: login - twoSecondsFrom - 2000 };
