@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
+import { loadOnce } from './helper/load_once';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
@@ -95,19 +96,11 @@ export async function launch(): Promise<PushMessage | null> {
 
 type RouterModule = typeof import('./router');
 
-let routerLoading: Promise<RouterModule> | null = null;
-
 /**
  * The navigator and every screen after the splash, loaded while the splash is up: the first screen needs
  * none of it, so it paints before they arrive (the web build fetches them as files of their own).
  */
-function loadRouter(): Promise<RouterModule> {
-  routerLoading ??= import('./router').catch((error: unknown) => {
-    routerLoading = null;
-    throw error;
-  });
-  return routerLoading;
-}
+const loadRouter: () => Promise<RouterModule> = loadOnce(() => import('./router'));
 
 // The web build fetches the navigator's file as soon as this one runs, beside the start-up steps.
 if (Platform.OS === 'web') loadRouter().catch(() => undefined);
@@ -154,7 +147,7 @@ function Screens({ router }: { router: RouterModule | null }) {
     if (openedAtAddress()) skipStartStack();
     return !startStack.isReady();
   });
-  const routes = useSyncExternalStore(startStack.subscribe, startStack.snapshot);
+  const routes = useSyncExternalStore(startStack.subscribe, startStack.getRoutes);
   // Set once, during the render that first can mount the navigator, and kept: it never unmounts.
   const [mountedWith, setMountedWith] = useState<readonly StackRoute[] | null | undefined>(undefined);
   let first = mountedWith;

@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { loadOnce } from './load_once';
+
 /** A screen whose code is loaded when it is first opened (or preloaded), not with the app's start. */
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -10,18 +12,14 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
  * screen shows the plain page colour.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  const preload = loadOnce(() => load().then((component) => ({ default: component })));
   const Lazy = lazy(preload);
   const Screen = ((props: P) => (
     <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
       <Lazy {...props} />
     </Suspense>
   )) as LazyScreen<P>;
-  Screen.preload = () =>
-    preload().catch(() => {
-      // A failed preload is tried again when the screen opens.
-      loading = null;
-    });
+  // A failed preload is tried again when the screen opens.
+  Screen.preload = () => preload().catch(() => undefined);
   return Screen;
 }

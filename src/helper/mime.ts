@@ -1,15 +1,4 @@
-import type { mimeTables } from './mime_tables';
+import { loadOnce } from './load_once';
 
 /** The MIME tables, fetched once; a failed fetch (no network) is tried again by the next call. */
-let loading: Promise<typeof mimeTables> | null = null;
-
-export function loadMimeTables(): Promise<typeof mimeTables> {
-  loading ??= import('./mime_tables').then(
-    (module) => module.mimeTables,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMimeTables = loadOnce(() => import('./mime_tables').then((module) => module.mimeTables));

@@ -5,22 +5,16 @@
  */
 import type * as Axios from 'axios';
 
+import { loadOnce } from '../../helper/load_once';
+
 type AxiosModule = typeof Axios;
 
-let loading: Promise<AxiosModule> | null = null;
 let loaded: AxiosModule | null = null;
 
-export function loadAxios(): Promise<AxiosModule> {
-  loading ??= import('axios').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A file that could not be fetched (no network) is fetched again by the next request.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** A file that could not be fetched (no network) is fetched again by the next request. */
+export const loadAxios: () => Promise<AxiosModule> = loadOnce(() =>
+  import('axios').then((module) => (loaded = module)),
+);
 
 /** A fresh client with axios's default options. */
 export async function newHttpClient(options?: Axios.CreateAxiosDefaults): Promise<Axios.AxiosInstance> {

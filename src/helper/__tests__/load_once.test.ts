@@ -1,0 +1,23 @@
+import { loadOnce } from '../load_once';
+
+describe('loading once', () => {
+  it('shares one load among callers, before and after it settles', async () => {
+    const load = jest.fn(async () => ({ value: 1 }));
+    const get = loadOnce(load);
+    const [a, b] = await Promise.all([get(), get()]);
+    expect(await get()).toBe(a);
+    expect(b).toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load: waiting callers see the failure, the next call loads again', async () => {
+    const load = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue('module');
+    const get = loadOnce(load);
+    const waiting = [get(), get()];
+    for (const w of waiting) await expect(w).rejects.toThrow('offline');
+    await expect(get()).resolves.toBe('module');
+    await expect(get()).resolves.toBe('module');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
