@@ -180,9 +180,8 @@ class StartStack implements Navigator {
     return this.active;
   }
 
-  getRoutes(): StackRoute[] {
-    return this.routes;
-  }
+  /** Bound, so it also serves as the snapshot of `useSyncExternalStore`. */
+  getRoutes = (): StackRoute[] => this.routes;
 
   setRoutes(routes: StackRoute[]): void {
     this.routes = routes.map((r) => ({ ...r }));
@@ -193,8 +192,6 @@ class StartStack implements Navigator {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  snapshot = (): readonly StackRoute[] => this.routes;
 }
 
 export const startStack = new StartStack();
@@ -217,12 +214,18 @@ export function setNavigator(next: Navigator | null): Navigator {
  * carried over.
  */
 export function navigatorMounted(mountedWith: readonly StackRoute[] | null): void {
-  if (navigator !== startStack) return;
-  const latest = startStack.getRoutes();
-  startStack.active = false;
-  navigator = refNavigator;
+  const latest = leaveStartStack();
+  if (latest === null) return;
   if (mountedWith !== null && latest !== mountedWith) refNavigator.setRoutes(latest);
   notifyStackChanged();
+}
+
+/** Points the operations at the navigator; the start stack's last routes, or null if it had been left. */
+function leaveStartStack(): StackRoute[] | null {
+  if (navigator !== startStack) return null;
+  startStack.active = false;
+  navigator = refNavigator;
+  return startStack.getRoutes();
 }
 
 /** Back to a start at the splash with no navigator, as a fresh run of the app begins (tests). */
@@ -234,9 +237,7 @@ export function restartAtSplash(): void {
 
 /** The navigator mounts at once, on the address it was opened with (a link into the web build). */
 export function skipStartStack(): void {
-  if (navigator !== startStack) return;
-  startStack.active = false;
-  navigator = refNavigator;
+  leaveStartStack();
 }
 
 /** `fn` runs first on every back; returning true consumes the back (the snack bar closes itself). */
