@@ -9,6 +9,7 @@ import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
+import { useMounted } from '../../helper/mounted';
 import { getSnackBar } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
@@ -161,23 +162,21 @@ export function NotificationCheckup() {
   const { width } = useScreenSize();
   // Only the newest reading is shown: one that started earlier and ends later is dropped.
   const reading = useRef(0);
-  const live = useRef(true);
+  const liveRef = useMounted();
 
   const refresh = useCallback(async () => {
     const mine = ++reading.current;
     const next = await readCheckupFacts(auth);
-    if (live.current && mine === reading.current) setFacts(next);
-  }, [auth]);
+    if (liveRef.current && mine === reading.current) setFacts(next);
+  }, [auth, liveRef]);
 
   useEffect(() => {
-    live.current = true;
     void refresh();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void refresh();
     });
     const stopListening = onMessageRecorded(() => void refresh());
     return () => {
-      live.current = false;
       subscription.remove();
       stopListening();
     };
@@ -192,7 +191,7 @@ export function NotificationCheckup() {
       })
       .then(refresh)
       .finally(() => {
-        if (live.current) setBusy(false);
+        if (liveRef.current) setBusy(false);
       });
   };
 

@@ -6,12 +6,13 @@
  * keeps running while another tab is in front.
  */
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { authController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
+import { useMounted } from '../../helper/mounted';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
 import { AppIcon, type IconName } from '../../widget/icon';
@@ -100,15 +101,9 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
   const [, redraw] = useState(0);
   const { width } = useScreenSize();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const live = useRef(true);
+  const live = useMounted();
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      position.stopAnimation();
-    };
-  }, [position]);
+  useEffect(() => () => position.stopAnimation(), [position]);
 
   /** Only asks for a redraw: the selection has already moved to the tapped tab. */
   const onItemTapped = (_index: number) => {

@@ -5,13 +5,14 @@
  * several may be busy at once, and each shows its loader exactly while its own request runs.
  */
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { modulesController, type ModulesController } from '../../controller/module_controller';
 import { AppColors } from '../../helper/colors';
+import { useMounted } from '../../helper/mounted';
 import { boxShadow2, defaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
 import { useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
@@ -105,13 +106,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [sheet, setSheet] = useState<{ column: string; folder: string } | null>(null);
   const { width } = useScreenSize();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const mark = (column: string, on: boolean) =>
     setBusy((b) => {

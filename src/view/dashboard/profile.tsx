@@ -5,7 +5,7 @@
  * five seconds after the reply whether it arrived, with the notification check-up below it.
  */
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { config } from '../../config';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { modulesController, type ModulesController } from '../../controller/module_controller';
 import { AppColors } from '../../helper/colors';
+import { useMounted } from '../../helper/mounted';
 import { defaultLoader, getSnackBar, IntExtensions } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
@@ -109,14 +110,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [result, setResult] = useState<boolean | null>(null);
   const { width, height } = useScreenSize();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const live = useRef(true);
+  const live = useMounted();
 
   useEffect(() => {
-    live.current = true;
     loadEditableFields(auth, modules).catch((e: unknown) => log.error('Profile fields failed to load: ', e));
-    return () => {
-      live.current = false;
-    };
   }, [auth, modules]);
 
   const editProfile = () => {
