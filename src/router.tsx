@@ -30,10 +30,7 @@ import { loadAxios } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
-
-const onDemand = () => import('./view/on_demand');
-
-const dashboardScreen = lazyScreen(() => onDemand().then((m) => m.BottomNavigationView));
+import { loadOnDemand, prefetchOnDemand } from './view/on_demand_load';
 
 /** The screen a page builds; it reads its arguments from its route. */
 type ScreenOf<P extends PageName> = ComponentType<{ route?: ScreenRoute<P> }>;
@@ -47,15 +44,15 @@ function buildPages(): Page[] {
   const table: { [R in RouteName]: ScreenOf<R> } = {
     '/': SplashView,
     '/login': LoginView,
-    '/dashboard': dashboardScreen,
+    '/dashboard': lazyScreen(() => loadOnDemand().then((m) => m.BottomNavigationView)),
     '/error': ConnectionErrorScreen,
-    '/webview': lazyScreen(() => onDemand().then((m) => m.WebviewScreenNew)),
-    '/forgetpassword': lazyScreen(() => onDemand().then((m) => m.ForgotPasswordScreen)),
-    '/changepassword': lazyScreen(() => onDemand().then((m) => m.ChangePasswordScreen)),
-    '/buslocation': lazyScreen(() => onDemand().then((m) => m.BusLocationV1)),
-    '/admission': lazyScreen(() => onDemand().then((m) => m.ReferralScreen)),
-    '/profilecamera': lazyScreen(() => onDemand().then((m) => m.ProfileUpdateCamera)),
-    '/editprofile': lazyScreen(() => onDemand().then((m) => m.EditProfileScreen)),
+    '/webview': lazyScreen(() => loadOnDemand().then((m) => m.WebviewScreenNew)),
+    '/forgetpassword': lazyScreen(() => loadOnDemand().then((m) => m.ForgotPasswordScreen)),
+    '/changepassword': lazyScreen(() => loadOnDemand().then((m) => m.ChangePasswordScreen)),
+    '/buslocation': lazyScreen(() => loadOnDemand().then((m) => m.BusLocationV1)),
+    '/admission': lazyScreen(() => loadOnDemand().then((m) => m.ReferralScreen)),
+    '/profilecamera': lazyScreen(() => loadOnDemand().then((m) => m.ProfileUpdateCamera)),
+    '/editprofile': lazyScreen(() => loadOnDemand().then((m) => m.EditProfileScreen)),
   };
   return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }
@@ -64,7 +61,7 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
     ConnectionErrorScreen,
-    CashFreeWebviewScreen: lazyScreen(() => onDemand().then((m) => m.CashFreeWebviewScreen)),
+    CashFreeWebviewScreen: lazyScreen(() => loadOnDemand().then((m) => m.CashFreeWebviewScreen)),
   };
   return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }
@@ -98,20 +95,25 @@ const Stack = createNativeStackNavigator();
  */
 function onStateChange(): void {
   notifyStackChanged();
-  if (currentRouteName() === '/login') preloadDashboardAfterPaint();
+  if (currentRouteName() === '/login') afterPaint(prefetchOnDemand);
 }
 
-/** After the login screen's first frame: the dashboard's code is a long piece of work for a slow phone. */
-function preloadDashboardAfterPaint(): void {
-  requestAnimationFrame(() => setTimeout(() => void dashboardScreen.preload(), 0));
+/** After the next frame: nothing fetched here holds back the screen being drawn. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-/** The HTTP library is fetched as the navigator comes up: whichever screen follows sends requests. */
+/**
+ * The HTTP library is fetched once the navigator's first screen has painted: whichever screen follows
+ * sends requests, but none before it is drawn.
+ */
 function prefetch(): void {
-  loadAxios().catch(() => {
-    // Fetched again by the first request.
-  });
-  if (currentRouteName() === '/login') preloadDashboardAfterPaint();
+  afterPaint(() =>
+    loadAxios().catch(() => {
+      // Fetched again by the first request.
+    }),
+  );
+  if (currentRouteName() === '/login') afterPaint(prefetchOnDemand);
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
