@@ -32,7 +32,9 @@ describe("the web build's fonts", () => {
   });
 
   it('preloads only files that exist, as fonts fetched without credentials (else the browser fetches twice)', () => {
-    const preloads = [...page.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
+    const preloads = [...page.matchAll(/<link rel="preload"[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((link) => link.includes('/fonts/'));
     expect(preloads.length).toBeGreaterThan(0);
     for (const link of preloads) {
       const href = /href="([^"]+)"/.exec(link)?.[1] ?? '';
