@@ -1,0 +1,18 @@
+/**
+ * The web build. Whatever the address, the first screen after the start-up needs the navigator's file
+ * (./router), which the page learns of only from this bundle. It is asked for first, before the start-up
+ * code runs, and the start-up follows in the next task: the file then travels while that code runs,
+ * instead of after it.
+ */
+declare function __prefetchImport(path: string): void;
+
+__prefetchImport('./router');
+
+setTimeout(() => {
+  // Required here rather than imported, so that none of it runs in the task that asks for the file.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const { Root } = require('./main') as typeof import('./main');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  registerRootComponent(Root);
+}, 0);
