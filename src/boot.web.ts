@@ -1,8 +1,8 @@
 /**
  * The web build. Whatever the address, the first screen after the start-up needs the navigator's file
- * (./router), which the page learns of only from this bundle. It is asked for first, before the start-up
- * code runs, and the start-up follows in the next task: the file then travels while that code runs,
- * instead of after it.
+ * (./router). The page preloads it (metro.config.js); it is asked for here before the start-up code runs,
+ * and the start-up follows in the next task, so the file is declared as soon as it is in, and the task
+ * that runs this bundle's code is two shorter ones rather than one long one.
  */
 declare function __prefetchImport(path: string): void;
 
