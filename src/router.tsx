@@ -25,6 +25,7 @@ import {
   type ScreenRoute,
   type StackRoute,
 } from './navigation';
+import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
 import { loadAxios } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
@@ -89,13 +90,14 @@ export function webPaths(): Record<string, string> {
 
 const Stack = createNativeStackNavigator();
 
-/**
- * Once the login screen is up, the dashboard's code is fetched in the background, so a sign-in waits
- * only for the network, not for the dashboard's file as well.
- */
+/** The web page, whose first touch or key starts the login screen's background fetching; none on Android. */
+const page: EventTarget | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+/** How long a login screen left alone waits before fetching in the background all the same. */
+const LOGIN_QUIET_MS = 4000;
+
 function onStateChange(): void {
   notifyStackChanged();
-  if (currentRouteName() === '/login') afterPaint(prefetchOnDemand);
+  if (currentRouteName() === '/login') prepareSignIn();
 }
 
 /** After the next frame: nothing fetched here holds back the screen being drawn. */
@@ -103,17 +105,37 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+function loadAxiosQuietly(): void {
+  loadAxios().catch(() => {
+    // Fetched again by the first request.
+  });
+}
+
+let signInPrepared = false;
+
 /**
- * The HTTP library is fetched once the navigator's first screen has painted: whichever screen follows
- * sends requests, but none before it is drawn.
+ * Once the login screen is up, what a sign-in needs next (the HTTP library, the dashboard's file) is
+ * fetched in the background, so a sign-in waits only for the network. On the web build it waits for the
+ * family's first touch or key on the page (or a few quiet seconds): until then the page's own start-up
+ * has the phone's network and processor to itself.
+ */
+function prepareSignIn(): void {
+  if (signInPrepared) return;
+  signInPrepared = true;
+  const fetchAll = () => {
+    loadAxiosQuietly();
+    prefetchOnDemand();
+  };
+  afterPaint(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
+}
+
+/**
+ * The HTTP library is fetched once the navigator's first screen has painted: any screen but the login
+ * sends requests as it opens.
  */
 function prefetch(): void {
-  afterPaint(() =>
-    loadAxios().catch(() => {
-      // Fetched again by the first request.
-    }),
-  );
-  if (currentRouteName() === '/login') afterPaint(prefetchOnDemand);
+  if (currentRouteName() === '/login') prepareSignIn();
+  else afterPaint(loadAxiosQuietly);
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
