@@ -45,8 +45,9 @@ describe("the screens after the login, loaded on the family's first input", () =
     const requests = onDemandRequests(page);
     await openLoginDirectly(page);
     // The first touch starts the background fetch, which fails.
+    const failed = page.waitForEvent('requestfailed', (r) => ON_DEMAND.test(new URL(r.url()).pathname));
     await page.getByTestId('login-id').click();
-    await page.waitForEvent('requestfailed', (r) => ON_DEMAND.test(new URL(r.url()).pathname));
+    await failed;
     // The sign-in needs the dashboard's code: it is fetched again and the dashboard opens.
     await page.getByTestId('login-id').fill(String(SHARMA.loginId));
     await page.getByTestId('password').fill(SHARMA.password);
