@@ -19,7 +19,7 @@ import { push } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
-import { LaunchMessageContext, LaunchMessageSlot, SplashView } from './view/Intro/splash';
+import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;
@@ -229,7 +229,11 @@ export function Root() {
       live = false;
     };
   }, []);
-  if (!launched) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  // The first frame: the splash's picture while the start-up steps run (a link into the web build shows
+  // no splash, only the page colour until its screen is there).
+  if (!launched) {
+    return openedAtAddress() ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashPicture />;
+  }
   return <MyApp initialMessage={launched.initialMessage} />;
 }
 
