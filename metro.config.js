@@ -7,12 +7,23 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('bin');
 
 /**
- * Files loaded with import() whose address the web page names at once, so the browser fetches them beside
- * the start-up script instead of after it has run: the navigator's file, which every address needs
- * before its first screen. Their names carry a hash of their contents, which only the export knows, so
- * the link is added here, as one of the page's head tags (Expo writes these into index.html as they are).
+ * Files loaded with import() that the web page asks for at once, so the browser fetches them beside the
+ * start-up script instead of after it has run: the navigator's file, which a link into the app (any
+ * address but the root) needs before its first screen. At the root the splash comes first and the file
+ * is asked for after its first frame, so it is not fetched early there. The file's name carries a hash of
+ * its contents, which only the export knows, so the request is added here, as one of the page's head tags
+ * (Expo writes these into index.html as they are).
  */
 const PRELOADED_CHUNKS = [path.join(__dirname, 'src', 'router.tsx')];
+
+/** A head script that preloads `href` unless the page is the root (low, like the start-up scripts). */
+function preloadOffRoot(href) {
+  return (
+    '<script>if (location.pathname !== "/") { var l = document.createElement("link"); ' +
+    `l.rel = "preload"; l.as = "script"; l.fetchPriority = "low"; l.href = ${JSON.stringify(href)}; ` +
+    'document.head.appendChild(l); }</script>'
+  );
+}
 
 function withPreloadLinks(serializer) {
   const wrapped = async (...args) => {
@@ -31,8 +42,7 @@ function withPreloadLinks(serializer) {
         type: 'css-external',
         originFilename: a.originFilename,
         filename: a.filename,
-        // Low, like the start-up scripts themselves: nothing is drawn before those have run either.
-        source: `<link rel="preload" href="/${a.filename}" as="script" fetchpriority="low">`,
+        source: preloadOffRoot(`/${a.filename}`),
         metadata: {},
       }));
     return { ...out, artifacts: [...links, ...artifacts] };

@@ -55,4 +55,18 @@ describe("the screens after the login, loaded on the family's first input", () =
     await page.getByTestId('home').waitFor();
     expect(requests.length).toBeGreaterThanOrEqual(2);
   });
+
+  journey(
+    "a link into the app has the page ask for the navigator's file, which the export holds",
+    async ({ page }) => {
+      const html = await (await page.request.get(`${WEB_URL()}/login`)).text();
+      const href = /l\.href = "(\/_expo\/static\/js\/web\/router-[0-9a-f]+\.js)"/.exec(html)?.[1];
+      expect(href).toBeDefined();
+      expect((await page.request.get(`${WEB_URL()}${href}`)).status()).toBe(200);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await openLoginDirectly(page);
+      expect(asked.filter((p) => p === href)).toHaveLength(1);
+    },
+  );
 });
