@@ -114,10 +114,10 @@ function loadAxiosQuietly(): void {
 let signInPrepared = false;
 
 /**
- * Once the login screen is up, what a sign-in needs next (the HTTP library, the dashboard's file) is
- * fetched in the background, so a sign-in waits only for the network. On the web build it waits for the
- * family's first touch or key on the page (or a few quiet seconds): until then the page's own start-up
- * has the phone's network and processor to itself.
+ * Once the login screen is up, what a sign-in needs next (the HTTP library, the dashboard's code) is
+ * fetched and run in the background, so a sign-in waits only for the network. On the web build this
+ * waits for the family's first touch or key on the page (or a few quiet seconds): until then the page's
+ * own start-up has the phone's network and processor to itself, and the code is ready while they type.
  */
 function prepareSignIn(): void {
   if (signInPrepared) return;

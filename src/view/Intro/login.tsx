@@ -25,7 +25,6 @@ import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { getToken } from '../../service/pushnotification';
 import { preloadConnectionErrorImage } from './connection_error';
-import { prepareOnDemand } from '../on_demand_load';
 import { PrimaryButton } from '../../widget/button';
 import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED, type LoginDevice } from './login_rules';
 import { AppIcon } from '../../widget/icon';
@@ -204,12 +203,6 @@ export class LoginViewState {
   }
 }
 
-/** The sign-in button: the attempt, and the dashboard's code made ready while its requests travel. */
-function signIn(state: LoginViewState): void {
-  void state.signIn();
-  prepareOnDemand();
-}
-
 export const LoginView = observer(function LoginView() {
   const [state] = useState(() => new LoginViewState(authController()));
   const { width, height } = useScreenSize();
@@ -252,7 +245,7 @@ export const LoginView = observer(function LoginView() {
           <PrimaryButton
             testID="sign-in"
             label={state.isSigningIn ? 'Signing In..' : 'Sign In'}
-            action={state.isSigningIn ? null : () => signIn(state)}
+            action={state.isSigningIn ? null : () => void state.signIn()}
           />
           {IntExtensions.height(10)}
           <Text style={[primaryTextstyle({ size: linkSize }, width), styles.centred]}>
