@@ -20,7 +20,7 @@ import { ReferralScreen } from '../referral';
 
 // The drop-downs become plain elements whose props the tests read and call.
 jest.mock('../../../platform/dropdown', () => ({
-  Dropdown: (props: object) => require('react').createElement('Dropdown', props),
+  Dropdown: (props: object) => jest.requireActual('react').createElement('Dropdown', props),
 }));
 const mockPickDate = jest.fn(async (_request: DatePickRequest): Promise<Date | null> => null);
 jest.mock('../../../platform/datepicker', () => ({
@@ -57,7 +57,6 @@ const api = {
 };
 
 let s: Setup;
-let modules: ModulesController;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -65,7 +64,7 @@ beforeEach(async () => {
   s.controller.studentList.replace([makeStudent(), makeStudent({ studId: 6001, instId: 2 })]);
   s.controller.selectedsibling = 1;
   s.controller.token = 'bearer-1';
-  modules = obtain(ModulesController, () => new ModulesController(fakeApi(api), s.controller));
+  obtain(ModulesController, () => new ModulesController(fakeApi(api), s.controller));
   stackOf('/dashboard', '/admission');
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
