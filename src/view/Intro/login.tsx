@@ -172,6 +172,9 @@ export class LoginViewState {
       // A 401: the controller has signed out and opened a fresh login screen.
       if (outcome === null) return;
       if (outcome.response.statusCode === 200) {
+        // The home tab's first requests go out now and are on the network while the dashboard is
+        // built; the tab takes them over when it is shown.
+        controller.startHomeLoad();
         void offAllNamed('/dashboard');
         this.endAttempt();
         return;

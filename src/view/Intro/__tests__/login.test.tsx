@@ -136,6 +136,32 @@ describe('sign-in', () => {
     await waitFor(() => expect(nav.names()).toEqual(['/dashboard']));
   });
 
+  it('starts the home tab’s first load with the new session as the sign-in is accepted', async () => {
+    s.api.login.mockResolvedValueOnce(loginReply(200, [{ token: 'bearer-new' }]));
+    await show();
+    await type('1001', 'demo123');
+    await signIn();
+    expect(s.api.listStudents).toHaveBeenCalledTimes(1);
+    expect(s.api.listStudents.mock.calls[0][0]).toEqual({
+      appVersion: '2.3.4',
+      ipAddress: '198.51.100.4',
+      loginId: 1001,
+      token: 'bearer-new',
+    });
+    // The IP echo answered once for the sign-in and the sibling list.
+    expect(s.publicIp).toHaveBeenCalledTimes(1);
+    expect(s.controller.takeHomeLoad()).not.toBeNull();
+  });
+
+  it('a refused sign-in starts no home load', async () => {
+    s.api.login.mockResolvedValueOnce(loginReply(400, 'Invalid Password'));
+    await show();
+    await type('1001', 'demo123');
+    await signIn();
+    expect(s.api.listStudents).not.toHaveBeenCalled();
+    expect(s.controller.takeHomeLoad()).toBeNull();
+  });
+
   it('keeps the password out of the device summary and out of every console line', async () => {
     s.api.login.mockResolvedValueOnce(loginReply(400, 'Invalid Login ID or Password.'));
     await show();

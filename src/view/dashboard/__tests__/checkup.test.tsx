@@ -205,6 +205,9 @@ describe('notification check-up', () => {
     expect(snack()).toEqual({ title: 'Success', message: REGISTERED_AGAIN });
     expect(status('registration')).toBe('Yes');
     expect(s.store.read('deviceId')).toBe('fcm-token-1');
+    // A sign-in made again for the token is not a new session: the home tab's load is not started.
+    expect(s.api.listStudents).not.toHaveBeenCalled();
+    expect(s.controller.takeHomeLoad()).toBeNull();
   });
 
   it.each<[string, () => void, { title: string; message: string }]>([
