@@ -216,6 +216,44 @@ function busyStretches(
   }
 }
 
+/**
+ * What ran, in order, between \`from\` and \`to\`: each sample named by the app's own frame nearest
+ * the top of its stack (else its leaf), with runs of the same name joined.
+ */
+function sequence(
+  p: Profile,
+  offsetMs: number,
+  from: number,
+  to: number,
+  zero: number,
+  name: (n: ProfileNode) => string,
+): void {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const runs: { label: string; start: number; ms: number }[] = [];
+  let t = p.startTime;
+  for (let i = 0; i < p.samples.length; i++) {
+    t += p.timeDeltas[i];
+    const at = t / 1000 - offsetMs;
+    if (at < from || at > to) continue;
+    const leaf = byId.get(p.samples[i])!;
+    let label = name(leaf);
+    const chain: string[] = [];
+    for (let id: number | undefined = leaf.id; id !== undefined; id = parent.get(id)) {
+      const nm = name(byId.get(id)!);
+      if (/ src\//.test(nm)) chain.push(nm.replace(/^(\S+) src\/(.*)$/, '$2 $1'));
+    }
+    if (chain.length) label = chain.slice(0, 2).reverse().join(' > ');
+    const dt = i + 1 < p.samples.length ? p.timeDeltas[i + 1] / 1000 : 0;
+    const last = runs[runs.length - 1];
+    if (last && last.label === label) last.ms += dt;
+    else runs.push({ label, start: at, ms: dt });
+  }
+  for (const r of runs.filter((r) => r.ms >= 2 || / src\//.test(r.label)))
+    console.log(`    ${(r.start - zero).toFixed(0).padStart(6)} ms ${r.ms.toFixed(0).padStart(4)} ms  ${r.label}`);
+}
+
 function printTop(title: string, m: Map<string, number>): void {
   console.log(`  ${title}`);
   [...m.entries()]
@@ -295,6 +333,10 @@ async function main(): Promise<void> {
       ];
       console.log('\n busy stretches from the login reply to the first tile (times from the tap):');
       busyStretches(profile, offsetMs, login?.end ?? NaN, tileAt, tapAt, (n) => frameName(n, maps, app.dir));
+      if (process.env.PROFILE_SEQUENCE) {
+        console.log('\n in order, from the login reply to the first tile:');
+        sequence(profile, offsetMs, login?.end ?? NaN, tileAt, tapAt, (n) => frameName(n, maps, app.dir));
+      }
       for (const [title, from, to] of windows) {
         const name = (n: ProfileNode) => frameName(n, maps, app.dir);
         const w = windowTotals(profile, offsetMs, from, to, name);
