@@ -5,7 +5,9 @@
  * first tile) it prints the functions that ran longest in it, inclusive and self, named by the app's
  * source through the export's source maps.
  *
- *   npx tsx bench/signin_profile.ts        (PROFILE_RUNS=2 runs, PROFILE_TOP=25 lines per list)
+ *   npx tsx bench/signin_profile.ts   (PROFILE_RUNS=2 runs, PROFILE_TOP=25 lines per list, PROFILE_SEQUENCE=1
+ *                                     adds what ran in order, PROFILE_TIMES=1 only times the road as the
+ *                                     benchmark does)
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ import { performance as clock } from 'node:perf_hooks';
 
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/harness';
-import { launchBrowser } from './web/browser';
+import { launchBrowser, signInRoad } from './web/browser';
 import { exportThisApp, serveCompressed } from './web/builds';
 import { startDelayProxy, timeline } from './web/delay_proxy';
 
@@ -251,7 +253,9 @@ function sequence(
     else runs.push({ label, start: at, ms: dt });
   }
   for (const r of runs.filter((r) => r.ms >= 2 || / src\//.test(r.label)))
-    console.log(`    ${(r.start - zero).toFixed(0).padStart(6)} ms ${r.ms.toFixed(0).padStart(4)} ms  ${r.label}`);
+    console.log(
+      `    ${(r.start - zero).toFixed(0).padStart(6)} ms ${r.ms.toFixed(0).padStart(4)} ms  ${r.label}`,
+    );
 }
 
 function printTop(title: string, m: Map<string, number>): void {
@@ -278,6 +282,29 @@ async function main(): Promise<void> {
     const app = exportThisApp(work, proxy.origin, true);
     const server = await serveCompressed(app.dir, appPort);
     const url = `http://127.0.0.1:${appPort}/`;
+    if (process.env.PROFILE_TIMES) {
+      // The benchmark's own measurement only, without the profiler: quicker than `npm run bench`,
+      // which exports the blank app too.
+      const times: number[] = [];
+      for (let run = 1; run <= RUNS; run++) {
+        const r = await signInRoad(browser, url, 4, SHARMA, () => (proxy.log.length = 0));
+        times.push(r.tapToTileMs);
+        console.log(`run ${run}: tap -> tile ${r.tapToTileMs.toFixed(0)} ms`);
+        for (const { request: q, depth } of timeline(
+          proxy.log.filter(
+            (q) => q.start >= r.tapAt - 5 && !/^\/(push|content|nativemobileapp)\//.test(q.path),
+          ),
+        ))
+          console.log(
+            `  ${(q.start - r.tapAt).toFixed(0).padStart(6)} ms ${(q.end - r.tapAt).toFixed(0).padStart(6)} ms  depth ${depth}  ${q.method.padEnd(7)} ${q.path.split('?')[0]}`,
+          );
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `median ${times[Math.floor(times.length / 2)].toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`,
+      );
+      return;
+    }
     const maps = new Map<string, SourceMap | null>();
     for (let run = 1; run <= RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
