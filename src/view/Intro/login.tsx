@@ -173,9 +173,10 @@ export class LoginViewState {
       if (outcome === null) return;
       if (outcome.response.statusCode === 200) {
         // The home tab's first requests go out now and are on the network while the dashboard is
-        // built; the tab takes them over when it is shown.
+        // built; the tab takes them over when it is shown. The dashboard's first render holds the
+        // thread for a while, so it begins in the next task, once the first request is on its way.
         controller.startHomeLoad();
-        void offAllNamed('/dashboard');
+        setTimeout(() => void offAllNamed('/dashboard'), 0);
         this.endAttempt();
         return;
       }
