@@ -6,6 +6,7 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 
 import type { AuthController } from '../../controller/login_controller';
+import { afterNextPaint } from '../../helper/after_paint';
 import { getSnackBar, parseIsoDate } from '../../helper/constant';
 import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
@@ -16,15 +17,15 @@ import { isSameDate, moduleTapAction, runModuleAction } from './home_actions';
 
 export interface HomeServices {
   now(): Date;
-  /** Runs `fn` after the next frame has been drawn. */
+  /** Runs `fn` once the dashboard that a load has just published has been drawn. */
   afterNextFrame(fn: () => void): void;
 }
 
 export const defaultHomeServices: HomeServices = {
   now: () => new Date(),
-  afterNextFrame: (fn) => {
-    requestAnimationFrame(() => fn());
-  },
+  // A greeting's render is long (its HTML is parsed and laid out); started from the next frame's own
+  // callback it could still join the tiles' render and hold their first frame back.
+  afterNextFrame: (fn) => afterNextPaint(fn),
 };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
