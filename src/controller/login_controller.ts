@@ -13,6 +13,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
 import { config } from '../config';
+import { afterNextPaint } from '../helper/after_paint';
 import { log } from '../log';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../model/dashboard';
 import { LoginResponce } from '../model/login';
@@ -146,6 +147,8 @@ export class AuthController {
   private readonly publicIp: () => Promise<string>;
   /** The home tab's first load of the last sign-in, until the tab takes it over. */
   private handedOver: HandedOverLoad | null = null;
+  /** Counts the sign-outs; work put off until later checks that no sign-out came in between. */
+  private sessionEpoch = 0;
 
   constructor(
     readonly storage: SessionStore = sessionStore,
@@ -153,25 +156,32 @@ export class AuthController {
     readonly dns: HostLookup = defaultDns,
     readonly requestFacts: RequestFacts = deviceRequestFacts,
     readonly snapshots: DashboardSnapshots = new DashboardSnapshots(storage.plainStorage),
+    /** Runs work that need not come before the next frames (see `afterNextPaint`). */
+    readonly afterPaint: (fn: () => void) => void = afterNextPaint,
   ) {
     this.publicIp = reusedLookup(() => requestFacts.publicIp());
-    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'handedOver'>(this, {
-      publicIp: false,
-      handedOver: false,
-      storage: false,
-      apiClient: false,
-      dns: false,
-      requestFacts: false,
-      snapshots: false,
-      requestContext: false,
-      moduleStream: false,
-      bannerStream: false,
-      moduleDataStream: false,
-      bannerDataStream: false,
-      // Records are replaced whole, never changed in place; observing the reference is enough.
-      storedStudentList: observableRef,
-      studentVehicle: observableRef,
-    });
+    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'handedOver' | 'sessionEpoch'>(
+      this,
+      {
+        publicIp: false,
+        handedOver: false,
+        sessionEpoch: false,
+        afterPaint: false,
+        storage: false,
+        apiClient: false,
+        dns: false,
+        requestFacts: false,
+        snapshots: false,
+        requestContext: false,
+        moduleStream: false,
+        bannerStream: false,
+        moduleDataStream: false,
+        bannerDataStream: false,
+        // Records are replaced whole, never changed in place; observing the reference is enough.
+        storedStudentList: observableRef,
+        studentVehicle: observableRef,
+      },
+    );
   }
 
   /** The push registration token as last read (sent as "deviceId" at sign-in). */
@@ -255,6 +265,7 @@ export class AuthController {
    * the session at the server. The in-memory members keep their values until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
+    this.sessionEpoch += 1;
     // A first load started for this session is not shown to whoever signs in next.
     this.dropHomeLoad();
     // The dashboards kept for offline use are this family's: none stays behind a logout.
@@ -421,7 +432,7 @@ export class AuthController {
         this.greetings2List.replace(outcome.result3);
       });
       if (this.loginId !== null) {
-        void this.snapshots.save({
+        const snapshot: DashboardSnapshot = {
           loginId: this.loginId,
           studId: args.studId,
           savedAt: Date.now(),
@@ -429,6 +440,12 @@ export class AuthController {
           banners: outcome.result1,
           greetings: outcome.result2,
           greetings2: outcome.result3,
+        };
+        // The copy's serialisation and write wait until the dashboard is on screen; a sign-out in
+        // the meantime keeps nothing of it.
+        const session = this.sessionEpoch;
+        this.afterPaint(() => {
+          if (this.sessionEpoch === session) void this.snapshots.save(snapshot);
         });
       }
       return outcome;
