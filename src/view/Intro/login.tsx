@@ -126,10 +126,12 @@ export class LoginViewState {
     this.setSigningIn(true);
     const controller = this.authController;
     try {
-      // The connectivity check and the IP look-up run side by side; the check still decides.
+      // The connectivity check and the IP look-up run side by side; the check still decides. Both
+      // leave before the button's "Signing In.." is drawn.
+      const connected = controller.internetconnection();
       const context = controller.requestContext();
       context.catch(() => undefined); // awaited below, unless the check ends the attempt first
-      if (!(await controller.internetconnection())) {
+      if (!(await connected)) {
         this.endAttempt();
         this.refreshOnReturn = true;
         // After a network error the check has opened it already; opening the top route again is ignored.
