@@ -377,6 +377,13 @@ async function main(): Promise<void> {
           new Map([...w.total].filter(([k]) => !/react-dom|scheduler|react\.production|^\(/.test(k))),
         );
         printTop('self', w.self);
+        // The same samples by source file (inclusive): which components and modules the time went to.
+        const byFile = windowTotals(profile, offsetMs, from, to, (n) => {
+          const nm = frameName(n, maps, app.dir);
+          const file = / ((?:src|node_modules)\/\S+):\d+$/.exec(nm)?.[1];
+          return file ?? (nm.startsWith('(') ? nm : '(other)');
+        });
+        printTop('inclusive, by source file', byFile.total);
       }
     }
     await new Promise<void>((resolve) => server.close(() => resolve()));
