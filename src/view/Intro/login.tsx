@@ -176,10 +176,13 @@ export class LoginViewState {
       if (outcome.response.statusCode === 200) {
         // The home tab's first requests go out now and are on the network while the dashboard is
         // built; the tab takes them over when it is shown. The dashboard's first render holds the
-        // thread for a while, so it begins in the next task, once the first request is on its way.
+        // thread for a while, so it begins in the next task, once the first request is on its way;
+        // the button's own redraw waits for it too.
         controller.startHomeLoad();
-        setTimeout(() => void offAllNamed('/dashboard'), 0);
-        this.endAttempt();
+        setTimeout(() => {
+          void offAllNamed('/dashboard');
+          this.endAttempt();
+        }, 0);
         return;
       }
       this.endAttempt();
