@@ -201,6 +201,19 @@ function digits(text: string): string {
 
 // ---------------------------------------------------------------------------------------- endpoints
 
+/** A signed-in GET of one institute's list, the institute named by the "instId" query. */
+function instituteList(listOf: (instId: number) => unknown): Endpoint {
+  return {
+    method: 'GET',
+    auth: true,
+    handle({ query }) {
+      const instId = query.int('instId');
+      knownInstitute(instId);
+      return ok(listOf(instId));
+    },
+  };
+}
+
 const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   login: {
     method: 'POST',
@@ -335,15 +348,7 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
     },
   },
 
-  'AppModules/profileModules': {
-    method: 'GET',
-    auth: true,
-    handle({ query }) {
-      const instId = query.int('instId');
-      knownInstitute(instId);
-      return ok(profileFieldsOf(instId));
-    },
-  },
+  'AppModules/profileModules': instituteList(profileFieldsOf),
 
   bloodgroup: {
     method: 'GET',
@@ -484,25 +489,9 @@ const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
     },
   },
 
-  Class: {
-    method: 'GET',
-    auth: true,
-    handle({ query }) {
-      const instId = query.int('instId');
-      knownInstitute(instId);
-      return ok(classesOf(instId));
-    },
-  },
+  Class: instituteList(classesOf),
 
-  Batch: {
-    method: 'GET',
-    auth: true,
-    handle({ query }) {
-      const instId = query.int('instId');
-      knownInstitute(instId);
-      return ok(batchesOf(instId));
-    },
-  },
+  Batch: instituteList(batchesOf),
 
   Refferal: {
     method: 'POST',

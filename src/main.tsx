@@ -19,7 +19,7 @@ import { push } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
-import { LaunchMessageContext, LaunchMessageSlot, SplashView } from './view/Intro/splash';
+import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;
@@ -102,16 +102,28 @@ type RouterModule = typeof import('./router');
  */
 const loadRouter: () => Promise<RouterModule> = loadOnce(() => import('./router'));
 
-// The web build fetches the navigator's file as soon as this one runs, beside the start-up steps.
-if (Platform.OS === 'web') loadRouter().catch(() => undefined);
+/** A web address other than the root opens its screen at once, without the splash. */
+function openedAtAddress(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/';
+}
+
+// A link into the web build has no splash to show meanwhile: its navigator's file is fetched as soon as
+// this one runs, beside the start-up steps.
+if (openedAtAddress()) loadRouter().catch(() => undefined);
 
 const ROUTER_RETRY_MS = 2000;
 
-function useRouter(): RouterModule | null {
+/**
+ * The navigator's module once it is there. On a start at the splash it is asked for only after the
+ * splash's first frame has been painted: evaluating it and mounting the navigator are long tasks that
+ * would otherwise hold that first paint back, and the splash shows for two seconds anyway.
+ */
+function useRouter(afterFirstFrame: boolean): RouterModule | null {
   const [router, setRouter] = useState<RouterModule | null>(null);
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
     const attempt = () =>
       loadRouter().then(
         (module) => live && setRouter(module),
@@ -121,18 +133,16 @@ function useRouter(): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    void attempt();
+    // The animation frame comes before its paint; the task queued from it runs after the paint.
+    if (afterFirstFrame) frame = requestAnimationFrame(() => (retry = setTimeout(attempt, 0)));
+    else void attempt();
     return () => {
       live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(retry);
     };
-  }, []);
+  }, [afterFirstFrame]);
   return router;
-}
-
-/** A web address other than the root opens its screen at once, without the splash. */
-function openedAtAddress(): boolean {
-  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/';
 }
 
 /**
@@ -167,7 +177,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   const controller = useState<AuthController>(authController)[0];
   // Made before anything renders, so the splash has the message however soon its effect runs.
   const slot = useState(() => new LaunchMessageSlot(initialMessage))[0];
-  const router = useRouter();
+  const router = useRouter(useState(() => !openedAtAddress())[0]);
 
   useEffect(() => {
     controller.init().catch((e: unknown) => log.error('Session restore failed: ', e));
@@ -219,7 +229,11 @@ export function Root() {
       live = false;
     };
   }, []);
-  if (!launched) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  // The first frame: the splash's picture while the start-up steps run (a link into the web build shows
+  // no splash, only the page colour until its screen is there).
+  if (!launched) {
+    return openedAtAddress() ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashPicture />;
+  }
   return <MyApp initialMessage={launched.initialMessage} />;
 }
 

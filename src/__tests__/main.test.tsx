@@ -120,6 +120,9 @@ describe('Root', () => {
     fakePush.launching = [null, homework];
     let nav = stackOf('/');
     const first = render(<Root />);
+    // The first frame is the splash's picture, while the start-up steps still run.
+    expect(first.getByTestId('splash')).toBeTruthy();
+    expect(fakePush.getInitialMessage).not.toHaveBeenCalled();
     await waitFor(() => expect(fakePush.getRegistrationToken).toHaveBeenCalled());
     expect(nav.names()).toEqual(['/']);
     first.unmount();

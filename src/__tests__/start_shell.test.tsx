@@ -59,12 +59,16 @@ afterEach(() => {
 });
 
 describe('the shell before the navigator', () => {
-  it('shows the splash by itself until the navigator arrives, then mounts it once with the stack so far', async () => {
+  it('shows the splash by itself until its first frame and the navigator are there, then mounts it once with the stack so far', async () => {
     // A family that signed out earlier: the splash decides "/login" after its two seconds.
     await sessionStore.write('studentList1', []);
     await sessionStore.write('isLogout', true);
     render(<MyApp initialMessage={null} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // The navigator's file is not asked for before the splash's first frame has been painted.
+    await settle();
+    expect(screen.queryByTestId('navigator')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(20));
     await settle();
     expect(screen.getByTestId('navigator').props.children).toBe('["/"]');
     expect(screen.queryByTestId('splash')).toBeNull();

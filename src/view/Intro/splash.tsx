@@ -80,18 +80,12 @@ export async function handleNotification(controller: AuthController, message: Pu
   void offNamed('/dashboard');
 }
 
-export function SplashView() {
-  const controller = useState<AuthController>(authController)[0];
-  const slot = useContext(LaunchMessageContext);
+/**
+ * The splash's picture by itself. The shell shows it while the start-up steps run, so the first frame
+ * is already the splash; the splash screen then takes its place with the same picture.
+ */
+export function SplashPicture() {
   const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    if (slot && !slot.begin()) return;
-    const message = slot?.take() ?? null;
-    if (message) void handleNotification(controller, message);
-    else void navigateToNextPage(controller);
-  }, [controller, slot]);
-
   return (
     <View style={styles.screen} testID="splash">
       <Image
@@ -101,6 +95,20 @@ export function SplashView() {
       />
     </View>
   );
+}
+
+export function SplashView() {
+  const controller = useState<AuthController>(authController)[0];
+  const slot = useContext(LaunchMessageContext);
+
+  useEffect(() => {
+    if (slot && !slot.begin()) return;
+    const message = slot?.take() ?? null;
+    if (message) void handleNotification(controller, message);
+    else void navigateToNextPage(controller);
+  }, [controller, slot]);
+
+  return <SplashPicture />;
 }
 
 const styles = StyleSheet.create({
