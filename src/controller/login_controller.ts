@@ -82,31 +82,6 @@ export interface RequestFacts {
   appVersion(): Promise<string>;
 }
 
-/**
- * What the home tab's load asked for and what came back, step by step; the home tab decides what each
- * outcome shows.
- */
-export type HomeLoad =
-  /** No login id in the session: nothing was asked. */
-  | { step: 'none'; appVersion: string }
-  /**
-   * The load ended with the sibling list: null after a 401 (signed out), a refusal, an empty list (the
-   * session has ended) or no student at the selected place.
-   */
-  | { step: 'siblings'; appVersion: string; siblings: ListOutcome<LoginResponce> | null }
-  /** The dashboard of `student` was asked for; null after a 401 or when the reply was dropped. */
-  | { step: 'dashboard'; appVersion: string; student: LoginResponce; dashboard: DashboardOutcome | null };
-
-/** The home tab's first load, started at sign-in and waiting for the tab to take it over. */
-interface HandedOverLoad {
-  /** The sign-in it was started for. */
-  loginId: number | null;
-  token: string | null;
-  run: Promise<HomeLoad>;
-  /** Lets the dashboard reply be taken in (true: the tab is there to show it) or dropped (false). */
-  release: (taken: boolean) => void;
-}
-
 const deviceRequestFacts: RequestFacts = {
   publicIp: () => PublicIpLookup(),
   appVersion: async () => (await packageInfo.fromPlatform()).version,
@@ -145,10 +120,8 @@ export class AuthController {
 
   /** The IP echo, asked at most once a minute (see `reusedLookup`). */
   private readonly publicIp: () => Promise<string>;
-  /** The home tab's first load of the last sign-in, until the tab takes it over. */
-  private handedOver: HandedOverLoad | null = null;
   /** Counts the sign-outs; work put off until later checks that no sign-out came in between. */
-  private sessionEpoch = 0;
+  private signOuts = 0;
 
   constructor(
     readonly storage: SessionStore = sessionStore,
@@ -160,28 +133,25 @@ export class AuthController {
     readonly afterPaint: (fn: () => void) => void = afterNextPaint,
   ) {
     this.publicIp = reusedLookup(() => requestFacts.publicIp());
-    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'handedOver' | 'sessionEpoch'>(
-      this,
-      {
-        publicIp: false,
-        handedOver: false,
-        sessionEpoch: false,
-        afterPaint: false,
-        storage: false,
-        apiClient: false,
-        dns: false,
-        requestFacts: false,
-        snapshots: false,
-        requestContext: false,
-        moduleStream: false,
-        bannerStream: false,
-        moduleDataStream: false,
-        bannerDataStream: false,
-        // Records are replaced whole, never changed in place; observing the reference is enough.
-        storedStudentList: observableRef,
-        studentVehicle: observableRef,
-      },
-    );
+    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'signOuts'>(this, {
+      publicIp: false,
+      signOuts: false,
+      sessionEpoch: false,
+      afterPaint: false,
+      storage: false,
+      apiClient: false,
+      dns: false,
+      requestFacts: false,
+      snapshots: false,
+      requestContext: false,
+      moduleStream: false,
+      bannerStream: false,
+      moduleDataStream: false,
+      bannerDataStream: false,
+      // Records are replaced whole, never changed in place; observing the reference is enough.
+      storedStudentList: observableRef,
+      studentVehicle: observableRef,
+    });
   }
 
   /** The push registration token as last read (sent as "deviceId" at sign-in). */
@@ -228,6 +198,11 @@ export class AuthController {
     this.testNotificationDataValue = value;
   }
 
+  /** Changes with every sign-out: whatever was started for a session checks it before it goes on. */
+  get sessionEpoch(): number {
+    return this.signOuts;
+  }
+
   /** Module groups of each successful dashboard reply, as they arrive. */
   get moduleDataStream(): Stream<AppModuleModel[]> {
     return this.moduleStream;
@@ -265,9 +240,7 @@ export class AuthController {
    * the session at the server. The in-memory members keep their values until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
-    this.sessionEpoch += 1;
-    // A first load started for this session is not shown to whoever signs in next.
-    this.dropHomeLoad();
+    this.signOuts += 1;
     // The dashboards kept for offline use are this family's: none stays behind a logout.
     if (this.loginId !== null) {
       await this.snapshots.removeAll(this.loginId).catch((e: unknown) => {
@@ -417,13 +390,16 @@ export class AuthController {
   /**
    * Loads the selected student's dashboard: a 200 publishes the module groups and the banners on their
    * streams, replaces both greeting lists and keeps the dashboard for offline use (not waited for). Any
-   * other outcome changes nothing.
+   * other outcome changes nothing. With `shown`, the reply is taken in only once `shown` resolves true;
+   * false drops it (nothing published, kept or signed out) and resolves to null.
    */
-  async listModulesControl(args: ListModulesArgs): Promise<DashboardOutcome | null> {
-    return this.takeInDashboard(args, await this.apiClient.listModules(args));
-  }
-
-  private takeInDashboard(args: ListModulesArgs, outcome: DashboardOutcome): DashboardOutcome | null {
+  async listModulesControl(
+    args: ListModulesArgs,
+    shown?: Promise<boolean>,
+  ): Promise<DashboardOutcome | null> {
+    const outcome = await this.apiClient.listModules(args);
+    // A load started before the tab that shows it: the reply waits for the tab, or is dropped.
+    if (shown !== undefined && !(await shown)) return null;
     if (outcome.result) {
       this.moduleStream.add(outcome.result);
       this.bannerStream.add(outcome.result1);
@@ -443,9 +419,9 @@ export class AuthController {
         };
         // The copy's serialisation and write wait until the dashboard is on screen; a sign-out in
         // the meantime keeps nothing of it.
-        const session = this.sessionEpoch;
+        const session = this.signOuts;
         this.afterPaint(() => {
-          if (this.sessionEpoch === session) void this.snapshots.save(snapshot);
+          if (this.signOuts === session) void this.snapshots.save(snapshot);
         });
       }
       return outcome;
@@ -455,82 +431,6 @@ export class AuthController {
       return null;
     }
     return outcome;
-  }
-
-  /**
-   * The home tab's load: the request context, the sibling list, then the dashboard of the student the
-   * list selects. Without `shown` each reply is taken in as it arrives. With it, the dashboard reply
-   * waits for `shown`: true takes it in, false drops it (nothing published, kept or signed out), for a
-   * load started before the tab that shows it is there.
-   */
-  async homeLoadControl(shown?: Promise<boolean>): Promise<HomeLoad> {
-    const context = await this.requestContext();
-    const appVersion = context.appVersion;
-    // Without the echo the requests still work; the school only misses the address in its records.
-    const ipAddress = context.ipAddress ?? '';
-    if (this.loginId === null) return { step: 'none', appVersion };
-    const siblings = await this.studentListControl({
-      appVersion,
-      ipAddress,
-      loginId: this.loginId,
-      token: this.token ?? '',
-    });
-    // An empty list ends the session: the controller has signed out.
-    if (siblings === null || siblings.responce.statusCode !== 200 || this.studentList.length === 0)
-      return { step: 'siblings', appVersion, siblings };
-    const student = this.selectedStudent;
-    if (!student) return { step: 'siblings', appVersion, siblings };
-    const args: ListModulesArgs = {
-      // The server refuses a student without its ids; 0 lets it say so rather than failing here.
-      instId: student.instId ?? 0,
-      studId: student.studId ?? 0,
-      classId: student.classId ?? 0,
-      sectionId: student.sectionId ?? 0,
-      loginId: student.loginId ?? 0,
-      appVersion,
-      ipAddress,
-      token: this.token ?? '',
-    };
-    let dashboard: DashboardOutcome | null;
-    if (shown === undefined) dashboard = await this.listModulesControl(args);
-    else {
-      const reply = await this.apiClient.listModules(args);
-      dashboard = (await shown) ? this.takeInDashboard(args, reply) : null;
-    }
-    return { step: 'dashboard', appVersion, student, dashboard };
-  }
-
-  /**
-   * Starts the home tab's first load as soon as the login screen's sign-in is accepted, so that its
-   * requests are on the network while the dashboard screen is being built. The tab takes it over with
-   * `takeHomeLoad`; a sign-out, or another sign-in, drops it.
-   */
-  startHomeLoad(): void {
-    this.dropHomeLoad();
-    let release: (taken: boolean) => void = () => undefined;
-    const shown = new Promise<boolean>((resolve) => (release = resolve));
-    const run = this.homeLoadControl(shown);
-    // The tab that takes it over handles its failure; one never taken has nobody to tell.
-    run.catch(() => undefined);
-    this.handedOver = { loginId: this.loginId, token: this.token, run, release };
-  }
-
-  /**
-   * The load `startHomeLoad` started, for the sign-in still in force, or null: given out once, after
-   * which every load is the tab's own.
-   */
-  takeHomeLoad(): Promise<HomeLoad> | null {
-    const handed = this.handedOver;
-    if (handed === null) return null;
-    this.handedOver = null;
-    const same = handed.loginId === this.loginId && handed.token === this.token;
-    handed.release(same);
-    return same ? handed.run : null;
-  }
-
-  private dropHomeLoad(): void {
-    this.handedOver?.release(false);
-    this.handedOver = null;
   }
 
   /**

@@ -11,6 +11,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
+import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
@@ -178,7 +179,7 @@ export class LoginViewState {
         // built; the tab takes them over when it is shown. The dashboard's first render holds the
         // thread for a while, so it begins in the next task, once the first request is on its way;
         // the button's own redraw waits for it too.
-        controller.startHomeLoad();
+        startHomeLoad(controller);
         setTimeout(() => {
           void offAllNamed('/dashboard');
           this.endAttempt();

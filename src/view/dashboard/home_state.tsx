@@ -5,6 +5,7 @@
  */
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 
+import { homeLoad, takeHomeLoad } from '../../controller/home_load';
 import type { AuthController } from '../../controller/login_controller';
 import { afterNextPaint } from '../../helper/after_paint';
 import { getSnackBar, parseIsoDate } from '../../helper/constant';
@@ -116,9 +117,9 @@ export class HomeScreenState {
     const c = this.authController;
     // The first load of the tab right after a sign-in is already on its way, started by the login
     // screen; every other load asks for itself.
-    const handed = this.firstLoad ? c.takeHomeLoad() : null;
+    const handed = this.firstLoad ? takeHomeLoad(c) : null;
     this.firstLoad = false;
-    const run = await (handed ?? c.homeLoadControl());
+    const run = await (handed ?? homeLoad(c));
     this.appVersion = run.appVersion;
     if (run.step === 'none') {
       log.warn('Home load without a login id; nothing to show');

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { takeHomeLoad } from '../../../controller/home_load';
 import type { LoginArgs } from '../../../service/api/args';
 import { LoginView } from '../login';
 import { IP_LOOKUP_FAILED, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login_rules';
@@ -150,7 +151,7 @@ describe('sign-in', () => {
     });
     // The IP echo answered once for the sign-in and the sibling list.
     expect(s.publicIp).toHaveBeenCalledTimes(1);
-    expect(s.controller.takeHomeLoad()).not.toBeNull();
+    expect(takeHomeLoad(s.controller)).not.toBeNull();
   });
 
   it('a refused sign-in starts no home load', async () => {
@@ -159,7 +160,7 @@ describe('sign-in', () => {
     await type('1001', 'demo123');
     await signIn();
     expect(s.api.listStudents).not.toHaveBeenCalled();
-    expect(s.controller.takeHomeLoad()).toBeNull();
+    expect(takeHomeLoad(s.controller)).toBeNull();
   });
 
   it('keeps the password out of the device summary and out of every console line', async () => {

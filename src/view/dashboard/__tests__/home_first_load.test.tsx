@@ -5,6 +5,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { startHomeLoad, takeHomeLoad } from '../../../controller/home_load';
 import { HomeScreen } from '../home';
 import { LOAD_FAILED } from '../home_state';
 import { homeWorld, makeGroup, makeModule, makeStudent, resetHome, type HomeWorld } from './home_fixtures';
@@ -45,7 +46,7 @@ describe('the first load started at sign-in is taken over by the home tab', () =
       dashboard: { groups: [makeGroup('academics', [makeModule(), makeModule({ moduleName: 'circular' })])] },
     });
     const hold = repliesFirst ? () => undefined : holdNext(world.listStudents);
-    world.controller.startHomeLoad();
+    startHomeLoad(world.controller);
     await settle();
     // The sibling list is on its way before the tab exists.
     expect(world.listStudents).toHaveBeenCalledTimes(1);
@@ -62,11 +63,11 @@ describe('the first load started at sign-in is taken over by the home tab', () =
 
   it('is given out once: a later tab and a Retry send their own requests', async () => {
     world = await homeWorld();
-    world.controller.startHomeLoad();
+    startHomeLoad(world.controller);
     const first = showHome();
     await screen.findAllByTestId('module-tile');
     first.unmount();
-    expect(world.controller.takeHomeLoad()).toBeNull();
+    expect(takeHomeLoad(world.controller)).toBeNull();
 
     // Coming back to the tab builds a new one, which loads for itself.
     showHome();
@@ -78,7 +79,7 @@ describe('the first load started at sign-in is taken over by the home tab', () =
   it('holds the dashboard reply until the tab is there, so the tiles are not published to nobody', async () => {
     world = await homeWorld();
     const published: unknown[] = [];
-    world.controller.startHomeLoad();
+    startHomeLoad(world.controller);
     await settle();
     expect(world.listModules).toHaveBeenCalledTimes(1);
     // Nothing is published, greeted or kept before the tab takes the load over.
@@ -105,7 +106,7 @@ describe('an early load that does not end in a dashboard behaves as the tab’s 
     world = await homeWorld();
     arrange(world);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    world.controller.startHomeLoad();
+    startHomeLoad(world.controller);
     showHome();
     await settle();
     error.mockRestore();
@@ -121,7 +122,7 @@ describe('an early load that does not end in a dashboard behaves as the tab’s 
   it('a 401 on the early dashboard signs out, as it does when the tab loads', async () => {
     world = await homeWorld();
     world.status.modules = 401;
-    world.controller.startHomeLoad();
+    startHomeLoad(world.controller);
     showHome();
     await settle();
     expect(world.nav.names()).toEqual(['/login']);
@@ -147,14 +148,14 @@ describe('a load started for one sign-in is not shown for another', () => {
     const hold = holdNext(world.listModules);
     const published: unknown[] = [];
     const stop = world.controller.moduleDataStream.listen((v) => published.push(v));
-    world.controller.startHomeLoad();
+    startHomeLoad(world.controller);
     await settle();
     await act(() => between(world));
     hold();
     await settle();
     // The dropped load's dashboard is neither shown nor kept.
     expect(published).toEqual([]);
-    expect(world.controller.takeHomeLoad()).toBeNull();
+    expect(takeHomeLoad(world.controller)).toBeNull();
     stop();
 
     showHome();
