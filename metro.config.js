@@ -1,7 +1,56 @@
-// Expo's defaults, plus the face detector's weights (".bin"), which the web build bundles as an asset.
+// Expo's defaults, plus the face detector's weights (".bin"), which the web build bundles as an asset, and
+// the preload of the navigator's file in the web page (below).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('bin');
+
+/**
+ * Files loaded with import() that the web page asks for at once, so the browser fetches them beside the
+ * start-up script instead of after it has run: the navigator's file, which a link into the app (any
+ * address but the root) needs before its first screen. At the root the splash comes first and the file
+ * is asked for after its first frame, so it is not fetched early there. The file's name carries a hash of
+ * its contents, which only the export knows, so the request is added here, as one of the page's head tags
+ * (Expo writes these into index.html as they are).
+ */
+const PRELOADED_CHUNKS = [path.join(__dirname, 'src', 'router.tsx')];
+
+/** A head script that preloads `href` unless the page is the root (low, like the start-up scripts). */
+function preloadOffRoot(href) {
+  return (
+    '<script>if (location.pathname !== "/") { var l = document.createElement("link"); ' +
+    `l.rel = "preload"; l.as = "script"; l.fetchPriority = "low"; l.href = ${JSON.stringify(href)}; ` +
+    'document.head.appendChild(l); }</script>'
+  );
+}
+
+function withPreloadLinks(serializer) {
+  const wrapped = async (...args) => {
+    const out = await serializer(...args);
+    // The export's result ({ artifacts, assets }); the development server gets a string instead.
+    const artifacts = out?.artifacts;
+    if (!Array.isArray(artifacts)) return out;
+    const links = artifacts
+      .filter(
+        (a) =>
+          a.type === 'js' &&
+          a.metadata?.isAsync &&
+          PRELOADED_CHUNKS.some((file) => a.metadata.modulePaths?.includes(file)),
+      )
+      .map((a) => ({
+        type: 'css-external',
+        originFilename: a.originFilename,
+        filename: a.filename,
+        source: preloadOffRoot(`/${a.filename}`),
+        metadata: {},
+      }));
+    return { ...out, artifacts: [...links, ...artifacts] };
+  };
+  // Keeps the marks Expo's CLI reads off its serializer.
+  return Object.assign(wrapped, serializer);
+}
+
+config.serializer.customSerializer = withPreloadLinks(config.serializer.customSerializer);
 
 module.exports = config;

@@ -25,15 +25,13 @@ import {
   type ScreenRoute,
   type StackRoute,
 } from './navigation';
+import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
 import { loadAxios } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
-
-const onDemand = () => import('./view/on_demand');
-
-const dashboardScreen = lazyScreen(() => onDemand().then((m) => m.BottomNavigationView));
+import { loadOnDemand, prefetchOnDemand } from './view/on_demand_load';
 
 /** The screen a page builds; it reads its arguments from its route. */
 type ScreenOf<P extends PageName> = ComponentType<{ route?: ScreenRoute<P> }>;
@@ -47,15 +45,15 @@ function buildPages(): Page[] {
   const table: { [R in RouteName]: ScreenOf<R> } = {
     '/': SplashView,
     '/login': LoginView,
-    '/dashboard': dashboardScreen,
+    '/dashboard': lazyScreen(() => loadOnDemand().then((m) => m.BottomNavigationView)),
     '/error': ConnectionErrorScreen,
-    '/webview': lazyScreen(() => onDemand().then((m) => m.WebviewScreenNew)),
-    '/forgetpassword': lazyScreen(() => onDemand().then((m) => m.ForgotPasswordScreen)),
-    '/changepassword': lazyScreen(() => onDemand().then((m) => m.ChangePasswordScreen)),
-    '/buslocation': lazyScreen(() => onDemand().then((m) => m.BusLocationV1)),
-    '/admission': lazyScreen(() => onDemand().then((m) => m.ReferralScreen)),
-    '/profilecamera': lazyScreen(() => onDemand().then((m) => m.ProfileUpdateCamera)),
-    '/editprofile': lazyScreen(() => onDemand().then((m) => m.EditProfileScreen)),
+    '/webview': lazyScreen(() => loadOnDemand().then((m) => m.WebviewScreenNew)),
+    '/forgetpassword': lazyScreen(() => loadOnDemand().then((m) => m.ForgotPasswordScreen)),
+    '/changepassword': lazyScreen(() => loadOnDemand().then((m) => m.ChangePasswordScreen)),
+    '/buslocation': lazyScreen(() => loadOnDemand().then((m) => m.BusLocationV1)),
+    '/admission': lazyScreen(() => loadOnDemand().then((m) => m.ReferralScreen)),
+    '/profilecamera': lazyScreen(() => loadOnDemand().then((m) => m.ProfileUpdateCamera)),
+    '/editprofile': lazyScreen(() => loadOnDemand().then((m) => m.EditProfileScreen)),
   };
   return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }
@@ -64,7 +62,7 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
     ConnectionErrorScreen,
-    CashFreeWebviewScreen: lazyScreen(() => onDemand().then((m) => m.CashFreeWebviewScreen)),
+    CashFreeWebviewScreen: lazyScreen(() => loadOnDemand().then((m) => m.CashFreeWebviewScreen)),
   };
   return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }
@@ -92,26 +90,52 @@ export function webPaths(): Record<string, string> {
 
 const Stack = createNativeStackNavigator();
 
-/**
- * Once the login screen is up, the dashboard's code is fetched in the background, so a sign-in waits
- * only for the network, not for the dashboard's file as well.
- */
+/** The web page, whose first touch or key starts the login screen's background fetching; none on Android. */
+const page: EventTarget | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+/** How long a login screen left alone waits before fetching in the background all the same. */
+const LOGIN_QUIET_MS = 4000;
+
 function onStateChange(): void {
   notifyStackChanged();
-  if (currentRouteName() === '/login') preloadDashboardAfterPaint();
+  if (currentRouteName() === '/login') prepareSignIn();
 }
 
-/** After the login screen's first frame: the dashboard's code is a long piece of work for a slow phone. */
-function preloadDashboardAfterPaint(): void {
-  requestAnimationFrame(() => setTimeout(() => void dashboardScreen.preload(), 0));
+/** After the next frame: nothing fetched here holds back the screen being drawn. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-/** The HTTP library is fetched as the navigator comes up: whichever screen follows sends requests. */
-function prefetch(): void {
+function loadAxiosQuietly(): void {
   loadAxios().catch(() => {
     // Fetched again by the first request.
   });
-  if (currentRouteName() === '/login') preloadDashboardAfterPaint();
+}
+
+let signInPrepared = false;
+
+/**
+ * Once the login screen is up, what a sign-in needs next (the HTTP library, the dashboard's code) is
+ * fetched and run in the background, so a sign-in waits only for the network. On the web build this
+ * waits for the family's first touch or key on the page (or a few quiet seconds): until then the page's
+ * own start-up has the phone's network and processor to itself, and the code is ready while they type.
+ */
+function prepareSignIn(): void {
+  if (signInPrepared) return;
+  signInPrepared = true;
+  const fetchAll = () => {
+    loadAxiosQuietly();
+    prefetchOnDemand();
+  };
+  afterPaint(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
+}
+
+/**
+ * The HTTP library is fetched once the navigator's first screen has painted: any screen but the login
+ * sends requests as it opens.
+ */
+function prefetch(): void {
+  if (currentRouteName() === '/login') prepareSignIn();
+  else afterPaint(loadAxiosQuietly);
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =

@@ -1,0 +1,72 @@
+import type { Page, Request } from 'playwright-core';
+
+import { journey, WEB_URL } from './journey';
+import { SHARMA } from './steps';
+
+const ON_DEMAND = /\/on_demand-[0-9a-f]+\.js$/;
+
+/** Every request for the file of the screens after the login, as the page makes them. */
+function onDemandRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (ON_DEMAND.test(new URL(r.url()).pathname)) seen.push(r);
+  });
+  return seen;
+}
+
+async function openLoginDirectly(page: Page): Promise<void> {
+  await page.goto(`${WEB_URL()}/login`);
+  await page.getByTestId('login-id').waitFor();
+}
+
+describe("the screens after the login, loaded on the family's first input", () => {
+  journey('the file waits for the first input on the login screen, then arrives', async ({ page }) => {
+    const requests = onDemandRequests(page);
+    await openLoginDirectly(page);
+    await page.waitForTimeout(1500);
+    expect(requests).toHaveLength(0);
+    await page.getByTestId('login-id').click();
+    await page.waitForResponse((r) => ON_DEMAND.test(new URL(r.url()).pathname));
+    expect(requests).toHaveLength(1);
+  });
+
+  journey('a screen opened at once, before any background fetch, opens', async ({ page }) => {
+    await openLoginDirectly(page);
+    await page.getByTestId('forgot-password').click();
+    await page.getByTestId('forgot-password-screen').waitFor();
+  });
+
+  journey('a fetch that failed is made again when a screen needs the file', async ({ page }) => {
+    let refused = 0;
+    await page.route(ON_DEMAND, async (route) => {
+      if (refused++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    const requests = onDemandRequests(page);
+    await openLoginDirectly(page);
+    // The first touch starts the background fetch, which fails.
+    const failed = page.waitForEvent('requestfailed', (r) => ON_DEMAND.test(new URL(r.url()).pathname));
+    await page.getByTestId('login-id').click();
+    await failed;
+    // The sign-in needs the dashboard's code: it is fetched again and the dashboard opens.
+    await page.getByTestId('login-id').fill(String(SHARMA.loginId));
+    await page.getByTestId('password').fill(SHARMA.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('home').waitFor();
+    expect(requests.length).toBeGreaterThanOrEqual(2);
+  });
+
+  journey(
+    "a link into the app has the page ask for the navigator's file, which the export holds",
+    async ({ page }) => {
+      const html = await (await page.request.get(`${WEB_URL()}/login`)).text();
+      const href = /l\.href = "(\/_expo\/static\/js\/web\/router-[0-9a-f]+\.js)"/.exec(html)?.[1];
+      expect(href).toBeDefined();
+      expect((await page.request.get(`${WEB_URL()}${href}`)).status()).toBe(200);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await openLoginDirectly(page);
+      expect(asked.filter((p) => p === href)).toHaveLength(1);
+    },
+  );
+});
