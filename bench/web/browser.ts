@@ -138,7 +138,26 @@ export interface SignInRun {
   tileAt: number;
 }
 
-/** From the tap on "Sign In" to the first module tile on screen. */
+/**
+ * The page's clock minus this process's (performance.now() of each), from the quickest of a few round
+ * trips, whose middle is taken as the moment the page read its clock.
+ */
+async function pageClockOffset(page: Page): Promise<number> {
+  let best = { rtt: Infinity, offset: 0 };
+  for (let i = 0; i < 5; i++) {
+    const before = clock.now();
+    const pageNow = (await page.evaluate(() => performance.now())) as number;
+    const after = clock.now();
+    if (after - before < best.rtt) best = { rtt: after - before, offset: pageNow - (before + after) / 2 };
+  }
+  return best.offset;
+}
+
+/**
+ * From the tap on "Sign In" to the first module tile on screen, both in the page's own clock: the tap is
+ * the pointer going down on the button, the tile the first frame after it was in the document (the paint
+ * probe). Neither Playwright's checks before its click nor the intervals of its polling are counted.
+ */
 export async function signInRoad(
   browser: Browser,
   url: string,
@@ -153,12 +172,16 @@ export async function signInRoad(
     await page.getByTestId('login-id').fill(who.loginId);
     await page.getByTestId('password').fill(who.password);
     await page.waitForTimeout(500);
+    const offset = await pageClockOffset(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number };
+      document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true });
+    });
     beforeTap();
-    const tapAt = clock.now();
     await page.getByTestId('sign-in').click({ noWaitAfter: true });
-    await page.locator('[data-testid="module-tile"]').first().waitFor({ state: 'attached', timeout: 60_000 });
-    const tileAt = clock.now();
-    return { tapToTileMs: tileAt - tapAt, tapAt, tileAt };
+    const tile = await paintedAt(page, 'module-tile');
+    const tap = (await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)) as number;
+    return { tapToTileMs: tile - tap, tapAt: tap - offset, tileAt: tile - offset };
   } finally {
     await close();
   }

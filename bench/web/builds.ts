@@ -31,7 +31,12 @@ export interface Export {
   jsFiles: number;
 }
 
-function expoExport(cwd: string, outDir: string, env: Record<string, string>): string {
+function expoExport(
+  cwd: string,
+  outDir: string,
+  env: Record<string, string>,
+  extraArgs: string[] = [],
+): string {
   return execFileSync(
     process.execPath,
     [
@@ -42,6 +47,7 @@ function expoExport(cwd: string, outDir: string, env: Record<string, string>): s
       '--output-dir',
       outDir,
       '--clear',
+      ...extraArgs,
     ],
     {
       cwd,
@@ -117,8 +123,11 @@ export function exportBlankApp(work: string): Export {
   return describe(out, expoExport(app, out, {}));
 }
 
-/** Exports this app with its build settings pointing at `apiOrigin`. */
-export function exportThisApp(work: string, apiOrigin: string): Export {
+/**
+ * Exports this app with its build settings pointing at `apiOrigin`; `sourceMaps` adds the maps beside
+ * the files (for profiles that name the app's own functions).
+ */
+export function exportThisApp(work: string, apiOrigin: string, sourceMaps = false): Export {
   const out = join(work, 'app-dist');
   const env = {
     EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/v2/`,
@@ -129,7 +138,7 @@ export function exportThisApp(work: string, apiOrigin: string): Export {
     EXPO_PUBLIC_CONNECTIVITY_PROBE_URL: `${apiOrigin}/ping`,
     EXPO_PUBLIC_MAP_TILE_URL: `${apiOrigin}/tiles/{z}/{x}/{y}.png`,
   };
-  return describe(out, expoExport(ROOT, out, env));
+  return describe(out, expoExport(ROOT, out, env, sourceMaps ? ['--source-maps'] : []));
 }
 
 const TYPES: Record<string, string> = {

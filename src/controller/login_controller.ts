@@ -13,6 +13,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
 import { config } from '../config';
+import { afterNextPaint } from '../helper/after_paint';
 import { log } from '../log';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../model/dashboard';
 import { LoginResponce } from '../model/login';
@@ -119,6 +120,8 @@ export class AuthController {
 
   /** The IP echo, asked at most once a minute (see `reusedLookup`). */
   private readonly publicIp: () => Promise<string>;
+  /** Counts the sign-outs; work put off until later checks that no sign-out came in between. */
+  private signOuts = 0;
 
   constructor(
     readonly storage: SessionStore = sessionStore,
@@ -126,10 +129,15 @@ export class AuthController {
     readonly dns: HostLookup = defaultDns,
     readonly requestFacts: RequestFacts = deviceRequestFacts,
     readonly snapshots: DashboardSnapshots = new DashboardSnapshots(storage.plainStorage),
+    /** Runs work that need not come before the next frames (see `afterNextPaint`). */
+    readonly afterPaint: (fn: () => void) => void = afterNextPaint,
   ) {
     this.publicIp = reusedLookup(() => requestFacts.publicIp());
-    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp'>(this, {
+    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'signOuts'>(this, {
       publicIp: false,
+      signOuts: false,
+      sessionEpoch: false,
+      afterPaint: false,
       storage: false,
       apiClient: false,
       dns: false,
@@ -190,6 +198,11 @@ export class AuthController {
     this.testNotificationDataValue = value;
   }
 
+  /** Changes with every sign-out: whatever was started for a session checks it before it goes on. */
+  get sessionEpoch(): number {
+    return this.signOuts;
+  }
+
   /** Module groups of each successful dashboard reply, as they arrive. */
   get moduleDataStream(): Stream<AppModuleModel[]> {
     return this.moduleStream;
@@ -227,6 +240,7 @@ export class AuthController {
    * the session at the server. The in-memory members keep their values until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
+    this.signOuts += 1;
     // The dashboards kept for offline use are this family's: none stays behind a logout.
     if (this.loginId !== null) {
       await this.snapshots.removeAll(this.loginId).catch((e: unknown) => {
@@ -376,10 +390,16 @@ export class AuthController {
   /**
    * Loads the selected student's dashboard: a 200 publishes the module groups and the banners on their
    * streams, replaces both greeting lists and keeps the dashboard for offline use (not waited for). Any
-   * other outcome changes nothing.
+   * other outcome changes nothing. With `shown`, the reply is taken in only once `shown` resolves true;
+   * false drops it (nothing published, kept or signed out) and resolves to null.
    */
-  async listModulesControl(args: ListModulesArgs): Promise<DashboardOutcome | null> {
+  async listModulesControl(
+    args: ListModulesArgs,
+    shown?: Promise<boolean>,
+  ): Promise<DashboardOutcome | null> {
     const outcome = await this.apiClient.listModules(args);
+    // A load started before the tab that shows it: the reply waits for the tab, or is dropped.
+    if (shown !== undefined && !(await shown)) return null;
     if (outcome.result) {
       this.moduleStream.add(outcome.result);
       this.bannerStream.add(outcome.result1);
@@ -388,7 +408,7 @@ export class AuthController {
         this.greetings2List.replace(outcome.result3);
       });
       if (this.loginId !== null) {
-        void this.snapshots.save({
+        const snapshot: DashboardSnapshot = {
           loginId: this.loginId,
           studId: args.studId,
           savedAt: Date.now(),
@@ -396,6 +416,12 @@ export class AuthController {
           banners: outcome.result1,
           greetings: outcome.result2,
           greetings2: outcome.result3,
+        };
+        // The copy's serialisation and write wait until the dashboard is on screen; a sign-out in
+        // the meantime keeps nothing of it.
+        const session = this.signOuts;
+        this.afterPaint(() => {
+          if (this.signOuts === session) void this.snapshots.save(snapshot);
         });
       }
       return outcome;

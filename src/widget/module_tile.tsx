@@ -82,6 +82,35 @@ function PulsingIcon({ uri, width }: { uri: string; width: number }) {
   );
 }
 
+function makeSizedStyles(width: number) {
+  const edge = plainIconSize(width);
+  return StyleSheet.create({
+    icon: { width: edge, height: edge },
+    label: boldTextstyle({ color: '#000000', height: 1.2, size: width * bySize(width, 0.033, 0.022) }, width),
+    badgeAnchor: { marginRight: -edge / 2 },
+    badgeText: { fontSize: scaledFontSize(width * bySize(width, 0.035, 0.02)) },
+  });
+}
+
+const sized = new Map<string, ReturnType<typeof makeSizedStyles>>();
+
+/**
+ * The styles that follow the screen width and the text size, made once for each pair (a handful in an
+ * app's life) rather than as fresh objects for every tile of every list: a style sheet's entries are
+ * resolved once, a fresh object on every draw of every tile.
+ */
+function sizedStyles(width: number): ReturnType<typeof makeSizedStyles> {
+  const key = `${width}:${scaledFontSize(1)}`;
+  let made = sized.get(key);
+  if (made === undefined) {
+    // A browser window being resized passes through many widths; only the latest few are kept.
+    if (sized.size >= 8) sized.clear();
+    made = makeSizedStyles(width);
+    sized.set(key, made);
+  }
+  return made;
+}
+
 /** A yellow circle with the count, popping in again every two seconds. */
 function Badge({ count, width }: { count: number; width: number }) {
   const [scale] = useState(() => new Animated.Value(0));
@@ -112,9 +141,7 @@ function Badge({ count, width }: { count: number; width: number }) {
       importantForAccessibility="no-hide-descendants"
       style={[styles.badge, { transform: [{ scale }] }]}
     >
-      <Text style={[styles.badgeText, { fontSize: scaledFontSize(width * bySize(width, 0.035, 0.02)) }]}>
-        {String(count)}
-      </Text>
+      <Text style={[styles.badgeText, sizedStyles(width).badgeText]}>{String(count)}</Text>
     </Animated.View>
   );
 }
@@ -129,20 +156,20 @@ export function tileLabel(title: string, icon: TileIcon): string {
 function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: MainMenuCardProps) {
   const { width } = useScreenSize();
   const icon = tileIconFor(unreadCount, moduleUrl);
-  const edge = plainIconSize(width);
+  const sizes = sizedStyles(width);
   return (
     <Pressable
       testID="module-tile"
       accessibilityRole="button"
       accessibilityLabel={tileLabel(title, icon)}
       onPress={onTap}
-      style={[styles.frame, { boxShadow: boxShadow() }]}
+      style={styles.frame}
     >
       <View style={styles.content}>
         {icon.kind === 'pulsing' ? (
           <PulsingIcon uri={iconUrl} width={width} />
         ) : (
-          <View style={{ width: edge, height: edge }}>
+          <View style={sizes.icon}>
             <CachedImage
               testID="tile-icon"
               uri={iconUrl}
@@ -152,17 +179,7 @@ function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: Mai
             />
           </View>
         )}
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[
-            boldTextstyle(
-              { color: '#000000', height: 1.2, size: width * bySize(width, 0.033, 0.022) },
-              width,
-            ),
-            styles.label,
-          ]}
-        >
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[sizes.label, styles.label]}>
           {title}
           {/* Parts of a control's visible text are read joined together in the browser; the space keeps
               the title and the badge's count two words, as they are in the tile's name. It hangs at the
@@ -172,7 +189,7 @@ function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: Mai
         {/* The badge sits on the icon's top-end corner and may reach outside it. It comes after the
             label, so the tile's visible text reads as its name does: the title, then the count. */}
         {icon.kind === 'badge' ? (
-          <View style={[styles.badgeAnchor, { marginRight: -edge / 2 }]} pointerEvents="none">
+          <View style={[styles.badgeAnchor, sizes.badgeAnchor]} pointerEvents="none">
             <Badge count={icon.count} width={width} />
           </View>
         ) : null}
@@ -193,6 +210,7 @@ const styles = StyleSheet.create({
     margin: 5,
     padding: 5,
     borderRadius: 5,
+    boxShadow: boxShadow(),
     backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -116,6 +116,34 @@ describe('listModulesControl', () => {
     expect(snapshot(store)).toEqual(before);
   });
 
+  it.each([
+    ['once the dashboard is drawn', false, true],
+    ['not at all after a sign-out in between', true, false],
+  ])('the copy for offline use is written %s', async (_name, signOut, kept) => {
+    const { store } = await signedInController({});
+    const later: (() => void)[] = [];
+    const controller = new AuthController(
+      store,
+      fakeApi({ listModules: async () => dashboard(1) }),
+      undefined,
+      undefined,
+      undefined,
+      (fn) => later.push(fn),
+    );
+    await controller.init();
+    const key = 'dashboard-snapshot:4021:501';
+    await controller.listModulesControl(args);
+    await settle();
+    // Nothing is serialised or written in the task that publishes the lists.
+    expect(await store.plainStorage.getItem(key)).toBeNull();
+    if (signOut) await controller.logoutControl();
+    later.forEach((fn) => fn());
+    await settle();
+    const written = await store.plainStorage.getItem(key);
+    if (kept) expect(JSON.parse(written!)).toMatchObject({ loginId: 4021, studId: 501 });
+    else expect(written).toBeNull();
+  });
+
   it('a 401 publishes nothing, signs out and resolves to null', async () => {
     const { controller, store, nav } = await signedInController({
       listModules: async () => ({ responce: { statusCode: 401 } }),

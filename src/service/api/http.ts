@@ -21,6 +21,14 @@ export async function newHttpClient(options?: Axios.CreateAxiosDefaults): Promis
   return (await loadAxios()).create(options);
 }
 
+/**
+ * A fresh client at once when axios has loaded already (it is fetched while the splash is up), else
+ * null: a request made with it leaves in the same task instead of after the screen's next render.
+ */
+export function loadedHttpClient(options?: Axios.CreateAxiosDefaults): Axios.AxiosInstance | null {
+  return loaded === null ? null : loaded.create(options);
+}
+
 /** Whether `error` is axios's failure of a request (no reply, a time-out, a status refused). */
 export function isAxiosFailure(error: unknown): error is Axios.AxiosError {
   // Before axios has loaded no request can have failed through it.

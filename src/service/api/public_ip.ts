@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { isJsonObject } from '../../model/record';
-import { newHttpClient } from './http';
+import { loadedHttpClient, newHttpClient } from './http';
 
 /**
  * The public IP address, sent as "ipAddress". Asked with a fresh HTTP client that has none of the API's
@@ -8,7 +8,8 @@ import { newHttpClient } from './http';
  * A reply without "ip" gives the empty text.
  */
 export async function PublicIpLookup(url: string = config.ipEchoUrl): Promise<string> {
-  const response = await (await newHttpClient()).get<unknown>(url, { params: { format: 'json' } });
+  const http = loadedHttpClient() ?? (await newHttpClient());
+  const response = await http.get<unknown>(url, { params: { format: 'json' } });
   const data = response.data;
   return isJsonObject(data) && typeof data.ip === 'string' ? data.ip : '';
 }

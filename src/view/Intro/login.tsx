@@ -11,6 +11,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
+import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
@@ -126,10 +127,12 @@ export class LoginViewState {
     this.setSigningIn(true);
     const controller = this.authController;
     try {
-      // The connectivity check and the IP look-up run side by side; the check still decides.
+      // The connectivity check and the IP look-up run side by side; the check still decides. Both
+      // leave before the button's "Signing In.." is drawn.
+      const connected = controller.internetconnection();
       const context = controller.requestContext();
       context.catch(() => undefined); // awaited below, unless the check ends the attempt first
-      if (!(await controller.internetconnection())) {
+      if (!(await connected)) {
         this.endAttempt();
         this.refreshOnReturn = true;
         // After a network error the check has opened it already; opening the top route again is ignored.
@@ -172,8 +175,15 @@ export class LoginViewState {
       // A 401: the controller has signed out and opened a fresh login screen.
       if (outcome === null) return;
       if (outcome.response.statusCode === 200) {
-        void offAllNamed('/dashboard');
-        this.endAttempt();
+        // The home tab's first requests go out now and are on the network while the dashboard is
+        // built; the tab takes them over when it is shown. The dashboard's first render holds the
+        // thread for a while, so it begins in the next task, once the first request is on its way;
+        // the button's own redraw waits for it too.
+        startHomeLoad(controller);
+        setTimeout(() => {
+          void offAllNamed('/dashboard');
+          this.endAttempt();
+        }, 0);
         return;
       }
       this.endAttempt();

@@ -17,7 +17,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { convertToTitleCase, DefaultLoader } from '../../helper/constant';
 import { AppColors } from '../../helper/colors';
 import { bySize, useScreenSize } from '../../helper/screen';
-import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { boldTextstyle, primaryTextstyle, scaledFontSize } from '../../helper/textstyle';
 import { log } from '../../log';
 import type { AppModuleModel, GroupList } from '../../model/dashboard';
 import { BannerCarousel } from '../../widget/banner_carousel';
@@ -41,20 +41,45 @@ function gradient(from: string, via: string, to: string): ViewStyle {
   ) as ViewStyle;
 }
 
-const LEFT_RULE = gradient(GREY_50, GREY_300, GREY_300);
-const RIGHT_RULE = gradient(GREY_300, GREY_300, GREY_50);
+const RULES = StyleSheet.create({
+  left: gradient(GREY_50, GREY_300, GREY_300),
+  right: gradient(GREY_300, GREY_300, GREY_50),
+});
+
+function makeSizedStyles(width: number) {
+  const cell = (width - 20) / gridColumns(width);
+  return StyleSheet.create({
+    heading: boldTextstyle({ color: AppColors.brand, size: width * bySize(width, 0.04, 0.025) }, width),
+    // Square at the least: with large text a row of tiles grows together to fit its labels.
+    cell: { width: cell, minHeight: cell },
+  });
+}
+
+const sized = new Map<string, ReturnType<typeof makeSizedStyles>>();
+
+/**
+ * The module area's styles that follow the screen width and the text size, made once for each pair
+ * rather than as fresh objects for every heading and tile of every list.
+ */
+function sizedStyles(width: number): ReturnType<typeof makeSizedStyles> {
+  const key = `${width}:${scaledFontSize(1)}`;
+  let made = sized.get(key);
+  if (made === undefined) {
+    // A browser window being resized passes through many widths; only the latest few are kept.
+    if (sized.size >= 8) sized.clear();
+    made = makeSizedStyles(width);
+    sized.set(key, made);
+  }
+  return made;
+}
 
 /** A group heading: the text between two 4-pixel rules fading out towards the screen edges. */
 export function titleText(text: string, width: number) {
   return (
     <View style={styles.heading} accessibilityRole="header">
-      <View style={[styles.rule, LEFT_RULE]} />
-      <Text
-        style={boldTextstyle({ color: AppColors.brand, size: width * bySize(width, 0.04, 0.025) }, width)}
-      >
-        {`  ${text}  `}
-      </Text>
-      <View style={[styles.rule, RIGHT_RULE]} />
+      <View style={[styles.rule, RULES.left]} />
+      <Text style={sizedStyles(width).heading}>{`  ${text}  `}</Text>
+      <View style={[styles.rule, RULES.right]} />
     </View>
   );
 }
@@ -152,7 +177,7 @@ const ModuleArea = memo(function ModuleArea({
   const groups = useLatest<AppModuleModel[]>(controller.moduleDataStream);
   if (groups === null) return failed ? null : <LoaderBox width={width} height={height} />;
   if (groups.length === 0) return null;
-  const cell = (width - 20) / gridColumns(width);
+  const { cell } = sizedStyles(width);
   return probed(
     'module-area',
     <View testID="module-area">
@@ -164,8 +189,7 @@ const ModuleArea = memo(function ModuleArea({
           <View style={styles.gap} />
           <View style={styles.grid}>
             {(group.groupList ?? []).map((m, i) => (
-              // Square at the least: with large text a row of tiles grows together to fit its labels.
-              <View key={i} style={{ width: cell, minHeight: cell }}>
+              <View key={i} style={cell}>
                 <Tile m={m} onModuleTap={onModuleTap} />
               </View>
             ))}

@@ -5,7 +5,9 @@
  */
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 
+import { homeLoad, takeHomeLoad } from '../../controller/home_load';
 import type { AuthController } from '../../controller/login_controller';
+import { afterNextPaint } from '../../helper/after_paint';
 import { getSnackBar, parseIsoDate } from '../../helper/constant';
 import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
@@ -16,15 +18,15 @@ import { isSameDate, moduleTapAction, runModuleAction } from './home_actions';
 
 export interface HomeServices {
   now(): Date;
-  /** Runs `fn` after the next frame has been drawn. */
+  /** Runs `fn` once the dashboard that a load has just published has been drawn. */
   afterNextFrame(fn: () => void): void;
 }
 
 export const defaultHomeServices: HomeServices = {
   now: () => new Date(),
-  afterNextFrame: (fn) => {
-    requestAnimationFrame(() => fn());
-  },
+  // A greeting's render is long (its HTML is parsed and laid out); started from the next frame's own
+  // callback it could still join the tiles' render and hold their first frame back.
+  afterNextFrame: (fn) => afterNextPaint(fn),
 };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -83,6 +85,8 @@ export class HomeScreenState {
   readonly failure: IObservableValue<string | null> = observable.box(null);
   /** Only the latest of overlapping loads decides what the tab says. */
   private loadSeq = 0;
+  /** No load has started yet in this state. */
+  private firstLoad = true;
 
   constructor(
     readonly authController: AuthController,
@@ -111,39 +115,25 @@ export class HomeScreenState {
 
   private async loadSteps(seq: number): Promise<void> {
     const c = this.authController;
-    const context = await c.requestContext();
-    this.appVersion = context.appVersion;
-    // Without the echo the requests still work; the school only misses the address in its records.
-    const ipAddress = context.ipAddress ?? '';
-    if (c.loginId === null) {
+    // The first load of the tab right after a sign-in is already on its way, started by the login
+    // screen; every other load asks for itself.
+    const handed = this.firstLoad ? takeHomeLoad(c) : null;
+    this.firstLoad = false;
+    const run = await (handed ?? homeLoad(c));
+    this.appVersion = run.appVersion;
+    if (run.step === 'none') {
       log.warn('Home load without a login id; nothing to show');
       return;
     }
-    const siblings = await c.studentListControl({
-      appVersion: this.appVersion,
-      ipAddress,
-      loginId: c.loginId,
-      token: c.token ?? '',
-    });
-    // null: a 401 has signed the user out, and the login screen takes over.
-    if (siblings === null) return;
-    if (siblings.responce.statusCode !== 200) return this.showKept(seq, failureText(siblings.responce));
-    // An empty list ends the session: the controller signs out.
-    if (c.studentList.length === 0) return;
-
-    const student = c.selectedStudent;
-    if (!student) return;
-    const dashboard = await c.listModulesControl({
-      // The server refuses a student without its ids; 0 lets it say so rather than failing here.
-      instId: student.instId ?? 0,
-      studId: student.studId ?? 0,
-      classId: student.classId ?? 0,
-      sectionId: student.sectionId ?? 0,
-      loginId: student.loginId ?? 0,
-      appVersion: this.appVersion,
-      ipAddress,
-      token: c.token ?? '',
-    });
+    if (run.step === 'siblings') {
+      // null: a 401 has signed the user out, and the login screen takes over. An empty list or no
+      // student at the selected place: the session has ended or there is nothing to load.
+      const siblings = run.siblings;
+      if (siblings !== null && siblings.responce.statusCode !== 200)
+        return this.showKept(seq, failureText(siblings.responce));
+      return;
+    }
+    const { student, dashboard } = run;
     if (dashboard === null) return;
     if (dashboard.responce.statusCode !== 200) return this.showKept(seq, failureText(dashboard.responce));
     runInAction(() => (this.offlineSince = null));

@@ -9,7 +9,12 @@ import { LoginResponce } from '../../../model/login';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
 import { NetworkUnavailableError, type HostLookup } from '../../../platform/dns/types';
 import type { ApiClient } from '../../../service/api/client';
-import type { LoginOutcome, PlainOutcome } from '../../../service/api/outcomes';
+import type {
+  DashboardOutcome,
+  ListOutcome,
+  LoginOutcome,
+  PlainOutcome,
+} from '../../../service/api/outcomes';
 import { memoryBackends, SessionStore, type SessionValues } from '../../../service/session_store';
 
 export type StackNavigator = Navigator & { stack: StackRoute[]; names(): string[] };
@@ -50,6 +55,9 @@ export function loginReply(status: number, result: unknown): LoginOutcome {
 
 export interface FakeApi {
   login: jest.Mock<Promise<LoginOutcome>, [unknown]>;
+  /** The home tab's requests, which a sign-in from the login screen starts. */
+  listStudents: jest.Mock<Promise<ListOutcome<LoginResponce>>, [unknown]>;
+  listModules: jest.Mock<Promise<DashboardOutcome>, [unknown]>;
   forgotPassword: jest.Mock<Promise<PlainOutcome>, [unknown]>;
   updatePassword: jest.Mock<Promise<PlainOutcome>, [unknown]>;
 }
@@ -87,6 +95,17 @@ export async function sharedController(stored: Partial<SessionValues> = {}): Pro
   }
   const api: FakeApi = {
     login: jest.fn(async (_args: unknown) => loginReply(200, [{}])),
+    listStudents: jest.fn(async (_args: unknown) => ({
+      responce: { statusCode: 200 as const, result: [] },
+      result: [makeStudent()],
+    })),
+    listModules: jest.fn(async (_args: unknown) => ({
+      responce: { statusCode: 200 as const, result: {} },
+      result: [],
+      result1: [],
+      result2: [],
+      result3: [],
+    })),
     forgotPassword: jest.fn(async (_args: unknown) => ({ statusCode: 200, result: 'Sent.' }) as PlainOutcome),
     updatePassword: jest.fn(
       async (_args: unknown) => ({ statusCode: 200, result: 'Changed.' }) as PlainOutcome,

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { takeHomeLoad } from '../../../controller/home_load';
 import type { LoginArgs } from '../../../service/api/args';
 import { LoginView } from '../login';
 import { IP_LOOKUP_FAILED, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login_rules';
@@ -134,6 +135,32 @@ describe('sign-in', () => {
     });
     expect(s.controller.selectedsibling).toBe(0);
     await waitFor(() => expect(nav.names()).toEqual(['/dashboard']));
+  });
+
+  it('starts the home tab’s first load with the new session as the sign-in is accepted', async () => {
+    s.api.login.mockResolvedValueOnce(loginReply(200, [{ token: 'bearer-new' }]));
+    await show();
+    await type('1001', 'demo123');
+    await signIn();
+    expect(s.api.listStudents).toHaveBeenCalledTimes(1);
+    expect(s.api.listStudents.mock.calls[0][0]).toEqual({
+      appVersion: '2.3.4',
+      ipAddress: '198.51.100.4',
+      loginId: 1001,
+      token: 'bearer-new',
+    });
+    // The IP echo answered once for the sign-in and the sibling list.
+    expect(s.publicIp).toHaveBeenCalledTimes(1);
+    expect(takeHomeLoad(s.controller)).not.toBeNull();
+  });
+
+  it('a refused sign-in starts no home load', async () => {
+    s.api.login.mockResolvedValueOnce(loginReply(400, 'Invalid Password'));
+    await show();
+    await type('1001', 'demo123');
+    await signIn();
+    expect(s.api.listStudents).not.toHaveBeenCalled();
+    expect(takeHomeLoad(s.controller)).toBeNull();
   });
 
   it('keeps the password out of the device summary and out of every console line', async () => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { takeHomeLoad } from '../../../controller/home_load';
 import { LAST_MESSAGE_KEY, recordMessageReceived, SIGNED_IN_TOKEN_KEY } from '../../../service/push_record';
 import { NOTIFICATION_CHANNEL } from '../../../service/pushnotification';
 import { fakePush, type CheckupAnswers } from '../../../service/__tests__/fake_push';
@@ -205,6 +206,9 @@ describe('notification check-up', () => {
     expect(snack()).toEqual({ title: 'Success', message: REGISTERED_AGAIN });
     expect(status('registration')).toBe('Yes');
     expect(s.store.read('deviceId')).toBe('fcm-token-1');
+    // A sign-in made again for the token is not a new session: the home tab's load is not started.
+    expect(s.api.listStudents).not.toHaveBeenCalled();
+    expect(takeHomeLoad(s.controller)).toBeNull();
   });
 
   it.each<[string, () => void, { title: string; message: string }]>([
