@@ -22,6 +22,7 @@ import {
   cycles,
   launchBrowser,
   memoryRun,
+  START_CYCLE,
   signInRoad,
   type MemorySample,
 } from './web/browser';
@@ -282,13 +283,14 @@ async function main(): Promise<void> {
             yes(growth <= 1),
           );
           const counts = (s: MemorySample) => `${s.timers}/${s.listeners}/${s.nodes}`;
-          const back = at(CYCLES).timers <= at(1).timers && at(CYCLES).listeners <= at(1).listeners;
+          const start = at(START_CYCLE);
+          const back = at(CYCLES).timers <= start.timers && at(CYCLES).listeners <= start.listeners;
           add(
-            `timers/listeners/DOM nodes, ${name}: cycle 1, 10, ${CYCLES}`,
+            `timers/listeners/DOM nodes, ${name}: cycle ${START_CYCLE}, 10, ${CYCLES}`,
             '-',
-            `${counts(at(1))}, ${counts(at(10))}, ${counts(at(CYCLES))}`,
+            `${counts(start)}, ${counts(at(10))}, ${counts(at(CYCLES))}`,
             '-',
-            'cycle 1 count',
+            `cycle ${START_CYCLE} count`,
             yes(back),
           );
         } catch (e) {

@@ -187,6 +187,9 @@ export async function signInRoad(
   }
 }
 
+/** The cycle whose counts the later ones are held to. */
+export const START_CYCLE = 2;
+
 export interface MemorySample {
   cycle: number;
   heapBytes: number;
@@ -196,6 +199,12 @@ export interface MemorySample {
 }
 
 async function sample(page: Page, cdp: CDPSession, cycle: number): Promise<MemorySample> {
+  // A greeting shows after the dashboard's first frames and may come after the cycle's own look for
+  // dialogs: an open dialog is not what the app holds between cycles.
+  await closeDialogs(page, 1500);
+  // The pointer leaves the page first: React Native Web keeps a set of hover listeners on whatever
+  // control the pointer rests over, which says where the last click was, not what the app holds.
+  await page.mouse.move(-20, -20);
   // Give finished animations and closing dialogs their time, then collect twice.
   await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -282,8 +291,9 @@ export async function memoryRun(
     const samples: MemorySample[] = [];
     for (let i = 1; i <= count; i++) {
       await cycle(page, i);
-      // Cycle 1 is the start: the first visit builds what every later one reuses (fonts, caches).
-      if (i === 1 || i === 10 || i === count) samples.push(await sample(page, cdp, i));
+      // Cycle 2 is the start: the first visit builds what every later one reuses (fonts, caches), and
+      // the sibling switch alternates between two children, so cycle 2 shows the same child as the last.
+      if (i === START_CYCLE || i === 10 || i === count) samples.push(await sample(page, cdp, i));
     }
     return samples;
   } finally {
