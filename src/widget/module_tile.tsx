@@ -8,6 +8,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import { boxShadow } from '../helper/constant';
 import { AppColors } from '../helper/colors';
+import { perSizeStyles } from '../helper/per_size_styles';
 import { bySize, useScreenSize } from '../helper/screen';
 import { boldTextstyle, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { useReducedMotion } from '../helper/motion';
@@ -92,24 +93,7 @@ function makeSizedStyles(width: number) {
   });
 }
 
-const sized = new Map<string, ReturnType<typeof makeSizedStyles>>();
-
-/**
- * The styles that follow the screen width and the text size, made once for each pair (a handful in an
- * app's life) rather than as fresh objects for every tile of every list: a style sheet's entries are
- * resolved once, a fresh object on every draw of every tile.
- */
-function sizedStyles(width: number): ReturnType<typeof makeSizedStyles> {
-  const key = `${width}:${scaledFontSize(1)}`;
-  let made = sized.get(key);
-  if (made === undefined) {
-    // A browser window being resized passes through many widths; only the latest few are kept.
-    if (sized.size >= 8) sized.clear();
-    made = makeSizedStyles(width);
-    sized.set(key, made);
-  }
-  return made;
-}
+const sizedStyles = perSizeStyles(makeSizedStyles);
 
 /** A yellow circle with the count, popping in again every two seconds. */
 function Badge({ count, width }: { count: number; width: number }) {

@@ -16,8 +16,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { convertToTitleCase, DefaultLoader } from '../../helper/constant';
 import { AppColors } from '../../helper/colors';
+import { perSizeStyles } from '../../helper/per_size_styles';
 import { bySize, useScreenSize } from '../../helper/screen';
-import { boldTextstyle, primaryTextstyle, scaledFontSize } from '../../helper/textstyle';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import type { AppModuleModel, GroupList } from '../../model/dashboard';
 import { BannerCarousel } from '../../widget/banner_carousel';
@@ -55,23 +56,7 @@ function makeSizedStyles(width: number) {
   });
 }
 
-const sized = new Map<string, ReturnType<typeof makeSizedStyles>>();
-
-/**
- * The module area's styles that follow the screen width and the text size, made once for each pair
- * rather than as fresh objects for every heading and tile of every list.
- */
-function sizedStyles(width: number): ReturnType<typeof makeSizedStyles> {
-  const key = `${width}:${scaledFontSize(1)}`;
-  let made = sized.get(key);
-  if (made === undefined) {
-    // A browser window being resized passes through many widths; only the latest few are kept.
-    if (sized.size >= 8) sized.clear();
-    made = makeSizedStyles(width);
-    sized.set(key, made);
-  }
-  return made;
-}
+const sizedStyles = perSizeStyles(makeSizedStyles);
 
 /** A group heading: the text between two 4-pixel rules fading out towards the screen edges. */
 export function titleText(text: string, width: number) {
