@@ -127,6 +127,34 @@ function frameName(node: ProfileNode, maps: Map<string, SourceMap | null>, dist:
 }
 
 /** Inclusive and self milliseconds per function over the samples between `from` and `to` (page clock). */
+/** The profile's nodes by id, and each node's caller. */
+function tree(p: Profile): { byId: Map<number, ProfileNode>; parent: Map<number, number> } {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  return { byId, parent };
+}
+
+/** The samples between `from` and `to` (page clock): the leaf node, when it was taken, how long it stood. */
+function samplesIn(
+  p: Profile,
+  offsetMs: number,
+  from: number,
+  to: number,
+): { leaf: ProfileNode; at: number; dt: number }[] {
+  const { byId } = tree(p);
+  const out: { leaf: ProfileNode; at: number; dt: number }[] = [];
+  let t = p.startTime;
+  for (let i = 0; i < p.samples.length; i++) {
+    t += p.timeDeltas[i];
+    const at = t / 1000 - offsetMs;
+    if (at < from || at > to) continue;
+    const dt = i + 1 < p.samples.length ? p.timeDeltas[i + 1] / 1000 : 0;
+    out.push({ leaf: byId.get(p.samples[i])!, at, dt });
+  }
+  return out;
+}
+
 function windowTotals(
   p: Profile,
   offsetMs: number,
@@ -134,19 +162,11 @@ function windowTotals(
   to: number,
   name: (n: ProfileNode) => string,
 ): { total: Map<string, number>; self: Map<string, number>; sampled: number } {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const { byId, parent } = tree(p);
   const total = new Map<string, number>();
   const self = new Map<string, number>();
-  let t = p.startTime;
   let sampled = 0;
-  for (let i = 0; i < p.samples.length; i++) {
-    t += p.timeDeltas[i];
-    const at = t / 1000 - offsetMs;
-    const next = i + 1 < p.samples.length ? p.timeDeltas[i + 1] / 1000 : 0;
-    if (at < from || at > to) continue;
-    const leaf = byId.get(p.samples[i])!;
+  for (const { leaf, dt: next } of samplesIn(p, offsetMs, from, to)) {
     const leafName = name(leaf);
     // Idle time is waiting; "(program)" is the browser's own work (style, layout, paint, the network).
     if (leafName === '(idle)') continue;
@@ -189,16 +209,7 @@ function busyStretches(
   zero: number,
   name: (n: ProfileNode) => string,
 ): void {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]));
-  let t = p.startTime;
-  const busy: { at: number; dt: number }[] = [];
-  for (let i = 0; i < p.samples.length; i++) {
-    t += p.timeDeltas[i];
-    const at = t / 1000 - offsetMs;
-    if (at < from || at > to) continue;
-    if (name(byId.get(p.samples[i])!) === '(idle)') continue;
-    busy.push({ at, dt: i + 1 < p.samples.length ? p.timeDeltas[i + 1] / 1000 : 0 });
-  }
+  const busy = samplesIn(p, offsetMs, from, to).filter((x) => name(x.leaf) !== '(idle)');
   const stretches: { start: number; end: number }[] = [];
   for (const b of busy) {
     const last = stretches[stretches.length - 1];
@@ -230,16 +241,9 @@ function sequence(
   zero: number,
   name: (n: ProfileNode) => string,
 ): void {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const { byId, parent } = tree(p);
   const runs: { label: string; start: number; ms: number }[] = [];
-  let t = p.startTime;
-  for (let i = 0; i < p.samples.length; i++) {
-    t += p.timeDeltas[i];
-    const at = t / 1000 - offsetMs;
-    if (at < from || at > to) continue;
-    const leaf = byId.get(p.samples[i])!;
+  for (const { leaf, at, dt } of samplesIn(p, offsetMs, from, to)) {
     let label = name(leaf);
     const chain: string[] = [];
     for (let id: number | undefined = leaf.id; id !== undefined; id = parent.get(id)) {
@@ -247,7 +251,6 @@ function sequence(
       if (/ src\//.test(nm)) chain.push(nm.replace(/^(\S+) src\/(.*)$/, '$2 $1'));
     }
     if (chain.length) label = chain.slice(0, 2).reverse().join(' > ');
-    const dt = i + 1 < p.samples.length ? p.timeDeltas[i + 1] / 1000 : 0;
     const last = runs[runs.length - 1];
     if (last && last.label === label) last.ms += dt;
     else runs.push({ label, start: at, ms: dt });
