@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
+import { afterFrame } from './helper/after_paint';
 import { loadOnce } from './helper/load_once';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
@@ -123,7 +124,7 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
+    let cancelFirst = () => {};
     const attempt = () =>
       loadRouter().then(
         (module) => live && setRouter(module),
@@ -133,12 +134,11 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    // The animation frame comes before its paint; the task queued from it runs after the paint.
-    if (afterFirstFrame) frame = requestAnimationFrame(() => (retry = setTimeout(attempt, 0)));
+    if (afterFirstFrame) cancelFirst = afterFrame(() => void attempt());
     else void attempt();
     return () => {
       live = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelFirst();
       clearTimeout(retry);
     };
   }, [afterFirstFrame]);

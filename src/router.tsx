@@ -25,6 +25,7 @@ import {
   type ScreenRoute,
   type StackRoute,
 } from './navigation';
+import { afterFrame } from './helper/after_paint';
 import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
 import { loadAxios } from './service/api/http';
@@ -100,11 +101,6 @@ function onStateChange(): void {
   if (currentRouteName() === '/login') prepareSignIn();
 }
 
-/** After the next frame: nothing fetched here holds back the screen being drawn. */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 function loadAxiosQuietly(): void {
   loadAxios().catch(() => {
     // Fetched again by the first request.
@@ -126,7 +122,8 @@ function prepareSignIn(): void {
     loadAxiosQuietly();
     prefetchOnDemand();
   };
-  afterPaint(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
+  // After the next frame: nothing fetched here holds back the screen being drawn.
+  afterFrame(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
 }
 
 /**
@@ -135,7 +132,7 @@ function prepareSignIn(): void {
  */
 function prefetch(): void {
   if (currentRouteName() === '/login') prepareSignIn();
-  else afterPaint(loadAxiosQuietly);
+  else afterFrame(loadAxiosQuietly);
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
