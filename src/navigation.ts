@@ -159,7 +159,13 @@ const refNavigator: Navigator = {
   // without the key reads as a new navigator and every screen replaces the one entry.
   setRoutes: (routes) => {
     const current = navigationRef.current?.getRootState();
-    const state = { ...current, index: routes.length - 1, routes: routes.map((r) => ({ ...r })) };
+    // A route drawn in advance (preloaded) is on the stack now or no longer wanted.
+    const state = {
+      ...current,
+      index: routes.length - 1,
+      routes: routes.map((r) => ({ ...r })),
+      preloadedRoutes: [],
+    };
     // React Navigation's reset action (CommonActions.reset), written out.
     navigationRef.current?.dispatch({ type: 'RESET', payload: state as NavigationState });
   },
@@ -253,7 +259,10 @@ export function navigatorExists(): boolean {
 function makeRoute(name: string, params?: Args): StackRoute {
   const routeName = normalizeRouteName(name);
   keySeq += 1;
-  return { key: `${routeName}#${keySeq}`, name: routeName, params: params ?? {} };
+  // A route the navigator has drawn in advance opens under its key: the drawn screen is only shown.
+  const state = navigationRef.current?.getRootState() as { preloadedRoutes?: StackRoute[] } | undefined;
+  const drawn = state?.preloadedRoutes?.find((r) => r.name === routeName);
+  return { key: drawn?.key ?? `${routeName}#${keySeq}`, name: routeName, params: params ?? {} };
 }
 
 /** Resolves every waiter whose route has left the stack; the navigator calls this on each state change. */

@@ -3,6 +3,7 @@
  * route also has a URL path so a browser can open a screen directly.
  */
 import {
+  CommonActions,
   NavigationContainer,
   type InitialState,
   type LinkingOptions,
@@ -25,6 +26,7 @@ import {
   type ScreenRoute,
   type StackRoute,
 } from './navigation';
+import { authController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
 import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
@@ -141,6 +143,18 @@ function prefetch(): void {
   else afterFrame(loadAxiosQuietly);
 }
 
+/**
+ * Under the shell's splash, the login screen the splash will open is drawn in advance (React Navigation's
+ * preload: rendered, hidden, out of reach of taps, keys and screen readers), while the splash has its two
+ * seconds to itself; the splash's replace then only shows it. The screen's work that the family or the
+ * server would notice waits until it is shown. Not when the splash opens the dashboard, nor once the
+ * splash has given way.
+ */
+function preloadLogin(): void {
+  if (currentRouteName() !== '/' || authController().isLogout === false) return;
+  navigationRef.current?.dispatch(CommonActions.preload('/login'));
+}
+
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
 
@@ -171,6 +185,8 @@ export function AppNavigator({
       onReady={() => {
         navigatorMounted(initialRoutes);
         prefetch();
+        // In a task of its own after the navigator's first frame: the splash's own replies come first.
+        if (initialRoutes !== null) afterFrame(preloadLogin);
       }}
       documentTitle={{ formatter: () => 'Larkhaven' }}
     >

@@ -94,6 +94,31 @@ async function show(element: ReactElement = <LoginView />) {
   return nav;
 }
 
+/**
+ * The screen's navigation as React Navigation hands it over, reduced to its focus: whether the route is
+ * on top, and its focus and blur events.
+ */
+function screenFocus(initially: boolean) {
+  let focused = initially;
+  const listeners = new Set<() => void>();
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (_event: 'focus' | 'blur', cb: () => void) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+  };
+  return {
+    wrap: (element: ReactElement) => (
+      <NavigationContext.Provider value={navigation as never}>{element}</NavigationContext.Provider>
+    ),
+    set(next: boolean) {
+      focused = next;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
 async function type(loginId: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-id'), loginId);
   fireEvent.changeText(screen.getByTestId('password'), password);
@@ -279,28 +304,19 @@ describe('without a network', () => {
   });
 
   it('reads the device again when the login screen is shown again after the error screen', async () => {
-    const listeners: (() => void)[] = [];
-    const navigation = {
-      addListener: (event: string, cb: () => void) => {
-        if (event === 'focus') listeners.push(cb);
-        return () => undefined;
-      },
-    };
+    const focus = screenFocus(true);
     mockLocation.requestPermission.mockResolvedValue('denied');
     s.network.state = 'offline';
-    await show(
-      <NavigationContext.Provider value={navigation as never}>
-        <LoginView />
-      </NavigationContext.Provider>,
-    );
+    await show(focus.wrap(<LoginView />));
     await type('1001', 'pw');
     await signIn();
+    await act(async () => focus.set(false));
 
     // Meanwhile the user allowed the location; the network comes back and the error screen closes.
     mockLocation.requestPermission.mockResolvedValue('granted');
     mockLocation.currentPosition.mockResolvedValue({ latitude: 1.25, longitude: 2 });
     s.network.state = 'online';
-    await act(async () => listeners.forEach((l) => l()));
+    await act(async () => focus.set(true));
     await waitFor(() => expect(mockLocation.currentPosition).toHaveBeenCalled());
     await signIn();
     expect(sentArgs()).toMatchObject({ loginLatitude: '1.25', loginLongitude: '2.0' });
