@@ -364,6 +364,40 @@ describe('stored credentials and Remember', () => {
   );
 });
 
+describe('drawn before it is shown', () => {
+  it('asks for nothing, prompts for nothing and fills nothing until its first focus, then does each once', async () => {
+    s = await sharedController({ loginId: 12345, loginPassword: 'kept pw', remember: true });
+    await s.controller.init().catch(() => undefined);
+    stackOf('/login');
+    const focus = screenFocus(false);
+    render(focus.wrap(<LoginView />));
+    await act(async () => {});
+    // Drawn under the splash: no permission prompt, no store update flow, no device reads, empty fields.
+    expect(mockLocation.requestPermission).not.toHaveBeenCalled();
+    expect(mockUpdate.promptIfUpdateAvailable).not.toHaveBeenCalled();
+    expect(mockDevice.deviceIdentifier).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-id').props.value).toBe('');
+    expect(screen.getByTestId('password').props.value).toBe('');
+
+    await act(async () => focus.set(true));
+    await waitFor(() => expect(mockLocation.requestPermission).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockUpdate.promptIfUpdateAvailable).toHaveBeenCalledWith('23'));
+    expect(screen.getByTestId('login-id').props.value).toBe('12345');
+    expect(screen.getByTestId('password').props.value).toBe('kept pw');
+    expect(screen.getByTestId('remember').props.accessibilityState.checked).toBe(true);
+
+    // Covered and uncovered again (no error screen in between): nothing of the first showing repeats,
+    // and what the family typed stays.
+    fireEvent.changeText(screen.getByTestId('login-id'), '777');
+    await act(async () => focus.set(false));
+    await act(async () => focus.set(true));
+    await act(async () => {});
+    expect(mockLocation.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mockUpdate.promptIfUpdateAvailable).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-id').props.value).toBe('777');
+  });
+});
+
 describe('links', () => {
   it.each([
     ['forgot-password', '/forgetpassword', {}],
