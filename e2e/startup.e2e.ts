@@ -37,7 +37,8 @@ describe('start-up', () => {
       () => document.querySelector('[data-testid="login"]')?.contains(document.activeElement) ?? false,
     );
     expect(focusedInLogin).toBe(false);
-    expect(await field.inputValue()).toBe('');
+    // The hidden field holds the stored login id, untouched by the keys.
+    expect(await field.inputValue()).toBe(String(SHARMA.loginId));
     const shownOnly = (path: string) => /Error\.[0-9a-f]+\.png$|\/on_demand-/.test(path);
     expect(asked.filter(shownOnly)).toEqual([]);
 

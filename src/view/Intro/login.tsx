@@ -6,13 +6,14 @@
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
+import { afterFrame } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
 import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
@@ -77,9 +78,11 @@ export class LoginViewState {
     this.remember = value;
   }
 
-  /** Runs once when the screen is first shown. */
-  autoFill(): void {
-    void this.init();
+  /**
+   * The stored login id, password and Remember, as the fields and the toggle show them: when the screen
+   * is built, and again when it is first shown (a screen drawn in advance shows what is stored then).
+   */
+  fillFromStore(): void {
     const storage = this.authController.storage;
     this.setRemember(this.authController.remember === true);
     const storedId = storage.read('loginId');
@@ -236,19 +239,27 @@ function Shown({ focused, onShown }: { focused: boolean; onShown: (first: boolea
 }
 
 const LoginForm = observer(function LoginForm() {
-  const [state] = useState(() => new LoginViewState(authController()));
+  const [state] = useState(() => {
+    const created = new LoginViewState(authController());
+    created.fillFromStore();
+    return created;
+  });
   const { width, height } = useScreenSize();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // What the family would see or the server would receive waits until the screen is shown: the store's
-  // update flow, the permission prompts and device reads of `init`, the error screen's picture.
+  // update flow, the permission prompts and device reads of `init`, the error screen's picture. They
+  // start once the shown screen has been painted.
   const [onShown] = useState(() => (first: boolean) => {
     if (!first) {
       state.onShownAgain();
       return;
     }
-    promptStoreUpdate();
-    state.autoFill();
-    preloadConnectionErrorImage();
+    state.fillFromStore();
+    afterFrame(() => {
+      promptStoreUpdate();
+      void state.init();
+      preloadConnectionErrorImage();
+    });
   });
 
   const linkSize = bySize(width, 12, 14);
@@ -330,7 +341,21 @@ const LoginForm = observer(function LoginForm() {
  * again when the navigator hands it a new route object (as when a screen drawn in advance is shown).
  */
 export function LoginView() {
-  return <LoginForm />;
+  const navigation = useContext(NavigationContext);
+  return navigation ? <InNavigator /> : <LoginForm />;
+}
+
+/**
+ * A screen drawn in advance (mounted unfocused, hidden under the splash) builds its form in a transition:
+ * React then works in short slices, and the splash's own replies and timer are handled in between.
+ */
+function InNavigator() {
+  const focused = useIsFocused();
+  const [ready, setReady] = useState(focused);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready ? <LoginForm /> : null;
 }
 
 const styles = StyleSheet.create({

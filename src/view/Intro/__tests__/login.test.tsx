@@ -365,26 +365,28 @@ describe('stored credentials and Remember', () => {
 });
 
 describe('drawn before it is shown', () => {
-  it('asks for nothing, prompts for nothing and fills nothing until its first focus, then does each once', async () => {
+  it('asks for nothing and prompts for nothing until its first focus, then does each once', async () => {
     s = await sharedController({ loginId: 12345, loginPassword: 'kept pw', remember: true });
     await s.controller.init().catch(() => undefined);
     stackOf('/login');
     const focus = screenFocus(false);
     render(focus.wrap(<LoginView />));
     await act(async () => {});
-    // Drawn under the splash: no permission prompt, no store update flow, no device reads, empty fields.
+    // Drawn under the splash: no permission prompt, no store update flow, no device reads.
     expect(mockLocation.requestPermission).not.toHaveBeenCalled();
     expect(mockUpdate.promptIfUpdateAvailable).not.toHaveBeenCalled();
     expect(mockDevice.deviceIdentifier).not.toHaveBeenCalled();
-    expect(screen.getByTestId('login-id').props.value).toBe('');
-    expect(screen.getByTestId('password').props.value).toBe('');
+    expect(screen.getByTestId('login-id').props.value).toBe('12345');
 
+    // A sign-out before the screen is shown clears the stored password: the shown screen has it cleared.
+    await s.store.write('loginPassword', '');
+    s.controller.remember = false;
     await act(async () => focus.set(true));
     await waitFor(() => expect(mockLocation.requestPermission).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(mockUpdate.promptIfUpdateAvailable).toHaveBeenCalledWith('23'));
     expect(screen.getByTestId('login-id').props.value).toBe('12345');
-    expect(screen.getByTestId('password').props.value).toBe('kept pw');
-    expect(screen.getByTestId('remember').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('password').props.value).toBe('');
+    expect(screen.getByTestId('remember').props.accessibilityState.checked).toBe(false);
 
     // Covered and uncovered again (no error screen in between): nothing of the first showing repeats,
     // and what the family typed stays.
