@@ -143,10 +143,10 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
     // Running the file is a long task: it waits for the splash's push token (whose reply it would hold
     // back, and the splash's two seconds with it) unless something has been opened on the start stack.
     let stop = () => {};
-    const due = new Promise<void>((go) => {
-      stop = startStack.subscribe(go);
-      splashTokenSettled.then(go);
-    });
+    const due = Promise.race([
+      splashTokenSettled,
+      new Promise<void>((go) => (stop = startStack.subscribe(go))),
+    ]);
     if (afterFirstFrame) cancelFirst = afterFrame(() => void due.then(attempt));
     else void attempt();
     return () => {

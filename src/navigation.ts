@@ -159,13 +159,7 @@ const refNavigator: Navigator = {
   // without the key reads as a new navigator and every screen replaces the one entry.
   setRoutes: (routes) => {
     const current = navigationRef.current?.getRootState();
-    // A route drawn in advance (preloaded) is on the stack now or no longer wanted.
-    const state = {
-      ...current,
-      index: routes.length - 1,
-      routes: routes.map((r) => ({ ...r })),
-      preloadedRoutes: [],
-    };
+    const state = { ...current, index: routes.length - 1, routes: routes.map((r) => ({ ...r })) };
     // React Navigation's reset action (CommonActions.reset), written out.
     navigationRef.current?.dispatch({ type: 'RESET', payload: state as NavigationState });
   },

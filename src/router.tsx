@@ -7,6 +7,10 @@ import {
   NavigationContainer,
   type InitialState,
   type LinkingOptions,
+  type NavigationAction,
+  type ParamListBase,
+  type Router,
+  type StackNavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -155,6 +159,20 @@ function preloadLogin(): void {
   navigationRef.current?.dispatch(CommonActions.preload('/login'));
 }
 
+/**
+ * The stack's router, but a reset (every operation of the app's navigation is one) ends the preloads: a
+ * route drawn in advance is on the new stack under its own key (the navigation gives an opened route the
+ * key of one drawn in advance), or no longer wanted.
+ */
+function endPreloadsOnReset(original: Router<StackNavigationState<ParamListBase>, NavigationAction>) {
+  return {
+    getStateForAction: (...args: Parameters<typeof original.getStateForAction>) => {
+      const next = original.getStateForAction(...args);
+      return args[1].type === 'RESET' && next ? { ...next, preloadedRoutes: [] } : next;
+    },
+  };
+}
+
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
 
@@ -192,6 +210,7 @@ export function AppNavigator({
     >
       <Stack.Navigator
         initialRouteName="/"
+        UNSTABLE_router={endPreloadsOnReset}
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       >
         {[...getPages(), ...getDirectPages()].map((p) => (

@@ -47,9 +47,9 @@ afterEach(() => {
 async function startShell(stored: Record<string, unknown>) {
   let release = () => {};
   fakePush.reset();
-  fakePush.getRegistrationToken.mockImplementation(
-    () => new Promise<string>((resolve) => (release = () => resolve('fcm-token-1'))),
-  );
+  jest
+    .mocked(fakePush.getRegistrationToken)
+    .mockImplementation(() => new Promise<string>((resolve) => (release = () => resolve('fcm-token-1'))));
   restartAtSplash();
   await sessionStore.load();
   for (const [key, value] of Object.entries(stored)) await sessionStore.write(key as never, value as never);
