@@ -210,7 +210,10 @@ async function main(): Promise<void> {
       add(
         "login field on screen after the splash's 2 s (median)",
         '-',
-        ms(median(loginRuns)),
+        `${ms(median(loginRuns))} (${[...loginRuns]
+          .sort((a, b) => a - b)
+          .map((v) => v.toFixed(0))
+          .join(', ')})`,
         '-',
         '<= 200 ms',
         yes(median(loginRuns) <= 200),
