@@ -12,7 +12,7 @@ import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
 import { setBackInterceptor, skipStartStack, startStack, type StackRoute } from './navigation';
-import { faceCamera } from './platform/facecamera';
+import { countCameras } from './platform/cameras';
 import { files } from './platform/files';
 import { imageCache } from './platform/imagecache';
 import { orientation } from './platform/orientation';
@@ -52,7 +52,7 @@ async function launchingMessage(): Promise<PushMessage | null> {
 export async function startUp(trace: (step: string) => void = () => {}): Promise<StartUpResult> {
   // 1. Platform bindings: React Native has them before any of this code runs.
   trace('bindings');
-  await faceCamera.init();
+  await countCameras();
   trace('facecamera');
   await sessionStore.load();
   trace('session');
