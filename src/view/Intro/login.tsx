@@ -13,7 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
-import { afterFrame } from '../../helper/after_paint';
+import { afterNextPaint } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
 import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
@@ -248,14 +248,14 @@ const LoginForm = observer(function LoginForm() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // What the family would see or the server would receive waits until the screen is shown: the store's
   // update flow, the permission prompts and device reads of `init`, the error screen's picture. They
-  // start once the shown screen has been painted.
+  // start once the shown screen has been painted and is taking input.
   const [onShown] = useState(() => (first: boolean) => {
     if (!first) {
       state.onShownAgain();
       return;
     }
     state.fillFromStore();
-    afterFrame(() => {
+    afterNextPaint(() => {
       promptStoreUpdate();
       void state.init();
       preloadConnectionErrorImage();
