@@ -165,9 +165,9 @@ function Screens({ router }: { router: RouterModule | null }) {
     first = direct ? null : routes;
     setMountedWith(first);
   }
-  if (first === undefined) {
-    return direct ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashView />;
-  }
+  // A link into the web build keeps the splash's picture, which its page drew first, until its screen is
+  // there; only the root's splash does the splash's work.
+  if (first === undefined) return direct ? <SplashPicture /> : <SplashView />;
   const { AppNavigator } = router as RouterModule;
   return <AppNavigator theme={appTheme} initialRoutes={first} />;
 }
@@ -229,11 +229,8 @@ export function Root() {
       live = false;
     };
   }, []);
-  // The first frame: the splash's picture while the start-up steps run (a link into the web build shows
-  // no splash, only the page colour until its screen is there).
-  if (!launched) {
-    return openedAtAddress() ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashPicture />;
-  }
+  // The first frame: the splash's picture while the start-up steps run (the web page has drawn the same).
+  if (!launched) return <SplashPicture />;
   return <MyApp initialMessage={launched.initialMessage} />;
 }
 
