@@ -233,5 +233,3 @@ export function Root() {
   if (!launched) return <SplashPicture />;
   return <MyApp initialMessage={launched.initialMessage} />;
 }
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Larkhaven';
