@@ -15,7 +15,7 @@ const app = () => require('./main') as typeof import('./main');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 if (typeof window !== 'undefined' && window.location.pathname !== '/') {
-  __prefetchImport('./router');
+  __prefetchImport('./router_load');
   // React and React Native Web first, the app's own start-up code in a task of its own after them.
   setTimeout(() => {
     const { registerRootComponent } = react();

@@ -2,7 +2,7 @@
  * Start-up and the app shell. `startUp` prepares the platform in a fixed order, each step finished before
  * the next; the root component shows nothing until it is done, then the shell with the splash first.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
@@ -100,7 +100,9 @@ type RouterModule = typeof import('./router');
  * The navigator and every screen after the splash, loaded while the splash is up: the first screen needs
  * none of it, so it paints before they arrive (the web build fetches them as files of their own).
  */
-const loadRouter: () => Promise<RouterModule> = loadOnce(() => import('./router'));
+const loadRouter: () => Promise<RouterModule> = loadOnce(() =>
+  import('./router_load').then((m) => m.loadRouter()),
+);
 
 /** A web address other than the root opens its screen at once, without the splash. */
 function openedAtAddress(): boolean {
@@ -126,7 +128,8 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
     let frame: number | undefined;
     const attempt = () =>
       loadRouter().then(
-        (module) => live && setRouter(module),
+        // A transition: React draws the navigator and its first screen in short slices, not one long task.
+        (module) => live && startTransition(() => setRouter(module)),
         (e: unknown) => {
           // No network while the web build starts: fetched again until it arrives.
           log.error('Navigator failed to load: ', e);
