@@ -6,12 +6,13 @@ import { startTransition, useEffect, useState, useSyncExternalStore } from 'reac
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
+import { afterFrame } from './helper/after_paint';
 import { loadOnce } from './helper/load_once';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
 import { setBackInterceptor, skipStartStack, startStack, type StackRoute } from './navigation';
-import { faceCamera } from './platform/facecamera';
+import { countCameras } from './platform/cameras';
 import { files } from './platform/files';
 import { imageCache } from './platform/imagecache';
 import { orientation } from './platform/orientation';
@@ -45,7 +46,7 @@ async function launchingMessage(): Promise<PushMessage | null> {
 export async function startUp(trace: (step: string) => void = () => {}): Promise<StartUpResult> {
   // 1. Platform bindings: React Native has them before any of this code runs.
   trace('bindings');
-  await faceCamera.init();
+  await countCameras();
   trace('facecamera');
   await sessionStore.load();
   trace('session');
@@ -125,7 +126,7 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
+    let cancelFirst = () => {};
     const attempt = () =>
       loadRouter().then(
         // A transition: React draws the navigator and its first screen in short slices, not one long task.
@@ -136,12 +137,11 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    // The animation frame comes before its paint; the task queued from it runs after the paint.
-    if (afterFirstFrame) frame = requestAnimationFrame(() => (retry = setTimeout(attempt, 0)));
+    if (afterFirstFrame) cancelFirst = afterFrame(() => void attempt());
     else void attempt();
     return () => {
       live = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelFirst();
       clearTimeout(retry);
     };
   }, [afterFirstFrame]);

@@ -9,7 +9,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -25,13 +25,14 @@ import {
   type ScreenRoute,
   type StackRoute,
 } from './navigation';
+import { afterFrame } from './helper/after_paint';
 import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
 import { loadAxios } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
-import { loadOnDemand, prefetchOnDemand } from './view/on_demand_load';
+import { loadOnDemand, prefetchOnDemand, type OnDemandScreens } from './view/on_demand_load';
 
 /** The screen a page builds; it reads its arguments from its route. */
 type ScreenOf<P extends PageName> = ComponentType<{ route?: ScreenRoute<P> }>;
@@ -41,19 +42,25 @@ export interface Page {
   component: ComponentType<any>;
 }
 
+/** A screen of the on-demand file, which is fetched and run when the screen is first drawn (or sooner). */
+function onDemandScreen<K extends keyof OnDemandScreens>(name: K) {
+  type Props = ComponentProps<OnDemandScreens[K]> & object;
+  return lazyScreen(() => loadOnDemand().then((m) => m[name] as ComponentType<Props>));
+}
+
 function buildPages(): Page[] {
   const table: { [R in RouteName]: ScreenOf<R> } = {
     '/': SplashView,
     '/login': LoginView,
-    '/dashboard': lazyScreen(() => loadOnDemand().then((m) => m.BottomNavigationView)),
+    '/dashboard': onDemandScreen('BottomNavigationView'),
     '/error': ConnectionErrorScreen,
-    '/webview': lazyScreen(() => loadOnDemand().then((m) => m.WebviewScreenNew)),
-    '/forgetpassword': lazyScreen(() => loadOnDemand().then((m) => m.ForgotPasswordScreen)),
-    '/changepassword': lazyScreen(() => loadOnDemand().then((m) => m.ChangePasswordScreen)),
-    '/buslocation': lazyScreen(() => loadOnDemand().then((m) => m.BusLocationV1)),
-    '/admission': lazyScreen(() => loadOnDemand().then((m) => m.ReferralScreen)),
-    '/profilecamera': lazyScreen(() => loadOnDemand().then((m) => m.ProfileUpdateCamera)),
-    '/editprofile': lazyScreen(() => loadOnDemand().then((m) => m.EditProfileScreen)),
+    '/webview': onDemandScreen('WebviewScreenNew'),
+    '/forgetpassword': onDemandScreen('ForgotPasswordScreen'),
+    '/changepassword': onDemandScreen('ChangePasswordScreen'),
+    '/buslocation': onDemandScreen('BusLocationV1'),
+    '/admission': onDemandScreen('ReferralScreen'),
+    '/profilecamera': onDemandScreen('ProfileUpdateCamera'),
+    '/editprofile': onDemandScreen('EditProfileScreen'),
   };
   return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }
@@ -62,7 +69,7 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
     ConnectionErrorScreen,
-    CashFreeWebviewScreen: lazyScreen(() => loadOnDemand().then((m) => m.CashFreeWebviewScreen)),
+    CashFreeWebviewScreen: onDemandScreen('CashFreeWebviewScreen'),
   };
   return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }
@@ -100,11 +107,6 @@ function onStateChange(): void {
   if (currentRouteName() === '/login') prepareSignIn();
 }
 
-/** After the next frame: nothing fetched here holds back the screen being drawn. */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 function loadAxiosQuietly(): void {
   loadAxios().catch(() => {
     // Fetched again by the first request.
@@ -126,7 +128,8 @@ function prepareSignIn(): void {
     loadAxiosQuietly();
     prefetchOnDemand();
   };
-  afterPaint(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
+  // After the next frame: nothing fetched here holds back the screen being drawn.
+  afterFrame(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
 }
 
 /**
@@ -135,7 +138,7 @@ function prepareSignIn(): void {
  */
 function prefetch(): void {
   if (currentRouteName() === '/login') prepareSignIn();
-  else afterPaint(loadAxiosQuietly);
+  else afterFrame(loadAxiosQuietly);
 }
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =

@@ -21,7 +21,7 @@ function mockDeferred(name: string, value?: unknown) {
   });
 }
 
-jest.mock('../platform/facecamera', () => ({ faceCamera: { init: mockDeferred('camera', 1) } }));
+jest.mock('../platform/cameras', () => ({ countCameras: mockDeferred('camera', 1) }));
 jest.mock('../platform/orientation', () => ({ orientation: { lockPortraitUp: mockDeferred('portrait') } }));
 jest.mock('../platform/files', () => ({
   files: { documentsDirectory: mockDeferred('documents', 'file:///docs/') },

@@ -15,6 +15,18 @@ export function afterNextPaint(fn: () => void, fallbackMs = 1000): void {
     fn();
   };
   const fallback = setTimeout(run, fallbackMs);
-  // A frame callback runs before its frame is drawn; the task queued from the second one runs after it.
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+  requestAnimationFrame(() => afterFrame(run));
+}
+
+/**
+ * Runs `work` in a task of its own once the next frame has been drawn: a frame callback runs before its
+ * frame is drawn, the task queued from it after. The returned function cancels it.
+ */
+export function afterFrame(work: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (task = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
 }

@@ -1,6 +1,6 @@
 /**
- * Every screen that is not on the way to the login screen, loaded together on first use (the router
- * fetches this module as soon as the login screen is up). One module on purpose: Expo's web export moves
+ * Every screen that is not on the way to the login screen, loaded together on first use (on the web, the
+ * login screen's first input fetches this module in the background). One module on purpose: Expo's web export moves
  * whatever two on-demand files share into a common file that it loads at start-up, so screens loaded one
  * by one would bring their shared code back into the start-up files.
  */

@@ -1,11 +1,14 @@
-import { afterNextPaint } from '../after_paint';
+import { afterFrame, afterNextPaint } from '../after_paint';
 
-let frames: FrameRequestCallback[];
+let frames: (FrameRequestCallback | null)[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   frames = [];
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    frames[Number(id) - 1] = null;
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -16,7 +19,7 @@ afterEach(() => {
 function drawFrame() {
   const due = frames;
   frames = [];
-  due.forEach((cb) => cb(0));
+  due.forEach((cb) => cb?.(0));
 }
 
 describe('afterNextPaint', () => {
@@ -45,5 +48,22 @@ describe('afterNextPaint', () => {
     drawFrame();
     jest.advanceTimersByTime(0);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFrame', () => {
+  it.each([
+    ['not cancelled', 'never', true],
+    ['cancelled before the frame', 'before frame', false],
+    ['cancelled between the frame and its task', 'after frame', false],
+  ])('runs in a task after the next frame: %s', (_, cancelAt, runs) => {
+    const fn = jest.fn();
+    const cancel = afterFrame(fn);
+    if (cancelAt === 'before frame') cancel();
+    drawFrame();
+    expect(fn).not.toHaveBeenCalled();
+    if (cancelAt === 'after frame') cancel();
+    jest.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 });

@@ -13,18 +13,6 @@ function FaceCameraView(props: FaceCameraViewProps) {
 }
 
 export const faceCamera = {
-  async init() {
-    try {
-      type VisionCamera = typeof import('react-native-vision-camera');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-      const { getAllCameraDevices } = require('react-native-vision-camera') as VisionCamera;
-      return getAllCameraDevices().length;
-    } catch (e) {
-      log.warn('Camera list unavailable: ', e);
-      return 0;
-    }
-  },
-
   FaceCameraView,
 
   async detectFaces(path) {

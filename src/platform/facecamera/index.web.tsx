@@ -145,10 +145,6 @@ async function detectFaces(path: string): Promise<FaceCount> {
 }
 
 export const faceCamera = {
-  async init() {
-    const devices = await globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => []);
-    return (devices ?? []).filter((d) => d.kind === 'videoinput').length;
-  },
   FaceCameraView,
   detectFaces,
 } satisfies FaceCameraFacility;

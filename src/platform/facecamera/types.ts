@@ -10,9 +10,8 @@ export interface FaceCameraViewProps {
 /** What the still-image detector found: a count, or why no detector could run. */
 export type FaceCount = { kind: 'counted'; faces: number } | { kind: 'unavailable'; reason: string };
 
+/** The camera page's facility (the start-up counts the cameras with ../cameras). */
 export interface FaceCameraFacility {
-  /** Prepares the list of device cameras; resolves to how many were found. */
-  init(): Promise<number>;
   /**
    * The live preview with live face detection and its own capture, flash and lens-switch controls;
    * without a camera it shows its own notice.
