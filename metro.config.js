@@ -53,4 +53,26 @@ function withPreloadLinks(serializer) {
 
 config.serializer.customSerializer = withPreloadLinks(config.serializer.customSerializer);
 
+/**
+ * React Native Web checks each style sheet against the properties it knows only in development
+ * (`StyleSheet.create`, under `process.env.NODE_ENV !== 'production'`); a production bundle would still
+ * carry the check and its CSS value parser, unused, in the start-up file. There it resolves to an empty
+ * module.
+ */
+const STYLE_CHECK_IMPORTER = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+
+function withoutProductionStyleCheck(upstream) {
+  return (context, moduleName, platform) => {
+    if (
+      !context.dev &&
+      moduleName === './validate' &&
+      context.originModulePath.endsWith(STYLE_CHECK_IMPORTER)
+    )
+      return { type: 'empty' };
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
+config.resolver.resolveRequest = withoutProductionStyleCheck(config.resolver.resolveRequest);
+
 module.exports = config;

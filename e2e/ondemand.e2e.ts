@@ -60,7 +60,7 @@ describe("the screens after the login, loaded on the family's first input", () =
     "a link into the app has the page ask for the navigator's file, which the export holds",
     async ({ page }) => {
       const html = await (await page.request.get(`${WEB_URL()}/login`)).text();
-      const href = /l\.href = "(\/_expo\/static\/js\/web\/router-[0-9a-f]+\.js)"/.exec(html)?.[1];
+      const href = /l\.href = "(\/_expo\/static\/js\/web\/router_load-[0-9a-f]+\.js)"/.exec(html)?.[1];
       expect(href).toBeDefined();
       expect((await page.request.get(`${WEB_URL()}${href}`)).status()).toBe(200);
       const asked: string[] = [];

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
 import { SHARMA } from './steps';
@@ -66,4 +68,65 @@ describe('start-up', () => {
       expect(await page.getByTestId('login').count()).toBe(0);
     },
   );
+
+  // What each animation frame shows until the login field is there: the page's own copy of the splash's
+  // picture (drawn before any script), the app's picture (the image box's background), the login screen,
+  // or nothing; with the box each picture sits in.
+  const FRAME_PROBE = `(() => {
+    const frames = (window.__frames = []);
+    const logo = (el) => getComputedStyle(el).backgroundImage.includes('720px1280px');
+    const look = () => {
+      const root = document.getElementById('root');
+      // Frames before the page's body is in show the page colour only.
+      if (!root) return requestAnimationFrame(look);
+      const own = root.querySelector(':scope > div > img[alt=""]');
+      let shown = 'nothing';
+      let box = null;
+      // The login screen counts once its field is laid out: it may be in the document, hidden, sooner.
+      const field = document.querySelector('[data-testid="login-id"]');
+      if (field && field.getClientRects().length > 0) shown = 'login';
+      else if (own) { shown = 'page'; box = own.getBoundingClientRect(); }
+      else {
+        const el = Array.from(document.querySelectorAll('[data-testid="splash"] div')).find(logo);
+        if (el) { shown = 'app'; box = el.getBoundingClientRect(); }
+      }
+      const last = frames[frames.length - 1];
+      if (!last || last.shown !== shown) frames.push({ shown, box: box && [box.x, box.y, box.width, box.height].map(Math.round) });
+      if (shown !== 'login') requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`;
+
+  async function framesUntilLogin(page: Page, address: string) {
+    await page.addInitScript(FRAME_PROBE);
+    await page.goto(`${WEB_URL()}${address}`);
+    await page.getByTestId('login-id').waitFor();
+    await page.waitForFunction(() => {
+      const frames = (window as unknown as { __frames: { shown: string }[] }).__frames;
+      return frames[frames.length - 1]?.shown === 'login';
+    });
+    return page.evaluate(
+      () => (window as unknown as { __frames: { shown: string; box: number[] | null }[] }).__frames,
+    );
+  }
+
+  for (const [name, address] of [
+    ['a link into the app', '/login'],
+    ['the root', '/'],
+  ]) {
+    journey(
+      `${name} shows the splash's picture from the first frame until the login screen`,
+      async ({ page }) => {
+        const frames = await framesUntilLogin(page, address);
+        const shown = frames.map((f) => f.shown);
+        // Never a blank frame between the page's copy and the app's, nor before the login screen.
+        expect(shown).not.toContain('nothing');
+        expect(shown[0]).toBe('page');
+        expect(shown[shown.length - 1]).toBe('login');
+        // The same picture in the same place: the page's copy and the app's image box agree.
+        const boxes = frames.filter((f) => f.box).map((f) => f.box);
+        for (const box of boxes) expect(box).toEqual(boxes[0]);
+      },
+    );
+  }
 });

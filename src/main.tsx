@@ -2,7 +2,7 @@
  * Start-up and the app shell. `startUp` prepares the platform in a fixed order, each step finished before
  * the next; the root component shows nothing until it is done, then the shell with the splash first.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
@@ -107,7 +107,9 @@ type RouterModule = typeof import('./router');
  * The navigator and every screen after the splash, loaded while the splash is up: the first screen needs
  * none of it, so it paints before they arrive (the web build fetches them as files of their own).
  */
-const loadRouter: () => Promise<RouterModule> = loadOnce(() => import('./router'));
+const loadRouter: () => Promise<RouterModule> = loadOnce(() =>
+  import('./router_load').then((m) => m.loadRouter()),
+);
 
 /** A web address other than the root opens its screen at once, without the splash. */
 function openedAtAddress(): boolean {
@@ -133,7 +135,8 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
     let cancelFirst = () => {};
     const attempt = () =>
       loadRouter().then(
-        (module) => live && setRouter(module),
+        // A transition: React draws the navigator and its first screen in short slices, not one long task.
+        (module) => live && startTransition(() => setRouter(module)),
         (e: unknown) => {
           // No network while the web build starts: fetched again until it arrives.
           log.error('Navigator failed to load: ', e);
@@ -179,9 +182,9 @@ function Screens({ router }: { router: RouterModule | null }) {
     first = direct ? null : routes;
     setMountedWith(first);
   }
-  if (first === undefined) {
-    return direct ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashView />;
-  }
+  // A link into the web build keeps the splash's picture, which its page drew first, until its screen is
+  // there; only the root's splash does the splash's work.
+  if (first === undefined) return direct ? <SplashPicture /> : <SplashView />;
   const { AppNavigator } = router as RouterModule;
   return <AppNavigator theme={appTheme} initialRoutes={first} />;
 }
@@ -243,12 +246,7 @@ export function Root() {
       live = false;
     };
   }, []);
-  // The first frame: the splash's picture while the start-up steps run (a link into the web build shows
-  // no splash, only the page colour until its screen is there).
-  if (!launched) {
-    return openedAtAddress() ? <View style={{ flex: 1, backgroundColor: '#ffffff' }} /> : <SplashPicture />;
-  }
+  // The first frame: the splash's picture while the start-up steps run (the web page has drawn the same).
+  if (!launched) return <SplashPicture />;
   return <MyApp initialMessage={launched.initialMessage} />;
 }
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Larkhaven';

@@ -84,7 +84,10 @@ async function firstContentfulPaint(page: Page): Promise<number> {
 }
 
 export interface StartupRun {
-  /** Navigation start to the first screen painted (the blank app's first contentful paint). */
+  /**
+   * Navigation start to the first screen painted: the blank app's first contentful paint; this app's own
+   * splash (test id "splash"), not the copy of its picture the web page draws before any script.
+   */
   firstScreenMs: number;
   /** This app only: how long after the splash's 2 seconds the login field was on screen. */
   loginAfterSplashMs?: number;
