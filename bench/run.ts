@@ -164,8 +164,9 @@ async function main(): Promise<void> {
     add(
       'start-up JavaScript, gzip',
       kb(blank.startupGzipBytes),
-      kb(app.startupGzipBytes),
-      `${sizeRatio.toFixed(2)}x`,
+      // The bytes left under twice the blank app's: a change at start-up is weighed against this.
+      `${kb(app.startupGzipBytes)} (${2 * blank.startupGzipBytes - app.startupGzipBytes} B under 2x)`,
+      `${sizeRatio.toFixed(3)}x`,
       '<= 2x',
       yes(sizeRatio <= 2),
     );
@@ -209,7 +210,10 @@ async function main(): Promise<void> {
       add(
         "login field on screen after the splash's 2 s (median)",
         '-',
-        ms(median(loginRuns)),
+        `${ms(median(loginRuns))} (${[...loginRuns]
+          .sort((a, b) => a - b)
+          .map((v) => v.toFixed(0))
+          .join(', ')})`,
         '-',
         '<= 200 ms',
         yes(median(loginRuns) <= 200),

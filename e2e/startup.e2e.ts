@@ -19,12 +19,55 @@ describe('start-up', () => {
 
   journey('a family that signed out earlier sees the splash, then the login screen', async ({ page }) => {
     await seedSession(page, SHARMA, 'e2e-startup', true);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto(WEB_URL());
     await page.getByTestId('splash').waitFor();
+
+    // Under the splash the login screen is drawn in advance, out of sight and out of reach: no screen
+    // reader finds it, a tap where its field will be and the keyboard reach nothing of it, and what it
+    // asks for once shown (the error screen's picture, the screens after the login) waits.
+    const field = page.getByTestId('login-id');
+    await field.waitFor({ state: 'attached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await field.isVisible()).toBe(false);
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(/Login ID|Sign In|Password/);
+    await page.mouse.click(206, 500);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    await page.keyboard.type('x');
+    const focusedInLogin = await page.evaluate(
+      () => document.querySelector('[data-testid="login"]')?.contains(document.activeElement) ?? false,
+    );
+    expect(focusedInLogin).toBe(false);
+    // The hidden field holds the stored login id, untouched by the keys.
+    expect(await field.inputValue()).toBe(String(SHARMA.loginId));
+    const shownOnly = (path: string) => /Error\.[0-9a-f]+\.png$|\/on_demand-/.test(path);
+    expect(asked.filter(shownOnly)).toEqual([]);
+
     await page.waitForURL(/\/login$/);
-    await page.getByTestId('login-id').waitFor();
+    await field.waitFor();
     await page.getByTestId('splash').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login').count()).toBe(1);
+    // Shown, it is the screen it always was: the stored login id filled in, and a working form.
+    await page.waitForFunction(
+      (id) => (document.querySelector('[data-testid="login-id"]') as HTMLInputElement | null)?.value === id,
+      String(SHARMA.loginId),
+    );
+    await page.getByTestId('password').fill(SHARMA.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('home').waitFor();
   });
+
+  journey(
+    'a family still signed in goes from the splash to the dashboard, with no login screen drawn',
+    async ({ page }) => {
+      await seedSession(page, SHARMA, 'e2e-startup-in');
+      await page.goto(WEB_URL());
+      await page.getByTestId('splash').waitFor();
+      await page.getByTestId('home').waitFor();
+      expect(await page.getByTestId('login').count()).toBe(0);
+    },
+  );
 
   // What each animation frame shows until the login field is there: the page's own copy of the splash's
   // picture (drawn before any script), the app's picture (the image box's background), the login screen,
@@ -39,7 +82,9 @@ describe('start-up', () => {
       const own = root.querySelector(':scope > div > img[alt=""]');
       let shown = 'nothing';
       let box = null;
-      if (document.querySelector('[data-testid="login-id"]')) shown = 'login';
+      // The login screen counts once its field is laid out: it may be in the document, hidden, sooner.
+      const field = document.querySelector('[data-testid="login-id"]');
+      if (field && field.getClientRects().length > 0) shown = 'login';
       else if (own) { shown = 'page'; box = own.getBoundingClientRect(); }
       else {
         const el = Array.from(document.querySelectorAll('[data-testid="splash"] div')).find(logo);
@@ -56,6 +101,10 @@ describe('start-up', () => {
     await page.addInitScript(FRAME_PROBE);
     await page.goto(`${WEB_URL()}${address}`);
     await page.getByTestId('login-id').waitFor();
+    await page.waitForFunction(() => {
+      const frames = (window as unknown as { __frames: { shown: string }[] }).__frames;
+      return frames[frames.length - 1]?.shown === 'login';
+    });
     return page.evaluate(
       () => (window as unknown as { __frames: { shown: string; box: number[] | null }[] }).__frames,
     );

@@ -20,7 +20,13 @@ import { push } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
-import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
+import {
+  LaunchMessageContext,
+  LaunchMessageSlot,
+  SplashPicture,
+  SplashView,
+  splashTokenSettled,
+} from './view/Intro/splash';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;
@@ -137,10 +143,18 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    if (afterFirstFrame) cancelFirst = afterFrame(() => void attempt());
+    // Running the file is a long task: it waits for the splash's push token (whose reply it would hold
+    // back, and the splash's two seconds with it) unless something has been opened on the start stack.
+    let stop = () => {};
+    const due = Promise.race([
+      splashTokenSettled,
+      new Promise<void>((go) => (stop = startStack.subscribe(go))),
+    ]);
+    if (afterFirstFrame) cancelFirst = afterFrame(() => void due.then(attempt));
     else void attempt();
     return () => {
       live = false;
+      stop();
       cancelFirst();
       clearTimeout(retry);
     };

@@ -253,7 +253,10 @@ export function navigatorExists(): boolean {
 function makeRoute(name: string, params?: Args): StackRoute {
   const routeName = normalizeRouteName(name);
   keySeq += 1;
-  return { key: `${routeName}#${keySeq}`, name: routeName, params: params ?? {} };
+  // A route the navigator has drawn in advance opens under its key: the drawn screen is only shown.
+  const state = navigationRef.current?.getRootState() as { preloadedRoutes?: StackRoute[] } | undefined;
+  const drawn = state?.preloadedRoutes?.find((r) => r.name === routeName);
+  return { key: drawn?.key ?? `${routeName}#${keySeq}`, name: routeName, params: params ?? {} };
 }
 
 /** Resolves every waiter whose route has left the stack; the navigator calls this on each state change. */

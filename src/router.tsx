@@ -3,9 +3,14 @@
  * route also has a URL path so a browser can open a screen directly.
  */
 import {
+  CommonActions,
   NavigationContainer,
   type InitialState,
   type LinkingOptions,
+  type NavigationAction,
+  type ParamListBase,
+  type Router,
+  type StackNavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -25,6 +30,7 @@ import {
   type ScreenRoute,
   type StackRoute,
 } from './navigation';
+import { authController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
 import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
@@ -141,6 +147,32 @@ function prefetch(): void {
   else afterFrame(loadAxiosQuietly);
 }
 
+/**
+ * Under the shell's splash, the login screen the splash will open is drawn in advance (React Navigation's
+ * preload: rendered, hidden, out of reach of taps, keys and screen readers), while the splash has its two
+ * seconds to itself; the splash's replace then only shows it. The screen's work that the family or the
+ * server would notice waits until it is shown. Not when the splash opens the dashboard, nor once the
+ * splash has given way.
+ */
+function preloadLogin(): void {
+  if (currentRouteName() !== '/' || authController().isLogout === false) return;
+  navigationRef.current?.dispatch(CommonActions.preload('/login'));
+}
+
+/**
+ * The stack's router, but a reset (every operation of the app's navigation is one) ends the preloads: a
+ * route drawn in advance is on the new stack under its own key (the navigation gives an opened route the
+ * key of one drawn in advance), or no longer wanted.
+ */
+function endPreloadsOnReset(original: Router<StackNavigationState<ParamListBase>, NavigationAction>) {
+  return {
+    getStateForAction: (...args: Parameters<typeof original.getStateForAction>) => {
+      const next = original.getStateForAction(...args);
+      return args[1].type === 'RESET' && next ? { ...next, preloadedRoutes: [] } : next;
+    },
+  };
+}
+
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths() } } : undefined;
 
@@ -171,11 +203,14 @@ export function AppNavigator({
       onReady={() => {
         navigatorMounted(initialRoutes);
         prefetch();
+        // In a task of its own after the navigator's first frame: the splash's own replies come first.
+        if (initialRoutes !== null) afterFrame(preloadLogin);
       }}
       documentTitle={{ formatter: () => 'Larkhaven' }}
     >
       <Stack.Navigator
         initialRouteName="/"
+        UNSTABLE_router={endPreloadsOnReset}
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       >
         {[...getPages(), ...getDirectPages()].map((p) => (

@@ -26,15 +26,18 @@ export async function launchBrowser(): Promise<Browser> {
 const PAINT_PROBE = `(() => {
   const seen = (window.__painted = {});
   const ids = ['splash', 'login-id', 'module-tile'];
+  // On screen: in the document and laid out (a screen drawn in advance is in the document but hidden).
+  const shown = (el) => el !== null && el.getClientRects().length > 0;
   const check = () => {
     for (const id of ids) {
-      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+      if (seen[id] === undefined && shown(document.querySelector('[data-testid="' + id + '"]'))) {
         seen[id] = -1;
         requestAnimationFrame(() => setTimeout(() => (seen[id] = performance.now()), 0));
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // Attributes too: a hidden screen is shown by a change of its style.
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   // Timers the page holds: set minus cleared minus fired.
   const live = (window.__timers = new Set());
   const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;

@@ -8,12 +8,15 @@ import { log } from '../log';
 import { appUpdate } from '../platform/appupdate';
 import { packageInfo } from '../platform/packageinfo';
 
+/** Asks the store whether a newer version is out and, if so, starts its update flow. */
+export function promptStoreUpdate(): void {
+  packageInfo
+    .fromPlatform()
+    .then((info) => appUpdate.promptIfUpdateAvailable(info.buildNumber))
+    .catch((e: unknown) => log.warn('Store update prompt unavailable: ', e));
+}
+
 export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    packageInfo
-      .fromPlatform()
-      .then((info) => appUpdate.promptIfUpdateAvailable(info.buildNumber))
-      .catch((e: unknown) => log.warn('Store update prompt unavailable: ', e));
-  }, []);
+  useEffect(promptStoreUpdate, []);
   return <>{children}</>;
 }

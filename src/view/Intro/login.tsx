@@ -3,16 +3,17 @@
  * package information and the position up to date (`init`), and on "Sign In" checks the network, gets the
  * public IP address and the push token, validates the form and signs in through the shared controller.
  */
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
+import { afterNextPaint } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
 import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
@@ -29,7 +30,7 @@ import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
 import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED, type LoginDevice } from './login_rules';
 import { AppIcon } from '../../widget/icon';
-import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
+import { promptStoreUpdate } from '../../widget/store_update_prompt';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
 
 /** Reaches a 48-pixel touch target from the row's one line of text, without making the row taller. */
@@ -77,9 +78,11 @@ export class LoginViewState {
     this.remember = value;
   }
 
-  /** Runs once when the screen is first shown. */
-  autoFill(): void {
-    void this.init();
+  /**
+   * The stored login id, password and Remember, as the fields and the toggle show them: when the screen
+   * is built, and again when it is first shown (a screen drawn in advance shows what is stored then).
+   */
+  fillFromStore(): void {
     const storage = this.authController.storage;
     this.setRemember(this.authController.remember === true);
     const storedId = storage.read('loginId');
@@ -213,30 +216,58 @@ export class LoginViewState {
   }
 }
 
-export const LoginView = observer(function LoginView() {
-  const [state] = useState(() => new LoginViewState(authController()));
+/**
+ * Calls `onShown` each time the screen comes on top, with true the first time. A screen the navigator has
+ * drawn in advance (hidden under the splash) is not on top until the splash gives way to it; a screen
+ * rendered without a navigator is on top at once. Only this part redraws when the focus changes.
+ */
+function WhenShown({ onShown }: { onShown: (first: boolean) => void }) {
+  const navigation = useContext(NavigationContext);
+  return navigation ? <WhenFocused onShown={onShown} /> : <Shown focused onShown={onShown} />;
+}
+
+function WhenFocused({ onShown }: { onShown: (first: boolean) => void }) {
+  return <Shown focused={useIsFocused()} onShown={onShown} />;
+}
+
+function Shown({ focused, onShown }: { focused: boolean; onShown: (first: boolean) => void }) {
+  const times = useRef(0);
+  useEffect(() => {
+    if (focused) onShown(times.current++ === 0);
+  }, [focused, onShown]);
+  return null;
+}
+
+const LoginForm = observer(function LoginForm() {
+  const [state] = useState(() => {
+    const created = new LoginViewState(authController());
+    created.fillFromStore();
+    return created;
+  });
   const { width, height } = useScreenSize();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const navigation = useContext(NavigationContext);
-
-  const [filled] = useState(() => ({ done: false }));
-  useEffect(() => {
-    if (filled.done) return;
-    filled.done = true;
-    state.autoFill();
-    preloadConnectionErrorImage();
-  }, [state, filled]);
-
-  useEffect(() => {
-    if (!navigation) return undefined;
-    return navigation.addListener('focus', () => state.onShownAgain());
-  }, [navigation, state]);
+  // What the family would see or the server would receive waits until the screen is shown: the store's
+  // update flow, the permission prompts and device reads of `init`, the error screen's picture. They
+  // start once the shown screen has been painted and is taking input.
+  const [onShown] = useState(() => (first: boolean) => {
+    if (!first) {
+      state.onShownAgain();
+      return;
+    }
+    state.fillFromStore();
+    afterNextPaint(() => {
+      promptStoreUpdate();
+      void state.init();
+      preloadConnectionErrorImage();
+    });
+  });
 
   const linkSize = bySize(width, 12, 14);
   const rowSize = bySize(width, 16, 18);
 
   return (
-    <StoreUpdatePrompt>
+    <>
+      <WhenShown onShown={onShown} />
       <ScrollView
         testID="login"
         style={styles.screen}
@@ -301,9 +332,31 @@ export const LoginView = observer(function LoginView() {
           </View>
         </Form>
       </ScrollView>
-    </StoreUpdatePrompt>
+    </>
   );
 });
+
+/**
+ * The login route's screen. It reads nothing of its route and passes nothing on, so the form is not drawn
+ * again when the navigator hands it a new route object (as when a screen drawn in advance is shown).
+ */
+export function LoginView() {
+  const navigation = useContext(NavigationContext);
+  return navigation ? <InNavigator /> : <LoginForm />;
+}
+
+/**
+ * A screen drawn in advance (mounted unfocused, hidden under the splash) builds its form in a transition:
+ * React then works in short slices, and the splash's own replies and timer are handled in between.
+ */
+function InNavigator() {
+  const focused = useIsFocused();
+  const [ready, setReady] = useState(focused);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready ? <LoginForm /> : null;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },

@@ -94,6 +94,31 @@ async function show(element: ReactElement = <LoginView />) {
   return nav;
 }
 
+/**
+ * The screen's navigation as React Navigation hands it over, reduced to its focus: whether the route is
+ * on top, and its focus and blur events.
+ */
+function screenFocus(initially: boolean) {
+  let focused = initially;
+  const listeners = new Set<() => void>();
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (_event: 'focus' | 'blur', cb: () => void) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+  };
+  return {
+    wrap: (element: ReactElement) => (
+      <NavigationContext.Provider value={navigation as never}>{element}</NavigationContext.Provider>
+    ),
+    set(next: boolean) {
+      focused = next;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
 async function type(loginId: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-id'), loginId);
   fireEvent.changeText(screen.getByTestId('password'), password);
@@ -279,28 +304,19 @@ describe('without a network', () => {
   });
 
   it('reads the device again when the login screen is shown again after the error screen', async () => {
-    const listeners: (() => void)[] = [];
-    const navigation = {
-      addListener: (event: string, cb: () => void) => {
-        if (event === 'focus') listeners.push(cb);
-        return () => undefined;
-      },
-    };
+    const focus = screenFocus(true);
     mockLocation.requestPermission.mockResolvedValue('denied');
     s.network.state = 'offline';
-    await show(
-      <NavigationContext.Provider value={navigation as never}>
-        <LoginView />
-      </NavigationContext.Provider>,
-    );
+    await show(focus.wrap(<LoginView />));
     await type('1001', 'pw');
     await signIn();
+    await act(async () => focus.set(false));
 
     // Meanwhile the user allowed the location; the network comes back and the error screen closes.
     mockLocation.requestPermission.mockResolvedValue('granted');
     mockLocation.currentPosition.mockResolvedValue({ latitude: 1.25, longitude: 2 });
     s.network.state = 'online';
-    await act(async () => listeners.forEach((l) => l()));
+    await act(async () => focus.set(true));
     await waitFor(() => expect(mockLocation.currentPosition).toHaveBeenCalled());
     await signIn();
     expect(sentArgs()).toMatchObject({ loginLatitude: '1.25', loginLongitude: '2.0' });
@@ -346,6 +362,42 @@ describe('stored credentials and Remember', () => {
       expect(toggle().props.accessibilityState.checked).toBe(start);
     },
   );
+});
+
+describe('drawn before it is shown', () => {
+  it('asks for nothing and prompts for nothing until its first focus, then does each once', async () => {
+    s = await sharedController({ loginId: 12345, loginPassword: 'kept pw', remember: true });
+    await s.controller.init().catch(() => undefined);
+    stackOf('/login');
+    const focus = screenFocus(false);
+    render(focus.wrap(<LoginView />));
+    await act(async () => {});
+    // Drawn under the splash: no permission prompt, no store update flow, no device reads.
+    expect(mockLocation.requestPermission).not.toHaveBeenCalled();
+    expect(mockUpdate.promptIfUpdateAvailable).not.toHaveBeenCalled();
+    expect(mockDevice.deviceIdentifier).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-id').props.value).toBe('12345');
+
+    // A sign-out before the screen is shown clears the stored password: the shown screen has it cleared.
+    await s.store.write('loginPassword', '');
+    s.controller.remember = false;
+    await act(async () => focus.set(true));
+    await waitFor(() => expect(mockLocation.requestPermission).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockUpdate.promptIfUpdateAvailable).toHaveBeenCalledWith('23'));
+    expect(screen.getByTestId('login-id').props.value).toBe('12345');
+    expect(screen.getByTestId('password').props.value).toBe('');
+    expect(screen.getByTestId('remember').props.accessibilityState.checked).toBe(false);
+
+    // Covered and uncovered again (no error screen in between): nothing of the first showing repeats,
+    // and what the family typed stays.
+    fireEvent.changeText(screen.getByTestId('login-id'), '777');
+    await act(async () => focus.set(false));
+    await act(async () => focus.set(true));
+    await act(async () => {});
+    expect(mockLocation.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mockUpdate.promptIfUpdateAvailable).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-id').props.value).toBe('777');
+  });
 });
 
 describe('links', () => {
