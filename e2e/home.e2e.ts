@@ -100,6 +100,36 @@ describe('home tab', () => {
   );
 
   journey(
+    "a text-size change in the browser redraws the groups' headings and the tiles' labels",
+    async ({ page }) => {
+      await signInWithForm(page, SHARMA);
+      await closeDialogs(page, SHARMA.greetings);
+      const sizes = () =>
+        page.evaluate(function () {
+          const px = function (el: Element | null) {
+            return el === null ? 0 : parseFloat(getComputedStyle(el).fontSize);
+          };
+          const tile = document.querySelector('[data-testid="module-tile"]');
+          return [
+            px(document.querySelector('[data-testid="module-group"] [role="heading"] [dir="auto"]')),
+            px(tile === null ? null : tile.querySelector('[dir="auto"]')),
+          ];
+        });
+      const before = await sizes();
+      await page.evaluate(function () {
+        document.documentElement.style.fontSize = '24px';
+      });
+      await page.waitForFunction(function (was) {
+        const tile = document.querySelector('[data-testid="module-tile"] [dir="auto"]');
+        return tile !== null && parseFloat(getComputedStyle(tile).fontSize) > was;
+      }, before[1]);
+      const after = await sizes();
+      expect(after[0] / before[0]).toBeCloseTo(1.5, 1);
+      expect(after[1] / before[1]).toBeCloseTo(1.5, 1);
+    },
+  );
+
+  journey(
     "switching to another sibling shows that student's header, modules and reminders",
     async ({ page }) => {
       await signInWithForm(page, SHARMA);

@@ -16,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { convertToTitleCase, DefaultLoader } from '../../helper/constant';
 import { AppColors } from '../../helper/colors';
+import { useFontScale } from '../../helper/fontscale';
 import { perSizeStyles } from '../../helper/per_size_styles';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
@@ -158,6 +159,8 @@ const ModuleArea = memo(function ModuleArea({
   height: number;
   onModuleTap: (m: GroupList) => void;
   failed: boolean;
+  /** The user's text size, only so the headings draw again when it changes (their styles read it). */
+  fontScale: number;
 }) {
   const groups = useLatest<AppModuleModel[]>(controller.moduleDataStream);
   if (groups === null) return failed ? null : <LoaderBox width={width} height={height} />;
@@ -198,6 +201,7 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
   const { presenter, entries } = useDialogStack();
   const [state] = useState(() => new HomeScreenState(controller, presenter, services));
   const { width, height } = useScreenSize();
+  const fontScale = useFontScale();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   useEffect(() => {
@@ -258,6 +262,7 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             height={height}
             onModuleTap={state.onModuleTap}
             failed={failure !== null}
+            fontScale={fontScale}
           />
         </ScrollView>
         <DialogStack entries={entries} />
