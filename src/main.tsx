@@ -143,15 +143,16 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    // Running the file is a long task: it waits for the splash's push token (whose reply it would hold
-    // back, and the splash's two seconds with it) unless something has been opened on the start stack.
     let stop = () => {};
-    const due = Promise.race([
-      splashTokenSettled,
-      new Promise<void>((go) => (stop = startStack.subscribe(go))),
-    ]);
-    if (afterFirstFrame) cancelFirst = afterFrame(() => void due.then(attempt));
-    else void attempt();
+    if (afterFirstFrame) {
+      // Running the file is a long task: it waits for the splash's push token (whose reply it would hold
+      // back, and the splash's two seconds with it) unless something has been opened on the start stack.
+      const due = Promise.race([
+        splashTokenSettled,
+        new Promise<void>((go) => (stop = startStack.subscribe(go))),
+      ]).finally(() => stop());
+      cancelFirst = afterFrame(() => void due.then(attempt));
+    } else void attempt();
     return () => {
       live = false;
       stop();
