@@ -25,8 +25,10 @@ describe("the screens after the login, loaded on the family's first input", () =
     await openLoginDirectly(page);
     await page.waitForTimeout(1500);
     expect(requests).toHaveLength(0);
+    // Listen before the click: the local server can answer before the click's own promise settles.
+    const arrived = page.waitForResponse((r) => ON_DEMAND.test(new URL(r.url()).pathname));
     await page.getByTestId('login-id').click();
-    await page.waitForResponse((r) => ON_DEMAND.test(new URL(r.url()).pathname));
+    await arrived;
     expect(requests).toHaveLength(1);
   });
 
