@@ -25,6 +25,15 @@ export async function launchBrowser(): Promise<Browser> {
 /** Records, in the page's clock, when an element with a given test id is first painted. */
 const PAINT_PROBE = `(() => {
   const seen = (window.__painted = {});
+  const waiting = {};
+  // Settles once the element is painted. The bench waits on it rather than polling, which would take the
+  // throttled page's time in the middle of what it measures.
+  window.__whenPainted = (id) =>
+    seen[id] > 0 ? Promise.resolve(seen[id]) : new Promise((resolve) => (waiting[id] ??= []).push(resolve));
+  const painted = (id) => {
+    seen[id] = performance.now();
+    for (const resolve of waiting[id] ?? []) resolve(seen[id]);
+  };
   const ids = ['splash', 'login-id', 'module-tile'];
   // On screen: in the document and laid out (a screen drawn in advance is in the document but hidden).
   const shown = (el) => el !== null && el.getClientRects().length > 0;
@@ -32,7 +41,7 @@ const PAINT_PROBE = `(() => {
     for (const id of ids) {
       if (seen[id] === undefined && shown(document.querySelector('[data-testid="' + id + '"]'))) {
         seen[id] = -1;
-        requestAnimationFrame(() => setTimeout(() => (seen[id] = performance.now()), 0));
+        requestAnimationFrame(() => setTimeout(() => painted(id), 0));
       }
     }
   };
@@ -64,23 +73,38 @@ async function throttledPage(
   return { page, cdp, close: () => context.close() };
 }
 
-async function paintedAt(page: Page, id: string): Promise<number> {
-  await page.waitForFunction((key) => ((window as any).__painted?.[key] ?? -1) > 0, id, {
-    timeout: 60_000,
-    polling: 20,
+/** Fails a wait that has not settled in a minute. */
+function withinAMinute<T>(what: string, wait: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not seen within 60 s`)), 60_000);
   });
-  return page.evaluate((key) => (window as any).__painted[key] as number, id);
+  return Promise.race([wait, late]).finally(() => clearTimeout(timer));
 }
 
-async function firstContentfulPaint(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    undefined,
-    {
-      timeout: 60_000,
-    },
+function paintedAt(page: Page, id: string): Promise<number> {
+  return withinAMinute(
+    id,
+    page.evaluate((key) => (window as any).__whenPainted(key) as Promise<number>, id),
   );
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+}
+
+/** The first contentful paint, from the browser's own entry (waited for, not polled). */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return withinAMinute(
+    'first contentful paint',
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    ),
+  );
 }
 
 export interface StartupRun {
