@@ -364,8 +364,8 @@ async function main(): Promise<void> {
       console.log('\n busy stretches from the login reply to the first tile (times from the tap):');
       busyStretches(profile, offsetMs, login?.end ?? NaN, tileAt, tapAt, (n) => frameName(n, maps, app.dir));
       if (process.env.PROFILE_SEQUENCE) {
-        console.log('\n in order, from the login reply to the first tile:');
-        sequence(profile, offsetMs, login?.end ?? NaN, tileAt, tapAt, (n) => frameName(n, maps, app.dir));
+        console.log('\n in order, from the tap to the first tile:');
+        sequence(profile, offsetMs, tapAt, tileAt, tapAt, (n) => frameName(n, maps, app.dir));
       }
       for (const [title, from, to] of windows) {
         const name = (n: ProfileNode) => frameName(n, maps, app.dir);
