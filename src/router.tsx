@@ -34,7 +34,7 @@ import { authController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
 import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
-import { loadAxios } from './service/api/http';
+import { loadAxios, warmHttpClient } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
@@ -119,6 +119,16 @@ function loadAxiosQuietly(): void {
   });
 }
 
+/** As `loadAxiosQuietly`, then axios's request steps are run once in a task of their own. */
+function loadAxiosAndWarm(): void {
+  loadAxios().then(
+    () => setTimeout(() => void warmHttpClient(), 0),
+    () => {
+      // Fetched again by the first request.
+    },
+  );
+}
+
 let signInPrepared = false;
 
 /**
@@ -131,7 +141,7 @@ function prepareSignIn(): void {
   if (signInPrepared) return;
   signInPrepared = true;
   const fetchAll = () => {
-    loadAxiosQuietly();
+    loadAxiosAndWarm();
     prefetchOnDemand();
   };
   // After the next frame: nothing fetched here holds back the screen being drawn.

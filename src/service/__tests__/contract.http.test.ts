@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { config } from '../../config';
 import { ApiClient, cameFromElsewhere } from '../api/client';
+import { warmHttpClient } from '../api/http';
 import { PublicIpLookup } from '../api/public_ip';
 import { uploadMimeType } from '../api/upload';
 import { loginArgs, operations, referral, TOKEN, uploadTarget } from './fixtures';
@@ -413,6 +414,14 @@ describe('PublicIpLookup', () => {
     const gone = await startServer();
     await gone.close();
     await expect(PublicIpLookup(`${gone.origin}/ip`)).rejects.toThrow();
+  });
+
+  it("is not sent by the HTTP client's warm-up, and goes out as usual after it", async () => {
+    await warmHttpClient(`${server.origin}/ip`);
+    expect(server.requests).toHaveLength(0);
+    server.reply({ body: { ip: '198.51.100.4' } });
+    await expect(PublicIpLookup(`${server.origin}/ip`)).resolves.toBe('198.51.100.4');
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([['/ip', [['format', 'json']]]]);
   });
 });
 

@@ -29,6 +29,24 @@ export function loadedHttpClient(options?: Axios.CreateAxiosDefaults): Axios.Axi
   return loaded === null ? null : loaded.create(options);
 }
 
+/**
+ * Runs one request through axios's own steps (options, headers, transforms, the answer's checks) with an
+ * adapter that answers at once: nothing is sent. A browser compiles a script's functions on their first
+ * call, and on a slow phone axios's first request spends tens of milliseconds there, in front of a
+ * sign-in's first request; done while the family types, it costs them nothing. Never rejects.
+ */
+export async function warmHttpClient(url = '/'): Promise<void> {
+  try {
+    const axios = await loadAxios();
+    await axios.create().get(url, {
+      params: { warm: 1 },
+      adapter: async (config) => ({ data: '{}', status: 200, statusText: 'OK', headers: {}, config }),
+    });
+  } catch {
+    // Only time was to be saved; the first real request does the same work.
+  }
+}
+
 /** Whether `error` is axios's failure of a request (no reply, a time-out, a status refused). */
 export function isAxiosFailure(error: unknown): error is Axios.AxiosError {
   // Before axios has loaded no request can have failed through it.
