@@ -75,4 +75,15 @@ function withoutProductionStyleCheck(upstream) {
 
 config.resolver.resolveRequest = withoutProductionStyleCheck(config.resolver.resolveRequest);
 
+/**
+ * Inline requires (React Native's own template has them on; Expo's defaults turn them off): a module's
+ * imports are run where they are first used instead of all at its top, so starting the app runs only
+ * what its first frames need, and a screen's code runs as the screen is first drawn.
+ */
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
