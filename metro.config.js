@@ -76,14 +76,19 @@ function withoutProductionStyleCheck(upstream) {
 config.resolver.resolveRequest = withoutProductionStyleCheck(config.resolver.resolveRequest);
 
 /**
- * Inline requires (React Native's own template has them on; Expo's defaults turn them off): a module's
- * imports are run where they are first used instead of all at its top, so starting the app runs only
- * what its first frames need, and a screen's code runs as the screen is first drawn.
+ * Inline requires for the libraries (React Native's own template has them on for everything; Expo's
+ * defaults turn them off): a library module's imports run where they are first used instead of all at
+ * its top, so the start-up runs only what its first frames need of React Native Web, Expo and the rest.
+ * The app's own files keep their imports at the top: their order of evaluation stays as written, and the
+ * screens' file, run in the background on the login screen, still runs the screens' code there.
  */
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+const appFiles = new Proxy({}, { has: (_, file) => typeof file === 'string' && file.startsWith(APP_SOURCE) });
+
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: appFiles } } };
 };
 
 module.exports = config;
