@@ -119,16 +119,6 @@ function loadAxiosQuietly(): void {
   });
 }
 
-/** As `loadAxiosQuietly`, then axios's request steps are run once in a task of their own. */
-function loadAxiosAndWarm(): void {
-  loadAxios().then(
-    () => setTimeout(() => void warmHttpClient(), 0),
-    () => {
-      // Fetched again by the first request.
-    },
-  );
-}
-
 let signInPrepared = false;
 
 /**
@@ -141,7 +131,7 @@ function prepareSignIn(): void {
   if (signInPrepared) return;
   signInPrepared = true;
   const fetchAll = () => {
-    loadAxiosAndWarm();
+    void warmHttpClient();
     prefetchOnDemand();
   };
   // After the next frame: nothing fetched here holds back the screen being drawn.

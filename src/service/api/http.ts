@@ -30,14 +30,16 @@ export function loadedHttpClient(options?: Axios.CreateAxiosDefaults): Axios.Axi
 }
 
 /**
- * Runs one request through axios's own steps (options, headers, transforms, the answer's checks) with an
- * adapter that answers at once: nothing is sent. A browser compiles a script's functions on their first
- * call, and on a slow phone axios's first request spends tens of milliseconds there, in front of a
- * sign-in's first request; done while the family types, it costs them nothing. Never rejects.
+ * Loads axios, then, in a task of its own, runs one request through axios's own steps (options, headers,
+ * transforms, the answer's checks) with an adapter that answers at once: nothing is sent. A browser
+ * compiles a script's functions on their first call, and on a slow phone axios's first request spends
+ * tens of milliseconds there, in front of a sign-in's first request; done while the family types, it
+ * costs them nothing. Never rejects: a file that could not be fetched is fetched by the next request.
  */
 export async function warmHttpClient(url = '/'): Promise<void> {
   try {
     const axios = await loadAxios();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await axios.create().get(url, {
       params: { warm: 1 },
       adapter: async (config) => ({ data: '{}', status: 200, statusText: 'OK', headers: {}, config }),
