@@ -3,7 +3,8 @@
  * number, route, stop, times and speed in a panel over the map, a switch between the pickup and the drop
  * trip when two vehicles serve them, a button that re-centres on the bus and one that asks the maps app
  * for directions. Until a first position comes it shows a white view with the server's remark, and a tap
- * there opens the portal's transport-request page.
+ * there opens the portal's transport-request page; when the bus could not be asked for, it says so with
+ * a Retry, and keeps asking.
  *
  * The state lives in ./bus_location_state.ts. Each piece here observes only what it shows: a marker step
  * redraws the map, a new reply redraws the panel only when its values change, and the buttons never
@@ -12,7 +13,7 @@
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
 import { memo, Profiler, useEffect, useState, type ProfilerOnRenderCallback, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import { authController } from '../../controller/login_controller';
@@ -24,8 +25,9 @@ import { argument, type ScreenRoute } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { location } from '../../platform/location';
 import { map, MapView } from '../../platform/map';
+import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
-import { INITIAL_ZOOM, panelLines, toggleLabel } from './bus_location_rules';
+import { INITIAL_ZOOM, noDataShows, panelLines, toggleLabel } from './bus_location_rules';
 import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
 
 const GPS_MARKER = require('../../../assets/gpsmarker.png');
@@ -33,6 +35,7 @@ const STALE_GPS_MARKER = require('../../../assets/gpsmarker_stale.png');
 const SCHOOL_BUS = require('../../../assets/schoolbus.png');
 
 export const LOADING_VEHICLE = 'Loading Vehicle..';
+export const BUS_LOAD_FAILED = 'The bus location could not be loaded. Check the connection and try again.';
 
 export const defaultBusServices: BusServices = {
   markerImage: (width) => map.scaledMarkerImage(GPS_MARKER, width),
@@ -62,10 +65,28 @@ function probed(id: string, node: ReactNode): ReactNode {
 
 // -------------------------------------------------------------------------------------------- pieces
 
-/** While there is no position: the white view with one line, which opens the transport request. */
+/**
+ * While there is no position: the white view with one line, which opens the transport request; or,
+ * when the bus could not be asked for, the failure and a Retry (a tap beside it must not leave the
+ * screen for the transport request).
+ */
 const NoData = observer(function NoData({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
-  const text = state.authController.busLocationReady ? state.noDataText : LOADING_VEHICLE;
+  const shows = noDataShows({
+    waiting: state.isWaiting,
+    failed: state.failed,
+    noDataText: state.noDataText,
+  });
+  if (shows.kind === 'failed')
+    return (
+      <View testID="bus-load-failed" style={styles.noData} accessibilityRole="alert">
+        <Text style={[boldTextstyle({}, width), styles.centredText]}>{BUS_LOAD_FAILED}</Text>
+        <View style={styles.retry}>
+          <PrimaryButton testID="bus-retry" label="Retry" action={state.retry} />
+        </View>
+      </View>
+    );
+  const text = shows.kind === 'loading' ? LOADING_VEHICLE : shows.text;
   return (
     <Pressable
       testID="bus-nodata"
@@ -74,6 +95,9 @@ const NoData = observer(function NoData({ state }: { state: BusLocationState }) 
       style={styles.noData}
       onPress={state.openTransportRequest}
     >
+      {shows.kind === 'loading' && (
+        <ActivityIndicator testID="bus-loading" color={AppColors.brand} style={styles.spinner} />
+      )}
       <Text style={[boldTextstyle({}, width), styles.centredText]}>{text}</Text>
     </Pressable>
   );
@@ -216,6 +240,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   noData: { flex: 1, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center', paddingHorizontal: 24 },
+  spinner: { marginBottom: 12 },
+  retry: { alignSelf: 'stretch', marginTop: 16, marginHorizontal: 24 },
   // At least 48 by 48: a touch target a finger finds.
   toggle: {
     position: 'absolute',

@@ -273,3 +273,79 @@ export function freshness(fixMs: number | null, nowMs: number): Freshness | null
     text: sameDay ? `Last seen ${clock}` : `Last seen ${at.getDate()} ${MONTHS[at.getMonth()]} ${clock}`,
   };
 }
+
+// ------------------------------------------------------------------------------------ refresh ends
+
+/**
+ * How one refresh ended, as far as what the screen shows goes: `noReply` when there was no reply to use
+ * (no public address, so nothing was sent; the request or the reply's record could not be read), or the
+ * reply's status with the trip's view (null when a value it needs is absent) and the 202's remark.
+ */
+export type RefreshEnd =
+  { kind: 'noReply' } | { kind: 'reply'; statusCode: number; view: TripView | null; remarks: string | null };
+
+/** What the screen keeps of the refreshes that have ended. */
+export interface BusStatus {
+  /**
+   * The last refresh brought neither a position nor a remark: without a position the screen says so
+   * with a Retry in place of the white view, and the poll keeps asking.
+   */
+  failed: boolean;
+  /** The white view's text once a reply has come: the 202's remark, else empty. */
+  noDataText: string;
+}
+
+export const INITIAL_STATUS: BusStatus = { failed: false, noDataText: '' };
+
+/**
+ * What a refresh for the trip `isDrop` leaves, and the trip's view when the reply brought one to show.
+ * A 202 without a remark changes nothing; a 200 without the trip's values changes nothing once a
+ * position has come, and before one counts as a failure (there is nothing to show and the poll must go on);
+ * 400, 404, 500 and a reply that could not be had empty the text and count as failures.
+ */
+export function afterRefresh(
+  status: BusStatus,
+  end: RefreshEnd,
+  isDrop: boolean,
+  hasPosition: boolean,
+): { status: BusStatus; show: TripView | null } {
+  if (end.kind === 'noReply') return { status: { ...status, failed: true }, show: null };
+  if (end.statusCode === 200) {
+    if (end.view !== null) return { status: { failed: false, noDataText: '' }, show: end.view };
+    return { status: { ...status, failed: status.failed || !hasPosition }, show: null };
+  }
+  if (end.statusCode === 202) {
+    if (end.remarks === null) return { status, show: null };
+    return { status: { failed: false, noDataText: end.remarks }, show: null };
+  }
+  return { status: { ...status, failed: true, noDataText: '' }, show: null };
+}
+
+/**
+ * Whether the poll asks now: while a position is followed, and while no position has come because the
+ * last refresh failed; never while a refresh still waits for its reply. A remark without a position
+ * ends the asking (the bus has no live position to come).
+ */
+export function shouldPoll(s: { hasPosition: boolean; failed: boolean; waiting: boolean }): boolean {
+  return !s.waiting && (s.hasPosition || s.failed);
+}
+
+/** What the white view shows before a first position: the wait, a failure with its Retry, or the text. */
+export type NoDataShows = { kind: 'loading' } | { kind: 'failed' } | { kind: 'text'; text: string };
+
+/**
+ * The wait is this screen's own refresh, from its start (the marker image and the public address come
+ * before the bus request) to its end, rather than the controller's `busLocationReady`: that flag is false
+ * until a first bus request has ended, so a refresh that fails before sending one would read as waiting
+ * for good.
+ */
+export function noDataShows(s: {
+  /** A refresh of this screen runs, or none has ended yet. */
+  waiting: boolean;
+  failed: boolean;
+  noDataText: string;
+}): NoDataShows {
+  if (s.waiting) return { kind: 'loading' };
+  if (s.failed) return { kind: 'failed' };
+  return { kind: 'text', text: s.noDataText };
+}

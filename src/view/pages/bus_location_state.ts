@@ -11,6 +11,9 @@
  *   fight a drag or a pinch in progress);
  * - a poll tick that comes while a refresh is still waiting for its reply is skipped, so slow replies
  *   cannot pile requests up; the trip toggle still refreshes at once;
+ * - before a first position, a refresh that brings nothing (no public address, a failed or refused
+ *   request, a reply that cannot be read) is shown as a failure with a Retry, and the poll keeps asking
+ *   until a position comes; Retry does nothing while a refresh waits;
  * - a reply asked for the trip that is no longer shown is dropped, so one bus never shows under the
  *   other trip's name;
  * - the marker is redrawn at each step, not only when something else redraws the map;
@@ -27,10 +30,13 @@ import { back, currentRouteName, toNamed } from '../../navigation';
 import type { LatLng, MapController, MapMarker, MarkerImage, CameraMove } from '../../platform/map/types';
 import {
   afterCameraMove,
+  afterRefresh,
+  type BusStatus,
   cameraGoal,
   directionsUrl,
   freshness,
   type Freshness,
+  INITIAL_STATUS,
   INITIAL_ZOOM,
   MARKER_ID,
   MARKER_STEP_MS,
@@ -38,6 +44,8 @@ import {
   markerWidth,
   POLL_MS,
   readDeviceTime,
+  type RefreshEnd,
+  shouldPoll,
   trackUrlOf,
   transportRequestUrl,
   tripView,
@@ -84,7 +92,13 @@ export class BusLocationState {
   readonly markers = observable.map<string, MapMarker>({}, { deep: false });
   hasDropVehicle = false;
   isDrop = false;
-  noDataText = '';
+  noDataText = INITIAL_STATUS.noDataText;
+  /** The last refresh brought neither a position nor a remark. */
+  failed = INITIAL_STATUS.failed;
+  /** Refreshes started and not yet ended. */
+  waiting = 0;
+  /** Refreshes ended, however they ended. */
+  private ended = 0;
 
   /** Completed with the map's controller once the map exists; a promise that never settles once gone. */
   mapReady: Promise<MapController>;
@@ -93,8 +107,6 @@ export class BusLocationState {
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private stopRegreying: (() => void) | null = null;
   private readonly animations = new Set<ReturnType<typeof setInterval>>();
-  /** Refreshes started and not yet ended. */
-  private waiting = 0;
   private handedOff = false;
   private disposed = false;
 
@@ -104,7 +116,7 @@ export class BusLocationState {
     private readonly services: BusServices,
   ) {
     this.mapReady = new Promise((resolve) => (this.resolveMap = resolve));
-    makeObservable<this, 'placeMarker'>(this, {
+    makeObservable<this, 'placeMarker' | 'ended'>(this, {
       busPosition: observableRef,
       hasPosition: computed,
       regNo: observable,
@@ -116,6 +128,10 @@ export class BusLocationState {
       hasDropVehicle: observable,
       isDrop: observable,
       noDataText: observable,
+      failed: observable,
+      waiting: observable,
+      ended: observable,
+      isWaiting: computed,
       fixTime: observable,
       now: observable,
       freshness: computed,
@@ -128,6 +144,11 @@ export class BusLocationState {
   /** Whether a position has come: the map shows from then on, the no-data view before. */
   get hasPosition(): boolean {
     return this.busPosition !== null;
+  }
+
+  /** A refresh runs, or none has ended yet (the screen has only just opened). */
+  get isWaiting(): boolean {
+    return this.waiting > 0 || this.ended === 0;
   }
 
   /** How old the shown position is; null while there is none or its time could not be read. */
@@ -167,24 +188,61 @@ export class BusLocationState {
   }
 
   private pollTick(): void {
-    // Nothing to follow before a first position; and a refresh still waiting makes another one pointless.
-    if (this.busPosition === null || this.waiting > 0) return;
+    // A refresh still waiting makes another one pointless.
+    if (!shouldPoll({ hasPosition: this.hasPosition, failed: this.failed, waiting: this.waiting > 0 }))
+      return;
     void this.getLocation();
   }
 
-  /** One refresh. Never rejects: a failure is logged and changes nothing. */
+  /** Asks again after a failure; nothing while a refresh still waits for its reply. */
+  retry = (): void => {
+    if (this.waiting > 0) return;
+    void this.getLocation();
+  };
+
+  /** One refresh. Never rejects: a failure is logged and shown as one. */
   async getLocation(): Promise<void> {
-    this.waiting += 1;
+    const isDrop = this.isDrop;
+    runInAction(() => (this.waiting += 1));
+    let end: RefreshEnd | null;
     try {
-      await this.refresh();
+      end = await this.refresh(isDrop);
     } catch (e) {
       log.warn('Bus refresh failed: ', e);
-    } finally {
-      this.waiting -= 1;
+      end = { kind: 'noReply' };
     }
+    runInAction(() => {
+      this.waiting -= 1;
+      this.ended += 1;
+      // A refresh for the trip that is no longer shown says nothing about the shown one.
+      if (end !== null && !this.disposed && isDrop === this.isDrop) this.apply(end, isDrop);
+    });
   }
 
-  private async refresh(): Promise<void> {
+  private apply(end: RefreshEnd, isDrop: boolean): void {
+    const status: BusStatus = { failed: this.failed, noDataText: this.noDataText };
+    const next = afterRefresh(status, end, isDrop, this.hasPosition);
+    this.failed = next.status.failed;
+    this.noDataText = next.status.noDataText;
+    const view = next.show;
+    if (view === null) return;
+    this.hasDropVehicle = view.hasDropVehicle;
+    this.regNo = view.regNo;
+    this.routeName = view.routeName;
+    this.address = view.address;
+    this.pickupTime = view.pickupTime;
+    this.dropOffTime = view.dropOffTime;
+    this.busSpeed = view.busSpeed;
+    this.fixTime = readDeviceTime(this.authController.studentVehicle.devicetime);
+    this.now = Date.now();
+    this.moveMarkerSmoothly(view.position);
+  }
+
+  /**
+   * Asks for the trip `isDrop` and says how it ended; null when there is nothing to apply (signed out,
+   * the screen gone, the tracking page already open).
+   */
+  private async refresh(isDrop: boolean): Promise<RefreshEnd | null> {
     const width = markerWidth(this.cameraZoom);
     const [icon, staleIcon] = await Promise.all([
       this.getBitmapDescriptorFromAssetBytes(width),
@@ -198,9 +256,8 @@ export class BusLocationState {
     this.staleMarkerIcon = staleIcon;
     const { appVersion, ipAddress } = await this.authController.requestContext();
     // Without the public address there is no request; the next poll tries again.
-    if (ipAddress === null) return;
+    if (ipAddress === null) return { kind: 'noReply' };
     const student = this.authController.selectedStudent;
-    const isDrop = this.isDrop;
     const body = await this.authController.getBuslocationControlV1({
       appVersion,
       instId: student?.instId ?? 0,
@@ -211,41 +268,24 @@ export class BusLocationState {
       token: this.authController.token ?? '',
     });
     // Signed out after a 401 (the controller has taken the user to the login), or the screen is gone.
-    if (body === null || this.disposed) return;
     // A reply for the trip that is no longer shown would put the other bus under this trip's name;
     // the toggle's own refresh brings this trip.
-    if (isDrop !== this.isDrop) return;
+    if (body === null || this.disposed || isDrop !== this.isDrop) return null;
     const vehicle = this.authController.studentVehicle;
-    if (body.statusCode === 200) {
-      if (vehicle.pickTrackUrl !== '') {
-        if (currentRouteName() === '/webview') return;
-        const trackUrl = trackUrlOf(body.result);
-        if (trackUrl !== null && !this.handedOff) {
-          this.handedOff = true;
-          this.openThenLeave(trackUrl, BUS_PAGE_TITLE);
-        }
+    if (body.statusCode === 200 && vehicle.pickTrackUrl !== '') {
+      if (currentRouteName() === '/webview') return null;
+      const trackUrl = trackUrlOf(body.result);
+      if (trackUrl !== null && !this.handedOff) {
+        this.handedOff = true;
+        this.openThenLeave(trackUrl, BUS_PAGE_TITLE);
       }
-      const view = tripView(vehicle, isDrop);
-      if (view === null) return;
-      runInAction(() => {
-        this.hasDropVehicle = view.hasDropVehicle;
-        this.regNo = view.regNo;
-        this.routeName = view.routeName;
-        this.address = view.address;
-        this.pickupTime = view.pickupTime;
-        this.dropOffTime = view.dropOffTime;
-        this.busSpeed = view.busSpeed;
-        this.noDataText = '';
-        this.fixTime = readDeviceTime(vehicle.devicetime);
-        this.now = Date.now();
-      });
-      this.moveMarkerSmoothly(view.position);
-    } else if (body.statusCode === 202) {
-      const remarks = vehicle.remarks;
-      if (remarks !== null) runInAction(() => (this.noDataText = remarks));
-    } else {
-      runInAction(() => (this.noDataText = ''));
     }
+    return {
+      kind: 'reply',
+      statusCode: body.statusCode,
+      view: body.statusCode === 200 ? tripView(vehicle, isDrop) : null,
+      remarks: body.statusCode === 202 ? vehicle.remarks : null,
+    };
   }
 
   /** "assets/gpsmarker.png" scaled to `width` pixels, as PNG. */

@@ -73,6 +73,68 @@ describe('before a first position', () => {
   });
 });
 
+describe('a first refresh that brings no position', () => {
+  const FAILED = 'The bus location could not be loaded. Check the connection and try again.';
+  const reply = (statusCode: number, result: unknown = 'Something Went Wrong') =>
+    ({ statusCode, result }) as BusOutcome;
+
+  it.each<[string, BusOutcome | null]>([
+    ["no connection (the client's 500 body)", reply(500)],
+    ['a 400', reply(400, 'Bad Request')],
+    ['a 404', reply(404, 'Not Found')],
+    ['an unreadable reply', reply(200, 'not json')],
+    ['a live reply without a position', live(A, { latitude: null })],
+    ['a failed look-up of the public address', null],
+  ])('%s says so with a Retry, and the poll asks every 10 s until a position comes', async (_case, first) => {
+    const w = await world(first === null ? [live(A)] : [first, first, live(A)]);
+    w.offline = first === null;
+    await open(w);
+    expect(screen.getByTestId('bus-load-failed')).toBeTruthy();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.getByTestId('bus-retry')).toBeTruthy();
+    expect(mockMap.props).toBeNull();
+
+    w.offline = false;
+    await advance(10_000);
+    if (first !== null) {
+      // Still failing: the message is back, and the next poll asks again.
+      expect(screen.getByTestId('bus-load-failed')).toBeTruthy();
+      await advance(10_000);
+    }
+    expect(w.calls).toHaveLength(first === null ? 1 : 3);
+    expect(screen.queryByTestId('bus-load-failed')).toBeNull();
+    expect(screen.getByText('Reg No : KA01AB1234')).toBeTruthy();
+    expect(markerAt()).toEqual(A);
+  });
+
+  it('Retry asks at once with progress on screen, and cannot start a second request meanwhile', async () => {
+    let answer: (b: BusOutcome) => void = () => undefined;
+    const w = await world([reply(500), () => new Promise<BusOutcome>((resolve) => (answer = resolve))]);
+    await open(w);
+    fireEvent.press(screen.getByTestId('bus-retry'));
+    await settle();
+    expect(w.calls).toHaveLength(2);
+    expect(screen.getByText('Loading Vehicle..')).toBeTruthy();
+    expect(screen.getByTestId('bus-loading')).toBeTruthy();
+    expect(screen.queryByTestId('bus-retry')).toBeNull();
+    // The poll waits for the running request too.
+    await advance(30_000);
+    expect(w.calls).toHaveLength(2);
+    answer(live(B));
+    await settle();
+    expect(markerAt()).toEqual(B);
+  });
+
+  it('a remark after a failure ends the asking, as a first remark does', async () => {
+    const w = await world([reply(404), { statusCode: 202, result: vehicle(null) } as BusOutcome]);
+    await open(w);
+    await advance(10_000);
+    expect(screen.getByText('The bus has not started its trip.')).toBeTruthy();
+    await advance(60_000);
+    expect(w.calls).toHaveLength(2);
+  });
+});
+
 describe('the marker', () => {
   it('moves in 30 steps of 100 ms from 0/30 to 29/30 of the way; the 31st tick only stops', async () => {
     const w = await world([live(A), live(B)]);

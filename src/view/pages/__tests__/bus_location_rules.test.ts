@@ -1,16 +1,22 @@
 import { StudentVechicle } from '../../../model/transport';
 import {
   afterCameraMove,
+  afterRefresh,
+  type BusStatus,
   directionsUrl,
   freshness,
   hasDropVehicle,
   latLng,
   markerStep,
   markerWidth,
+  noDataShows,
   panelLines,
   readDeviceTime,
+  type RefreshEnd,
+  shouldPoll,
   trackUrlOf,
   tripView,
+  type TripView,
 } from '../bus_location_rules';
 
 describe('marker animation steps', () => {
@@ -244,5 +250,90 @@ describe('how old the position is', () => {
     '2026-12-20T12:14:00',
   ])('%p gives no line', (devicetime) => {
     expect(freshness(readDeviceTime(devicetime), now)).toBeNull();
+  });
+});
+
+describe('what a refresh leaves', () => {
+  const view = { regNo: 'R' } as TripView;
+  const fresh: BusStatus = { failed: false, noDataText: '' };
+  const remarked: BusStatus = { failed: false, noDataText: 'Not started.' };
+  const failed: BusStatus = { failed: true, noDataText: '' };
+  const reply = (statusCode: number, more: Partial<Extract<RefreshEnd, { kind: 'reply' }>> = {}) =>
+    ({ kind: 'reply', statusCode, view: null, remarks: null, ...more }) as RefreshEnd;
+  const noReply: RefreshEnd = { kind: 'noReply' };
+
+  // [case, before, end, isDrop, hasPosition, after, shown]
+  it.each<[string, BusStatus, RefreshEnd, boolean, boolean, BusStatus, TripView | null]>([
+    ['a live reply', failed, reply(200, { view }), false, false, fresh, view],
+    ['a live reply after a remark', remarked, reply(200, { view }), true, true, fresh, view],
+    ['no public address, first', fresh, noReply, false, false, failed, null],
+    [
+      'an unreadable reply keeps the remark',
+      remarked,
+      noReply,
+      false,
+      false,
+      { ...remarked, failed: true },
+      null,
+    ],
+    ['400', remarked, reply(400), false, false, failed, null],
+    ['404', remarked, reply(404), false, true, failed, null],
+    ['500', remarked, reply(500), false, true, failed, null],
+    [
+      'a 202 remark after a failure',
+      failed,
+      reply(202, { remarks: 'Late.' }),
+      false,
+      false,
+      { failed: false, noDataText: 'Late.' },
+      null,
+    ],
+    ['a 202 without a remark', failed, reply(202), false, false, failed, null],
+    [
+      'a 200 without the values, first',
+      fresh,
+      reply(200),
+      false,
+      false,
+      { failed: true, noDataText: '' },
+      null,
+    ],
+    [
+      'a 200 without the values, with a position',
+      fresh,
+      reply(200),
+      true,
+      true,
+      { failed: false, noDataText: '' },
+      null,
+    ],
+  ])('%s', (_case, before, end, isDrop, hasPosition, after, shown) => {
+    expect(afterRefresh(before, end, isDrop, hasPosition)).toEqual({ status: after, show: shown });
+  });
+
+  it.each([
+    [{ hasPosition: true, failed: false, waiting: false }, true],
+    [{ hasPosition: false, failed: true, waiting: false }, true],
+    [{ hasPosition: true, failed: true, waiting: true }, false],
+    [{ hasPosition: false, failed: true, waiting: true }, false],
+    // A remark and no position: the bus has nothing live to follow.
+    [{ hasPosition: false, failed: false, waiting: false }, false],
+  ])('the poll with %j asks: %p', (facts, asks) => {
+    expect(shouldPoll(facts)).toBe(asks);
+  });
+
+  it.each([
+    [{ waiting: true, failed: true, noDataText: '' }, { kind: 'loading' }],
+    [{ waiting: false, failed: true, noDataText: 'x' }, { kind: 'failed' }],
+    [
+      { waiting: false, failed: false, noDataText: 'x' },
+      { kind: 'text', text: 'x' },
+    ],
+    [
+      { waiting: false, failed: false, noDataText: '' },
+      { kind: 'text', text: '' },
+    ],
+  ])('the white view with %j shows %j', (facts, shows) => {
+    expect(noDataShows(facts)).toEqual(shows);
   });
 });
