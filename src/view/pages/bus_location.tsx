@@ -27,7 +27,7 @@ import { location } from '../../platform/location';
 import { map, MapView } from '../../platform/map';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon } from '../../widget/icon';
-import { INITIAL_ZOOM, noDataShows, panelLines, toggleLabel } from './bus_location_rules';
+import { INITIAL_ZOOM, noDataShows, panelLines, toggleLabel, tripNoDataText } from './bus_location_rules';
 import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
 
 const GPS_MARKER = require('../../../assets/gpsmarker.png');
@@ -112,7 +112,8 @@ const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) 
       style={StyleSheet.absoluteFill}
       initialTarget={initialTarget}
       initialZoom={INITIAL_ZOOM}
-      markers={[...state.markers.values()]}
+      // While the shown trip has no data the marker would be the other trip's bus.
+      markers={state.tripNoData ? [] : [...state.markers.values()]}
       onMapCreated={state.onMapCreated}
       onCameraMoved={state.onCameraMoved}
     />
@@ -139,7 +140,9 @@ const TripToggle = observer(function TripToggle({ state }: { state: BusLocationS
 /** The information panel over the map. */
 const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
-  const lines = panelLines(state);
+  const lines = state.tripNoData
+    ? [{ key: 'no-data', text: tripNoDataText(state.isDrop) }]
+    : panelLines(state);
   return (
     <View testID="bus-panel" style={[styles.panel, { width: width * 0.6 }]}>
       {/* With large text the panel stops at half the map and its lines scroll, rather than growing up
@@ -155,7 +158,7 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
             {line.text}
           </Text>
         ))}
-        <FreshnessLine state={state} />
+        {!state.tripNoData && <FreshnessLine state={state} />}
       </ScrollView>
     </View>
   );

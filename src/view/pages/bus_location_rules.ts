@@ -293,14 +293,16 @@ export interface BusStatus {
   failed: boolean;
   /** The white view's text once a reply has come: the 202's remark, else empty. */
   noDataText: string;
+  /** The trip (true: the drop trip) whose last reply had no position to show, or null. */
+  emptyTrip: boolean | null;
 }
 
-export const INITIAL_STATUS: BusStatus = { failed: false, noDataText: '' };
+export const INITIAL_STATUS: BusStatus = { failed: false, noDataText: '', emptyTrip: null };
 
 /**
  * What a refresh for the trip `isDrop` leaves, and the trip's view when the reply brought one to show.
- * A 202 without a remark changes nothing; a 200 without the trip's values changes nothing once a
- * position has come, and before one counts as a failure (there is nothing to show and the poll must go on);
+ * A 202 without a remark changes nothing; a 200 without the trip's values marks the trip as empty (and,
+ * before a first position, counts as a failure, since there is nothing to show and the poll must go on);
  * 400, 404, 500 and a reply that could not be had empty the text and count as failures.
  */
 export function afterRefresh(
@@ -311,12 +313,13 @@ export function afterRefresh(
 ): { status: BusStatus; show: TripView | null } {
   if (end.kind === 'noReply') return { status: { ...status, failed: true }, show: null };
   if (end.statusCode === 200) {
-    if (end.view !== null) return { status: { failed: false, noDataText: '' }, show: end.view };
-    return { status: { ...status, failed: status.failed || !hasPosition }, show: null };
+    if (end.view !== null)
+      return { status: { failed: false, noDataText: '', emptyTrip: null }, show: end.view };
+    return { status: { ...status, failed: status.failed || !hasPosition, emptyTrip: isDrop }, show: null };
   }
   if (end.statusCode === 202) {
     if (end.remarks === null) return { status, show: null };
-    return { status: { failed: false, noDataText: end.remarks }, show: null };
+    return { status: { failed: false, noDataText: end.remarks, emptyTrip: isDrop }, show: null };
   }
   return { status: { ...status, failed: true, noDataText: '' }, show: null };
 }
@@ -348,4 +351,20 @@ export function noDataShows(s: {
   if (s.waiting) return { kind: 'loading' };
   if (s.failed) return { kind: 'failed' };
   return { kind: 'text', text: s.noDataText };
+}
+
+/**
+ * The shown trip has no data while the panel holds the other trip's values (the last reply for this
+ * trip had no position): the panel says so instead of showing the other bus under this trip's name.
+ */
+export function showsTripNoData(s: {
+  emptyTrip: boolean | null;
+  isDrop: boolean;
+  panelIsDrop: boolean | null;
+}): boolean {
+  return s.emptyTrip === s.isDrop && s.panelIsDrop !== null && s.panelIsDrop !== s.isDrop;
+}
+
+export function tripNoDataText(isDrop: boolean): string {
+  return isDrop ? 'No data for the drop trip.' : 'No data for the pickup trip.';
 }

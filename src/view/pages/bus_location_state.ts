@@ -14,6 +14,8 @@
  * - before a first position, a refresh that brings nothing (no public address, a failed or refused
  *   request, a reply that cannot be read) is shown as a failure with a Retry, and the poll keeps asking
  *   until a position comes; Retry does nothing while a refresh waits;
+ * - a reply for the shown trip without a position, while the panel still holds the other trip's values,
+ *   makes the panel say that this trip has no data, and hides the other trip's bus;
  * - a reply asked for the trip that is no longer shown is dropped, so one bus never shows under the
  *   other trip's name;
  * - the marker is redrawn at each step, not only when something else redraws the map;
@@ -46,6 +48,7 @@ import {
   readDeviceTime,
   type RefreshEnd,
   shouldPoll,
+  showsTripNoData,
   trackUrlOf,
   transportRequestUrl,
   tripView,
@@ -95,6 +98,10 @@ export class BusLocationState {
   noDataText = INITIAL_STATUS.noDataText;
   /** The last refresh brought neither a position nor a remark. */
   failed = INITIAL_STATUS.failed;
+  /** The trip whose last reply had no position to show, or null. */
+  emptyTrip: boolean | null = INITIAL_STATUS.emptyTrip;
+  /** The trip the panel's values belong to (true: the drop trip), or null before the first. */
+  panelIsDrop: boolean | null = null;
   /** Refreshes started and not yet ended. */
   waiting = 0;
   /** Refreshes ended, however they ended. */
@@ -129,9 +136,12 @@ export class BusLocationState {
       isDrop: observable,
       noDataText: observable,
       failed: observable,
+      emptyTrip: observable,
+      panelIsDrop: observable,
       waiting: observable,
       ended: observable,
       isWaiting: computed,
+      tripNoData: computed,
       fixTime: observable,
       now: observable,
       freshness: computed,
@@ -149,6 +159,11 @@ export class BusLocationState {
   /** A refresh runs, or none has ended yet (the screen has only just opened). */
   get isWaiting(): boolean {
     return this.waiting > 0 || this.ended === 0;
+  }
+
+  /** The shown trip has no data of its own and the panel's values are the other trip's. */
+  get tripNoData(): boolean {
+    return showsTripNoData(this);
   }
 
   /** How old the shown position is; null while there is none or its time could not be read. */
@@ -220,10 +235,11 @@ export class BusLocationState {
   }
 
   private apply(end: RefreshEnd, isDrop: boolean): void {
-    const status: BusStatus = { failed: this.failed, noDataText: this.noDataText };
+    const status: BusStatus = { failed: this.failed, noDataText: this.noDataText, emptyTrip: this.emptyTrip };
     const next = afterRefresh(status, end, isDrop, this.hasPosition);
     this.failed = next.status.failed;
     this.noDataText = next.status.noDataText;
+    this.emptyTrip = next.status.emptyTrip;
     const view = next.show;
     if (view === null) return;
     this.hasDropVehicle = view.hasDropVehicle;
@@ -233,6 +249,7 @@ export class BusLocationState {
     this.pickupTime = view.pickupTime;
     this.dropOffTime = view.dropOffTime;
     this.busSpeed = view.busSpeed;
+    this.panelIsDrop = isDrop;
     this.fixTime = readDeviceTime(this.authController.studentVehicle.devicetime);
     this.now = Date.now();
     this.moveMarkerSmoothly(view.position);
@@ -328,7 +345,9 @@ export class BusLocationState {
     this.placeMarker(position);
     const goal = cameraGoal(this, position);
     const zoom = this.cameraZoom;
-    if (goal !== null) void this.mapReady.then((map) => !this.disposed && map.animateCamera(goal, zoom));
+    // While the shown trip has no data the marker is the other trip's bus: the camera stays.
+    if (goal !== null && !this.tripNoData)
+      void this.mapReady.then((map) => !this.disposed && map.animateCamera(goal, zoom));
   }
 
   private placeMarker(position: LatLng): void {
@@ -363,7 +382,7 @@ export class BusLocationState {
     this.followBus = true;
     const position = this.busPosition;
     const zoom = this.cameraZoom;
-    if (position === null) return;
+    if (position === null || this.tripNoData) return;
     void this.mapReady.then((map) => !this.disposed && map.animateCamera(position, zoom));
   };
 
@@ -375,7 +394,7 @@ export class BusLocationState {
   }
 
   directionButton = (): void => {
-    if (this.busPosition !== null) this.launchURL(this.busPosition);
+    if (this.busPosition !== null && !this.tripNoData) this.launchURL(this.busPosition);
   };
 
   /** The portal's transport-request page; closing it closes this screen too. */

@@ -283,6 +283,40 @@ describe('the trip toggle', () => {
   });
 });
 
+describe('a drop trip without its data', () => {
+  it.each<[string, BusOutcome]>([
+    ['without "dropName"', live(B, { dropName: null })],
+    ['without "dropPickTime"', live(B, { dropPickTime: null })],
+    ['without "dropDropTime"', live(B, { dropDropTime: null })],
+    ['a 202 with a remark', { statusCode: 202, result: vehicle(null) } as BusOutcome],
+  ])(
+    "%s: the panel says the drop trip has no data, not the pickup bus's values",
+    async (_case, dropReply) => {
+      const w = await world([live(A), dropReply, live(A), live(B)]);
+      await open(w);
+      await createMap();
+      fireEvent.press(screen.getByText('Track Drop'));
+      await settle();
+      expect(screen.getByText('Track Pickup')).toBeTruthy();
+      expect(screen.getByTestId('bus-panel')).toHaveTextContent('No data for the drop trip.');
+      expect(screen.queryByText('Reg No : KA01AB1234')).toBeNull();
+      // The pickup bus is not drawn under the drop trip, nor offered for directions.
+      expect(mockMap.props!.markers).toEqual([]);
+      fireEvent.press(screen.getByTestId('bus-directions'));
+      expect(w.services.openUrl).not.toHaveBeenCalled();
+
+      // Back on the pickup trip, its own values; the drop trip's own values once a reply brings them.
+      fireEvent.press(screen.getByText('Track Pickup'));
+      await settle();
+      expect(screen.getByText('Reg No : KA01AB1234')).toBeTruthy();
+      fireEvent.press(screen.getByText('Track Drop'));
+      await settle();
+      expect(screen.getByText('Reg No : KA01CD5678')).toBeTruthy();
+      expect(mockMap.props!.markers).toHaveLength(1);
+    },
+  );
+});
+
 describe('polling', () => {
   it('skips a tick while a refresh still waits for its reply; the toggle still asks at once', async () => {
     let answer: (b: BusOutcome) => void = () => undefined;

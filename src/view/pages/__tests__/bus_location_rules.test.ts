@@ -14,6 +14,7 @@ import {
   readDeviceTime,
   type RefreshEnd,
   shouldPoll,
+  showsTripNoData,
   trackUrlOf,
   tripView,
   type TripView,
@@ -255,9 +256,9 @@ describe('how old the position is', () => {
 
 describe('what a refresh leaves', () => {
   const view = { regNo: 'R' } as TripView;
-  const fresh: BusStatus = { failed: false, noDataText: '' };
-  const remarked: BusStatus = { failed: false, noDataText: 'Not started.' };
-  const failed: BusStatus = { failed: true, noDataText: '' };
+  const fresh: BusStatus = { failed: false, noDataText: '', emptyTrip: null };
+  const remarked: BusStatus = { failed: false, noDataText: 'Not started.', emptyTrip: null };
+  const failed: BusStatus = { failed: true, noDataText: '', emptyTrip: null };
   const reply = (statusCode: number, more: Partial<Extract<RefreshEnd, { kind: 'reply' }>> = {}) =>
     ({ kind: 'reply', statusCode, view: null, remarks: null, ...more }) as RefreshEnd;
   const noReply: RefreshEnd = { kind: 'noReply' };
@@ -285,7 +286,7 @@ describe('what a refresh leaves', () => {
       reply(202, { remarks: 'Late.' }),
       false,
       false,
-      { failed: false, noDataText: 'Late.' },
+      { failed: false, noDataText: 'Late.', emptyTrip: false },
       null,
     ],
     ['a 202 without a remark', failed, reply(202), false, false, failed, null],
@@ -295,16 +296,16 @@ describe('what a refresh leaves', () => {
       reply(200),
       false,
       false,
-      { failed: true, noDataText: '' },
+      { failed: true, noDataText: '', emptyTrip: false },
       null,
     ],
     [
-      'a 200 without the values, with a position',
+      'a drop 200 without the values, with a position',
       fresh,
       reply(200),
       true,
       true,
-      { failed: false, noDataText: '' },
+      { failed: false, noDataText: '', emptyTrip: true },
       null,
     ],
   ])('%s', (_case, before, end, isDrop, hasPosition, after, shown) => {
@@ -336,4 +337,19 @@ describe('what a refresh leaves', () => {
   ])('the white view with %j shows %j', (facts, shows) => {
     expect(noDataShows(facts)).toEqual(shows);
   });
+
+  it.each([
+    // [emptyTrip, isDrop, panelIsDrop, no data shown]
+    [true, true, false, true],
+    [false, false, true, true],
+    [true, true, true, false],
+    [true, false, false, false],
+    [null, true, false, false],
+    [true, true, null, false],
+  ])(
+    'empty trip %p, drop shown %p, panel of the drop trip %p: "no data" %p',
+    (emptyTrip, isDrop, panelIsDrop, shown) => {
+      expect(showsTripNoData({ emptyTrip, isDrop, panelIsDrop })).toBe(shown);
+    },
+  );
 });
