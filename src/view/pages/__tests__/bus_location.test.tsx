@@ -135,6 +135,45 @@ describe('a first refresh that brings no position', () => {
   });
 });
 
+describe('a refused reply while the bus is shown', () => {
+  it.each([400, 404, 500])(
+    '%i keeps the map, the marker and the panel, and the next poll moves on',
+    async (status) => {
+      const w = await world([live(A), { statusCode: status, result: 'no' } as BusOutcome, live(B)]);
+      await open(w);
+      await createMap();
+      await advance(10_000);
+      expect(w.calls).toHaveLength(2);
+      expect(screen.getByTestId('bus-panel')).toBeTruthy();
+      expect(screen.queryByTestId('bus-load-failed')).toBeNull();
+      expect(screen.getByText('Reg No : KA01AB1234')).toBeTruthy();
+      expect(screen.getByText('Speed: 40.00 KM/hr')).toBeTruthy();
+      expect(markerAt()).toEqual(A);
+      await advance(10_000);
+      await advance(100);
+      expect(w.calls).toHaveLength(3);
+      expect(markerAt()).toEqual(A);
+      await advance(3_000);
+      expect(markerAt()).not.toEqual(A);
+    },
+  );
+});
+
+describe('the location permission', () => {
+  it.each([
+    ['granted', false],
+    ['denied', true],
+    ['permanentlyDenied', false],
+  ] as const)('when %s, is asked for: %p', async (status, asked) => {
+    const w = await world([live(A)]);
+    const request = jest.fn(async () => 'granted');
+    w.services.permissionStatus = async () => status;
+    w.services.requestPermission = request;
+    await open(w);
+    expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+});
+
 describe('the marker', () => {
   it('moves in 30 steps of 100 ms from 0/30 to 29/30 of the way; the 31st tick only stops', async () => {
     const w = await world([live(A), live(B)]);
