@@ -2,14 +2,15 @@
  * Bus journeys: the live map with the panel, the marker moving on with the clock while the camera keeps
  * following it, the trip toggle, the student whose bus has no GPS (the remark and the transport-request
  * page), the student whose bus is followed on a tracking page and the bus whose tracker stops reporting
- * (its marker greys and the panel says when it was last seen), in the web build against the run's
- * devserver.
+ * (its marker greys and the panel says when it was last seen), and a first request that fails (the
+ * message and its Retry, then the poll that brings the bus once the network is back), in the web build
+ * against the run's devserver.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { axeViolations } from './a11y';
 import { api } from './api';
-import { journey } from './journey';
+import { journey, WEB_URL } from './journey';
 import { IYER, openHome, SHARMA, tile } from './steps';
 
 async function chooseSibling(page: Page, name: string): Promise<void> {
@@ -42,6 +43,9 @@ async function markerPlace(page: Page): Promise<MarkerPlace> {
     };
   });
 }
+
+/** What the bus screen says when it could not ask for the bus. */
+const FIRST_LOAD_FAILED = 'The bus location could not be loaded. Check the connection and try again.';
 
 async function panelShows(page: Page, lines: string[]): Promise<void> {
   const panel = page.getByTestId('bus-panel');
@@ -283,6 +287,64 @@ describe('bus location', () => {
       } finally {
         await placeBus(22);
       }
+    },
+    120_000,
+  );
+
+  journey(
+    'a first request that fails: the message and Retry, progress while Retry asks, the bus once a poll gets through',
+    async ({ page }) => {
+      await page.clock.install();
+      const requests = busRequests(page);
+      // Bus requests are refused, or held until `release` and then answered 500, until unrouted.
+      let mode: 'refuse' | 'hold' = 'refuse';
+      let release: () => void = () => undefined;
+      const isBus = (url: URL) => url.pathname.endsWith('/v2/buslocationV1');
+      const failBus = async (route: Route) => {
+        if (route.request().method() === 'OPTIONS') return route.fallback();
+        if (mode === 'refuse') return route.abort('connectionrefused');
+        await new Promise<void>((resolve) => (release = resolve));
+        return route
+          .fulfill({
+            status: 500,
+            body: 'Internal Server Error',
+            headers: { 'Access-Control-Allow-Origin': WEB_URL(), 'Content-Type': 'text/plain' },
+          })
+          .catch(() => undefined);
+      };
+      await page.route(isBus, failBus);
+      await openHome(page, SHARMA, 'e2e-bus');
+      await tile(page, 'Bus Location').click();
+
+      const failed = page.getByTestId('bus-load-failed');
+      await failed.getByText(FIRST_LOAD_FAILED, { exact: true }).waitFor();
+      const retry = page.getByTestId('bus-retry');
+      await retry.waitFor();
+      expect(await axeViolations(page, '[data-testid="bus-location"]')).toEqual([]);
+      expect(requests.count).toBe(1);
+
+      // Retry asks at once; while it waits there is progress and no Retry to tap again.
+      mode = 'hold';
+      const held = page.waitForRequest((r) => isBus(new URL(r.url())) && r.method() === 'GET');
+      await retry.click();
+      await held;
+      await page.getByTestId('bus-nodata').getByText('Loading Vehicle..', { exact: true }).waitFor();
+      await page.getByTestId('bus-loading').waitFor();
+      expect(await retry.count()).toBe(0);
+      await page.clock.fastForward(10_000);
+      await page.clock.runFor(500);
+      expect(requests.count).toBe(2);
+      release();
+      await failed.waitFor();
+
+      // The network is back: the next poll, 10 s on, brings the bus and the map.
+      await page.unroute(isBus, failBus);
+      const reply = page.waitForResponse((r) => isBus(new URL(r.url())) && r.request().method() === 'GET');
+      await page.clock.fastForward(10_000);
+      expect((await reply).status()).toBe(200);
+      await panelShows(page, ['Reg No : KA01AB1234', 'Route : Route 3 - Indiranagar']);
+      await page.locator('[data-testid="bus-map"] .leaflet-marker-icon').waitFor();
+      expect(await failed.count()).toBe(0);
     },
     120_000,
   );
