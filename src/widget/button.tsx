@@ -1,5 +1,5 @@
 /** The app's one filled button. */
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../helper/colors';
 import { bySize, useScreenSize } from '../helper/screen';
@@ -9,6 +9,11 @@ export interface PrimaryButtonProps {
   label: string;
   /** Without an action the button is disabled (used while a request runs). */
   action?: (() => void) | null;
+  /**
+   * A request this button started is running: the button turns a spinner beside its label and takes no
+   * taps until it is false again, whatever `action` is.
+   */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -19,20 +24,22 @@ export function primaryButtonHeight(width: number): number {
 }
 
 /** As wide as its parent allows, 45 (narrow) or 50 (wide) high, yellow with radius-7 corners. */
-export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
+export function PrimaryButton({ label, action, busy = false, testID }: PrimaryButtonProps) {
   const { width } = useScreenSize();
-  const disabled = !action;
+  const disabled = !action || busy;
+  const text = <Text style={[boldTextstyle({}, width), styles.label]}>{label}</Text>;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled}
-      accessibilityState={{ disabled }}
+      aria-busy={busy}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       // The narrow screen's 45 pixels reach a 48-pixel touch target.
       hitSlop={TOUCH_SLOP}
-      onPress={action ?? undefined}
+      onPress={disabled ? undefined : (action ?? undefined)}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [
         styles.button,
@@ -42,7 +49,18 @@ export function PrimaryButton({ label, action, testID }: PrimaryButtonProps) {
         pressed && !disabled ? styles.pressed : null,
       ]}
     >
-      <Text style={[boldTextstyle({}, width), styles.label]}>{label}</Text>
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator
+            testID={testID && `${testID}-busy`}
+            color={AppColors.brand}
+            style={styles.spinner}
+          />
+          {text}
+        </View>
+      ) : (
+        text
+      )}
     </Pressable>
   );
 }
@@ -59,7 +77,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   // The label keeps its colour; a faded fill is what says "not now" while a request runs.
-  label: { textAlign: 'center' },
+  // Only while busy is the label in a row, so the idle button's layout is that of a plain label.
+  busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  spinner: { marginRight: 8 },
+  label: { textAlign: 'center', flexShrink: 1 },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

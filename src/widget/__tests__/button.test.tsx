@@ -42,6 +42,22 @@ describe('PrimaryButton', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it('while busy spins beside its label and takes no press, then takes presses again', () => {
+    const action = jest.fn();
+    const { rerender } = render(<PrimaryButton label="Save" testID="save" action={action} busy />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('save-busy')).toBeTruthy();
+    fireEvent.press(button);
+    expect(action).not.toHaveBeenCalled();
+
+    rerender(<PrimaryButton label="Save" testID="save" action={action} />);
+    expect(screen.queryByTestId('save-busy')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [480, 45],
     [481, 50],
