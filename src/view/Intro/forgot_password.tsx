@@ -9,6 +9,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { defaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
+import { useOneRequest } from '../../helper/one_request';
 import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -55,6 +56,8 @@ export async function submitForgotPassword(
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const controller = useState<AuthController>(authController)[0];
   const mobileNoController = useTextEditingController();
+  // From the tap to the reply (the IP look-up included) Submit spins and takes no second tap.
+  const request = useOneRequest((e: unknown) => log.error('Forgot-password request failed: ', e));
   const { width } = useScreenSize();
   return (
     <View style={styles.screen}>
@@ -85,11 +88,8 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         <PrimaryButton
           label="Submit"
           testID="submit"
-          action={() =>
-            void submitForgotPassword(controller, mobileNoController).catch((e: unknown) =>
-              log.error('Forgot-password request failed: ', e),
-            )
-          }
+          action={() => request.run(() => submitForgotPassword(controller, mobileNoController))}
+          busy={request.busy}
         />
       </ScrollView>
     </View>

@@ -9,6 +9,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
+import { useOneRequest } from '../../helper/one_request';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
@@ -144,13 +145,17 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const [confirmValidator] = useState(() => confirmPasswordValidator(() => newPasswordController.text));
   const { width } = useScreenSize();
 
+  // From the tap to the reply (the IP look-up included) Submit spins and takes no second tap.
+  const request = useOneRequest((e: unknown) => log.error('Change password failed: ', e));
   const submit = () =>
-    void submitChangePassword(controller, {
-      formKey,
-      currentPasswordController,
-      newPasswordController,
-      confirmPasswordController,
-    }).catch((e: unknown) => log.error('Change password failed: ', e));
+    request.run(() =>
+      submitChangePassword(controller, {
+        formKey,
+        currentPasswordController,
+        newPasswordController,
+        confirmPasswordController,
+      }),
+    );
 
   return (
     <View style={styles.screen}>
@@ -184,7 +189,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
             testID="confirm-password"
           />
           {IntExtensions.height(15)}
-          <PrimaryButton label="Submit" testID="submit" action={submit} />
+          <PrimaryButton label="Submit" testID="submit" action={submit} busy={request.busy} />
         </Form>
       </ScrollView>
     </View>

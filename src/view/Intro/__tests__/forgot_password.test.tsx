@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { deferred } from '../../../controller/__tests__/helpers';
+import type { PlainOutcome } from '../../../service/api/outcomes';
 import { ForgotPasswordScreen } from '../forgot_password';
 import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
@@ -60,6 +62,29 @@ describe('forgot password', () => {
       expect(screen.getByTestId('mobile-no').props.value).toBe(left);
     },
   );
+
+  it.each([
+    ['the IP look-up', 'ip'],
+    ['the request itself', 'request'],
+  ] as const)('while %s waits, Submit spins and a second tap sends nothing', async (_c, stalled) => {
+    const ip = deferred<string>();
+    const reply = deferred<PlainOutcome>();
+    if (stalled === 'ip') s.publicIp.mockReturnValueOnce(ip.promise);
+    s.api.forgotPassword.mockReturnValueOnce(reply.promise);
+    await submit('9876543210');
+    expect(screen.getByTestId('submit-busy')).toBeTruthy();
+    expect(screen.getByTestId('submit')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    await act(async () => ip.resolve('198.51.100.4'));
+    expect(s.publicIp).toHaveBeenCalledTimes(1);
+    expect(s.api.forgotPassword).toHaveBeenCalledTimes(1);
+
+    await act(async () => reply.resolve({ statusCode: 200, result: 'Sent.' }));
+    expect(snack()).toEqual({ title: 'Success', message: 'Sent.' });
+    expect(screen.queryByTestId('submit-busy')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(s.api.forgotPassword).toHaveBeenCalledTimes(2);
+  });
 
   it('sends nothing when the IP look-up fails, and an empty number as it is on the next tap', async () => {
     // A failed look-up is not kept: the next tap asks the echo again and sends.

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { deferred } from '../../../controller/__tests__/helpers';
+import type { PlainOutcome } from '../../../service/api/outcomes';
+
 import {
   makeStudent,
   resetScreens,
@@ -90,6 +93,31 @@ describe('change password', () => {
     await submit();
     expect(snack()).toEqual({ title: 'Oops', message: result });
     expect(values()).toEqual(['a', 'b', 'b']);
+  });
+
+  it.each([
+    ['the IP look-up', 'ip'],
+    ['the change itself', 'change'],
+  ] as const)('while %s waits, Submit spins and a second tap sends nothing', async (_c, stalled) => {
+    const ip = deferred<string>();
+    const reply = deferred<PlainOutcome>();
+    if (stalled === 'ip') s.publicIp.mockReturnValueOnce(ip.promise);
+    s.api.updatePassword.mockReturnValueOnce(reply.promise);
+    render(<ChangePasswordScreen />);
+    fill('a', 'b', 'b');
+    await submit();
+    expect(screen.getByTestId('submit-busy')).toBeTruthy();
+    expect(screen.getByTestId('submit')).toBeDisabled();
+    await submit();
+    await act(async () => ip.resolve('198.51.100.4'));
+    expect(s.publicIp).toHaveBeenCalledTimes(1);
+    expect(s.api.updatePassword).toHaveBeenCalledTimes(1);
+
+    await act(async () => reply.resolve({ statusCode: 400, result: 'Current Password is incorrect.' }));
+    expect(snack()).toEqual({ title: 'Oops', message: 'Current Password is incorrect.' });
+    expect(screen.queryByTestId('submit-busy')).toBeNull();
+    await submit();
+    expect(s.api.updatePassword).toHaveBeenCalledTimes(2);
   });
 
   it('a 401 signs out and opens the login screen', async () => {
