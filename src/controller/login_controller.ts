@@ -24,6 +24,7 @@ import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../
 import { packageInfo } from '../platform/packageinfo';
 import { ApiClient } from '../service/api/client';
 import {
+  failureBody,
   loginFailureBody,
   type BusOutcome,
   type DashboardOutcome,
@@ -331,17 +332,18 @@ export class AuthController {
     }
   }
 
+  /** Asks the school to send the credentials; a 200 without its message is the failure body. */
   async forgotPasswordControl(args: ForgotPasswordArgs): Promise<PlainOutcome | null> {
-    return this.unlessSignedOut(await this.apiClient.forgotPassword(args));
+    return this.unlessSignedOut(messageReply(await this.apiClient.forgotPassword(args)));
   }
 
   /**
    * Changes the login's password. After a successful change the password kept for the login screen is
    * the new one (where one is kept at all), so the next sign-in is not filled with a password that no
-   * longer works.
+   * longer works. A 200 without its message is the failure body: nothing says the change was made.
    */
   async updatePasswordControl(args: UpdatePasswordArgs): Promise<PlainOutcome | null> {
-    const body = this.unlessSignedOut(await this.apiClient.updatePassword(args));
+    const body = this.unlessSignedOut(messageReply(await this.apiClient.updatePassword(args)));
     const kept = this.storage.read('loginPassword');
     if (body?.statusCode === 200 && kept !== null && kept !== '') {
       void this.storage.write('loginPassword', args.newPassword);
@@ -513,6 +515,15 @@ export class AuthController {
   private startInit(): void {
     this.init().catch((e: unknown) => log.error('The session could not be read: ', e));
   }
+}
+
+/**
+ * The account replies' success is a 200 that carries the message to show. A 200 of any other shape (no
+ * "result", a list, an empty text) says nothing about what the server did, so it counts as a failure.
+ */
+function messageReply(body: PlainOutcome): PlainOutcome {
+  if (body.statusCode !== 200) return body;
+  return typeof body.result === 'string' && body.result.trim() !== '' ? body : failureBody();
 }
 
 export function authController(): AuthController {

@@ -64,6 +64,17 @@ describe('forgot password', () => {
   );
 
   it.each([
+    ['no "result"', { statusCode: 200 }],
+    ['an object as "result"', { statusCode: 200, result: { sent: true } }],
+    ['an empty message', { statusCode: 200, result: ' ' }],
+  ])('a 200 with %s is a failure and keeps the number', async (_c, reply) => {
+    s.api.forgotPassword.mockResolvedValueOnce(reply as PlainOutcome);
+    await submit('9876543210');
+    expect(snack()).toEqual({ title: 'Dear Parents/Students,', message: 'Something Went Wrong' });
+    expect(screen.getByTestId('mobile-no').props.value).toBe('9876543210');
+  });
+
+  it.each([
     ['the IP look-up', 'ip'],
     ['the request itself', 'request'],
   ] as const)('while %s waits, Submit spins and a second tap sends nothing', async (_c, stalled) => {

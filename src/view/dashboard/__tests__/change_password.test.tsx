@@ -96,6 +96,24 @@ describe('change password', () => {
   });
 
   it.each([
+    ['no "result"', { statusCode: 200 }],
+    ['a list as "result"', { statusCode: 200, result: ['Password changed successfully.'] }],
+    ['an empty message', { statusCode: 200, result: '' }],
+  ])(
+    'a 200 with %s is a failure: "Oops", the fields kept, the remembered password untouched',
+    async (_c, reply) => {
+      s.api.updatePassword.mockResolvedValueOnce(reply as PlainOutcome);
+      await s.store.write('loginPassword', 'remembered');
+      render(<ChangePasswordScreen />);
+      fill('a', 'b', 'b');
+      await submit();
+      expect(snack()).toEqual({ title: 'Oops', message: 'Something Went Wrong' });
+      expect(values()).toEqual(['a', 'b', 'b']);
+      expect(s.store.read('loginPassword')).toBe('remembered');
+    },
+  );
+
+  it.each([
     ['the IP look-up', 'ip'],
     ['the change itself', 'change'],
   ] as const)('while %s waits, Submit spins and a second tap sends nothing', async (_c, stalled) => {
