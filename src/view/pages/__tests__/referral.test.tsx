@@ -281,6 +281,28 @@ describe('referral form', () => {
     expect(shownLabel('grade')).toBe('Select Grade');
   });
 
+  // The exact texts, blanks included: a label that loses its second blank must not pass.
+  const exactly = { normalizer: (text: string) => text };
+  it.each([
+    ['institute drop-down', 'referral-institute', 'Institute', 'Select Institute'],
+    ['batch drop-down', 'referral-batch', 'Batch', 'Select Batch'],
+    ['grade drop-down', 'referral-grade', 'Grade', 'Select Grade'],
+    ['student name', 'referral-student-name', 'Referred Student Name', null],
+    ['parent name', 'referral-parent-name', 'Referred Parent Name', null],
+    ['mobile number', 'referral-mobile', 'His/Her Mobile No', null],
+    ['e-mail address', 'referral-mail', 'His/Her  Mail id', null],
+    ['date of birth', 'referral-dob', 'DOB', null],
+  ])('the %s (%s) is labelled %j with the hint %j', async (_c, testID, label, hint) => {
+    await open();
+    const control = screen.getByTestId(testID, { includeHiddenElements: true }).props;
+    if (hint === null) {
+      expect(control.accessibilityLabel).toBe(label);
+    } else {
+      expect([control.label, control.hint]).toEqual([label, hint]);
+    }
+    expect(screen.getAllByText(label, { ...exactly, includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('a second tap on Save while the first save waits sends nothing more', async () => {
     const reply = deferred<PlainOutcome>();
     api.saveAdmissionReferral.mockReturnValueOnce(reply.promise);
