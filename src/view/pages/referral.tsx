@@ -6,8 +6,8 @@
  *
  * Two things differ from a plain form: after a successful save the date of birth goes back to
  * 1 January 1900 with its text, so the next referral cannot carry the previous child's date unseen;
- * and Save does nothing while a save is waiting, so a second tap on a slow network cannot send the same
- * child twice.
+ * and Save spins and does nothing more while a save is waiting, so a second tap on a slow network
+ * cannot send the same child twice.
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -17,6 +17,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { modulesController, type ModulesController } from '../../controller/module_controller';
 import { AppColors } from '../../helper/colors';
 import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
+import { useOneRequest } from '../../helper/one_request';
 import { bySize, defaultFontSize, useScreenSize } from '../../helper/screen';
 import { primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -182,8 +183,7 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
     dob: useTextEditingController(),
   };
   const chosenDob = useRef(firstDob());
-  const saving = useRef(false);
-  const [isSaving, setSaving] = useState(false);
+  const saving = useOneRequest((e: unknown) => log.error('Saving the referral failed: ', e));
   const { width } = useScreenSize();
 
   // init: the institutes of the selected student's group; nothing else until one is chosen.
@@ -223,7 +223,6 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
   };
 
   const save = async () => {
-    if (saving.current) return;
     if (!formKey.validate()) return;
     const step = referralToSend(
       auth.selectedStudent,
@@ -246,22 +245,13 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
       getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
       return;
     }
-    saving.current = true;
-    setSaving(true);
-    try {
-      const body = await modules.saveAdmissionReferralControl(step.args);
-      // Null: the sign-in has ended and the login screen is on its way.
-      if (body === null) return;
-      const notice = saveNotice(body);
-      getSnackBar(notice.message, notice.title);
-      if (notice.clear) clear();
-    } finally {
-      saving.current = false;
-      setSaving(false);
-    }
+    const body = await modules.saveAdmissionReferralControl(step.args);
+    // Null: the sign-in has ended and the login screen is on its way.
+    if (body === null) return;
+    const notice = saveNotice(body);
+    getSnackBar(notice.message, notice.title);
+    if (notice.clear) clear();
   };
-
-  const onSave = () => void save().catch((e: unknown) => log.error('Saving the referral failed: ', e));
   const gap = IntExtensions.height(15);
 
   return (
@@ -333,7 +323,12 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
               onChoose={(r) => void (modules.selectedClass = r)}
             />
             {modules.isClassesLoaded ? gap : null}
-            <PrimaryButton label="Save" testID="referral-save" action={isSaving ? null : onSave} />
+            <PrimaryButton
+              label="Save"
+              testID="referral-save"
+              action={() => saving.run(save)}
+              busy={saving.busy}
+            />
           </Form>
         </View>
       </ScrollView>

@@ -319,8 +319,10 @@ describe('referral form', () => {
     await save();
     expect(api.saveAdmissionReferral).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('referral-save').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('referral-save-busy')).toBeTruthy();
 
     await act(async () => reply.resolve({ statusCode: 400, result: 'Try again later.' }));
+    expect(screen.queryByTestId('referral-save-busy')).toBeNull();
     await save();
     expect(api.saveAdmissionReferral).toHaveBeenCalledTimes(2);
   });
