@@ -4,14 +4,15 @@
  * batches, then its grades); the four texts are sent as typed, the date of birth as a local date-time.
  * Decisions live in ./referral_form.ts.
  *
- * Two things differ from a plain form: after a successful save the date of birth goes back to
+ * Three things differ from a plain form: after a successful save the date of birth goes back to
  * 1 January 1900 with its text, so the next referral cannot carry the previous child's date unseen;
- * and Save spins and does nothing more while a save is waiting, so a second tap on a slow network
- * cannot send the same child twice.
+ * Save spins and does nothing more while a save is waiting, so a second tap on a slow network cannot
+ * send the same child twice; and a list that could not be loaded says so in its row, with a Retry, in
+ * place of an empty drop-down (what the family typed stays).
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { modulesController, type ModulesController } from '../../controller/module_controller';
@@ -19,13 +20,13 @@ import { AppColors } from '../../helper/colors';
 import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
 import { useOneRequest } from '../../helper/one_request';
 import { bySize, defaultFontSize, useScreenSize } from '../../helper/screen';
-import { primaryTextstyle } from '../../helper/textstyle';
+import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { BatchModel, ClassModel, type MultiInstModel } from '../../model/referral';
 import { argument, back, canGoBack, offAllNamed, type ScreenRoute } from '../../navigation';
 import { datePicker } from '../../platform/datepicker';
 import { Dropdown, type DropdownEntry } from '../../platform/dropdown';
-import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
+import { SOMETHING_WENT_WRONG, type ListOutcome } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import {
   Form,
@@ -47,6 +48,8 @@ import {
   gradeEntries,
   INSTITUTE,
   instituteEntries,
+  listFailedText,
+  listFailure,
   referralToSend,
   requiredName,
   requiredText,
@@ -69,12 +72,43 @@ function Loading({ what }: { what: string }) {
   );
 }
 
+/** A list that could not be loaded: why, and a Retry that loads it again. */
+function LoadFailed({
+  testID,
+  what,
+  message,
+  onRetry,
+}: {
+  testID: string;
+  what: string;
+  message: string;
+  onRetry(): void;
+}) {
+  const { width } = useScreenSize();
+  return (
+    <View testID={`${testID}-failed`} style={styles.failed} accessibilityRole="alert">
+      <Text style={[primaryTextstyle({}, width), styles.failedText]}>{message}</Text>
+      <Pressable
+        testID={`${testID}-retry`}
+        accessibilityRole="button"
+        accessibilityLabel={`Retry ${what}`}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={boldTextstyle({ color: AppColors.brand }, width)}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The lists the form loads, each drawn by one `ChoiceRow`. */
+type ListName = 'institute' | 'batch' | 'grade';
+const LIST_SPEC: Record<ListName, DropdownSpec> = { institute: INSTITUTE, batch: BATCH, grade: GRADE };
+
 /** What stays the same about one of the form's choices: its look, its entries and its records' id. */
 interface Choice<R> {
   testID: string;
   spec: DropdownSpec;
-  /** What the spinner says while the list loads; without it the row holds no place meanwhile. */
-  loadingWhat?: string;
   entries(records: readonly R[]): DropdownEntry[];
   idOf(record: R): number | null;
 }
@@ -82,14 +116,12 @@ interface Choice<R> {
 const INSTITUTE_CHOICE: Choice<MultiInstModel> = {
   testID: 'referral-institute',
   spec: INSTITUTE,
-  loadingWhat: 'institutes',
   entries: instituteEntries,
   idOf: (r) => r.instId,
 };
 const BATCH_CHOICE: Choice<BatchModel> = {
   testID: 'referral-batch',
   spec: BATCH,
-  loadingWhat: 'batches',
   entries: batchEntries,
   idOf: (r) => r.batchId,
 };
@@ -104,6 +136,9 @@ interface ChoiceRowProps<R> {
   choice: Choice<R>;
   /** False while the list is loading. */
   loaded: boolean;
+  /** Why the last load brought no list, or null. */
+  failure: string | null;
+  onRetry(): void;
   records: readonly R[];
   chosen: R;
   onChoose(record: R): void;
@@ -112,17 +147,23 @@ interface ChoiceRowProps<R> {
 /**
  * One of the form's choices (institute, batch, grade): a drop-down across the form's width in the
  * outlined box, its label on the outline, offering `records` and showing `chosen`; while its list loads,
- * the spinner in its place. The controller fills the lists in place, so the row observes them itself.
+ * the spinner in its place, and after a failed load the reason with a Retry. The controller fills the
+ * lists in place, so the row observes them itself.
  */
 const ChoiceRow = observer(function ChoiceRow<R>({
-  choice: { testID, spec, loadingWhat, entries, idOf },
+  choice: { testID, spec, entries, idOf },
   loaded,
+  failure,
+  onRetry,
   records,
   chosen,
   onChoose,
 }: ChoiceRowProps<R>) {
   const { width } = useScreenSize();
-  if (!loaded) return loadingWhat === undefined ? null : <Loading what={loadingWhat} />;
+  // A failure is the newest load's word; a list still loading for an older choice does not hide it.
+  if (failure !== null)
+    return <LoadFailed testID={testID} what={spec.what} message={failure} onRetry={onRetry} />;
+  if (!loaded) return <Loading what={spec.what} />;
   const text = primaryTextstyle({}, width);
   const labelSize = text.fontSize ?? 16;
   return (
@@ -186,25 +227,63 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
   const saving = useOneRequest((e: unknown) => log.error('Saving the referral failed: ', e));
   const { width } = useScreenSize();
 
+  // Why each list's last load brought nothing. Only the newest load of a list has the say, as only the
+  // newest reply is what its drop-down would show.
+  const [failures, setFailures] = useState<Readonly<Partial<Record<ListName, string>>>>({});
+  const loads = useRef<Record<ListName, number>>({ institute: 0, batch: 0, grade: 0 });
+  const track = useCallback(async (list: ListName, load: () => Promise<ListOutcome<unknown> | null>) => {
+    const { what } = LIST_SPEC[list];
+    const n = ++loads.current[list];
+    setFailures((f) => ({ ...f, [list]: undefined }));
+    let failure: string | null;
+    try {
+      const outcome = await load();
+      // Null: the sign-in has ended and the login screen is on its way.
+      failure = outcome === null ? null : listFailure(outcome, what);
+    } catch (e) {
+      log.error(`Loading the referral ${what} failed: `, e);
+      failure = listFailedText(what);
+    }
+    if (n === loads.current[list] && failure !== null) setFailures((f) => ({ ...f, [list]: failure }));
+  }, []);
+
   // init: the institutes of the selected student's group; nothing else until one is chosen.
-  useEffect(() => {
+  const listInstitutes = useCallback(() => {
     const student = auth.selectedStudent;
     if (student?.instId == null) {
       log.warn('Referral form: no selected student to list institutes for');
-      return;
+      // Nothing to ask for: the row says so, and its Retry looks for the student again.
+      loads.current.institute += 1;
+      setFailures((f) => ({ ...f, institute: listFailedText(INSTITUTE.what) }));
+      return Promise.resolve();
     }
-    void modules.listMultiInstControl({ instId: student.instId, token: auth.token ?? '' });
-  }, [auth, modules]);
+    const args = { instId: student.instId, token: auth.token ?? '' };
+    return track('institute', () => modules.listMultiInstControl(args));
+  }, [auth, modules, track]);
+  useEffect(() => void listInstitutes(), [listInstitutes]);
+
+  const listBatches = useCallback(
+    (instId: number) => track('batch', () => modules.listBatchesControl({ instId, token: auth.token ?? '' })),
+    [auth, modules, track],
+  );
+  const listGrades = useCallback(
+    (instId: number) => track('grade', () => modules.listClassesControl({ instId, token: auth.token ?? '' })),
+    [auth, modules, track],
+  );
+  /** Loads one list of the chosen institute again. */
+  const retryFor = (load: (instId: number) => Promise<void>) => () => {
+    const instId = modules.selectedMultiInst.instId;
+    if (instId !== null) void load(instId);
+  };
 
   const chooseInstitute = useCallback(
     async (institute: MultiInstModel) => {
       if (institute.instId === null) return;
       modules.selectedMultiInst = institute;
-      const args = { instId: institute.instId, token: auth.token ?? '' };
-      await modules.listBatchesControl(args);
-      await modules.listClassesControl(args);
+      await listBatches(institute.instId);
+      await listGrades(institute.instId);
     },
-    [auth, modules],
+    [modules, listBatches, listGrades],
   );
 
   const selectDate = useCallback(async () => {
@@ -268,6 +347,8 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
             <ChoiceRow
               choice={INSTITUTE_CHOICE}
               loaded={modules.isMultiInstLoaded}
+              failure={failures.institute ?? null}
+              onRetry={() => void listInstitutes()}
               records={modules.multiInstList}
               chosen={modules.selectedMultiInst}
               onChoose={(r) => void chooseInstitute(r).catch((e: unknown) => log.error(e))}
@@ -276,6 +357,8 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
             <ChoiceRow
               choice={BATCH_CHOICE}
               loaded={modules.isBatchesLoaded}
+              failure={failures.batch ?? null}
+              onRetry={retryFor(listBatches)}
               records={modules.batchesList}
               chosen={modules.selectedBatch}
               onChoose={(r) => void (modules.selectedBatch = r)}
@@ -314,15 +397,16 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
               testID: 'referral-dob',
             })}
             {gap}
-            {/* While the grades load, their row holds no place at all. */}
             <ChoiceRow
               choice={GRADE_CHOICE}
               loaded={modules.isClassesLoaded}
+              failure={failures.grade ?? null}
+              onRetry={retryFor(listGrades)}
               records={modules.classesList}
               chosen={modules.selectedClass}
               onChoose={(r) => void (modules.selectedClass = r)}
             />
-            {modules.isClassesLoaded ? gap : null}
+            {gap}
             <PrimaryButton
               label="Save"
               testID="referral-save"
@@ -353,4 +437,21 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   loading: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
+  failed: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: AppColors.fieldBorder,
+    paddingLeft: 10,
+  },
+  failedText: { flex: 1 },
+  retry: {
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

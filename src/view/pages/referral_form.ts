@@ -10,7 +10,7 @@ import type { LoginResponce } from '../../model/login';
 import type { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
 import type { DropdownEntry } from '../../platform/dropdown/types';
 import type { SaveAdmissionReferralArgs } from '../../service/api/args';
-import { SOMETHING_WENT_WRONG, type PlainOutcome } from '../../service/api/outcomes';
+import { SOMETHING_WENT_WRONG, type ListOutcome, type PlainOutcome } from '../../service/api/outcomes';
 import type { Validator } from '../../widget/form';
 
 export const REQUIRED = 'Required';
@@ -22,13 +22,36 @@ export const SAVED = 'Saved Successfully';
 export interface DropdownSpec {
   label: string;
   hint: string;
+  /** What the list holds, as its loading sign and its failure message name it. */
+  what: string;
   /** The height an entry is given: an institute's name may take two lines, a batch or grade one. */
   entryHeight: number;
 }
 
-export const INSTITUTE: DropdownSpec = { label: 'Institute', hint: 'Select Institute', entryHeight: 70 };
-export const BATCH: DropdownSpec = { label: 'Batch', hint: 'Select Batch', entryHeight: 40 };
-export const GRADE: DropdownSpec = { label: 'Grade', hint: 'Select Grade', entryHeight: 40 };
+export const INSTITUTE: DropdownSpec = {
+  label: 'Institute',
+  hint: 'Select Institute',
+  what: 'institutes',
+  entryHeight: 70,
+};
+export const BATCH: DropdownSpec = { label: 'Batch', hint: 'Select Batch', what: 'batches', entryHeight: 40 };
+export const GRADE: DropdownSpec = { label: 'Grade', hint: 'Select Grade', what: 'grades', entryHeight: 40 };
+
+/** What a drop-down's row says in place of the drop-down when its list could not be had. */
+export function listFailedText(what: string): string {
+  return `The ${what} could not be loaded.`;
+}
+
+/**
+ * Why a list load left its drop-down with nothing to offer, or null when it brought the list. A refusal
+ * with a message of the server's (a 400 or 404) shows that message; any other failure the form's own.
+ */
+export function listFailure(outcome: ListOutcome<unknown>, what: string): string | null {
+  if (outcome.result) return null;
+  const { statusCode, result } = outcome.responce;
+  const refused = statusCode === 400 || statusCode === 404;
+  return refused && typeof result === 'string' && result.trim() !== '' ? result : listFailedText(what);
+}
 
 /** Lines of label an entry of `entryHeight` holds (a line of the list is about 35 high). */
 export function entryLines(entryHeight: number): number {

@@ -254,7 +254,7 @@ describe('referral form', () => {
     expect(mockPickDate.mock.calls[1][0].initial).toEqual(new Date(2012, 1, 29));
   });
 
-  it('choosing an institute forgets batch and grade, loads batches, then grades, hiding the grades meanwhile', async () => {
+  it('choosing an institute forgets batch and grade, loads batches, then grades, a spinner in each row meanwhile', async () => {
     await open();
     await choose('institute', 'Larkhaven Public School');
     await choose('batch', '1-B');
@@ -274,11 +274,83 @@ describe('referral form', () => {
     expect(dropdown('batch').entries.map((e) => e.label)).toEqual(['3-A', '3-B']);
     expect(api.listClasses).toHaveBeenLastCalledWith({ instId: 3, token: 'bearer-1' });
     expect(screen.queryByTestId('referral-grade')).toBeNull();
+    expect(screen.getByLabelText('Loading grades')).toBeTruthy();
 
-    // A failed grade load brings the drop-down back with nothing to choose.
-    await act(async () => grades.resolve({ responce: { statusCode: 500, result: 'Something Went Wrong' } }));
-    expect(dropdown('grade').entries).toEqual([]);
+    await act(async () => grades.resolve(listed(gradesOf(3))));
+    expect(screen.queryByLabelText('Loading grades')).toBeNull();
+    expect(dropdown('grade').entries.map((e) => e.label)).toEqual(['3-I', '3-II']);
     expect(shownLabel('grade')).toBe('Select Grade');
+  });
+
+  const SERVER_DOWN = { responce: { statusCode: 500 as const, result: 'Something Went Wrong' as const } };
+  it.each([
+    ['institute', 'institutes', SERVER_DOWN, 'The institutes could not be loaded.'],
+    ['batch', 'batches', SERVER_DOWN, 'The batches could not be loaded.'],
+    ['grade', 'grades', SERVER_DOWN, 'The grades could not be loaded.'],
+    [
+      'batch',
+      'batches',
+      { responce: { statusCode: 404 as const, result: 'No batches are open for admission.' } },
+      'No batches are open for admission.',
+    ],
+    [
+      'grade',
+      'grades',
+      { responce: { statusCode: 400 as const, result: null } },
+      'The grades could not be loaded.',
+    ],
+  ] as const)(
+    'a failed %s list says so in its row; Retry (spinning meanwhile) loads it, keeping what was typed',
+    async (which, what, failure, message) => {
+      const call = { institute: api.listMultiInst, batch: api.listBatches, grade: api.listClasses }[which];
+      call.mockResolvedValueOnce(failure as never);
+      await open();
+      type(FILLED);
+      await pickDob(new Date(2016, 4, 9));
+      if (which !== 'institute') await choose('institute', 'Larkhaven Junior College');
+      expect(screen.queryByTestId(`referral-${which}`)).toBeNull();
+      expect(screen.getByTestId(`referral-${which}-failed`)).toHaveTextContent(`${message}Retry`);
+
+      const again = deferred<ListOutcome<never>>();
+      call.mockReturnValueOnce(again.promise);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: `Retry ${what}` })));
+      expect(screen.queryByTestId(`referral-${which}-failed`)).toBeNull();
+      expect(screen.getByLabelText(`Loading ${what}`)).toBeTruthy();
+      expect(call).toHaveBeenLastCalledWith({ instId: which === 'institute' ? 2 : 3, token: 'bearer-1' });
+
+      const records = { institute: institutes, batch: batchesOf(3), grade: gradesOf(3) }[which];
+      await act(async () => again.resolve(listed(records as never[])));
+      expect(dropdown(which).entries).toHaveLength(2);
+      expect(texts()).toEqual([...FILLED, '09-05-2016']);
+    },
+  );
+
+  it('only the newest load of a list decides: an older failure arriving last shows no failure', async () => {
+    await open();
+    const first = deferred<ListOutcome<BatchModel>>();
+    const second = deferred<ListOutcome<BatchModel>>();
+    api.listBatches.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await choose('institute', 'Larkhaven Public School');
+    await choose('institute', 'Larkhaven Junior College');
+    await act(async () => second.resolve(listed(batchesOf(3))));
+    await act(async () => first.resolve(SERVER_DOWN));
+    expect(screen.queryByTestId('referral-batch-failed')).toBeNull();
+    expect(dropdown('batch').entries.map((e) => e.label)).toEqual(['3-A', '3-B']);
+  });
+
+  it('without a selected student the institute row says so, and Retry looks again', async () => {
+    s.controller.studentList.clear();
+    await open();
+    expect(api.listMultiInst).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Loading institutes')).toBeNull();
+    expect(screen.getByTestId('referral-institute-failed')).toHaveTextContent(
+      'The institutes could not be loaded.Retry',
+    );
+    s.controller.studentList.replace([makeStudent({ instId: 4 })]);
+    s.controller.selectedsibling = 0;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry institutes' })));
+    expect(api.listMultiInst).toHaveBeenCalledWith({ instId: 4, token: 'bearer-1' });
+    expect(dropdown('institute').entries).toHaveLength(2);
   });
 
   // The exact texts, blanks included: a label that loses its second blank must not pass.
