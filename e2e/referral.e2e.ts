@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from './a11y';
 import { openReviewPage } from './api';
+import { answerOnce, holdRequests } from './hold';
 import { journey } from './journey';
 import { IYER, openHome, openTile } from './steps';
 
@@ -133,4 +134,49 @@ describe('admission referral', () => {
       grade: 'XI Commerce',
     });
   });
+
+  journey(
+    'a failed batch list says so with a Retry, and a stalled save spins and sends once',
+    async ({ page }) => {
+      await openForm(page);
+      const institute = page.getByTestId('referral-institute');
+      await institute.waitFor();
+      await page.getByTestId('referral-student-name').fill('Kiran Iyer');
+      await page.getByTestId('referral-parent-name').fill('Meena Iyer');
+      await page.getByTestId('referral-mobile').fill('9000000001');
+      await page.getByTestId('referral-mail').fill('iyer@example.in');
+
+      await answerOnce(page, '/v2/Batch', 'Service Unavailable', 503, 'text/plain');
+      await institute.selectOption({ label: 'Larkhaven Public School' });
+      const failed = page.getByTestId('referral-batch-failed');
+      await failed.getByText('The batches could not be loaded.', { exact: true }).waitFor();
+      expect(await page.getByTestId('referral-batch').count()).toBe(0);
+      // The grades came, and what was typed is still there.
+      const grade = page.getByTestId('referral-grade');
+      await grade.waitFor();
+      expect(await page.getByTestId('referral-student-name').inputValue()).toBe('Kiran Iyer');
+      expect(await axeViolations(page, '#root')).toEqual([]);
+
+      await page.getByRole('button', { name: 'Retry batches' }).click();
+      const batch = page.getByTestId('referral-batch');
+      await batch.waitFor();
+      expect(await failed.count()).toBe(0);
+      await batch.selectOption({ label: (await options(batch))[1] });
+      await grade.selectOption({ index: 1 });
+
+      const save = await holdRequests(page, '/v2/Refferal');
+      const button = page.getByTestId('referral-save');
+      await button.click();
+      await save.arrived;
+      // Waiting shows while the save is on the wire, and a second tap sends nothing.
+      await page.getByTestId('referral-save-busy').waitFor();
+      expect(await button.getAttribute('aria-disabled')).toBe('true');
+      await button.click({ force: true });
+      await save.release();
+      await page.getByTestId('snackbar').getByText('Saved Successfully', { exact: true }).waitFor();
+      await page.getByTestId('referral-save-busy').waitFor({ state: 'detached' });
+      expect(save.count()).toBe(1);
+      await save.stop();
+    },
+  );
 });

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { api, apiLogin, devApi, openReviewPage } from './api';
+import { answerOnce, holdRequests } from './hold';
 import { journey, WEB_URL } from './journey';
 import { closeDialogs, type Family, IYER, SHARMA } from './steps';
 
@@ -166,6 +167,39 @@ describe('forgot password', () => {
       await page.waitForURL(/\/login$/);
     },
   );
+
+  journey(
+    'a stalled request spins and sends once; a 200 without a message is no success',
+    async ({ page }) => {
+      await openLogin(page);
+      await page.getByTestId('forgot-password').click();
+      await page.waitForURL(/\/forgetpassword$/);
+      const field = page.getByTestId('mobile-no');
+      await field.fill('1234567890');
+
+      const request = await holdRequests(page, '/v2/forgotpassword');
+      const submit = page.getByTestId('submit');
+      await submit.click();
+      await request.arrived;
+      await page.getByTestId('submit-busy').waitFor();
+      await submit.click({ force: true });
+      await request.release();
+      await snackBarShows(
+        page,
+        'Dear Parents/Students,',
+        'This mobile number is not registered with us. Please contact the school office.',
+      );
+      await page.getByTestId('submit-busy').waitFor({ state: 'detached' });
+      expect(request.count()).toBe(1);
+      await request.stop();
+
+      await field.fill('9876543210');
+      await answerOnce(page, '/v2/forgotpassword', '{"statusCode":200}');
+      await submit.click();
+      await snackBarShows(page, 'Dear Parents/Students,', 'Something Went Wrong');
+      expect(await field.inputValue()).toBe('9876543210');
+    },
+  );
 });
 
 describe('change password', () => {
@@ -208,6 +242,43 @@ describe('change password', () => {
       await restorePassword(IYER.loginId, changed, IYER.password);
     }
   });
+
+  journey(
+    'a stalled change spins and sends once; a 200 without a message keeps the form',
+    async ({ page }) => {
+      await signIn(page, IYER);
+      await closeGreetings(page, IYER);
+      await page.getByTestId('tab-1').click();
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      await page.waitForURL(/\/changepassword$/);
+      const typed = {
+        'current-password': 'not-the-password',
+        'new-password': 'x1',
+        'confirm-password': 'x1',
+      };
+      for (const [id, text] of Object.entries(typed)) await page.getByTestId(id).fill(text);
+
+      // A wrong current password, so that the server refuses and nothing needs putting back.
+      const change = await holdRequests(page, '/v2/changepassword');
+      const submit = page.getByTestId('submit');
+      await submit.click();
+      await change.arrived;
+      await page.getByTestId('submit-busy').waitFor();
+      await submit.click({ force: true });
+      await change.release();
+      await snackBarShows(page, 'Oops', 'Current Password is incorrect.');
+      await page.getByTestId('submit-busy').waitFor({ state: 'detached' });
+      expect(change.count()).toBe(1);
+      await change.stop();
+
+      await answerOnce(page, '/v2/changepassword', '{"statusCode":200,"result":null}');
+      await submit.click();
+      await snackBarShows(page, 'Oops', 'Something Went Wrong');
+      for (const [id, text] of Object.entries(typed)) {
+        expect(await page.getByTestId(id).inputValue()).toBe(text);
+      }
+    },
+  );
 });
 
 describe('logout', () => {
