@@ -32,9 +32,11 @@ export async function submitForgotPassword(
   controller: AuthController,
   mobileNoController: TextEditingController,
 ): Promise<void> {
-  const { appVersion, ipAddress } = await controller.requestContext();
-  // Without the address the request is not sent, and nothing is shown.
-  if (ipAddress === null) return;
+  const context = await controller.requestContext();
+  // The address is only sent along: without it (the echo failed) the request goes with the empty text
+  // rather than ending in silence.
+  const { appVersion } = context;
+  const ipAddress = context.ipAddress ?? '';
   const student = controller.selectedStudent;
   const body = await controller.forgotPasswordControl({
     appVersion,

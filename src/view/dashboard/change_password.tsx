@@ -48,9 +48,11 @@ export async function submitChangePassword(
   controller: AuthController,
   fields: ChangePasswordFields,
 ): Promise<void> {
-  const { appVersion, ipAddress } = await controller.requestContext();
-  // Without the address nothing is sent, and the form is not checked either.
-  if (ipAddress === null) return;
+  const context = await controller.requestContext();
+  // The address is only sent along: without it (the echo failed) the change goes with the empty text
+  // rather than ending in silence.
+  const { appVersion } = context;
+  const ipAddress = context.ipAddress ?? '';
   if (!fields.formKey.validate()) return;
   const student = controller.selectedStudent;
   if (student === null) {

@@ -97,14 +97,13 @@ describe('forgot password', () => {
     expect(s.api.forgotPassword).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing when the IP look-up fails, and an empty number as it is on the next tap', async () => {
-    // A failed look-up is not kept: the next tap asks the echo again and sends.
+  it('sends with an empty address when the IP look-up fails, and an empty number as it is', async () => {
     s.publicIp.mockRejectedValueOnce(new Error('Network Error'));
     await submit('');
-    expect(s.api.forgotPassword).not.toHaveBeenCalled();
-
-    await act(async () => fireEvent.press(screen.getByTestId('submit')));
-    expect(s.api.forgotPassword).toHaveBeenCalledWith(expect.objectContaining({ contactMobileNo: '' }));
+    expect(s.api.forgotPassword).toHaveBeenCalledWith(
+      expect.objectContaining({ contactMobileNo: '', ipAddress: '', reqIpAddress: '' }),
+    );
+    expect(snack()).toEqual({ title: 'Success', message: 'Sent.' });
   });
 
   it('after a 401 shows nothing and signs out', async () => {

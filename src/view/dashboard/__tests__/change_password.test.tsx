@@ -148,12 +148,16 @@ describe('change password', () => {
     expect(snack()).toBeNull();
   });
 
-  it('ends before validating when the IP look-up fails', async () => {
-    s.publicIp.mockRejectedValueOnce(new Error('Network Error'));
+  it('sends the change with an empty address when the IP look-up fails, as it checks the form first', async () => {
+    s.publicIp.mockRejectedValue(new Error('Network Error'));
     render(<ChangePasswordScreen />);
     await submit();
-    expect(screen.queryByText('Required')).toBeNull();
+    expect(screen.getAllByText(/^Required\.?$/)).toHaveLength(3);
     expect(s.api.updatePassword).not.toHaveBeenCalled();
+    fill('a', 'b', 'b');
+    await submit();
+    expect(s.api.updatePassword).toHaveBeenCalledWith(expect.objectContaining({ ipAddress: '' }));
+    expect(snack()).toEqual({ title: 'Success', message: 'Changed.' });
   });
 
   it('takes the student from the stored list when no sibling list was loaded in this run', async () => {
