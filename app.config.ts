@@ -2,6 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const poppins = require('./plugins/poppins-fonts') as { FAMILIES: string[]; poppinsTtf(f: string): string };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const release = require('./plugins/android-release-settings') as {
+  versionCodeFrom(env: NodeJS.ProcessEnv): number;
+};
 
 /**
  * The Android package id is a build setting; everything else that differs between builds lives in
@@ -20,6 +24,9 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: androidPackage,
+    // The store takes each upload only with a higher version code than the last, and the in-app update
+    // prompt compares them: a release sets ANDROID_VERSION_CODE (the release check refuses one without).
+    versionCode: release.versionCodeFrom(process.env),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#482668' },
     ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: [

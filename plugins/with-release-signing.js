@@ -3,7 +3,8 @@
  * build take its upload key from the build environment (environment variables, or Gradle properties
  * such as ~/.gradle/gradle.properties; never from the repository) and stop when any of it is missing.
  * The same check runs scripts/check_release_settings.ts, so a release build with the development API
- * key, http addresses or the development machine's host stops instead of shipping.
+ * key, http addresses or the development machine's host, or without its version code or Maps key, stops
+ * instead of shipping.
  */
 const { withAppBuildGradle } = require('expo/config-plugins');
 
@@ -28,7 +29,10 @@ gradle.taskGraph.whenReady { graph ->
     if (!missing.isEmpty()) {
         throw new GradleException("A release build is signed with the upload key from the build environment; missing: " + missing.join(', '))
     }
-    def check = ['node', '--import', 'tsx', new File(projectRoot, 'scripts/check_release_settings.ts').absolutePath].execute(null, new File(projectRoot))
+    // The check also compares the settings with what expo prebuild wrote into this project.
+    def check = ['node', '--import', 'tsx', new File(projectRoot, 'scripts/check_release_settings.ts').absolutePath,
+        '--version-code', String.valueOf(android.defaultConfig.versionCode),
+        '--manifest', file('src/main/AndroidManifest.xml').absolutePath].execute(null, new File(projectRoot))
     def output = new StringBuffer()
     check.consumeProcessOutput(output, output)
     check.waitFor()

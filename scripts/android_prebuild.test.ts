@@ -3,7 +3,16 @@
  * `expo prebuild` into a temporary copy of the repository and checks what the build would ship.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -12,6 +21,10 @@ import { paymentSchemeTable } from '../src/view/pages/webview_rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SIGNING_SETTINGS } = require('../plugins/with-release-signing') as { SIGNING_SETTINGS: string[] };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const release = require('../plugins/android-release-settings') as {
+  versionCodeFrom(env: Record<string, string | undefined>): number;
+};
 
 /**
  * Every permission the app asks for, and why. A new one goes here with its reason; anything else in the
@@ -56,6 +69,8 @@ interface Generated {
 }
 
 const FIREBASE_FIXTURE = join(__dirname, 'fixtures/google-services.json');
+/** The store version code of the release-like build below. */
+const VERSION_CODE = '4207';
 
 /** Runs `expo prebuild` in a temporary copy of the repository with `env` added to the environment. */
 function prebuild(env: Record<string, string>): Generated {
@@ -70,6 +85,7 @@ function prebuild(env: Record<string, string>): Generated {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const inherited = { ...process.env };
   delete inherited.GOOGLE_SERVICES_JSON;
+  delete inherited.ANDROID_VERSION_CODE;
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
@@ -95,7 +111,8 @@ function prebuild(env: Record<string, string>): Generated {
   };
 }
 
-// A development build as a fresh clone makes it, and a build with the Firebase configuration.
+// A development build as a fresh clone makes it, and a build with the Firebase configuration and a
+// store version code.
 let plain: Generated;
 let withFirebase: Generated;
 let work: string;
@@ -105,7 +122,7 @@ let gradle: string;
 beforeAll(() => {
   plain = prebuild({});
   ({ work, manifest, gradle } = plain);
-  withFirebase = prebuild({ GOOGLE_SERVICES_JSON: FIREBASE_FIXTURE });
+  withFirebase = prebuild({ GOOGLE_SERVICES_JSON: FIREBASE_FIXTURE, ANDROID_VERSION_CODE: VERSION_CODE });
 }, 300_000);
 
 afterAll(() => {
@@ -215,21 +232,96 @@ describe('release builds', () => {
     EXPO_PUBLIC_CONNECTIVITY_PROBE_URL: 'https://api.larkhaven.example/ping',
   };
 
-  it.each<[string, Record<string, string>, number]>([
-    ['the development defaults: it stops the build', {}, 1],
+  /** The Android release's own settings (the Maps key here has a real key's shape, and is none). */
+  const releasing = {
+    ...shipping,
+    ANDROID_VERSION_CODE: '4207',
+    GOOGLE_MAPS_API_KEY: 'AIzaSyD-not-a-real-key-0123456789abcdef',
+  };
+  /** A generated manifest that carries `key` as its Maps key. */
+  const manifestWith = (key: string) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'release-manifest-')), 'AndroidManifest.xml');
+    writeFileSync(
+      file,
+      `<manifest><application><meta-data android:name="com.google.android.geo.API_KEY" android:value="${key}"/></application></manifest>`,
+    );
+    return file;
+  };
+
+  it.each<[string, Record<string, string>, () => string[], number, RegExp | null]>([
+    [
+      'the development defaults: it stops the build',
+      {},
+      () => [],
+      1,
+      /Development settings in a release build/,
+    ],
     [
       'an http address among real ones: it stops the build',
-      { ...shipping, EXPO_PUBLIC_IP_ECHO_URL: 'http://echo.example.net/' },
+      { ...releasing, EXPO_PUBLIC_IP_ECHO_URL: 'http://echo.example.net/' },
+      () => [],
       1,
+      /Development settings in a release build/,
     ],
-    ['the real servers over https: the build goes on', shipping, 0],
-  ])('the settings check of the release build, given %s', (_label, env, status) => {
+    [
+      'no store version code: it stops the build',
+      { ...releasing, ANDROID_VERSION_CODE: '' },
+      () => [],
+      1,
+      /ANDROID_VERSION_CODE: a release needs its store version code/,
+    ],
+    [
+      'a malformed store version code: it stops the build',
+      { ...releasing, ANDROID_VERSION_CODE: 'v12' },
+      () => [],
+      1,
+      /ANDROID_VERSION_CODE: must be a whole number/,
+    ],
+    [
+      'no Google Maps key: it stops the build',
+      { ...shipping, ANDROID_VERSION_CODE: '4207' },
+      () => [],
+      1,
+      /GOOGLE_MAPS_API_KEY: a release needs the Google Maps key/,
+    ],
+    [
+      'a Maps key of another shape: it stops the build',
+      { ...releasing, GOOGLE_MAPS_API_KEY: MAPS_KEY },
+      () => [],
+      1,
+      /GOOGLE_MAPS_API_KEY: is not a Google API key/,
+    ],
+    [
+      'a project generated with another version code: it stops the build',
+      releasing,
+      () => ['--version-code', '1', '--manifest', manifestWith(releasing.GOOGLE_MAPS_API_KEY)],
+      1,
+      /generated with version code 1, not 4207/,
+    ],
+    [
+      'a project generated with another Maps key: it stops the build',
+      releasing,
+      () => ['--version-code', '4207', '--manifest', join(work, 'android/app/src/main/AndroidManifest.xml')],
+      1,
+      /GOOGLE_MAPS_API_KEY: the project's manifest carries another Maps key/,
+    ],
+    ['the real servers over https: the build goes on', releasing, () => [], 0, null],
+    [
+      'the real servers, and the project generated with the same settings: the build goes on',
+      releasing,
+      () => ['--version-code', '4207', '--manifest', manifestWith(releasing.GOOGLE_MAPS_API_KEY)],
+      0,
+      null,
+    ],
+  ])('the settings check of the release build, given %s', (_label, env, args, status, message) => {
     const clean = Object.fromEntries(
-      Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
+      Object.entries(process.env).filter(
+        ([k]) => !k.startsWith('EXPO_PUBLIC_') && k !== 'ANDROID_VERSION_CODE' && k !== 'GOOGLE_MAPS_API_KEY',
+      ),
     );
     const run = spawnSync(
       process.execPath,
-      ['--import', 'tsx', join(root, 'scripts/check_release_settings.ts')],
+      ['--import', 'tsx', join(root, 'scripts/check_release_settings.ts'), ...args()],
       {
         cwd: root,
         env: { ...clean, ...env } as NodeJS.ProcessEnv,
@@ -237,7 +329,9 @@ describe('release builds', () => {
       },
     );
     expect(run.status).toBe(status);
-    if (status !== 0) expect(run.stderr).toMatch(/Development settings in a release build/);
+    if (message) expect(run.stderr).toMatch(message);
+    // The Maps key is a credential: never printed.
+    expect(run.stdout + run.stderr).not.toContain(releasing.GOOGLE_MAPS_API_KEY);
   });
 });
 
@@ -355,5 +449,27 @@ describe('Gradle projects of the installed libraries', () => {
     }
     expect(sources.map(([name]) => name)).toContain('react-native-vision-camera');
     expect(missing).toEqual([]);
+  });
+});
+
+describe('store version code', () => {
+  const versionCode = (g: Generated) => /\n\s*versionCode (\S+)/.exec(g.gradle)?.[1];
+
+  it('follows ANDROID_VERSION_CODE, and is 1 in a development build without it', () => {
+    expect(versionCode(withFirebase)).toBe(VERSION_CODE);
+    expect(versionCode(plain)).toBe('1');
+  });
+
+  it.each([
+    ['4207', 4207],
+    [' 12 ', 12],
+    ['2100000000', 2100000000],
+    ['', 1],
+  ])('reads the setting "%s" as %d', (text, code) => {
+    expect(release.versionCodeFrom({ ANDROID_VERSION_CODE: text })).toBe(code);
+  });
+
+  it.each(['0', '-3', '1.5', '12a', '007', '2100000001'])('stops the build on the malformed "%s"', (text) => {
+    expect(() => release.versionCodeFrom({ ANDROID_VERSION_CODE: text })).toThrow(/ANDROID_VERSION_CODE/);
   });
 });
