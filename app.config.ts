@@ -37,12 +37,17 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.CAMERA',
     ],
-    // Added by the template or by libraries, and needed by nothing the app does: it draws no overlays,
-    // and it keeps downloads and photos in its own folders or gets them through the system's pickers.
+    // Added by the template or by libraries, and needed by nothing the app does (the reasons of each
+    // kept and removed permission are in scripts/android_prebuild.test.ts): it draws no overlays, reads
+    // no shared storage (photos come through the system's pickers), asks for no Wi-Fi details, schedules
+    // no notifications (nothing to restore after a reboot, no exact alarms) and runs no foreground service.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.FOREGROUND_SERVICE',
     ],
   },
   web: { bundler: 'metro', output: 'single' },
@@ -52,6 +57,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-screen-orientation',
     './plugins/with-upi-queries',
+    // The photo picker asks for shared storage on Android 7 to 10 before it opens; later versions never.
+    ['./plugins/with-permission-limits', { 'android.permission.WRITE_EXTERNAL_STORAGE': 29 }],
     './plugins/with-release-signing',
     // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],

@@ -18,6 +18,17 @@ import { join, relative } from 'node:path';
 
 import { POPPINS_FAMILIES } from '../src/helper/poppins';
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
+import {
+  appPermissionReferences,
+  type LinkedLibrary,
+  libraryPermissionReferences,
+  libraryPermissions,
+  linkedLibraries,
+  type MergedPermission,
+  mergePermissions,
+  minSdkVersion,
+  permissionDeclarations,
+} from './android_libraries';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SIGNING_SETTINGS } = require('../plugins/with-release-signing') as { SIGNING_SETTINGS: string[] };
@@ -27,8 +38,8 @@ const release = require('../plugins/android-release-settings') as {
 };
 
 /**
- * Every permission the app asks for, and why. A new one goes here with its reason; anything else in the
- * manifest fails the check.
+ * Every permission the app's own manifest asks for, and why. A new one goes here with its reason;
+ * anything else in the manifest fails the check.
  */
 const PERMISSIONS = [
   'android.permission.INTERNET', // the student API, portal pages, content
@@ -38,13 +49,135 @@ const PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS', // push messages (Android 13+)
   'android.permission.VIBRATE', // notifications vibrate on the high-importance channel
   'android.permission.CAMERA', // the face-guided photo of the profile
+  // The photo picker asks for it before it opens on Android 7 to 10 (react-native-image-crop-picker);
+  // Android 11 and later have scoped storage and never ask.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-/** Permissions the template or libraries would add and the app never needs: removed from the merge. */
-const BLOCKED = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+/** Limits the final manifest gives a permission (API levels), where it has any. */
+const LIMITS: Record<string, { maxSdk?: number; minSdk?: number }> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': { maxSdk: 29 },
+  // Both as notifee's core library declares them.
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS': { maxSdk: 30 },
+  'android.permission.ACCESS_NOTIFICATION_POLICY': { minSdk: 23 },
+};
+
+/**
+ * Permissions only the linked libraries' manifests bring, which the app keeps, and why. With
+ * PERMISSIONS this is the final manifest's whole set.
+ */
+const KEPT_FROM_LIBRARIES: Record<string, string> = {
+  // Firebase messaging and notifee hold the phone awake while a push message is handed to the app.
+  'android.permission.WAKE_LOCK': 'Firebase messaging, notifee',
+  // notifee's core library: Xiaomi's system shows heads-up notifications only to apps that declare it.
+  'android.permission.ACCESS_NOTIFICATION_POLICY': 'notifee',
+  // notifee's core library closes the notification shade when a notification is tapped (Android 11 and
+  // earlier; the library limits it to those).
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS': 'notifee',
+};
+
+/**
+ * Permissions the template or the libraries would merge in and the app never needs: removed from the
+ * merge (tools:node="remove", `blockedPermissions` in app.config.ts), and why.
+ */
+const REMOVED: Record<string, string> = {
+  // The template's: the app draws over no other app.
+  'android.permission.SYSTEM_ALERT_WINDOW': 'template',
+  // expo-file-system and Glide (expo-image) for files on shared storage: the app keeps its downloads and
+  // photos in its own folders and gets pictures through the system's picker.
+  'android.permission.READ_EXTERNAL_STORAGE': 'expo-file-system, expo-image',
+  // expo-network, for getIpAddressAsync only; the connectivity check reads getNetworkStateAsync.
+  'android.permission.ACCESS_WIFI_STATE': 'expo-network',
+  // notifee, to restore scheduled notifications after a reboot: the app shows notifications as messages
+  // arrive and schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'notifee',
+  // notifee, for notifications at an exact time (trigger notifications), which the app never sets.
+  'android.permission.SCHEDULE_EXACT_ALARM': 'notifee',
+  // notifee's foreground-service notifications and expo-location's background updates: the app runs no
+  // foreground service (its position is read while it is open).
+  'android.permission.FOREGROUND_SERVICE': 'notifee',
+};
+
+/**
+ * Where a library asks for a permission only on some Android versions, the guard in its code that says
+ * so. The check finds the guard's code in the file (white space aside), so a library update that moves
+ * or changes it fails until this table is read again.
+ */
+const REQUEST_GUARDS: { library: string; permission: string; upTo: number; file: string; code: string }[] = [
+  {
+    // Asked before picking or cropping; "android 11 introduced scoped storage".
+    library: 'react-native-image-crop-picker',
+    permission: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    upTo: 29,
+    file: 'android/src/main/java/com/reactnative/ivpusic/imagepicker/ImageCropPicker.java',
+    code: 'if (Build.VERSION.SDK_INT > Build.VERSION_CODES.Q) { supportedPermissions.remove(Manifest.permission.WRITE_EXTERNAL_STORAGE); }',
+  },
+  {
+    // Asked before a download through the web view's own download manager; "not required for Android Q".
+    library: 'react-native-webview',
+    permission: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    upTo: 28,
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    code: 'if (Build.VERSION.SDK_INT > Build.VERSION_CODES.P) { return true; }',
+  },
+];
+
+/**
+ * Permissions that library code names and the final manifest does not grant, because the app never
+ * takes the path that asks for them. `through` lists the library's JavaScript calls that reach the
+ * request; the check fails when the app's code, or a package that uses the library, calls one of them.
+ * Every other permission a library's code names must be granted for the Android versions it asks on.
+ */
+const NEVER_REACHED: { library: string; permission: string; through: string[]; why: string }[] = [
+  {
+    library: 'expo-location',
+    permission: 'android.permission.ACCESS_BACKGROUND_LOCATION',
+    through: [
+      'requestBackgroundPermissionsAsync',
+      'requestPermissionsAsync',
+      'startLocationUpdatesAsync',
+      'startGeofencingAsync',
+    ],
+    why: 'the app reads the position only while it is open (requestForegroundPermissionsAsync)',
+  },
+  {
+    library: 'expo-location',
+    permission: 'android.permission.ACTIVITY_RECOGNITION',
+    through: ['requestMotionActivityPermissionsAsync', 'getMotionActivityAsync', 'watchMotionActivityAsync'],
+    why: 'the app reads no motion activity',
+  },
+  ...['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION'].map((name) => ({
+    library: 'expo-location',
+    permission: `android.permission.${name}`,
+    through: ['startLocationUpdatesAsync', 'startGeofencingAsync'],
+    why: 'checked only before background location updates in a foreground service, which the app never starts',
+  })),
+  {
+    library: 'expo-modules-core',
+    permission: 'android.permission.WRITE_SETTINGS',
+    through: [],
+    why: "the shared permission service's special case for expo-brightness, which the app does not install",
+  },
+  ...['READ_PHONE_STATE', 'READ_SMS', 'READ_PHONE_NUMBERS'].map((name) => ({
+    library: 'react-native-device-info',
+    permission: `android.permission.${name}`,
+    through: ['getPhoneNumber', 'getPhoneNumberSync'],
+    why: 'checked (never asked) for the phone number, which nothing reads (the store-update check uses the version)',
+  })),
+  {
+    library: 'react-native-vision-camera',
+    permission: 'android.permission.RECORD_AUDIO',
+    through: ['requestMicrophonePermission', 'useMicrophonePermission'],
+    why: 'the face camera takes still pictures and records no sound',
+  },
+  {
+    library: 'react-native-webview',
+    permission: 'android.permission.RECORD_AUDIO',
+    through: [],
+    why:
+      'asked only when a page in the web view wants the microphone: the app records no sound, meeting ' +
+      'links go to the meeting apps, and without the permission such a page is refused without a prompt',
+  },
 ];
 
 const root = join(__dirname, '..');
@@ -193,7 +326,11 @@ describe('generated Android project', () => {
   });
 
   it.each(PERMISSIONS)('declares %s', (permission) => {
-    expect(manifest).toContain(`<uses-permission android:name="${permission}"/>`);
+    const tag = new RegExp(`<uses-permission android:name="${permission.replace(/\./g, '\\.')}"[^>]*/>`).exec(
+      manifest,
+    );
+    expect(tag?.[0]).toBeDefined();
+    expect(tag?.[0]).not.toContain('tools:node="remove"');
   });
 
   it('asks for exactly these permissions, and removes the unneeded ones libraries would merge in', () => {
@@ -202,7 +339,7 @@ describe('generated Android project', () => {
     const removed = uses.filter((tag) => tag.includes('tools:node="remove"')).map(name);
     const asked = uses.filter((tag) => !tag.includes('tools:node="remove"')).map(name);
     expect(asked.sort()).toEqual([...PERMISSIONS].sort());
-    expect(removed.sort()).toEqual([...BLOCKED].sort());
+    expect(removed.sort()).toEqual(Object.keys(REMOVED).sort());
   });
 });
 
@@ -473,3 +610,119 @@ describe('store version code', () => {
     expect(() => release.versionCodeFrom({ ANDROID_VERSION_CODE: text })).toThrow(/ANDROID_VERSION_CODE/);
   });
 });
+
+describe('permissions of the merged manifest (the app and every linked library)', () => {
+  let libraries: LinkedLibrary[];
+  let merged: Map<string, MergedPermission>;
+  let conflicts: string[];
+
+  beforeAll(() => {
+    libraries = linkedLibraries(work);
+    const fromLibraries = libraries.flatMap(libraryPermissions);
+    ({ permissions: merged, conflicts } = mergePermissions(
+      permissionDeclarations(manifest, 'the app'),
+      fromLibraries,
+    ));
+  });
+
+  it("reads the libraries' manifests, notifee's core library (an AAR) among them", () => {
+    const notifee = libraries.find((l) => l.name === '@notifee/react-native')!;
+    const sources = libraryPermissions(notifee).map((d) => d.source);
+    expect(sources.some((s) => /\.aar\)$/.test(s))).toBe(true);
+  });
+
+  it('holds exactly the kept permissions, each with its limits, and none the merger would refuse', () => {
+    const final = [...merged.values()].filter((p) => !p.removed);
+    expect(final.map((p) => p.name).sort()).toEqual(
+      [...PERMISSIONS, ...Object.keys(KEPT_FROM_LIBRARIES)].sort(),
+    );
+    const limits = Object.fromEntries(
+      final
+        .filter((p) => p.maxSdk !== undefined || p.minSdk !== undefined)
+        .map((p) => [
+          p.name,
+          { ...(p.maxSdk ? { maxSdk: p.maxSdk } : {}), ...(p.minSdk ? { minSdk: p.minSdk } : {}) },
+        ]),
+    );
+    expect(limits).toEqual(LIMITS);
+    expect(conflicts).toEqual([]);
+  });
+
+  it('removes every permission decided against, whichever library adds it', () => {
+    const removed = [...merged.values()].filter((p) => p.removed).map((p) => p.name);
+    expect(removed.sort()).toEqual(Object.keys(REMOVED).sort());
+  });
+
+  it("grants every permission a linked library's code asks for, on the Android versions it asks", () => {
+    const lowest = minSdkVersion(work);
+    const references = [...libraries.flatMap(libraryPermissionReferences), ...appPermissionReferences(work)];
+    const problems: string[] = [];
+    for (const ref of references) {
+      if (NEVER_REACHED.some((n) => n.library === ref.library && n.permission === ref.permission)) continue;
+      const guard = REQUEST_GUARDS.find((g) => g.library === ref.library && g.permission === ref.permission);
+      const upTo = guard?.upTo ?? Infinity;
+      const granted = merged.get(ref.permission);
+      const where = `${ref.library} asks for ${ref.permission} (API ${lowest}-${upTo === Infinity ? '' : upTo}, ${ref.files[0]})`;
+      if (!granted) problems.push(`${where}: not declared`);
+      else if (granted.removed) problems.push(`${where}: removed by the app's manifest`);
+      else if ((granted.maxSdk ?? Infinity) < upTo)
+        problems.push(`${where}: declared only up to API ${granted.maxSdk}`);
+      else if ((granted.minSdk ?? 0) > lowest)
+        problems.push(`${where}: declared only from API ${granted.minSdk}`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps its guards and its never-reached list true to the libraries and the app', () => {
+    const flat = (text: string) => text.replace(/\s+/g, ' ');
+    const stale: string[] = [];
+    for (const g of REQUEST_GUARDS) {
+      const library = libraries.find((l) => l.name === g.library);
+      const code = library ? readFileSync(join(library.root, g.file), 'utf8') : '';
+      if (!flat(code).includes(flat(g.code))) stale.push(`guard of ${g.library} no longer in ${g.file}`);
+    }
+    const references = libraries.flatMap(libraryPermissionReferences);
+    for (const n of NEVER_REACHED) {
+      if (!references.some((r) => r.library === n.library && r.permission === n.permission)) {
+        stale.push(`${n.library} no longer names ${n.permission}`);
+      }
+      // The app's own code and the packages that use the library must call none of the paths.
+      const callers = [join(work, 'src'), ...dependentsOf(n.library)];
+      for (const file of callers.flatMap(javascriptFiles)) {
+        const text = readFileSync(file, 'utf8');
+        for (const call of n.through) {
+          if (new RegExp(`\\b${call}\\b`).test(text))
+            stale.push(`${relative(work, file)} calls ${call} (${n.permission})`);
+        }
+      }
+    }
+    expect(stale).toEqual([]);
+  });
+
+  /** Installed packages that depend on `name` (their JavaScript may call it). */
+  function dependentsOf(name: string): string[] {
+    return libraries
+      .filter((l) => l.name !== name && l.root.includes('node_modules'))
+      .filter((l) => {
+        const pkg = JSON.parse(readFileSync(join(l.root, 'package.json'), 'utf8'));
+        return name in { ...pkg.dependencies, ...pkg.peerDependencies };
+      })
+      .map((l) => l.root);
+  }
+});
+
+/** JavaScript and TypeScript files under `dir`, leaving out tests, native folders and nested packages. */
+function javascriptFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const path = join(d, entry.name);
+      if (entry.isDirectory()) {
+        if (!['node_modules', 'android', 'ios', '__tests__', 'e2e'].includes(entry.name)) walk(path);
+      } else if (/\.(js|jsx|ts|tsx)$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name))
+        out.push(path);
+    }
+  };
+  walk(dir);
+  return out;
+}
