@@ -59,6 +59,16 @@ const config: ExpoConfig = {
     './plugins/with-upi-queries',
     // The photo picker asks for shared storage on Android 7 to 10 before it opens; later versions never.
     ['./plugins/with-permission-limits', { 'android.permission.WRITE_EXTERNAL_STORAGE': 29 }],
+    // Cold start shows the picture of the app's own splash on its white, so the two screens read as one.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/720px1280px.png',
+        backgroundColor: '#ffffff',
+        imageWidth: 240,
+        resizeMode: 'contain',
+      },
+    ],
     './plugins/with-release-signing',
     // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],

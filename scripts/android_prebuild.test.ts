@@ -16,6 +16,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { POPPINS_FAMILIES } from '../src/helper/poppins';
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
 import {
@@ -726,3 +728,63 @@ function javascriptFiles(dir: string): string[] {
   walk(dir);
   return out;
 }
+
+describe('cold start splash', () => {
+  const res = () => join(work, 'android/app/src/main/res');
+  /** The app's own splash picture (src/view/Intro/splash.tsx) and the white it stands on. */
+  const picture = () => PNG.sync.read(readFileSync(join(root, 'assets/720px1280px.png')));
+
+  it("is the app's splash picture on white, through Android's splash screen theme", () => {
+    const styles = readFileSync(join(res(), 'values/styles.xml'), 'utf8');
+    const theme = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    expect(theme).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(theme).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    const colours = readFileSync(join(res(), 'values/colors.xml'), 'utf8');
+    expect(colours).toMatch(/<color name="splashscreen_background">#ffffff<\/color>/i);
+    // The activity hands the splash over to the app's theme once the first screen is drawn.
+    const java = join(work, 'android/app/src/main/java');
+    const activity = readFileSync(
+      join(java, ...'com.larkhaven.family'.split('.'), 'MainActivity.kt'),
+      'utf8',
+    );
+    expect(activity).toContain('SplashScreenManager.registerOnActivity(this)');
+  });
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('draws that picture at %s, pixel for pixel', (density, scale) => {
+    const logo = PNG.sync.read(readFileSync(join(res(), `drawable-${density}/splashscreen_logo.png`)));
+    // Android's splash icon is 288 dp square; the picture is contained in its middle 240 dp.
+    expect([logo.width, logo.height]).toEqual([288 * scale, 288 * scale]);
+    const source = picture();
+    const height = 240 * scale;
+    const width = (height * source.width) / source.height;
+    const left = (logo.width - width) / 2;
+    const top = (logo.height - height) / 2;
+    // Compare the generated pixels with the source's at the same place, away from the picture's edges
+    // (resampling blurs them): a different picture, size or position differs by far more.
+    let difference = 0;
+    let samples = 0;
+    for (let y = top + 2; y < top + height - 2; y += 1) {
+      for (let x = left + 2; x < left + width - 2; x += 1) {
+        const gx = Math.round(x);
+        const gy = Math.round(y);
+        const sx = Math.floor(((gx + 0.5 - left) / width) * source.width);
+        const sy = Math.floor(((gy + 0.5 - top) / height) * source.height);
+        const g = (gy * logo.width + gx) * 4;
+        const s = (sy * source.width + sx) * 4;
+        for (let k = 0; k < 4; k++) difference += Math.abs(logo.data[g + k] - source.data[s + k]);
+        samples += 4;
+      }
+    }
+    expect(difference / samples).toBeLessThan(5);
+    // Outside the picture the icon is transparent, over the white background.
+    expect(logo.data[3]).toBe(0);
+  });
+});
