@@ -69,6 +69,7 @@ const config: ExpoConfig = {
         resizeMode: 'contain',
       },
     ],
+    './plugins/with-notification-icon',
     './plugins/with-release-signing',
     // Writes the Maps key into the manifest (com.google.android.geo.API_KEY); without it the map is blank.
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],

@@ -38,6 +38,11 @@ const { SIGNING_SETTINGS } = require('../plugins/with-release-signing') as { SIG
 const release = require('../plugins/android-release-settings') as {
   versionCodeFrom(env: Record<string, string | undefined>): number;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notificationIcon = require('../plugins/with-notification-icon') as {
+  ICON: string;
+  SIZES: Record<string, number>;
+};
 
 /**
  * Every permission the app's own manifest asks for, and why. A new one goes here with its reason;
@@ -786,5 +791,59 @@ describe('cold start splash', () => {
     expect(difference / samples).toBeLessThan(5);
     // Outside the picture the icon is transparent, over the white background.
     expect(logo.data[3]).toBe(0);
+  });
+});
+
+describe('notification icon', () => {
+  const res = () => join(work, 'android/app/src/main/res');
+  const application = () => /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+  /** The resource the Android side of the push module shows the launcher icon as. */
+  const iconName = () =>
+    /'@mipmap\/ic_launcher':\s*'(\w+)'/.exec(
+      readFileSync(join(root, 'src/platform/push/index.native.ts'), 'utf8'),
+    )?.[1];
+
+  it.each(Object.entries(notificationIcon.SIZES))(
+    'is a white mark on transparent at %s (%d px), the resource the app shows its notifications with',
+    (density, px) => {
+      expect(iconName()).toBe(notificationIcon.ICON);
+      const file = join(res(), `drawable-${density}/${notificationIcon.ICON}.png`);
+      const png = PNG.sync.read(readFileSync(file));
+      expect([png.width, png.height]).toEqual([px, px]);
+      let opaque = 0;
+      let clear = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        const [r, g, b, a] = png.data.subarray(i, i + 4);
+        if (a > 0) expect([r, g, b]).toEqual([255, 255, 255]);
+        if (a === 255) opaque++;
+        if (a === 0) clear++;
+      }
+      // A mark, not a filled square (the launcher icon) nor an empty one.
+      expect(opaque / (px * px)).toBeGreaterThan(0.2);
+      expect(clear / (px * px)).toBeGreaterThan(0.2);
+    },
+  );
+
+  it("is Firebase's default icon and colour, on the high-importance channel", () => {
+    const meta = (name: string) =>
+      new RegExp(`<meta-data android:name="com\\.google\\.firebase\\.messaging\\.${name}" ([^>]*)/>`).exec(
+        application(),
+      )?.[1];
+    expect(meta('default_notification_icon')).toBe(`android:resource="@drawable/${notificationIcon.ICON}"`);
+    // Firebase's library declares the colour and the channel itself (from firebase.json): the app's win.
+    expect(meta('default_notification_color')).toBe(
+      'android:resource="@color/notification_icon_color" tools:replace="android:resource"',
+    );
+    expect(meta('default_notification_channel_id')).toBe(
+      'android:value="high_importance_channel" tools:replace="android:value"',
+    );
+    const colours = readFileSync(join(res(), 'values/colors.xml'), 'utf8');
+    expect(colours).toMatch(/<color name="notification_icon_color">#482668<\/color>/i);
+    // firebase.json gives the library's own declarations the same values.
+    const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'))['react-native'];
+    expect(firebase).toMatchObject({
+      messaging_android_notification_channel_id: 'high_importance_channel',
+      messaging_android_notification_color: '@color/notification_icon_color',
+    });
   });
 });

@@ -6,7 +6,7 @@
  * Material icons use), so each one stays small and can be redrawn at another size by changing one number.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import {
   Canvas,
@@ -87,30 +87,24 @@ function star(cx: number, cy: number, outer: number, inner: number): Shape {
 
 type Paint = (shape: Shape, color: Rgba) => void;
 
-/**
- * The school crest: shield, star, open book, chevron and the name on a ribbon, centred on (180, 335 + dy),
- * 264 units wide and 270 tall.
- */
-function crest(paint: Paint, dy: number): void {
-  const c = { fill: paint };
-  const shield = (inset: number): Shape => {
-    const x0 = 80 + inset;
-    const x1 = 280 - inset;
-    const top = 200 + inset + dy;
-    const side = 300 + dy;
-    const tip = 432 - inset * 1.4 + dy;
-    return polygon([
-      [x0, top],
-      [x1, top],
-      [x1, side],
-      ...quadPoints([x1, side], [x1, side + 90], [180, tip]),
-      ...quadPoints([180, tip], [x0, side + 90], [x0, side]),
-    ]);
-  };
-  c.fill(shield(0), GOLD);
-  c.fill(shield(7), BRAND);
-  c.fill(subtract(shield(13), shield(16)), GOLD);
-  c.fill(star(180, 246 + dy, 19, 8), GOLD);
+/** The crest's shield, `inset` units inside its outline, its top at 200 + dy (200 units wide, 232 tall). */
+function shield(inset: number, dy: number): Shape {
+  const x0 = 80 + inset;
+  const x1 = 280 - inset;
+  const top = 200 + inset + dy;
+  const side = 300 + dy;
+  const tip = 432 - inset * 1.4 + dy;
+  return polygon([
+    [x0, top],
+    [x1, top],
+    [x1, side],
+    ...quadPoints([x1, side], [x1, side + 90], [180, tip]),
+    ...quadPoints([180, tip], [x0, side + 90], [x0, side]),
+  ]);
+}
+
+/** The open book on the shield, its two pages. */
+function bookPages(dy: number): Shape {
   const leftPage = polygon([
     [126, 296 + dy],
     [177, 307 + dy],
@@ -123,7 +117,20 @@ function crest(paint: Paint, dy: number): void {
     [234, 339 + dy],
     [183, 350 + dy],
   ]);
-  c.fill(union(leftPage, rightPage), WHITE);
+  return union(leftPage, rightPage);
+}
+
+/**
+ * The school crest: shield, star, open book, chevron and the name on a ribbon, centred on (180, 335 + dy),
+ * 264 units wide and 270 tall.
+ */
+function crest(paint: Paint, dy: number): void {
+  const c = { fill: paint };
+  c.fill(shield(0, dy), GOLD);
+  c.fill(shield(7, dy), BRAND);
+  c.fill(subtract(shield(13, dy), shield(16, dy)), GOLD);
+  c.fill(star(180, 246 + dy, 19, 8), GOLD);
+  c.fill(bookPages(dy), WHITE);
   const pageLines: Shape[] = [];
   for (let i = 0; i < 3; i++) {
     const y = 312 + i * 10 + dy;
@@ -172,6 +179,17 @@ function launcherIcon(size: number, share: number, background: Rgba): Canvas {
   const c = new Canvas(size, size, size / units, background);
   crest((shape, color) => c.fill(translate(shape, units / 2 - 180, units / 2 - 335), color), 0);
   return c;
+}
+
+/**
+ * The status-bar icon of the app's notifications, `px` pixels square: Android keeps only its alpha, so it
+ * is the crest's shield in white with the star and the book cut out, 20 of the icon's 24 dp tall.
+ */
+function notificationIcon(px: number): Canvas {
+  const units = (232 / 20) * 24;
+  // The star is drawn larger than on the crest, so it still reads at 24 pixels.
+  const mark = subtract(shield(0, 0), union(star(180, 250, 28, 12), bookPages(0)));
+  return new Canvas(px, px, px / units).fill(translate(mark, units / 2 - 180, units / 2 - 316), WHITE);
 }
 
 /** A greyed Wi-Fi fan with a red warning badge, in the upper part (the screen writes its text below). */
@@ -451,6 +469,25 @@ function icon(shape: Shape, color: Rgba = BLACK, px = 72): Canvas {
 
 // ----------------------------------------------------------------------------------------------- main
 
+/** Android's densities of a 24 dp notification icon, mdpi (24 px) to xxxhdpi (96 px). */
+const NOTIFICATION_ICON_PX: [string, number][] = [
+  ['mdpi', 24],
+  ['hdpi', 36],
+  ['xhdpi', 48],
+  ['xxhdpi', 72],
+  ['xxxhdpi', 96],
+];
+
+/** The notification icon at every density; plugins/with-notification-icon.js puts them in the project. */
+export function drawNotificationIcons(): Record<string, Buffer> {
+  return Object.fromEntries(
+    NOTIFICATION_ICON_PX.map(([density, px]) => [
+      `notification_icon/${density}.png`,
+      encodePng(notificationIcon(px)),
+    ]),
+  );
+}
+
 export function drawAll(): Record<string, Buffer> {
   const files: Record<string, Buffer> = {
     '720px1280px.png': encodePng(splash()),
@@ -472,13 +509,15 @@ export function drawAll(): Record<string, Buffer> {
     for (const [suffix, scale] of DENSITIES)
       files[`icons/${name}${suffix}.png`] = encodePng(icon(shape, BLACK, 24 * scale));
   }
-  return files;
+  return { ...files, ...drawNotificationIcons() };
 }
 
+/** `npx tsx scripts/draw_assets.ts` draws everything (minutes); with `notification`, only that icon. */
 if (require.main === module) {
   const root = resolve(__dirname, '..', 'assets');
-  mkdirSync(join(root, 'icons'), { recursive: true });
-  for (const [name, bytes] of Object.entries(drawAll())) {
+  const files = process.argv[2] === 'notification' ? drawNotificationIcons() : drawAll();
+  for (const [name, bytes] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, name)), { recursive: true });
     writeFileSync(join(root, name), bytes);
     console.log(`${name}: ${bytes.length} bytes`);
   }

@@ -43,9 +43,16 @@ const IMPORTANCE: Record<PushChannel['importance'], AndroidImportance> = {
   default: AndroidImportance.DEFAULT,
 };
 
-/** notifee names icons by resource name: "@mipmap/ic_launcher" is "ic_launcher". */
+/**
+ * Android draws a notification's small icon from its alpha only, so the launcher icon (a full square of
+ * colour) would show as a white disc in the status bar. It is shown as the app's white-on-transparent
+ * drawing of its crest instead (notification_icon.png at every density, plugins/with-notification-icon.js).
+ */
+const STATUS_BAR_ICONS: Record<string, string> = { '@mipmap/ic_launcher': 'notification_icon' };
+
+/** notifee names icons by resource name: "@drawable/x" is "x". */
 function resourceName(icon: string): string {
-  return icon.replace(/^@(mipmap|drawable)\//, '');
+  return STATUS_BAR_ICONS[icon] ?? icon.replace(/^@(mipmap|drawable)\//, '');
 }
 
 /** notifee's answer; on Android it is only ever AUTHORIZED or DENIED (the app's notifications switch). */

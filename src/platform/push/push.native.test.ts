@@ -83,7 +83,8 @@ it('shows a notification on the channel with the launcher icon, and a press hand
     data: { RedirectUrl: 'homework/index' },
     android: {
       channelId: 'high_importance_channel',
-      smallIcon: 'ic_launcher',
+      // The launcher icon would be a white disc in the status bar: the monochrome crest stands in.
+      smallIcon: 'notification_icon',
       importance: AndroidImportance.HIGH,
       pressAction: { id: 'default' },
     },
