@@ -272,9 +272,10 @@ export function permissionNames(code: string): string[] {
 }
 
 /**
- * Every permission a library's Android code names: its Java and Kotlin sources (tests left out), and
- * the classes of the AARs it ships, where the Java compiler has put each `Manifest.permission` constant
- * in as its text.
+ * Every permission a library's code names: its Java and Kotlin sources (tests left out), the classes of
+ * the AARs it ships, where the Java compiler has put each `Manifest.permission` constant in as its text,
+ * and its JavaScript, which may ask through React Native's PermissionsAndroid (its config plugin, which
+ * writes manifests at prebuild time, left out).
  */
 export function libraryPermissionReferences(library: LinkedLibrary): PermissionReference[] {
   const byPermission = new Map<string, Set<string>>();
@@ -287,6 +288,11 @@ export function libraryPermissionReferences(library: LinkedLibrary): PermissionR
   for (const file of filesUnder(library.androidDir, (n) => n.endsWith('.java') || n.endsWith('.kt'))) {
     note(permissionNames(withoutComments(readFileSync(file, 'utf8'))), file);
   }
+  const javascript = filesUnder(
+    library.root,
+    (n) => /\.(js|jsx|mjs|ts|tsx)$/.test(n) && !n.endsWith('.d.ts'),
+  ).filter((file) => !/^(android|ios|plugin)[\\/]/.test(relative(library.root, file)));
+  for (const file of javascript) note(permissionNames(withoutComments(readFileSync(file, 'utf8'))), file);
   for (const aar of aarsOf(library)) {
     const classes = unzipEntry(readFileSync(aar), 'classes.jar');
     if (!classes) continue;
