@@ -363,6 +363,9 @@ describe('release builds', () => {
     // A release build without the key's settings stops, and so does one with development settings.
     expect(gradle).toMatch(/throw new GradleException\("A release build is signed with the upload key/);
     expect(gradle).toContain("'scripts/check_release_settings.ts'");
+    // ...and it hands the check what the prebuild wrote, which must match the build's settings.
+    expect(gradle).toContain("'--version-code', String.valueOf(android.defaultConfig.versionCode)");
+    expect(gradle).toContain("'--manifest', file('src/main/AndroidManifest.xml').absolutePath");
   });
 
   const shipping = {
