@@ -59,7 +59,8 @@ const config: ExpoConfig = {
     './plugins/with-upi-queries',
     // The photo picker asks for shared storage on Android 7 to 10 before it opens; later versions never.
     ['./plugins/with-permission-limits', { 'android.permission.WRITE_EXTERNAL_STORAGE': 29 }],
-    // Cold start shows the picture of the app's own splash on its white, so the two screens read as one.
+    // Cold start shows the picture of the app's own splash on its white, so the two screens read as one;
+    // 240 dp tall is how the app's splash draws it (30% of the height) on an 800 dp tall phone.
     [
       'expo-splash-screen',
       {
