@@ -386,8 +386,11 @@ describe('release builds', () => {
     GOOGLE_MAPS_API_KEY: 'AIzaSyD-not-a-real-key-0123456789abcdef',
   };
   /** A generated manifest that carries `key` as its Maps key. */
+  const manifests: string[] = [];
+  afterAll(() => manifests.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
   const manifestWith = (key: string) => {
-    const file = join(mkdtempSync(join(tmpdir(), 'release-manifest-')), 'AndroidManifest.xml');
+    manifests.push(mkdtempSync(join(tmpdir(), 'release-manifest-')));
+    const file = join(manifests[manifests.length - 1], 'AndroidManifest.xml');
     writeFileSync(
       file,
       `<manifest><application><meta-data android:name="com.google.android.geo.API_KEY" android:value="${key}"/></application></manifest>`,
