@@ -13,7 +13,7 @@ import {
   stackOf,
   type Setup,
 } from '../../Intro/__tests__/fakes';
-import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen, TEST_WAIT_MS } from '../profile';
+import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen } from '../profile';
 
 // The profile's check-up asks the push capability; these tests give it the recording fake.
 jest.mock('../../../platform/push', () => ({
@@ -151,6 +151,10 @@ describe('profile tab', () => {
 });
 
 describe('Test Notification', () => {
+  // The family is told the result five seconds after the reply: the wait is pinned here, not read from
+  // the screen's own constant, so a changed wait fails these cases.
+  const TEST_WAIT_MS = 5_000;
+
   async function tapTest() {
     await act(async () => fireEvent.press(screen.getByTestId('test-notification')));
   }
