@@ -14,6 +14,7 @@ import { makeAutoObservable, observable, observableRef, runInAction, type IObser
 
 import { config } from '../config';
 import { afterNextPaint } from '../helper/after_paint';
+import { within } from '../helper/within';
 import { log } from '../log';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../model/dashboard';
 import { LoginResponce } from '../model/login';
@@ -82,6 +83,12 @@ export interface RequestFacts {
   publicIp(): Promise<string>;
   appVersion(): Promise<string>;
 }
+
+/**
+ * How long a request waits for the IP echo, a third-party service the app can do without: past this the
+ * address reads as a failed look-up (null), which the sign-in and the home tab send as "".
+ */
+export const PUBLIC_IP_WAIT_MS = 5_000;
 
 const deviceRequestFacts: RequestFacts = {
   publicIp: () => PublicIpLookup(),
@@ -372,11 +379,12 @@ export class AuthController {
 
   /**
    * The app's version and the public IP address (one answer of the IP echo serves a minute's requests:
-   * the sign-in and the dashboard load right after it send the same address). A failed look-up does not reject: it reads as a null address and each screen decides
-   * what follows. Only a version the platform cannot report rejects.
+   * the sign-in and the dashboard load right after it send the same address). A failed look-up, or one
+   * that has not answered within `PUBLIC_IP_WAIT_MS`, does not reject: it reads as a null address and
+   * each screen decides what follows. Only a version the platform cannot report rejects.
    */
   async requestContext(): Promise<RequestContext> {
-    const ip = this.publicIp().then(
+    const ip = within(this.publicIp(), PUBLIC_IP_WAIT_MS, 'The IP echo').then(
       (address): string | null => address,
       (e: unknown) => {
         log.warn('Public IP look-up failed: ', e);

@@ -4,6 +4,7 @@
  */
 import { authController, type AuthController } from '../controller/login_controller';
 import { convertToTitleCase } from '../helper/constant';
+import { within } from '../helper/within';
 import { log } from '../log';
 import type { LoginResponce } from '../model/login';
 import { offNamed, toNamed } from '../navigation';
@@ -26,11 +27,24 @@ export const NOTIFICATION_CHANNEL: PushChannel = {
 
 export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
-/** Asks for the notification permission when denied, then stores the push token as "deviceId". */
-export async function getToken(): Promise<void> {
+/**
+ * How long the splash and the sign-in wait for the messaging service's token. Without Google's services,
+ * or with the web channel down, the request may never answer; the app goes on without a token.
+ */
+export const PUSH_TOKEN_WAIT_MS = 5_000;
+
+/**
+ * Asks for the notification permission when denied, then stores the push token as "deviceId". With
+ * `waitMs`, a token request that has not answered by then rejects with `TimedOut` (the permission
+ * prompt, which waits for the family, is not bounded).
+ */
+export async function getToken(options: { waitMs?: number } = {}): Promise<void> {
   const controller = authController();
   await push.requestPermissionIfDenied();
-  const token = await push.getRegistrationToken();
+  const request = push.getRegistrationToken();
+  const token = await (options.waitMs === undefined
+    ? request
+    : within(request, options.waitMs, 'The push token request'));
   await controller.storage.write('deviceId', token);
   controller.deviceId = controller.storage.read('deviceId');
 }

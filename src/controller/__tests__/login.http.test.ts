@@ -5,6 +5,8 @@
 import '../../service/__tests__/node_shims';
 
 import { ApiClient } from '../../service/api/client';
+import { PublicIpLookup } from '../../service/api/public_ip';
+import { emptyDevice, loginArgs as screenLoginArgs, NO_PUSH_TOKEN } from '../../view/Intro/login_rules';
 import { memoryBackends, SessionStore } from '../../service/session_store';
 import { header, startServer, type Reply, type TestServer } from '../../service/__tests__/test_server';
 import { makeStudent as makeStudentJson, loginArgs } from '../../service/__tests__/fixtures';
@@ -21,6 +23,7 @@ jest.mock('../../platform/kvstorage', () => ({ kvStorage: {} }), { virtual: true
 jest.mock('../../platform/securestorage', () => ({ secureStorage: {} }), { virtual: true });
 jest.mock('../../platform/dns', () => jest.requireActual('../../platform/dns/types'), { virtual: true });
 jest.mock('../../platform/packageinfo', () => ({ packageInfo: {} }), { virtual: true });
+jest.mock('../../platform/push', () => ({ push: {} }), { virtual: true });
 jest.mock('../../log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 let server: TestServer;
@@ -84,5 +87,54 @@ describe('sign-in through the real client', () => {
     await expect(controller.loginControl(loginArgs)).resolves.toBeNull();
     await settle();
     expect(store.read('isLogout')).toBe(true);
+  });
+});
+
+describe('a sign-in without the IP echo', () => {
+  it('an echo that never answers holds the sign-in five seconds, then it goes without the address', async () => {
+    const { store, controller: plain } = await signedOutController();
+    const controller = new AuthController(store, plain.apiClient, undefined, {
+      publicIp: () => PublicIpLookup(`${server.origin}/ip`),
+      appVersion: async () => '1.2.3',
+    });
+    let arrived!: () => void;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    server.reply((request) => {
+      if (request.path !== '/ip') return { body: { statusCode: 200, result: [makeStudentJson()] } };
+      arrived();
+      return { hang: true };
+    });
+    // Only the timers are fake: the sockets and their events run as they do.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let ipAddress: string | null | undefined;
+    try {
+      let settled = false;
+      const context = controller.requestContext().finally(() => (settled = true));
+      await asked;
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      ({ ipAddress } = await context);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(ipAddress).toBeNull();
+
+    // As the login screen then sends it: the echo's "none", and without a token the device id's.
+    const args = screenLoginArgs({
+      loginIdText: '4021',
+      password: 'pw',
+      ipAddress: ipAddress ?? '',
+      deviceId: null,
+      device: emptyDevice(),
+      info: { appName: 'Larkhaven', packageName: 'com.larkhaven.family', version: '1.2.3', buildNumber: '1' },
+    });
+    const outcome = await controller.loginControl(args);
+    expect(outcome?.response.statusCode).toBe(200);
+    expect(JSON.parse(server.last().body.toString('utf8'))).toMatchObject({
+      ipAddress: '',
+      deviceId: NO_PUSH_TOKEN,
+    });
+    expect(store.read('isLogout')).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { notifyStackChanged } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
 import { firebaseMessagingBackgroundHandler, getToken, PushNotificationService } from '../pushnotification';
+import { TimedOut } from '../../helper/within';
 import { fakePush } from './fake_push';
 
 jest.mock('../../platform/push', () => ({ push: jest.requireActual('./fake_push').fakePush }));
@@ -208,6 +209,35 @@ describe('getToken', () => {
     (fakePush.getRegistrationToken as jest.Mock).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
     await expect(getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     expect(s.store.read('deviceId')).toBeNull();
+  });
+
+  it('with a bound, gives up on a token request that does not answer, but not on the permission prompt', async () => {
+    await signedIn(false);
+    jest.useFakeTimers();
+    try {
+      let answered!: () => void;
+      (fakePush.requestPermissionIfDenied as jest.Mock).mockImplementationOnce(
+        () => new Promise<void>((resolve) => (answered = resolve)),
+      );
+      (fakePush.getRegistrationToken as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
+      const outcome = getToken({ waitMs: 5_000 }).then(
+        () => 'stored',
+        (e: unknown) => (e instanceof TimedOut ? 'timed out' : String(e)),
+      );
+      // The family reads the permission dialog as long as it likes.
+      await jest.advanceTimersByTimeAsync(60_000);
+      answered();
+      await jest.advanceTimersByTimeAsync(4_999);
+      let result: string | null = null;
+      void outcome.then((r) => (result = r));
+      await Promise.resolve();
+      expect(result).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('timed out');
+      expect(s.store.read('deviceId')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -25,10 +25,16 @@ import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
 import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { getToken } from '../../service/pushnotification';
+import { getToken, PUSH_TOKEN_WAIT_MS } from '../../service/pushnotification';
 import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
-import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED, type LoginDevice } from './login_rules';
+import {
+  emptyDevice,
+  loginArgs,
+  NOTIFICATIONS_UNAVAILABLE,
+  NOTIFICATIONS_UNAVAILABLE_TITLE,
+  type LoginDevice,
+} from './login_rules';
 import { AppIcon } from '../../widget/icon';
 import { promptStoreUpdate } from '../../widget/store_update_prompt';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
@@ -37,6 +43,21 @@ import { EmailField, Form, FormKey, PasswordField, TextEditingController } from 
 const ROW_TOUCH_SLOP = { top: 12, bottom: 12 };
 
 const LOGO = require('../../../assets/720px1280px.png');
+
+/**
+ * The push token for this sign-in: true once it is stored as "deviceId". A token that cannot be had (no
+ * Google services, notifications refused by the platform, the web channel down) or that does not come
+ * within the bound is no reason to keep a family out: the sign-in goes ahead without it.
+ */
+async function pushTokenInHand(): Promise<boolean> {
+  try {
+    await getToken({ waitMs: PUSH_TOKEN_WAIT_MS });
+    return true;
+  } catch (e) {
+    log.warn('Push token unavailable, signing in without it: ', e);
+    return false;
+  }
+}
 
 /** The server's message of a refused sign-in, or the login's own failure text when it sent none. */
 function messageOf(result: unknown): string {
@@ -142,20 +163,9 @@ export class LoginViewState {
         void toNamed('/error');
         return;
       }
-      const { ipAddress } = await context;
-      if (ipAddress === null) {
-        this.endAttempt();
-        getSnackBar(IP_LOOKUP_FAILED, 'Oops');
-        return;
-      }
-      try {
-        await getToken();
-      } catch (e) {
-        log.warn('Push token unavailable: ', e);
-        this.endAttempt();
-        getSnackBar(PUSH_TOKEN_FAILED, 'Oops');
-        return;
-      }
+      // Neither the IP echo nor the push token is needed to sign in; both are bounded in time, and what
+      // could not be had goes as its "none" value (the empty address, the "permission disabled" text).
+      const [{ ipAddress }, tokenInHand] = await Promise.all([context, pushTokenInHand()]);
       void this.init();
       if (!this.formKey.validate()) {
         this.endAttempt();
@@ -169,8 +179,9 @@ export class LoginViewState {
         loginArgs({
           loginIdText: this.loginIdController.text,
           password: this.passwordController.text,
-          ipAddress,
-          deviceId: controller.deviceId,
+          ipAddress: ipAddress ?? '',
+          // A token kept from before is not sent when this device could not confirm it now.
+          deviceId: tokenInHand ? controller.deviceId : null,
           device: this.device,
           info,
         }),
@@ -186,6 +197,7 @@ export class LoginViewState {
         setTimeout(() => {
           void offAllNamed('/dashboard');
           this.endAttempt();
+          if (!tokenInHand) getSnackBar(NOTIFICATIONS_UNAVAILABLE, NOTIFICATIONS_UNAVAILABLE_TITLE);
         }, 0);
         return;
       }

@@ -9,6 +9,10 @@ import type { Position } from '../../platform/location';
 export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
 export const IP_LOOKUP_FAILED = 'Could not reach the network. Please check your connection and try again.';
 export const PUSH_TOKEN_FAILED = 'Could not register this device for notifications. Please try again.';
+/** Told once after a sign-in that went ahead without a push token. */
+export const NOTIFICATIONS_UNAVAILABLE_TITLE = 'Notifications';
+export const NOTIFICATIONS_UNAVAILABLE =
+  'Notifications are unavailable on this device. The notification check-up on the Profile tab shows why.';
 
 /** What `init` learns about the device; the sign-in sends the values of the last `init` that finished. */
 export interface LoginDevice {

@@ -9,7 +9,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { log } from '../../log';
 import { currentRouteName, offNamed, toNamed } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
-import { getToken, portalPageArgs, redirectTarget } from '../../service/pushnotification';
+import { getToken, portalPageArgs, PUSH_TOKEN_WAIT_MS, redirectTarget } from '../../service/pushnotification';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -53,7 +53,8 @@ export const splashTokenSettled = new Promise<void>((resolve) => (tokenInHand = 
 /** Waits for the push token, then replaces the splash by the chosen route after two seconds. */
 export async function navigateToNextPage(controller: AuthController): Promise<void> {
   try {
-    await getToken();
+    // A token request that never answers (no Google services) must not keep the family on the splash.
+    await getToken({ waitMs: PUSH_TOKEN_WAIT_MS });
   } catch (e) {
     // Without a token the sign-in sends its "permission disabled" text; the decision needs only "isLogout".
     log.warn('Push token unavailable: ', e);

@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { takeHomeLoad } from '../../../controller/home_load';
 import type { LoginArgs } from '../../../service/api/args';
 import { LoginView } from '../login';
-import { IP_LOOKUP_FAILED, NO_PUSH_TOKEN, PUSH_TOKEN_FAILED, decimalText } from '../login_rules';
+import { TimedOut } from '../../../helper/within';
+import { NO_PUSH_TOKEN, NOTIFICATIONS_UNAVAILABLE, decimalText } from '../login_rules';
 import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
 const mockDevice = {
@@ -36,7 +37,7 @@ const mockPackage = {
   })),
 };
 const mockUpdate = { promptIfUpdateAvailable: jest.fn(async () => false) };
-const mockGetToken = jest.fn(async (): Promise<void> => {});
+const mockGetToken = jest.fn(async (_options?: { waitMs?: number }): Promise<void> => {});
 
 // Getters: the factories run when the screen is imported, before these constants are initialised.
 jest.mock('../../../platform/deviceinfo', () => ({
@@ -65,7 +66,12 @@ jest.mock('../../../platform/appupdate', () => ({
     return mockUpdate;
   },
 }));
-jest.mock('../../../service/pushnotification', () => ({ getToken: () => mockGetToken() }));
+jest.mock('../../../service/pushnotification', () => ({
+  getToken: (options?: { waitMs?: number }) => mockGetToken(options),
+  get PUSH_TOKEN_WAIT_MS() {
+    return jest.requireActual('../../../service/pushnotification').PUSH_TOKEN_WAIT_MS;
+  },
+}));
 
 let s: Setup;
 let consoleLines: string[];
@@ -239,26 +245,62 @@ describe('sign-in', () => {
 
   it.each([
     [
-      'the public IP look-up',
+      'the IP echo fails',
       () => s.publicIp.mockRejectedValueOnce(new Error('Network Error')),
-      IP_LOOKUP_FAILED,
+      '',
+      'push-kept',
     ],
     [
-      'the push token',
+      'the push token cannot be had',
       () => mockGetToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
-      PUSH_TOKEN_FAILED,
+      '198.51.100.4',
+      NO_PUSH_TOKEN,
     ],
-  ])('a failure of %s ends the attempt with "Oops", and the next tap signs in', async (_c, fail, message) => {
+    [
+      'the push token request does not answer in time',
+      () => mockGetToken.mockRejectedValueOnce(new TimedOut('The push token request', 5_000)),
+      '198.51.100.4',
+      NO_PUSH_TOKEN,
+    ],
+  ])('when %s the family signs in all the same, with the "none" value', async (_c, fail, ip, deviceId) => {
+    // A token kept from an earlier start is sent only when the device has it now.
+    s.controller.deviceId = 'push-kept';
     fail();
     const nav = await show();
     await type('1001', 'pw');
     await signIn();
-    expect(snack()).toEqual({ title: 'Oops', message });
-    expect(s.api.login).not.toHaveBeenCalled();
-
-    await signIn();
-    expect(s.api.login).toHaveBeenCalledTimes(1);
+    expect(sentArgs()).toMatchObject({ ipAddress: ip, deviceId });
     await waitFor(() => expect(nav.names()).toEqual(['/dashboard']));
+    // Only a missing token is worth a word: once, calmly, after the sign-in.
+    expect(snack()).toEqual(
+      deviceId === NO_PUSH_TOKEN ? { title: 'Notifications', message: NOTIFICATIONS_UNAVAILABLE } : null,
+    );
+  });
+
+  it('asks for the push token with a five-second bound', async () => {
+    await show();
+    await type('1001', 'pw');
+    await signIn();
+    expect(mockGetToken).toHaveBeenCalledWith({ waitMs: 5_000 });
+  });
+
+  it('an IP echo that does not answer holds the sign-in five seconds, then it goes without the address', async () => {
+    jest.useFakeTimers();
+    try {
+      s.publicIp.mockImplementationOnce(() => new Promise<string>(() => {}));
+      const nav = await show();
+      await type('1001', 'pw');
+      await act(async () => fireEvent.press(screen.getByTestId('sign-in')));
+      await act(async () => jest.advanceTimersByTime(4_999));
+      expect(s.api.login).not.toHaveBeenCalled();
+      expect(screen.getByText('Signing In..')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(sentArgs()).toMatchObject({ ipAddress: '' });
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(nav.names()).toEqual(['/dashboard']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ignores taps while an attempt is running', async () => {

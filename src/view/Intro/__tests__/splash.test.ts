@@ -55,7 +55,8 @@ describe('splash decision', () => {
     );
     const done = navigateToNextPage(controller);
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    jest.advanceTimersByTime(5000);
+    // A slow token (within the bound of five seconds) is waited for.
+    jest.advanceTimersByTime(4_999);
     expect(nav.stack.map((r) => r.name)).toEqual(['/']);
 
     releaseToken();
@@ -76,6 +77,20 @@ describe('splash decision', () => {
     await navigateToNextPage(controller);
     jest.advanceTimersByTime(2000);
     expect(nav.stack.map((r) => r.name)).toEqual(['/dashboard']);
+  });
+
+  it('a token request that never answers holds the splash five seconds, then it leads on', async () => {
+    const nav = stackNavigator();
+    setNavigator(nav);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockPush.getRegistrationToken.mockImplementationOnce(() => new Promise<string>(() => {}));
+    const controller = new AuthController(new SessionStore(memoryBackends()));
+    controller.isLogout = true;
+    void navigateToNextPage(controller);
+    await jest.advanceTimersByTimeAsync(5_000 + 1_999);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('a first start shows one login screen: the sign-out opens it and the splash replaces nothing', async () => {
