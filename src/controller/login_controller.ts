@@ -23,6 +23,8 @@ import { StudentVechicle } from '../model/transport';
 import { navigatorExists, offAllNamed, toNamed } from '../navigation';
 import { dns as defaultDns, NetworkUnavailableError, type HostLookup } from '../platform/dns';
 import { packageInfo } from '../platform/packageinfo';
+import { push } from '../platform/push';
+import type { Push } from '../platform/push/types';
 import { ApiClient } from '../service/api/client';
 import {
   failureBody,
@@ -139,6 +141,8 @@ export class AuthController {
     readonly snapshots: DashboardSnapshots = new DashboardSnapshots(storage.plainStorage),
     /** Runs work that need not come before the next frames (see `afterNextPaint`). */
     readonly afterPaint: (fn: () => void) => void = afterNextPaint,
+    /** The device's push registration, deleted at a logout. */
+    readonly pushRegistration: Pick<Push, 'deleteRegistration'> = push,
   ) {
     this.publicIp = reusedLookup(() => requestFacts.publicIp());
     makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'signOuts'>(this, {
@@ -146,6 +150,7 @@ export class AuthController {
       signOuts: false,
       sessionEpoch: false,
       afterPaint: false,
+      pushRegistration: false,
       storage: false,
       apiClient: false,
       dns: false,
@@ -245,10 +250,21 @@ export class AuthController {
   /**
    * Ends the session in the store and opens a fresh login screen. "Remember" keeps the password for the
    * login screen, never the bearer token: a token left on the device after a logout would still open
-   * the session at the server. The in-memory members keep their values until the next `init` or sign-in.
+   * the session at the server. The family's students leave the device too (names, birth dates, phone
+   * numbers and the portal id that opens portal pages by itself); the next sign-in writes them again.
+   * Ending a signed-in session also deletes the device's push registration, so the signed-out student's
+   * messages stop and the next sign-in sends a new token; the login screen does not wait for it. The
+   * in-memory members keep their values until the next `init` or sign-in.
    */
   async logoutControl(): Promise<void> {
     this.signOuts += 1;
+    // A sign-out with no session behind it (the start-up's, after a logout or at a first start) leaves
+    // the registration alone: the splash may just have asked for this start's token.
+    if (this.storage.read('isLogout') === false) {
+      this.pushRegistration.deleteRegistration().catch((e: unknown) => {
+        log.warn('Push registration not deleted: ', e);
+      });
+    }
     // The dashboards kept for offline use are this family's: none stays behind a logout.
     if (this.loginId !== null) {
       await this.snapshots.removeAll(this.loginId).catch((e: unknown) => {
@@ -257,6 +273,7 @@ export class AuthController {
     }
     if (this.remember !== true) await this.storage.write('loginPassword', '');
     await this.storage.write('token', '');
+    await this.storage.remove('studentList1');
     await this.storage.write('isLogout', true);
     if (navigatorExists()) void offAllNamed('/login');
   }

@@ -47,6 +47,8 @@ function own<T>(value: T): T {
 }
 
 export const SESSION_KEYS = Object.keys(sessionChecks) as SessionKey[];
+/** The keys kept in the plain container (the others live in the credential storage). */
+export type PlainSessionKey = Exclude<SessionKey, 'loginPassword' | 'token'>;
 const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['loginPassword', 'token']);
 
 /** The students as the plain container keeps them: every key, the bearer token as null. */
@@ -145,11 +147,33 @@ export class SessionStore {
     this.values = { ...this.values, [key]: checked };
     const persist = SECURE_KEYS.has(key)
       ? () => this.backends.secure.setItem(key, checked as string)
-      : () => this.backends.kv.setItem(CONTAINER_KEY, JSON.stringify(this.plainContainer()));
-    this.queue = this.queue.then(persist).catch((e: unknown) => {
-      log.error(`Session value "${key}" could not be saved: `, e);
-    });
+      : () => this.saveContainer();
+    this.enqueue(persist, `Session value "${key}" could not be saved: `);
     return Promise.resolve();
+  }
+
+  /**
+   * Removes a key of the plain container: it reads as none at once, and the container without it reaches
+   * the device in the order of the writes. The credentials are blanked, never removed.
+   */
+  remove(key: PlainSessionKey): Promise<void> {
+    if (SECURE_KEYS.has(key)) throw new TypeError(`Session value "${key}" is blanked, not removed`);
+    if (this.values[key] === undefined) return Promise.resolve();
+    const { [key]: _removed, ...rest } = this.values;
+    this.values = rest;
+    this.enqueue(() => this.saveContainer(), `Session value "${key}" could not be removed: `);
+    return Promise.resolve();
+  }
+
+  /** Runs `persist` after every write queued before it; a failure is logged, and the queue goes on. */
+  private enqueue(persist: () => Promise<void>, failure: string): void {
+    this.queue = this.queue.then(persist).catch((e: unknown) => {
+      log.error(failure, e);
+    });
+  }
+
+  private saveContainer(): Promise<void> {
+    return this.backends.kv.setItem(CONTAINER_KEY, JSON.stringify(this.plainContainer()));
   }
 
   /** Resolves when every write made so far has reached the device. */

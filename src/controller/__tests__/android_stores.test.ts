@@ -2,7 +2,8 @@
  * The Android build's two stores after a whole visit (sign-in, sibling list, password change, logout),
  * through the app's own platform modules: AsyncStorage (plain) must never hold a password or a token,
  * and after the logout the credential storage (expo-secure-store) holds no token, and a password only
- * when it is remembered, and then the one that works now.
+ * when it is remembered, and then the one that works now. The logout also takes the family's students
+ * out of AsyncStorage and deletes the Firebase registration token.
  */
 // The test reads the device's storage itself, every key of it, not through the app's capability.
 // eslint-disable-next-line no-restricted-imports
@@ -17,6 +18,12 @@ const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
   setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
+}));
+
+const mockDeleteToken = jest.fn(async (_messaging: unknown) => {});
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({ app: 'default' }),
+  deleteToken: (messaging: unknown) => mockDeleteToken(messaging),
 }));
 
 const TOKEN = 'tok-Android-7f3a';
@@ -51,6 +58,7 @@ async function expectPlainClean(step: string): Promise<void> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockSecure.clear();
+  mockDeleteToken.mockClear();
 });
 
 it.each<[string, boolean, string]>([
@@ -71,6 +79,8 @@ it.each<[string, boolean, string]>([
   );
   await store.write('remember', remember);
   await controller.init();
+  // A first start signs out (nothing stored); that is over long before the family signs in.
+  await settle();
 
   await controller.loginControl({
     appPlatform: 'ANDROID',
@@ -117,4 +127,16 @@ it.each<[string, boolean, string]>([
   await expectPlainClean('the logout');
   expect(mockSecure.get('token')).toBe('');
   expect(mockSecure.get('loginPassword')).toBe(password);
+  // Nothing of the students stays in plain storage (their names and the portal id); the login id does.
+  const left = await plainStorage();
+  for (const personal of ['studentList1', 'Student 1', 'Student 2', '"enc"']) {
+    expect(left).not.toContain(personal);
+  }
+  expect(JSON.parse((await AsyncStorage.getItem('session')) ?? '{}')).toMatchObject({
+    loginId: 1001,
+    isLogout: true,
+  });
+  // The login screen does not wait for the deletion; it is on its way.
+  await settle();
+  expect(mockDeleteToken).toHaveBeenCalledWith({ app: 'default' });
 });

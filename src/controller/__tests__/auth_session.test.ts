@@ -6,7 +6,7 @@ import { NetworkUnavailableError } from '../../platform/dns/types';
 import type { LoginArgs } from '../../service/api/args';
 import type { LoginOutcome, ListOutcome, PlainOutcome } from '../../service/api/outcomes';
 import type { LoginResponce } from '../../model/login';
-import type { SessionStore, SessionValues } from '../../service/session_store';
+import { CONTAINER_KEY, memoryBackends, SessionStore, type SessionValues } from '../../service/session_store';
 import { AuthController } from '../login_controller';
 import {
   deferred,
@@ -116,10 +116,59 @@ describe('logoutControl', () => {
     await controller.init();
     await controller.logoutControl();
     expect(snapshot(store)).toMatchObject({ loginPassword: password, token, isLogout: true, loginId: 4021 });
-    expect(store.read('studentList1')).toHaveLength(1);
     expect(nav.names()).toEqual(['/login']);
     // The members keep what they held until the next init.
     expect(controller).toMatchObject({ isLogout: false, token: 'old-token' });
+  });
+
+  describe('what leaves the device', () => {
+    async function loggedOut(stored: Partial<SessionValues>, deletion: Promise<void>) {
+      installStackNavigator(['/dashboard']);
+      const backends = memoryBackends();
+      const store = new SessionStore(backends);
+      await store.load();
+      for (const [key, value] of Object.entries(stored)) {
+        await store.write(key as keyof SessionValues, value as never);
+      }
+      const push = { deleteRegistration: jest.fn(() => deletion) };
+      const controller = new AuthController(
+        store,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        push,
+      );
+      await controller.init();
+      await controller.logoutControl();
+      await store.flush();
+      const container = JSON.parse(backends.kvData.get(CONTAINER_KEY) ?? '{}') as Record<string, unknown>;
+      return { store, push, container };
+    }
+
+    it.each<[string, Promise<void>]>([
+      ['the deletion succeeds', Promise.resolve()],
+      ['the deletion fails', Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
+      ['the deletion never answers', new Promise<void>(() => {})],
+    ])('a signed-in logout removes the students and deletes the push registration when %s', async (_c, d) => {
+      d.catch(() => undefined);
+      const { store, push, container } = await loggedOut({ ...signedIn, deviceId: 'push-1' }, d);
+      expect(push.deleteRegistration).toHaveBeenCalledTimes(1);
+      expect(store.read('studentList1')).toBeNull();
+      expect(container).not.toHaveProperty('studentList1');
+      // What the login screen fills in next time stays.
+      expect(container).toMatchObject({ loginId: 4021, isLogout: true });
+      expect(store.read('isLogout')).toBe(true);
+    });
+
+    it('the start-up sign-out of a signed-out device leaves the push registration alone', async () => {
+      // After a logout no students are stored: the next start's `init` signs out again, while the splash
+      // is asking for this start's token.
+      const { push, store } = await loggedOut({ loginId: 4021, isLogout: true }, Promise.resolve());
+      expect(push.deleteRegistration).not.toHaveBeenCalled();
+      expect(store.read('isLogout')).toBe(true);
+    });
   });
 
   it('before the navigator exists it only writes the store', async () => {
@@ -266,7 +315,7 @@ describe('studentListControl', () => {
     await settle();
     expect(outcome?.responce.statusCode).toBe(200);
     expect(controller.studentList).toHaveLength(0);
-    expect(store.read('studentList1')).toEqual([]);
+    expect(store.read('studentList1')).toBeNull();
     expectSignedOut(store, nav.names());
   });
 

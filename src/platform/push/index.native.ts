@@ -6,6 +6,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -27,6 +28,8 @@ import type {
 
 let localTap: LocalTapHandler | null = null;
 let foregroundListening = false;
+/** A deletion of the token under way: a token asked for meanwhile would be the one being deleted. */
+let deleting: Promise<void> | null = null;
 
 /** A press on one of the app's own notifications hands that notification's data to the tap handler. */
 function forwardPress({ type, detail }: Event): void {
@@ -69,7 +72,19 @@ export const push = {
     const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
     if (!(await PermissionsAndroid.check(permission))) await PermissionsAndroid.request(permission);
   },
-  getRegistrationToken: () => getToken(getMessaging()),
+  async getRegistrationToken() {
+    await deleting?.catch(() => undefined);
+    return getToken(getMessaging());
+  },
+  deleteRegistration() {
+    const run = Promise.resolve()
+      .then(() => deleteToken(getMessaging()))
+      .finally(() => {
+        if (deleting === run) deleting = null;
+      });
+    deleting = run;
+    return run;
+  },
   async getInitialMessage() {
     // A build without Firebase can still have been opened from one of the app's own notifications.
     const remote = await Promise.resolve()

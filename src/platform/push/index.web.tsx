@@ -42,15 +42,18 @@ async function issuedToken(): Promise<string> {
 }
 
 let issuing: Promise<string> | null = null;
+/** Counts the deletions of the token: a token or a stream asked for before one is not kept after it. */
+let registrations = 0;
 
 /** The kept device token, or a newly issued one (callers that come meanwhile share the request). */
 function registrationToken(): Promise<string> {
   const store = globalThis.localStorage;
   const kept = store?.getItem(TOKEN_KEY);
   if (kept) return Promise.resolve(kept);
+  const current = registrations;
   issuing ??= issuedToken()
     .then((token) => {
-      store?.setItem(TOKEN_KEY, token);
+      if (current === registrations) store?.setItem(TOKEN_KEY, token);
       return token;
     })
     .finally(() => {
@@ -177,8 +180,11 @@ function channelChanged(): void {
 function openChannel(): void {
   if (source || opening || typeof EventSource === 'undefined') return;
   opening = true;
+  const current = registrations;
   registrationToken()
     .then((token) => {
+      // The registration was deleted meanwhile (a logout): this token is no longer the device's.
+      if (current !== registrations) return;
       const url = new URL('/push/stream', config.apiBaseUrl);
       url.searchParams.set('token', token);
       const stream = new EventSource(url.toString());
@@ -250,8 +256,20 @@ export const push = {
     const N = globalThis.Notification;
     if (N && N.permission === 'denied') await N.requestPermission().catch(() => undefined);
   },
-  getRegistrationToken() {
-    return registrationToken();
+  async getRegistrationToken() {
+    const token = await registrationToken();
+    // After a logout closed the stream, the new token opens it again for the listeners of the app.
+    if (messageHandlers.size > 0) openChannel();
+    return token;
+  },
+  async deleteRegistration() {
+    registrations += 1;
+    issuing = null;
+    source?.close();
+    source = null;
+    registeredAgain = false;
+    globalThis.localStorage?.removeItem(TOKEN_KEY);
+    channelChanged();
   },
   async getInitialMessage() {
     const location = globalThis.location;

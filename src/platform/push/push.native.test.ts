@@ -15,6 +15,8 @@ const mockMessaging = {
   getInitialNotification: jest.fn(async (): Promise<unknown> => null),
   getMessaging: jest.fn(() => ({})),
   setBackgroundMessageHandler: jest.fn(),
+  getToken: jest.fn(async (): Promise<string> => 'token'),
+  deleteToken: jest.fn(async (): Promise<void> => {}),
 };
 
 jest.mock('@notifee/react-native', () => {
@@ -37,7 +39,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => mockMessaging.getMessaging(),
   getInitialNotification: () => mockMessaging.getInitialNotification(),
   setBackgroundMessageHandler: (...a: unknown[]) => mockMessaging.setBackgroundMessageHandler(...a),
-  getToken: async () => 'token',
+  getToken: () => mockMessaging.getToken(),
+  deleteToken: () => mockMessaging.deleteToken(),
   onMessage: () => () => {},
   onNotificationOpenedApp: () => () => {},
 }));
@@ -123,4 +126,29 @@ it.each<[string, unknown, unknown, unknown]>([
   else mockMessaging.getInitialNotification.mockReset().mockResolvedValue(remote);
   mockNotifee.getInitialNotification.mockReset().mockResolvedValue(local);
   expect(await push.getInitialMessage()).toEqual(expected);
+});
+
+it('deletes the Firebase token, and a token asked for meanwhile is the one that comes after', async () => {
+  const order: string[] = [];
+  let finish!: () => void;
+  mockMessaging.deleteToken.mockImplementationOnce(
+    () => new Promise<void>((resolve) => (finish = () => resolve(void order.push('deleted')))),
+  );
+  mockMessaging.getToken.mockImplementationOnce(async () => {
+    order.push('token');
+    return 'new-token';
+  });
+  const deleted = push.deleteRegistration();
+  const token = push.getRegistrationToken();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  expect(order).toEqual([]);
+  finish();
+  await deleted;
+  await expect(token).resolves.toBe('new-token');
+  expect(order).toEqual(['deleted', 'token']);
+
+  // A failed deletion does not stop the next token request.
+  mockMessaging.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+  await expect(push.deleteRegistration()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  await expect(push.getRegistrationToken()).resolves.toBe('token');
 });

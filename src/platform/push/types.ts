@@ -56,6 +56,11 @@ export interface Push {
   /** The device's push registration token; rejects when the messaging service cannot give one. */
   getRegistrationToken(): Promise<string>;
   /**
+   * Deletes the device's registration (at a logout): messages sent to the old token no longer reach this
+   * device, and the next `getRegistrationToken` gets a new token (it waits for a deletion under way).
+   */
+  deleteRegistration(): Promise<void>;
+  /**
    * The message whose tap launched this mount of the app, or null. Each message is handed out once, so a
    * later mount in the same runtime gets only a newer launch.
    */

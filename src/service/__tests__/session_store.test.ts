@@ -72,6 +72,29 @@ describe('SessionStore', () => {
     expect(JSON.parse(backends.kvData.get(CONTAINER_KEY)!).remember).toBe(false);
   });
 
+  it('a removed key reads as none at once, leaves the device after the writes before it, and stays gone', async () => {
+    const backends = memoryBackends();
+    // The write before the removal is the slower one: a removal that did not wait its turn would be
+    // overwritten by a container still holding the students.
+    const delays = [30, 0];
+    const setItem = backends.kv.setItem;
+    backends.kv.setItem = (k, v) =>
+      new Promise((resolve) => setTimeout(() => resolve(setItem(k, v)), delays.shift() ?? 0));
+    const store = new SessionStore(backends);
+    await store.load();
+    void store.write('studentList1', [new LoginResponce({ studId: 1, studentName: 'Asha' }).toJson()]);
+    void store.write('loginId', 4021);
+    void store.remove('studentList1');
+    expect(store.read('studentList1')).toBeNull();
+    await store.flush();
+    expect(JSON.parse(backends.kvData.get(CONTAINER_KEY)!)).toEqual({ loginId: 4021 });
+
+    const reopened = new SessionStore(backends);
+    await reopened.load();
+    expect(reopened.read('studentList1')).toBeNull();
+    expect(reopened.read('loginId')).toBe(4021);
+  });
+
   it.each([
     ['not JSON', '{"loginId": 7,'],
     ['a list', '[1,2]'],
