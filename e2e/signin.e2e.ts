@@ -2,7 +2,7 @@
  * Sign-in journeys: signing in and out, a refused password, no network, forgot password and change
  * password, in the web build against the run's devserver.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { api, apiLogin, devApi, openReviewPage } from './api';
 import { answerOnce, holdRequests } from './hold';
@@ -121,6 +121,54 @@ describe('sign-in', () => {
       await page.getByTestId('dashboard').waitFor();
     },
   );
+});
+
+/** The body of the app's next POST login. */
+async function nextLoginBody(page: Page): Promise<Record<string, unknown>> {
+  const request = await page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/v2/login'),
+  );
+  return request.postDataJSON() as Record<string, unknown>;
+}
+
+const NOTIFICATIONS_UNAVAILABLE =
+  'Notifications are unavailable on this device. The notification check-up on the Profile tab shows why.';
+
+describe('sign-in without the optional services', () => {
+  const CASES = [
+    ['the push channel refuses the registration', '/push/register', 'refused', 'deviceId'],
+    ['the push channel’s registration never answers', '/push/register', 'stalled', 'deviceId'],
+    ['the IP echo refuses', '/ip', 'refused', 'ipAddress'],
+    ['the IP echo never answers', '/ip', 'stalled', 'ipAddress'],
+  ] as const;
+  for (const [label, path, fault, field] of CASES) {
+    journey(`${label}: the family signs in with the "none" value`, async ({ page }) => {
+      const held: Route[] = [];
+      await page.route(
+        (url) => url.pathname === path,
+        (route) => {
+          if (route.request().method() === 'OPTIONS') return route.fallback();
+          if (fault === 'refused') return route.abort('connectionrefused');
+          held.push(route); // never answered
+        },
+      );
+      await openLogin(page);
+      await typeCredentials(page, String(SHARMA.loginId), SHARMA.password);
+      const body = nextLoginBody(page);
+      await page.getByTestId('sign-in').click();
+      const sent = await body;
+      // A service that never answers holds the sign-in for its bound only (waitForRequest gives up
+      // after 15 s).
+      expect(sent[field]).toBe(field === 'deviceId' ? 'Notification Permission Disabled' : '');
+      await page.getByTestId('dashboard').waitFor();
+      const told = page.getByTestId('snackbar').getByText(NOTIFICATIONS_UNAVAILABLE, { exact: true });
+      if (field === 'deviceId') {
+        await snackBarShows(page, 'Notifications', NOTIFICATIONS_UNAVAILABLE);
+      } else if ((await told.count()) !== 0) {
+        throw new Error('told of missing notifications although the device has its token');
+      }
+    });
+  }
 });
 
 describe('forgot password', () => {
@@ -282,6 +330,63 @@ describe('change password', () => {
 });
 
 describe('logout', () => {
+  journey(
+    'removes the students and closes the push stream; the next sign-in sends a new token',
+    async ({ page, context }) => {
+      // Records every push stream the page opens. A string, so the test's transpiler leaves the class be.
+      await context.addInitScript(`
+        const Real = window.EventSource;
+        window.__streams = [];
+        window.EventSource = class extends Real {
+          constructor(url, options) {
+            super(url, options);
+            window.__streams.push(this);
+          }
+        };
+      `);
+      const streamOpen = (token: string) =>
+        page.waitForFunction(
+          (t) =>
+            (window as unknown as { __streams: EventSource[] }).__streams.some(
+              (s) => s.url.includes(encodeURIComponent(t)) && s.readyState === EventSource.OPEN,
+            ),
+          token,
+        );
+
+      await openLogin(page);
+      await typeCredentials(page, String(SHARMA.loginId), SHARMA.password);
+      const first = nextLoginBody(page);
+      await page.getByTestId('sign-in').click();
+      const firstToken = String((await first).deviceId);
+      await page.getByTestId('dashboard').waitFor();
+      await streamOpen(firstToken);
+      await closeGreetings(page, SHARMA);
+
+      await page.getByTestId('tab-2').click();
+      await page.waitForURL(/\/login$/);
+      await page.getByTestId('dashboard').waitFor({ state: 'detached' });
+      const left = await page.evaluate(() => ({
+        session: JSON.parse(localStorage.getItem('session') ?? '{}') as Record<string, unknown>,
+        pushToken: localStorage.getItem('web-push-token'),
+        streams: (window as unknown as { __streams: EventSource[] }).__streams.map((s) => s.readyState),
+      }));
+      expect(left.session).not.toHaveProperty('studentList1');
+      expect(left.session).toMatchObject({ loginId: SHARMA.loginId, isLogout: true });
+      expect(left.pushToken).toBeNull();
+      expect(left.streams.length).toBeGreaterThan(0);
+      expect(left.streams.every((state) => state === 2)).toBe(true); // EventSource.CLOSED
+
+      await typeCredentials(page, String(SHARMA.loginId), SHARMA.password);
+      const second = nextLoginBody(page);
+      await page.getByTestId('sign-in').click();
+      const secondToken = String((await second).deviceId);
+      expect(secondToken).not.toBe(firstToken);
+      expect(secondToken).not.toBe('Notification Permission Disabled');
+      await page.getByTestId('dashboard').waitFor();
+      await streamOpen(secondToken);
+    },
+  );
+
   for (const [remember, password] of [
     [false, ''],
     [true, SHARMA.password],
