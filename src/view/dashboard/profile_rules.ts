@@ -50,10 +50,16 @@ export function photoAddress(studentPhoto: string | null | undefined, contentBas
 }
 
 /**
- * Matched from the start, case-sensitive, with no end anchor: whatever follows a matching beginning is
- * accepted, as the school's own forms accept it.
+ * The HTML standard's "valid e-mail address" (what browsers check for an e-mail input): the local part
+ * of the characters mail servers take, then domain labels of letters, digits and inner hyphens (at most
+ * 63 characters each). Matched as a whole, so nothing may follow the address; and the domain must hold
+ * at least one dot, as a school's parents write no address at a bare host name.
  */
-export const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+const EMAIL_PATTERN =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
+
+/** A mobile number: 10 digits, or 12 with the country code in front. */
+const MOBILE_PATTERN = /^(?:[0-9]{10}|[0-9]{12})$/;
 
 /** The message for a text row's value by its input type, or null when it is valid. Nothing is trimmed. */
 export function validateProfileField(inputType: string, columnName: string, text: string): string | null {
@@ -61,7 +67,7 @@ export function validateProfileField(inputType: string, columnName: string, text
   const length = [...text].length;
   switch (inputType) {
     case 'mobileno':
-      return length === 10 || length === 12 ? null : 'Enter Valid Mobile No.';
+      return MOBILE_PATTERN.test(text) ? null : 'Enter Valid Mobile No.';
     case 'emailid':
       return EMAIL_PATTERN.test(text) ? null : 'Enter Valid EmailId';
     case 'address':
