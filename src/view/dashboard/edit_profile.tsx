@@ -5,7 +5,7 @@
  * several may be busy at once, and each shows its loader exactly while its own request runs.
  */
 import { observer } from 'mobx-react-lite';
-import { useContext, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -82,12 +82,16 @@ class RowStore {
   }
 }
 
-function SheetOption({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function SheetOption(props: { icon: IconName; label: string; disabled: boolean; onPress: () => void }) {
+  const { icon, label, disabled, onPress } = props;
   const { width } = useScreenSize();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       style={styles.option}
       testID={`sheet-${label}`}
@@ -108,16 +112,29 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const live = useMounted();
 
-  const mark = (column: string, on: boolean) =>
+  // The rows at work, known at once: a second tap in the same frame, before the loader is drawn, must not
+  // start a second request for the same column.
+  const running = useRef(new Set<string>()).current;
+
+  /** Marks the column busy, or says false when its work is already running. */
+  const begin = (column: string): boolean => {
+    if (running.has(column)) return false;
+    running.add(column);
+    setBusy((b) => ({ ...b, [column]: true }));
+    return true;
+  };
+
+  const finish = (column: string) => {
+    running.delete(column);
     setBusy((b) => {
-      if (on) return { ...b, [column]: true };
       const { [column]: _gone, ...rest } = b;
       return rest;
     });
+  };
 
   /** One end of a photo chain: the row idle, the sheet closed, the message shown. */
   const endPhoto = (column: string, message: Message) => {
-    mark(column, false);
+    finish(column);
     setSheet(null);
     show(message);
   };
@@ -132,9 +149,13 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     const column = entry.dbColumnName ?? '';
     const { controller, key } = rows.ensure(column);
     if (!key.validate()) return;
+    // Busy from the tap on: the address look-up may be what is slow.
+    if (!begin(column)) return;
     const context = await requestContext(auth);
-    if (!context) return show(FAILED);
-    mark(column, true);
+    if (!context) {
+      finish(column);
+      return show(FAILED);
+    }
     const body = await auth.updateStudentPhotoControl({
       ...context,
       ...ids(),
@@ -143,20 +164,22 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       token: auth.token ?? '',
     });
     if (body === null) return;
+    const saved = body.statusCode === 200;
     // A refused or failed save keeps what the parent typed, so the next tap can send it again.
-    if (body.statusCode === 200) controller.clear();
-    mark(column, false);
-    show(body.statusCode === 200 ? DATA_UPDATE : FAILED);
+    if (saved) controller.clear();
+    finish(column);
+    show(saved ? DATA_UPDATE : FAILED);
   };
 
   const saveBloodGroup = async (column: string) => {
-    const context = await requestContext(auth);
-    if (!context) return show(FAILED);
-    mark(column, true);
     const chosen = modules.selectedBloodGroup;
-    if (chosen === null || chosen.bloodGroupName === 'NA') {
-      mark(column, false);
-      return;
+    // Nothing chosen (or "NA"): nothing to send, so nothing is looked up either.
+    if (chosen === null || chosen.bloodGroupName === 'NA') return;
+    if (!begin(column)) return;
+    const context = await requestContext(auth);
+    if (!context) {
+      finish(column);
+      return show(FAILED);
     }
     const body = await auth.updateStudentPhotoControl({
       ...context,
@@ -166,7 +189,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       token: auth.token ?? '',
     });
     if (body === null) return;
-    mark(column, false);
+    finish(column);
     if (body.statusCode === 200) {
       modules.selectedBloodGroup = null;
       show(DATA_UPDATE);
@@ -203,7 +226,6 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   };
 
   const selectFile = async (column: string, folder: string) => {
-    mark(column, true);
     const picked = await imagePicker.pickImage({ compressQuality: 30 });
     if (!picked?.path) return endPhoto(column, NOT_UPLOADED);
     const cropped = await imagePicker.cropSquare(picked.path, { title: 'Edit', jpegQuality: 90 });
@@ -212,21 +234,27 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   };
 
   const captureImage = async (column: string, folder: string) => {
-    mark(column, true);
     const captured = await toNamedForResult<string>('/profilecamera');
     if (!captured) return endPhoto(column, NOT_UPLOADED);
     const upright = await imageEditor.fixOrientation(captured);
     await sendPhoto(column, folder, upright);
   };
 
-  const run = (what: string, column: string, work: Promise<void>) =>
-    void work.catch((e: unknown) => {
+  /**
+   * Starts one row's work unless that row is already at work (a tap then does nothing). A failure that
+   * escapes the work ends it like any other failure.
+   */
+  const run = (what: string, column: string, work: () => Promise<void>, busyFirst = false) => {
+    if (busyFirst && !begin(column)) return;
+    void work().catch((e: unknown) => {
       log.error(`${what} failed: `, e);
+      running.delete(column);
       if (!live.current) return;
-      mark(column, false);
+      finish(column);
       setSheet(null);
       show(FAILED);
     });
+  };
 
   const bloodGroupRow = (column: string) => {
     if (!modules.isBloodGroupLoaded) return null;
@@ -257,7 +285,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           accessibilityLabel="Save Blood Group"
           testID="save-BloodGroup"
           disabled={busy[column]}
-          onPress={() => run('Blood group save', column, saveBloodGroup(column))}
+          onPress={() => run('Blood group save', column, () => saveBloodGroup(column))}
           // The 40-pixel box reaches a 48-pixel touch target.
           hitSlop={4}
           style={[styles.checkBox, { boxShadow: boxShadow2() }]}
@@ -313,7 +341,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                 accessibilityLabel={`Save ${column}`}
                 testID={`save-${column}`}
                 style={styles.saveTarget}
-                onPress={() => run('Field save', column, saveText(entry))}
+                onPress={() => run('Field save', column, () => saveText(entry))}
               >
                 <AppIcon name="check" color={AppColors.brand} />
               </Pressable>
@@ -349,12 +377,18 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <SheetOption
               icon="folder"
               label="Select File"
-              onPress={() => run('Photo upload', sheet.column, selectFile(sheet.column, sheet.folder))}
+              disabled={busy[sheet.column] === true}
+              onPress={() =>
+                run('Photo upload', sheet.column, () => selectFile(sheet.column, sheet.folder), true)
+              }
             />
             <SheetOption
               icon="camera_alt_outlined"
               label="Capture Image"
-              onPress={() => run('Photo capture', sheet.column, captureImage(sheet.column, sheet.folder))}
+              disabled={busy[sheet.column] === true}
+              onPress={() =>
+                run('Photo capture', sheet.column, () => captureImage(sheet.column, sheet.folder), true)
+              }
             />
           </View>
         </View>

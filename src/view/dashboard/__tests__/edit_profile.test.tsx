@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
@@ -237,5 +237,85 @@ describe('photo rows', () => {
     expect(nav.names()).toEqual(['/dashboard', '/editprofile']);
     expect(snack()).toEqual({ title: 'Image not uploaded', message: 'Try Again after sometime.' });
     expect(upload).not.toHaveBeenCalled();
+  });
+});
+
+/** A promise settled by the test, for a request that stalls until the test lets it answer. */
+function held<T>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
+describe('while a row is at work', () => {
+  it.each([
+    ['the save', 'ContactMobileNo', '9876543210'],
+    ['the address look-up', 'ContactMobileNo', '9876543210'],
+    ['the save', 'BloodGroup', 'O-'],
+    ['the address look-up', 'BloodGroup', 'O-'],
+  ])(
+    'when %s stalls, %s shows the loader from the tap on and takes no second tap',
+    async (what, column, value) => {
+      const wait = held<void>();
+      if (what === 'the save') {
+        update.mockImplementationOnce(async () => {
+          await wait.promise;
+          return { statusCode: 200, result: 'ok' };
+        });
+      } else {
+        s.publicIp.mockImplementationOnce(async () => {
+          await wait.promise;
+          return '198.51.100.4';
+        });
+      }
+      render(<EditProfileScreen />);
+      if (column === 'BloodGroup') fireEvent(screen.getByTestId('blood-group'), 'onValueChange', value);
+      else fireEvent.changeText(screen.getByTestId(`field-${column}`), value);
+      // Two taps in one frame, before the loader is drawn, start one save.
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`save-${column}`));
+        fireEvent.press(screen.getByTestId(`save-${column}`));
+      });
+      const row =
+        column === 'BloodGroup'
+          ? screen.getByTestId('blood-group-row')
+          : screen.getByTestId('edit-profile-screen');
+      expect(within(row).getByTestId('default-loader')).toBeTruthy();
+      if (column !== 'BloodGroup') expect(screen.queryByTestId(`save-${column}`)).toBeNull();
+      else expect(screen.getByTestId('save-BloodGroup').props.accessibilityState.disabled).toBe(true);
+      expect(snack()).toBeNull();
+      await act(async () => wait.settle());
+      expect(update).toHaveBeenCalledTimes(1);
+      expect(update).toHaveBeenCalledWith(sent({ dbColumnName: column, dbColumnValue: value }));
+      expect(snack()).toEqual({ title: 'Data Update', message: 'Data Will Get Updated After Review' });
+      expect(screen.queryByTestId('default-loader')).toBeNull();
+    },
+  );
+
+  it('while a photo chain runs, "Select File" and "Capture Image" start nothing', async () => {
+    const nav = stackOf('/dashboard', '/editprofile');
+    const pick = held<{ path: string } | null>();
+    mockPick.mockReturnValueOnce(pick.promise);
+    render(<EditProfileScreen />);
+    await press('photo-StudentPhoto');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet-Select File'));
+      fireEvent.press(screen.getByTestId('sheet-Select File'));
+    });
+    await press('sheet-Select File');
+    await press('sheet-Capture Image');
+    expect(mockPick).toHaveBeenCalledTimes(1);
+    expect(nav.names()).toEqual(['/dashboard', '/editprofile']);
+    for (const option of ['sheet-Select File', 'sheet-Capture Image'])
+      expect(screen.getByTestId(option).props.accessibilityState.disabled).toBe(true);
+    await act(async () => pick.settle(null));
+    expect(snack()).toEqual({ title: 'Image not uploaded', message: 'Try Again after sometime.' });
+    // Once the chain has ended the row takes a new one.
+    mockPick.mockResolvedValueOnce(null);
+    await press('photo-StudentPhoto');
+    await press('sheet-Select File');
+    expect(mockPick).toHaveBeenCalledTimes(2);
   });
 });
