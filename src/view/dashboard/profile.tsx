@@ -5,7 +5,7 @@
  * five seconds after the reply whether it arrived, with the notification check-up below it.
  */
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -34,20 +34,33 @@ export const NOTIFICATION_ADVICE = [
 
 const PROFILE_PICTURE = require('../../../assets/profile.png');
 
-/** Loads the editable fields and, when one of them is the blood group, the blood-group choices. */
-export async function loadEditableFields(auth: AuthController, modules: ModulesController): Promise<void> {
+/** Shown in place of "Edit Profile" when the editable fields could not be loaded, above a Retry. */
+export const FIELDS_FAILED =
+  'The fields you can change could not be loaded. Check the connection and try again.';
+
+/** Where the load of the editable fields stands: "signed-out" after a 401, when the session has ended. */
+type FieldsLoad = 'loading' | 'ready' | 'failed' | 'signed-out';
+
+/**
+ * Loads the editable fields and, when one of them is the blood group, the blood-group choices. A failed
+ * blood-group load fails the whole load: the edit screen would otherwise offer an empty drop-down.
+ */
+async function loadEditableFields(auth: AuthController, modules: ModulesController): Promise<FieldsLoad> {
   const student = auth.selectedStudent;
   const token = auth.token ?? '';
   const outcome = await modules.listStudentDataModulesControl({ instId: student?.instId ?? 0, token });
-  if (outcome?.responce.statusCode !== 200) return;
+  if (outcome === null) return 'signed-out';
+  if (outcome.responce.statusCode !== 200) return 'failed';
   if (modules.studentDataModuleList.some((m) => m.dbColumnName === 'BloodGroup')) {
-    await modules.listBloodGroupControl({ token });
+    const blood = await modules.listBloodGroupControl({ token });
+    if (blood === null) return 'signed-out';
+    if (blood.responce.statusCode !== 200) return 'failed';
   }
+  return 'ready';
 }
 
-/** After the edit-profile screen: the fields again, and the sibling list, which redraws this page. */
-async function reloadAfterEdit(auth: AuthController, modules: ModulesController): Promise<void> {
-  loadEditableFields(auth, modules).catch((e: unknown) => log.error('Profile fields failed to load: ', e));
+/** After the edit-profile screen: the sibling list again, which redraws this page. */
+async function reloadStudents(auth: AuthController): Promise<void> {
   const { appVersion, ipAddress } = await auth.requestContext();
   if (auth.loginId === null) return;
   await auth.studentListControl({
@@ -110,16 +123,29 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [result, setResult] = useState<boolean | null>(null);
   const { width, height } = useScreenSize();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [fields, setFields] = useState<FieldsLoad>('loading');
   const live = useMounted();
 
-  useEffect(() => {
-    loadEditableFields(auth, modules).catch((e: unknown) => log.error('Profile fields failed to load: ', e));
-  }, [auth, modules]);
+  const loadFields = useCallback(() => {
+    setFields('loading');
+    loadEditableFields(auth, modules).then(
+      (state) => {
+        if (live.current) setFields(state);
+      },
+      (e: unknown) => {
+        log.error('Profile fields failed to load: ', e);
+        if (live.current) setFields('failed');
+      },
+    );
+  }, [auth, modules, live]);
+
+  useEffect(loadFields, [loadFields]);
 
   const editProfile = () => {
-    void toNamed('/editprofile').then(() =>
-      reloadAfterEdit(auth, modules).catch((e: unknown) => log.error('Profile reload failed: ', e)),
-    );
+    void toNamed('/editprofile').then(() => {
+      loadFields();
+      reloadStudents(auth).catch((e: unknown) => log.error('Profile reload failed: ', e));
+    });
   };
 
   const testNotification = async () => {
@@ -200,7 +226,21 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <DetailRowView key={row.label} label={row.label} value={row.value} width={width} />
           ))}
           {IntExtensions.height(20)}
-          {showEdit ? (
+          {fields === 'loading' ? (
+            <View testID="edit-profile-loading" style={styles.fieldsState}>
+              {defaultLoader()}
+              {IntExtensions.height(10)}
+            </View>
+          ) : null}
+          {fields === 'failed' ? (
+            <View testID="edit-profile-failed" style={styles.fieldsState} accessibilityRole="alert">
+              <Text style={[primaryTextstyle({}, width), styles.centred]}>{FIELDS_FAILED}</Text>
+              {IntExtensions.height(10)}
+              <PrimaryButton label="Retry" testID="edit-profile-retry" action={loadFields} />
+              {IntExtensions.height(10)}
+            </View>
+          ) : null}
+          {fields === 'ready' && showEdit ? (
             <>
               <PrimaryButton label="Edit Profile" testID="edit-profile" action={editProfile} />
               {IntExtensions.height(10)}
@@ -257,6 +297,8 @@ const styles = StyleSheet.create({
   rowBox: { paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   value: { flex: 1 },
+  fieldsState: { alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey, marginTop: 8 },
   overlay: {
     position: 'absolute',

@@ -13,7 +13,7 @@ import {
   stackOf,
   type Setup,
 } from '../../Intro/__tests__/fakes';
-import { NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen } from '../profile';
+import { FIELDS_FAILED, NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen } from '../profile';
 
 // The profile's check-up asks the push capability; these tests give it the recording fake.
 jest.mock('../../../platform/push', () => ({
@@ -147,6 +147,46 @@ describe('profile tab', () => {
     s.controller.studentListReady = false;
     await renderProfile();
     expect(screen.queryByTestId('profile-header')).toBeNull();
+  });
+});
+
+describe('the editable fields', () => {
+  const failed = () => screen.queryByTestId('edit-profile-failed');
+
+  it.each([
+    ['the field list answers 500', 500, 200],
+    ['the field list answers 404', 404, 200],
+    ['the blood-group list fails', 200, 500],
+  ])('when %s, a message and a Retry stand in place of "Edit Profile"', async (_c, fields, blood) => {
+    setFields([field('BloodGroup', 'dropdown')], fields);
+    if (blood !== 200)
+      modulesApi.listBloodGroup.mockResolvedValueOnce({ responce: { statusCode: blood, result: 'No' } });
+    await renderProfile();
+    expect(within(failed()!).getByText(FIELDS_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('edit-profile')).toBeNull();
+    setFields([field('BloodGroup', 'dropdown')]);
+    await act(async () => fireEvent.press(screen.getByTestId('edit-profile-retry')));
+    expect(failed()).toBeNull();
+    expect(screen.getByTestId('edit-profile')).toBeTruthy();
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows progress while the list loads, and Retry cannot start a second load', async () => {
+    setFields([], 500);
+    await renderProfile();
+    let answer!: (o: ListOutcome<StudentDataModuleModel>) => void;
+    modulesApi.listStudentDataModules.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('edit-profile-retry')));
+    expect(screen.getByTestId('edit-profile-loading')).toBeTruthy();
+    expect(screen.queryByTestId('edit-profile-retry')).toBeNull();
+    await act(async () =>
+      answer({ responce: { statusCode: 200, result: [] }, result: [field('MailId', 'emailid')] }),
+    );
+    expect(screen.queryByTestId('edit-profile-loading')).toBeNull();
+    expect(screen.getByTestId('edit-profile')).toBeTruthy();
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(2);
   });
 });
 
