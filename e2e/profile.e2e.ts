@@ -1,18 +1,20 @@
 /**
  * Profile journeys: a demo student's profile, a proposed change that the reviewer approves on
  * devserver's review page and that then shows in the profile, a refused e-mail address, a photo picked
- * from a file, cropped and uploaded, and the face camera on Chromium's fake camera.
+ * from a file, cropped and uploaded, and the face camera on Chromium's fake camera. Off the happy path:
+ * the editable fields failing or slow to load, a slow save and a slow upload (held by the browser's
+ * routing until the journey lets them through), and saves answered in shapes the app does not know.
  */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Route } from 'playwright-core';
 
 import { DEV_API_KEY } from '../src/config';
 import { axeViolations } from './a11y';
 import { api, openReviewPage, reviewerHeaders } from './api';
 import { chromiumPath } from './harness';
-import { API_URL, journey, useBrowserArgs } from './journey';
+import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
 import { closeDialogs, pickStudentPhoto, SHARMA, signInWithForm } from './steps';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -73,6 +75,73 @@ async function restore(column: string, value: string): Promise<void> {
     },
     body: new URLSearchParams({ id: String(latest.id), decision: 'approve' }).toString(),
   });
+}
+
+/**
+ * Holds every request (not its CORS preflight) whose path ends in `path` until `release`, which lets
+ * them all through to devserver; `count` says how many came.
+ */
+async function hold(page: Page, path: string) {
+  const held: Route[] = [];
+  let released = false;
+  const matcher = (url: URL) => url.pathname.endsWith(path);
+  const handler = (route: Route) => {
+    if (route.request().method() === 'OPTIONS' || released) return route.fallback();
+    held.push(route);
+    return undefined;
+  };
+  await page.route(matcher, handler);
+  return {
+    count: () => held.length,
+    arrived: () => page.waitForRequest((r) => matcher(new URL(r.url())) && r.method() !== 'OPTIONS'),
+    async release() {
+      released = true;
+      await page.unroute(matcher, handler);
+      await Promise.all(held.map((r) => r.fallback()));
+    },
+  };
+}
+
+/** Answers the next requests whose path ends in `path` with HTTP `status` and `body`, until taken off. */
+async function answerWith(page: Page, path: string, status: number, body: string) {
+  const matcher = (url: URL) => url.pathname.endsWith(path);
+  const handler = (route: Route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fallback()
+      : route.fulfill({
+          status,
+          body,
+          headers: { 'Access-Control-Allow-Origin': WEB_URL(), 'Content-Type': 'application/json' },
+        });
+  await page.route(matcher, handler);
+  return () => page.unroute(matcher, handler);
+}
+
+/**
+ * Milliseconds, in the page's own clock, from the next pointer press to the moment `selector` is in the
+ * document (Infinity when it has not come 5 s after the tap). Start it before the tap, await it after.
+ */
+async function progressAfterTap(page: Page, selector: string): Promise<() => Promise<number>> {
+  // A text, so the test's compiler leaves the page's code as it is.
+  await page.evaluate(`(() => {
+    window.__progress = new Promise((resolve) => {
+      let pressed = null;
+      document.addEventListener('pointerdown', () => { if (pressed === null) pressed = performance.now(); }, true);
+      const seen = () => {
+        if (pressed !== null && document.querySelector(${JSON.stringify(selector)})) {
+          observer.disconnect();
+          resolve(performance.now() - pressed);
+        }
+      };
+      const observer = new MutationObserver(seen);
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  })()`);
+  // A loader that never comes reads as an endless time rather than holding the journey to its time-out.
+  return () =>
+    page.evaluate(
+      'Promise.race([window.__progress, new Promise((r) => setTimeout(() => r(Infinity), 5000))])',
+    ) as Promise<number>;
 }
 
 /**
@@ -181,7 +250,7 @@ describe('profile', () => {
   );
 
   journey(
-    'an e-mail address without a dot in its domain is refused and nothing is sent',
+    'an e-mail address without a dot in its domain is refused and nothing is sent; a hyphen in it is fine',
     async ({ page }) => {
       const before = (await recorded('profile_change')).length;
       await openProfile(page);
@@ -192,6 +261,12 @@ describe('profile', () => {
       expect(await page.getByTestId('field-MailId').inputValue()).toBe('aarav@localhost');
       expect((await recorded('profile_change')).length).toBe(before);
       expect(await axeViolations(page, '[data-testid="edit-profile-screen"]')).toEqual([]);
+      // A hyphen in the domain is as good as any other letter of it.
+      await page.getByTestId('field-MailId').fill('aarav@my-school.in');
+      await page.getByTestId('save-MailId').click();
+      await snackBar(page, 'Data Will Get Updated After Review');
+      const [proposal] = await recorded('profile_change');
+      expect(proposal.details).toMatchObject({ dbColumnName: 'MailId', dbColumnValue: 'aarav@my-school.in' });
     },
   );
 
@@ -242,6 +317,127 @@ describe('profile', () => {
     },
     150_000,
   );
+
+  describe('off the happy path', () => {
+    journey(
+      'the editable fields: progress while they load, a message and Retry when they fail',
+      async ({ page }) => {
+        const slow = await hold(page, '/v2/AppModules/profileModules');
+        await openProfile(page);
+        await page.getByTestId('edit-profile-loading').waitFor();
+        expect(await page.getByTestId('edit-profile').count()).toBe(0);
+        await slow.release();
+        await page.getByTestId('edit-profile').waitFor();
+
+        // Leaving the edit screen loads the fields again; this time the server fails.
+        await openEditProfile(page);
+        const failing = await answerWith(
+          page,
+          '/v2/AppModules/profileModules',
+          500,
+          '<html>Server Error</html>',
+        );
+        await page.getByTestId('appbar-back').click();
+        const failed = page.getByTestId('edit-profile-failed');
+        await failed.getByText('The fields you can change could not be loaded.', { exact: false }).waitFor();
+        expect(await page.getByTestId('edit-profile').count()).toBe(0);
+        await failing();
+        await page.getByTestId('edit-profile-retry').click();
+        await page.getByTestId('edit-profile').waitFor();
+        expect(await failed.count()).toBe(0);
+        await openEditProfile(page);
+        await page.getByTestId('field-ContactMobileNo').waitFor();
+      },
+    );
+
+    journey(
+      'a stalled save shows the loader from the tap until it ends and takes no second tap',
+      async ({ page }) => {
+        try {
+          // The page's clock, so the public address kept from the sign-in can be let expire: the save
+          // then asks the IP echo first, and both requests stall in turn.
+          await page.clock.install();
+          await openProfile(page);
+          await openEditProfile(page);
+          await page.clock.fastForward('02:00');
+          await page.getByTestId('field-ContactMobileNo').fill('9123456781');
+          const echo = await hold(page, '/ip');
+          const save = await hold(page, '/v2/studphoto');
+          const progress = await progressAfterTap(
+            page,
+            '[data-testid="edit-profile-screen"] [data-testid="default-loader"]',
+          );
+          const asked = echo.arrived();
+          await page.getByTestId('save-ContactMobileNo').click();
+          expect(await progress()).toBeLessThan(300);
+          await asked;
+          const loader = page.getByTestId('edit-profile-screen').getByTestId('default-loader');
+          // The tick has given way to the loader: there is nothing to tap a second time.
+          for (const stalled of [echo, save]) {
+            const next = stalled === echo ? save.arrived() : null;
+            expect(await loader.isVisible()).toBe(true);
+            expect(await page.getByTestId('save-ContactMobileNo').count()).toBe(0);
+            await stalled.release();
+            await next;
+          }
+          await snackBar(page, 'Data Will Get Updated After Review');
+          expect([echo.count(), save.count(), await loader.count()]).toEqual([1, 1, 0]);
+        } finally {
+          await restore('ContactMobileNo', '9876543210');
+        }
+      },
+    );
+
+    journey(
+      'a save answered in a shape the app does not know is a failure, and keeps the text',
+      async ({ page }) => {
+        await openProfile(page);
+        await openEditProfile(page);
+        const bar = page.getByTestId('snackbar');
+        for (const body of [
+          '["Saved"]',
+          '{"statusCode":"200"}',
+          '{"status":200,"result":"Saved"}',
+          '{}',
+          '200',
+        ]) {
+          const release = await answerWith(page, '/v2/studphoto', 200, body);
+          await page.getByTestId('field-ContactMobileNo').fill('9123456782');
+          await page.getByTestId('save-ContactMobileNo').click();
+          await bar.getByText('Oops', { exact: true }).waitFor();
+          await bar.getByText('Something Went Wrong', { exact: true }).waitFor();
+          expect([body, await page.getByTestId('field-ContactMobileNo').inputValue()]).toEqual([
+            body,
+            '9123456782',
+          ]);
+          await release();
+          await bar.waitFor({ state: 'detached' });
+        }
+      },
+    );
+
+    journey('while a photo uploads, "Select File" and "Capture Image" start nothing', async ({ page }) => {
+      await openProfile(page);
+      await openEditProfile(page);
+      const slow = await hold(page, '/v2/fileupload');
+      const arrived = slow.arrived();
+      await pickStudentPhoto(page);
+      await arrived;
+      let choosers = 0;
+      page.on('filechooser', () => {
+        choosers += 1;
+      });
+      for (const option of ['sheet-Select File', 'sheet-Capture Image']) {
+        expect(await page.getByTestId(option).getAttribute('aria-disabled')).toBe('true');
+        // Past Playwright's own wait for an enabled control: the tap the family would make.
+        await page.getByTestId(option).click({ force: true });
+      }
+      await slow.release();
+      await snackBar(page, 'Profile Picture Will Get Updated After Review');
+      expect([choosers, slow.count(), await page.getByTestId('profile-camera').count()]).toEqual([0, 1, 0]);
+      expect(page.url()).not.toMatch(/profilecamera/);
+    });
+  });
 
   describe('with a photograph of a face as the camera picture', () => {
     beforeAll(async () => {
