@@ -17,7 +17,7 @@ import { boxShadow2, defaultLoader, getSnackBar, IntExtensions, TitleBar } from 
 import { useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
-import type { StudentDataModuleModel } from '../../model/profile';
+import type { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
 import { back, toNamedForResult } from '../../navigation';
 import { Dropdown } from '../../platform/dropdown';
 import { imageEditor } from '../../platform/imageedit';
@@ -147,10 +147,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const saveText = async (entry: StudentDataModuleModel) => {
     const column = entry.dbColumnName ?? '';
-    const { controller, key } = rows.ensure(column);
-    if (!key.validate()) return;
-    // Busy from the tap on: the address look-up may be what is slow.
-    if (!begin(column)) return;
+    const { controller } = rows.ensure(column);
     const context = await requestContext(auth);
     if (!context) {
       finish(column);
@@ -171,11 +168,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     show(saved ? DATA_UPDATE : FAILED);
   };
 
-  const saveBloodGroup = async (column: string) => {
-    const chosen = modules.selectedBloodGroup;
-    // Nothing chosen (or "NA"): nothing to send, so nothing is looked up either.
-    if (chosen === null || chosen.bloodGroupName === 'NA') return;
-    if (!begin(column)) return;
+  const saveBloodGroup = async (column: string, chosen: BloodGroupModel) => {
     const context = await requestContext(auth);
     if (!context) {
       finish(column);
@@ -241,11 +234,12 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   };
 
   /**
-   * Starts one row's work unless that row is already at work (a tap then does nothing). A failure that
-   * escapes the work ends it like any other failure.
+   * Starts one row's work, busy from the tap on (the address look-up may be what is slow), unless that
+   * row is already at work: the tap then does nothing. A failure that escapes the work ends it like any
+   * other failure.
    */
-  const run = (what: string, column: string, work: () => Promise<void>, busyFirst = false) => {
-    if (busyFirst && !begin(column)) return;
+  const run = (what: string, column: string, work: () => Promise<void>) => {
+    if (!begin(column)) return;
     void work().catch((e: unknown) => {
       log.error(`${what} failed: `, e);
       running.delete(column);
@@ -285,7 +279,12 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           accessibilityLabel="Save Blood Group"
           testID="save-BloodGroup"
           disabled={busy[column]}
-          onPress={() => run('Blood group save', column, () => saveBloodGroup(column))}
+          onPress={() => {
+            const chosen = modules.selectedBloodGroup;
+            // Nothing chosen (or "NA"): nothing to send, so nothing is looked up either.
+            if (chosen === null || chosen.bloodGroupName === 'NA') return;
+            run('Blood group save', column, () => saveBloodGroup(column, chosen));
+          }}
           // The 40-pixel box reaches a 48-pixel touch target.
           hitSlop={4}
           style={[styles.checkBox, { boxShadow: boxShadow2() }]}
@@ -341,7 +340,9 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                 accessibilityLabel={`Save ${column}`}
                 testID={`save-${column}`}
                 style={styles.saveTarget}
-                onPress={() => run('Field save', column, () => saveText(entry))}
+                onPress={() => {
+                  if (key.validate()) run('Field save', column, () => saveText(entry));
+                }}
               >
                 <AppIcon name="check" color={AppColors.brand} />
               </Pressable>
@@ -378,16 +379,14 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
               icon="folder"
               label="Select File"
               disabled={busy[sheet.column] === true}
-              onPress={() =>
-                run('Photo upload', sheet.column, () => selectFile(sheet.column, sheet.folder), true)
-              }
+              onPress={() => run('Photo upload', sheet.column, () => selectFile(sheet.column, sheet.folder))}
             />
             <SheetOption
               icon="camera_alt_outlined"
               label="Capture Image"
               disabled={busy[sheet.column] === true}
               onPress={() =>
-                run('Photo capture', sheet.column, () => captureImage(sheet.column, sheet.folder), true)
+                run('Photo capture', sheet.column, () => captureImage(sheet.column, sheet.folder))
               }
             />
           </View>
