@@ -171,7 +171,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
     setResult(auth.testNotificationData === 'TestData');
   };
 
-  if (!auth.studentListReady) return <View style={styles.screen} testID="profile-screen" />;
+  // The sibling list is being loaded (again after an edit): the loader, not a blank page, until it is in.
+  if (!auth.studentListReady)
+    return (
+      <View style={[styles.screen, styles.waiting]} testID="profile-screen">
+        <View testID="profile-loading">{defaultLoader()}</View>
+      </View>
+    );
 
   const student = auth.selectedStudent;
   const wide = width > 480;
@@ -283,6 +289,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
+  waiting: { justifyContent: 'center' },
   content: { flexGrow: 1 },
   header: {
     flexDirection: 'row',

@@ -143,10 +143,16 @@ describe('profile tab', () => {
     expect(within(screen.getByTestId('detail-Contact No')).getByText('9123456780')).toBeTruthy();
   });
 
-  it('shows an empty page while the sibling list loads', async () => {
+  it('shows the loader and nothing else while the sibling list loads', async () => {
     s.controller.studentListReady = false;
     await renderProfile();
     expect(screen.queryByTestId('profile-header')).toBeNull();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    await act(async () => {
+      s.controller.studentListReady = true;
+    });
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByTestId('profile-header')).toBeTruthy();
   });
 });
 
