@@ -77,44 +77,53 @@ async function restore(column: string, value: string): Promise<void> {
   });
 }
 
+const endsWith = (path: string) => (url: URL) => url.pathname.endsWith(path);
+
 /**
  * Holds every request (not its CORS preflight) whose path ends in `path` until `release`, which lets
- * them all through to devserver; `count` says how many came.
+ * them through to devserver, as later ones go; `arrived` resolves when the first is held, `count` says
+ * how many came.
  */
-async function hold(page: Page, path: string) {
+async function holdRequests(page: Page, path: string) {
   const held: Route[] = [];
-  let released = false;
-  const matcher = (url: URL) => url.pathname.endsWith(path);
+  let holding = true;
+  let seen = 0;
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
   const handler = (route: Route) => {
-    if (route.request().method() === 'OPTIONS' || released) return route.fallback();
+    if (route.request().method() === 'OPTIONS') return route.fallback();
+    seen += 1;
+    if (!holding) return route.continue();
     held.push(route);
-    return undefined;
+    arrive();
   };
-  await page.route(matcher, handler);
+  await page.route(endsWith(path), handler);
   return {
-    count: () => held.length,
-    arrived: () => page.waitForRequest((r) => matcher(new URL(r.url())) && r.method() !== 'OPTIONS'),
+    arrived,
+    count: () => seen,
     async release() {
-      released = true;
-      await page.unroute(matcher, handler);
-      await Promise.all(held.map((r) => r.fallback()));
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
     },
   };
 }
 
-/** Answers the next requests whose path ends in `path` with HTTP `status` and `body`, until taken off. */
-async function answerWith(page: Page, path: string, status: number, body: string) {
-  const matcher = (url: URL) => url.pathname.endsWith(path);
-  const handler = (route: Route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.fallback()
-      : route.fulfill({
-          status,
-          body,
-          headers: { 'Access-Control-Allow-Origin': WEB_URL(), 'Content-Type': 'application/json' },
-        });
+/** Answers the next request whose path ends in `path` with `body` and HTTP `status`; later ones go on. */
+async function answerOnce(page: Page, path: string, body: string, status = 200): Promise<void> {
+  const matcher = endsWith(path);
+  let answered = false;
+  const handler = async (route: Route) => {
+    if (answered || route.request().method() === 'OPTIONS') return route.fallback();
+    answered = true;
+    await route.fulfill({
+      status,
+      body,
+      headers: { 'Access-Control-Allow-Origin': WEB_URL(), 'Content-Type': 'application/json' },
+    });
+    // Taken off only once answered: taking a route off while its handler runs hands the request on.
+    await page.unroute(matcher, handler);
+  };
   await page.route(matcher, handler);
-  return () => page.unroute(matcher, handler);
 }
 
 /**
@@ -322,7 +331,7 @@ describe('profile', () => {
     journey(
       'the editable fields: progress while they load, a message and Retry when they fail',
       async ({ page }) => {
-        const slow = await hold(page, '/v2/AppModules/profileModules');
+        const slow = await holdRequests(page, '/v2/AppModules/profileModules');
         await openProfile(page);
         await page.getByTestId('edit-profile-loading').waitFor();
         expect(await page.getByTestId('edit-profile').count()).toBe(0);
@@ -331,17 +340,11 @@ describe('profile', () => {
 
         // Leaving the edit screen loads the fields again; this time the server fails.
         await openEditProfile(page);
-        const failing = await answerWith(
-          page,
-          '/v2/AppModules/profileModules',
-          500,
-          '<html>Server Error</html>',
-        );
+        await answerOnce(page, '/v2/AppModules/profileModules', '<html>Server Error</html>', 500);
         await page.getByTestId('appbar-back').click();
         const failed = page.getByTestId('edit-profile-failed');
         await failed.getByText('The fields you can change could not be loaded.', { exact: false }).waitFor();
         expect(await page.getByTestId('edit-profile').count()).toBe(0);
-        await failing();
         await page.getByTestId('edit-profile-retry').click();
         await page.getByTestId('edit-profile').waitFor();
         expect(await failed.count()).toBe(0);
@@ -361,24 +364,22 @@ describe('profile', () => {
           await openEditProfile(page);
           await page.clock.fastForward('02:00');
           await page.getByTestId('field-ContactMobileNo').fill('9123456781');
-          const echo = await hold(page, '/ip');
-          const save = await hold(page, '/v2/studphoto');
+          const echo = await holdRequests(page, '/ip');
+          const save = await holdRequests(page, '/v2/studphoto');
           const progress = await progressAfterTap(
             page,
             '[data-testid="edit-profile-screen"] [data-testid="default-loader"]',
           );
-          const asked = echo.arrived();
           await page.getByTestId('save-ContactMobileNo').click();
           expect(await progress()).toBeLessThan(300);
-          await asked;
+          await echo.arrived;
           const loader = page.getByTestId('edit-profile-screen').getByTestId('default-loader');
           // The tick has given way to the loader: there is nothing to tap a second time.
           for (const stalled of [echo, save]) {
-            const next = stalled === echo ? save.arrived() : null;
             expect(await loader.isVisible()).toBe(true);
             expect(await page.getByTestId('save-ContactMobileNo').count()).toBe(0);
             await stalled.release();
-            await next;
+            if (stalled === echo) await save.arrived;
           }
           await snackBar(page, 'Data Will Get Updated After Review');
           expect([echo.count(), save.count(), await loader.count()]).toEqual([1, 1, 0]);
@@ -401,7 +402,7 @@ describe('profile', () => {
           '{}',
           '200',
         ]) {
-          const release = await answerWith(page, '/v2/studphoto', 200, body);
+          await answerOnce(page, '/v2/studphoto', body);
           await page.getByTestId('field-ContactMobileNo').fill('9123456782');
           await page.getByTestId('save-ContactMobileNo').click();
           await bar.getByText('Oops', { exact: true }).waitFor();
@@ -410,7 +411,6 @@ describe('profile', () => {
             body,
             '9123456782',
           ]);
-          await release();
           await bar.waitFor({ state: 'detached' });
         }
       },
@@ -419,10 +419,9 @@ describe('profile', () => {
     journey('while a photo uploads, "Select File" and "Capture Image" start nothing', async ({ page }) => {
       await openProfile(page);
       await openEditProfile(page);
-      const slow = await hold(page, '/v2/fileupload');
-      const arrived = slow.arrived();
+      const slow = await holdRequests(page, '/v2/fileupload');
       await pickStudentPhoto(page);
-      await arrived;
+      await slow.arrived;
       let choosers = 0;
       page.on('filechooser', () => {
         choosers += 1;
