@@ -8,13 +8,14 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page, type Route } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY } from '../src/config';
 import { axeViolations } from './a11y';
 import { api, openReviewPage, reviewerHeaders } from './api';
 import { chromiumPath } from './harness';
-import { API_URL, journey, useBrowserArgs, WEB_URL } from './journey';
+import { answerOnce, holdRequests } from './hold';
+import { API_URL, journey, useBrowserArgs } from './journey';
 import { closeDialogs, pickStudentPhoto, SHARMA, signInWithForm } from './steps';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -75,55 +76,6 @@ async function restore(column: string, value: string): Promise<void> {
     },
     body: new URLSearchParams({ id: String(latest.id), decision: 'approve' }).toString(),
   });
-}
-
-const endsWith = (path: string) => (url: URL) => url.pathname.endsWith(path);
-
-/**
- * Holds every request (not its CORS preflight) whose path ends in `path` until `release`, which lets
- * them through to devserver, as later ones go; `arrived` resolves when the first is held, `count` says
- * how many came.
- */
-async function holdRequests(page: Page, path: string) {
-  const held: Route[] = [];
-  let holding = true;
-  let seen = 0;
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const handler = (route: Route) => {
-    if (route.request().method() === 'OPTIONS') return route.fallback();
-    seen += 1;
-    if (!holding) return route.continue();
-    held.push(route);
-    arrive();
-  };
-  await page.route(endsWith(path), handler);
-  return {
-    arrived,
-    count: () => seen,
-    async release() {
-      holding = false;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
-  };
-}
-
-/** Answers the next request whose path ends in `path` with `body` and HTTP `status`; later ones go on. */
-async function answerOnce(page: Page, path: string, body: string, status = 200): Promise<void> {
-  const matcher = endsWith(path);
-  let answered = false;
-  const handler = async (route: Route) => {
-    if (answered || route.request().method() === 'OPTIONS') return route.fallback();
-    answered = true;
-    await route.fulfill({
-      status,
-      body,
-      headers: { 'Access-Control-Allow-Origin': WEB_URL(), 'Content-Type': 'application/json' },
-    });
-    // Taken off only once answered: taking a route off while its handler runs hands the request on.
-    await page.unroute(matcher, handler);
-  };
-  await page.route(matcher, handler);
 }
 
 /**
