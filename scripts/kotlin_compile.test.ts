@@ -1,7 +1,9 @@
 /**
  * The local modules' Kotlin is compiled here with the `kotlin-compiler` package (on the installed JDK)
  * against the declarations in scripts/kotlin-stubs/, so a syntax, type or nullability error in
- * modules/NAME/android fails the test run, without an Android SDK or Gradle.
+ * modules/NAME/android fails the test run, without an Android SDK or Gradle. The package's compiler is
+ * newer than the Gradle build's (React Native's Kotlin Gradle plugin, 2.1.20), so it compiles at that
+ * release's language and API version: a newer language feature fails here as it would in Gradle.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,8 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
+// The Gradle build's Kotlin (kotlin in node_modules/react-native/gradle/libs.versions.toml).
+const GRADLE_KOTLIN = '2.1';
 
 function filesUnder(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -37,7 +41,22 @@ function compile(sources: string[], out: string): Promise<Compiled> {
     execFile(
       kotlinc,
       // Two processors are plenty for these few files, and leave the rest to the other test files.
-      ['-J-XX:ActiveProcessorCount=2', '-d', out, '-jvm-target', '17', '-nowarn', ...sources, ...stubs],
+      [
+        '-J-XX:ActiveProcessorCount=2',
+        '-d',
+        out,
+        '-jvm-target',
+        '17',
+        '-language-version',
+        GRADLE_KOTLIN,
+        '-api-version',
+        GRADLE_KOTLIN,
+        // The compiler's notice that this language version is old; the Gradle build's is what counts.
+        '-Xsuppress-version-warnings',
+        '-nowarn',
+        ...sources,
+        ...stubs,
+      ],
       { timeout: 150_000, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
         resolve({ ok: error === null, output: `${stdout}${stderr}`.split(`${root}/`).join('') });
@@ -70,6 +89,12 @@ class BrokenModule : Module() {
       val s: String = n
       s
     }
+    AsyncFunction("kind") { x: Any ->
+      when (x) {
+        is String if x.isEmpty() -> "empty"
+        else -> "other"
+      }
+    }
   }
 }
 `;
@@ -91,12 +116,13 @@ it('compiles the modules against the Expo and Android declarations', () => {
   expect(modules.ok).toBe(true);
 });
 
-it('rejects a nullable receiver and a wrong type in a module body', () => {
+it('rejects a nullable receiver, a wrong type and a language feature newer than the Gradle build', () => {
   expect(broken.ok).toBe(false);
   const errors = broken.output.split('\n').filter((line) => line.includes('error:'));
   expect(errors).toEqual([
     expect.stringMatching(/Broken\.kt:11:.*nullable receiver/),
     expect.stringMatching(/Broken\.kt:14:.*nullable receiver/),
     expect.stringMatching(/Broken\.kt:17:.*(type mismatch|Initializer type mismatch)/i),
+    expect.stringMatching(/Broken\.kt:22:.*only available since language version 2\.2/),
   ]);
 });
