@@ -12,7 +12,6 @@ import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
 import { setBackInterceptor, skipStartStack, startStack, type StackRoute } from './navigation';
-import { countCameras } from './platform/cameras';
 import { files } from './platform/files';
 import { imageCache } from './platform/imagecache';
 import { orientation } from './platform/orientation';
@@ -52,8 +51,8 @@ async function launchingMessage(): Promise<PushMessage | null> {
 export async function startUp(trace: (step: string) => void = () => {}): Promise<StartUpResult> {
   // 1. Platform bindings: React Native has them before any of this code runs.
   trace('bindings');
-  await countCameras();
-  trace('facecamera');
+  // 2. The camera library is left for the camera page, which reads the device's cameras when it opens
+  // (VisionCamera's `useCameraDevice`): loading it here started its native module at every cold start.
   await sessionStore.load();
   trace('session');
   const pushService = new PushNotificationService();

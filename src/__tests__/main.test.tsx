@@ -13,7 +13,6 @@ import { MyApp, Root } from '../main';
 jest.mock('../platform/push', () => ({
   push: jest.requireActual('../service/__tests__/fake_push').fakePush,
 }));
-jest.mock('../platform/cameras', () => ({ countCameras: jest.fn(async () => 1) }));
 jest.mock('../platform/orientation', () => ({ orientation: { lockPortraitUp: jest.fn(async () => {}) } }));
 jest.mock('../platform/files', () => ({ files: { documentsDirectory: async () => 'file:///docs/' } }));
 jest.mock('../platform/imagecache', () => ({ imageCache: { init: async () => 0, resolve: jest.fn() } }));
@@ -115,7 +114,7 @@ describe('MyApp', () => {
 
 describe('Root', () => {
   it('asks each mount for its launching message, and prepares everything else once', async () => {
-    const { countCameras } = jest.requireMock('../platform/cameras');
+    const { orientation } = jest.requireMock('../platform/orientation');
     // First launch: opened normally. The user backs out; a tap on a notification mounts the root again.
     fakePush.launching = [null, homework];
     let nav = stackOf('/');
@@ -132,7 +131,7 @@ describe('Root', () => {
     await waitFor(() => expect(nav.names()).toEqual(['/', '/webview']));
     expect(nav.stack[1].params).toEqual(homeworkPage);
     expect(fakePush.getInitialMessage).toHaveBeenCalledTimes(2);
-    expect(countCameras).toHaveBeenCalledTimes(1);
+    expect(orientation.lockPortraitUp).toHaveBeenCalledTimes(1);
     expect(fakePush.channels).toHaveLength(1);
     await closePage(nav);
   });

@@ -21,7 +21,11 @@ function mockDeferred(name: string, value?: unknown) {
   });
 }
 
-jest.mock('../platform/cameras', () => ({ countCameras: mockDeferred('camera', 1) }));
+// The camera library starts its native module when loaded; only the camera page may load it.
+jest.mock('react-native-vision-camera', () => {
+  mockCalls().push('visionCamera');
+  return {};
+});
 jest.mock('../platform/orientation', () => ({ orientation: { lockPortraitUp: mockDeferred('portrait') } }));
 jest.mock('../platform/files', () => ({
   files: { documentsDirectory: mockDeferred('documents', 'file:///docs/') },
@@ -64,13 +68,11 @@ jest.mock('../service/pushnotification', () => {
 jest.mock('../router', () => ({ AppNavigator: () => null }));
 jest.mock('expo', () => ({ registerRootComponent: () => void mockCalls().push('registerRoot') }));
 
-it('runs each step to its end before the next, and registers the session controller with the push service', async () => {
+it('runs each step to its end before the next, registers the session controller with the push service, and leaves the camera alone', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   expect(find(AuthController)).toBeUndefined();
   await startUp();
   expect(mockCalls()).toEqual([
-    'camera:start',
-    'camera:end',
     'session:start',
     'session:end',
     'pushService',

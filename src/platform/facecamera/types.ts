@@ -10,7 +10,7 @@ export interface FaceCameraViewProps {
 /** What the still-image detector found: a count, or why no detector could run. */
 export type FaceCount = { kind: 'counted'; faces: number } | { kind: 'unavailable'; reason: string };
 
-/** The camera page's facility (the start-up counts the cameras with ../cameras). */
+/** The camera page's facility; nothing else loads the camera library. */
 export interface FaceCameraFacility {
   /**
    * The live preview with live face detection and its own capture, flash and lens-switch controls;
