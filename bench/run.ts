@@ -5,8 +5,12 @@
  * the browser's preflights included. Prints one table (figure, reference, this app, ratio, target, met)
  * and the sign-in road's requests in order with what each waited for.
  *
+ * First, the Android release bundle as Gradle makes it (scripts/android_bundle.ts): its Hermes bytecode
+ * beside the blank app's, and the ten packages that take most of the bundle.
+ *
  *   npm run bench            (BENCH_RUNS=5 start-up runs per build, BENCH_CYCLES=50 memory cycles,
- *                            BENCH_SKIP=startup,signin,memory,home,parse,lighthouse to leave some out)
+ *                            BENCH_SKIP=android,startup,signin,memory,home,parse,lighthouse to leave
+ *                            some out, BENCH_ONLY=android for the Android row alone)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +19,14 @@ import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/harness';
-import { exportBlankApp, exportThisApp, ROOT, serveCompressed } from './web/builds';
+import {
+  BYTECODE_RATIO_TARGET,
+  buildAppBundle,
+  buildBlankBundle,
+  ROOT,
+  type AndroidBundle,
+} from '../scripts/android_bundle';
+import { exportBlankApp, exportThisApp, serveCompressed } from './web/builds';
 import {
   appStartup,
   blankStartup,
@@ -31,6 +42,7 @@ import { lighthouseScore } from './web/lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
+const ANDROID_ONLY = process.env.BENCH_ONLY === 'android';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
 const CPU = 4;
 const LATENCY_MS = 150;
@@ -137,8 +149,46 @@ function printTable(): void {
   rows.forEach((r) => console.log(line(r)));
 }
 
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** The Android row; returns the app's bundle for its list of packages. */
+async function androidBundle(work: string): Promise<AndroidBundle> {
+  step('Android release bundle of the blank app and of this app, compiled with hermesc -O');
+  const blank = await buildBlankBundle(work);
+  const app = await buildAppBundle(join(work, 'app-android'));
+  const ratio = app.bytecodeBytes / blank.bytecodeBytes;
+  add(
+    'Android bundle, Hermes bytecode (as the Gradle release build makes it)',
+    mb(blank.bytecodeBytes),
+    `${mb(app.bytecodeBytes)} (${app.bytecodeBytes} B)`,
+    `${ratio.toFixed(2)}x`,
+    `<= ${BYTECODE_RATIO_TARGET}x`,
+    yes(ratio <= BYTECODE_RATIO_TARGET),
+  );
+  return app;
+}
+
+function printPackages(app: AndroidBundle): void {
+  console.log("Android bundle's ten largest packages (bytes of the bundle, from its source map):");
+  app.packages
+    .slice(0, 10)
+    .forEach(([name, bytes], i) =>
+      console.log(`${String(i + 1).padStart(3)}  ${kb(bytes).padStart(8)}  ${name}`),
+    );
+  console.log('');
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
+  const android = SKIP.has('android') ? null : await androidBundle(work);
+  if (ANDROID_ONLY) {
+    console.log('');
+    printTable();
+    console.log('');
+    if (android) printPackages(android);
+    rmSync(work, { recursive: true, force: true });
+    return;
+  }
   // The app's origin is the one page devserver lets call it from a browser.
   const appPort = await freePort();
   const api = await startDevServer({
@@ -361,6 +411,7 @@ async function main(): Promise<void> {
     console.log('');
     printTable();
     console.log('');
+    if (android) printPackages(android);
     if (road)
       console.log(
         `sign-in road (median run), times from the tap; "after" names the latest-ending request that had finished when it started:`,

@@ -4,20 +4,12 @@
  * production, and a static server that serves an export gzip-compressed as a real host would.
  */
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const ROOT = join(__dirname, '..', '..');
+import { makeBlankApp, ROOT } from '../../scripts/android_bundle';
 
 export interface Export {
   dir: string;
@@ -88,39 +80,10 @@ function describe(dir: string, log: string): Export {
   };
 }
 
-const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Text>Open up App.js to start working on your app!</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`;
-
 /** Makes the blank reference app under `work` (its node_modules is this project's) and exports it. */
 export function exportBlankApp(work: string): Export {
-  const app = join(work, 'blank-app');
-  mkdirSync(app, { recursive: true });
-  writeFileSync(
-    join(app, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(app, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(join(app, 'index.js'), BLANK_APP);
-  if (!existsSync(join(app, 'node_modules')))
-    symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'));
   const out = join(work, 'blank-dist');
-  return describe(out, expoExport(app, out, {}));
+  return describe(out, expoExport(makeBlankApp(work), out, {}));
 }
 
 /**
