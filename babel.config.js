@@ -14,7 +14,8 @@ const PER_FUNCTION = { ramda: 'src', underscore: 'modules', semver: 'functions' 
  * Rewrites `import { a, b } from 'LIB'` and `import lib from 'LIB'` used only as `lib.a`, `lib.b` into
  * one default import per function from that function's own module. Each module is looked up from the
  * importing file first; when one is missing (a class, a constant) the import is left whole, so the
- * rewrite can only make a bundle smaller, never break it. Type-only imports are left to the TypeScript
+ * rewrite can only make a bundle smaller, never break it. `lib.a(x)` becomes `a(x)`, called without
+ * `this`, which none of these libraries' functions reads. Type-only imports are left to the TypeScript
  * transform, which removes them.
  */
 function perFunctionImports({ types: t }) {
@@ -89,10 +90,17 @@ function packageDir(lib, dir) {
   }
 }
 
+const partsCache = new Map();
+
 /** The subpath of `lib` that exports each name its index re-exports from an exported part. */
 function exportedParts(lib, dir) {
   const root = packageDir(lib, dir);
   if (!root) return new Map();
+  if (!partsCache.has(root)) partsCache.set(root, readExportedParts(lib, root));
+  return partsCache.get(root);
+}
+
+function readExportedParts(lib, root) {
   const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   const exportsMap = typeof pkg.exports === 'object' && pkg.exports ? pkg.exports : {};
   const targets = (entry) =>
@@ -106,13 +114,9 @@ function exportedParts(lib, dir) {
     const file = `./${path.posix.join(path.posix.dirname(index), from)}`;
     const subpath = Object.keys(exportsMap).find((k) => k !== '.' && targets(exportsMap[k]).includes(file));
     if (!subpath) continue;
-    for (const name of names.split(',').map((n) =>
-      n
-        .trim()
-        .split(/\s+as\s+/)
-        .pop(),
-    ))
-      if (name) parts.set(name, `${lib}/${subpath.slice(2)}`);
+    // A name exported under another (`a as b`) is left to the index.
+    for (const name of names.split(',').map((n) => n.trim()))
+      if (/^[\w$]+$/.test(name)) parts.set(name, `${lib}/${subpath.slice(2)}`);
   }
   return parts;
 }
