@@ -106,7 +106,10 @@ export async function buildAndroidBundle(
   entryFile: string,
   outDir: string,
 ): Promise<AndroidBundle> {
-  mkdirSync(outDir, { recursive: true });
+  // Metro's cache of its own (under TMPDIR): two bundles made side by side, each with --reset-cache as
+  // Gradle passes it, must not clear each other's.
+  const cache = join(outDir, 'tmp');
+  mkdirSync(cache, { recursive: true });
   const bundle = join(outDir, 'index.android.bundle');
   const map = join(outDir, 'index.android.bundle.packager.map');
   const options = { cwd: projectRoot, maxBuffer: 64 * 1024 * 1024 };
@@ -134,7 +137,10 @@ export async function buildAndroidBundle(
       '--max-workers',
       '4',
     ],
-    { ...options, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      ...options,
+      env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
   const bytecode = `${bundle}.hbc`;
   await run(
