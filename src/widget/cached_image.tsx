@@ -18,6 +18,17 @@ import { imageCache } from '../platform/imagecache';
 
 const resolved = new Map<string, string>();
 
+/** The pictures on screen that failed to load, each waiting to be asked again. */
+const failedImages = new Set<() => void>();
+
+/**
+ * Loads every picture on screen that failed again (call it once the network has answered again). A
+ * failed picture is otherwise never asked for again: the image view keeps its failure for the address.
+ */
+export function retryFailedImages(): void {
+  for (const retry of [...failedImages]) retry();
+}
+
 /** The local address of `uri` when it is known without waiting, else null. */
 function knownAddress(uri: string): string | null {
   return resolved.get(uri) ?? imageCache.peek(uri);
@@ -52,6 +63,20 @@ export const CachedImage = memo(function CachedImage({
   testID,
 }: CachedImageProps) {
   const [local, setLocal] = useState<string | null>(() => knownAddress(uri));
+  // Counts the loads after a failure; a new count is a new image view, which asks for the picture again.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (!failed) return undefined;
+    const retry = () => {
+      failedImages.delete(retry);
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    failedImages.add(retry);
+    return () => void failedImages.delete(retry);
+  }, [failed]);
 
   useEffect(() => {
     const known = knownAddress(uri);
@@ -64,7 +89,8 @@ export const CachedImage = memo(function CachedImage({
     imageCache
       .resolve(uri)
       .then((address) => {
-        resolved.set(uri, address);
+        // The address itself means the download failed: the next draw tries the cache again.
+        if (address !== uri) resolved.set(uri, address);
         if (live) setLocal(address);
       })
       .catch((e: unknown) => {
@@ -75,11 +101,12 @@ export const CachedImage = memo(function CachedImage({
     return () => {
       live = false;
     };
-  }, [uri]);
+  }, [uri, attempt]);
 
   if (local === null) return <View style={style as never} testID={testID && `${testID}-pending`} />;
   return (
     <Image
+      key={attempt}
       testID={testID}
       source={{ uri: local }}
       style={style}
@@ -92,6 +119,7 @@ export const CachedImage = memo(function CachedImage({
       accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
       onLoad={onSize ? (e: ImageLoadEventData) => onSize(e.source.width, e.source.height) : undefined}
+      onError={() => setFailed(true)}
     />
   );
 });

@@ -13,6 +13,7 @@ import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
 import { FeeduePopup, GreetingsPopup, SiblingPopup } from '../../widget/dashboard_popups';
+import { retryFailedImages } from '../../widget/cached_image';
 import type { DialogPresenter } from '../../widget/dialog_stack';
 import { isSameDate, moduleTapAction, runModuleAction } from './home_actions';
 
@@ -137,6 +138,8 @@ export class HomeScreenState {
     if (dashboard === null) return;
     if (dashboard.responce.statusCode !== 200) return this.showKept(seq, failureText(dashboard.responce));
     runInAction(() => (this.offlineSince = null));
+    // The server answers again: pictures that failed while it did not (banners, icons) are asked again.
+    retryFailedImages();
 
     if (student.isFeesDues === true && this.mounted) {
       void this.dialogs.show<void>((close) => <FeeduePopup onClose={() => close()} />, {

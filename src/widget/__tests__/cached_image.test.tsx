@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { CachedImage, forgetResolvedImages } from '../cached_image';
+import { CachedImage, forgetResolvedImages, retryFailedImages } from '../cached_image';
 
 /** The cache as the widget sees it: what it knows at once, and downloads answered by the test. */
 const mockCache = {
@@ -64,4 +64,36 @@ it('holds the place until a download answers, then draws it at once the next tim
   await act(async () => {});
   expect(again()).toBe(1);
   expect(mockCache.downloads.size).toBe(0);
+});
+
+describe('a picture that failed to load', () => {
+  it('is asked for again, through the cache, when failed pictures are retried; loaded ones are left', async () => {
+    const OTHER = 'https://cdn.example/icons/bus.png';
+    mockCache.known.set(OTHER, 'file:///cache/bus.png');
+    render(
+      <>
+        <CachedImage testID="icon" uri={ICON} />
+        <CachedImage testID="bus" uri={OTHER} />
+      </>,
+    );
+    // Offline: the cache cannot download and answers with the address itself, which fails too.
+    await act(async () => mockCache.downloads.get(ICON)?.(ICON));
+    const failedView = screen.getByTestId('icon');
+    const busView = screen.getByTestId('bus');
+    fireEvent(failedView, 'error', { nativeEvent: { error: 'offline' } });
+    mockCache.downloads.clear();
+
+    act(() => retryFailedImages());
+    // A new image view, after the cache was asked again (the failed answer was not remembered).
+    expect(mockCache.downloads.has(ICON)).toBe(true);
+    await act(async () => mockCache.downloads.get(ICON)?.('file:///cache/1a.png'));
+    expect(drawnAddress()).toBe('file:///cache/1a.png');
+    expect(screen.getByTestId('icon')).not.toBe(failedView);
+    expect(screen.getByTestId('bus')).toBe(busView);
+
+    // Once loaded it is no longer retried.
+    mockCache.downloads.clear();
+    act(() => retryFailedImages());
+    expect(mockCache.downloads.size).toBe(0);
+  });
 });
