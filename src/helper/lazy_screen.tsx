@@ -1,6 +1,12 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import {
+  FailurePanel,
+  lazyWithRetry,
+  SCREEN_FAILED_MESSAGE,
+  SCREEN_FAILED_TITLE,
+} from '../widget/error_boundary';
 import { loadOnce } from './load_once';
 
 /** A screen whose code is loaded when it is first opened (or preloaded), not with the app's start. */
@@ -9,16 +15,24 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 /**
  * Only the way to the login screen (splash, login, connection error) is in the start-up bundle; every
  * other screen is its own file on the web build, fetched when it is first opened. While it arrives the
- * screen shows the plain page colour.
+ * screen shows the plain page colour. When the file does not come (no network) or the screen throws
+ * while drawing, the screen says so with a Retry, which fetches the file again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const preload = loadOnce(() => load().then((component) => ({ default: component })));
-  const Lazy = lazy(preload);
-  const Screen = ((props: P) => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
-      <Lazy {...props} />
-    </Suspense>
-  )) as LazyScreen<P>;
+  const Screen = lazyWithRetry<P>(
+    preload,
+    () => <View style={{ flex: 1, backgroundColor: '#fff' }} />,
+    (retry) => (
+      <FailurePanel
+        testID="screen-failed"
+        title={SCREEN_FAILED_TITLE}
+        message={SCREEN_FAILED_MESSAGE}
+        actionLabel="Retry"
+        onAction={retry}
+      />
+    ),
+  ) as LazyScreen<P>;
   // A failed preload is tried again when the screen opens.
   Screen.preload = () => preload().catch(() => undefined);
   return Screen;

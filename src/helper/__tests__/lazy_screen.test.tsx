@@ -1,10 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../lazy_screen';
 
 function Hello({ who }: { who: string }) {
   return <Text>Hello {who}</Text>;
+}
+
+/** A screen whose first load fails (no network) and whose later loads succeed. */
+function screenFailingOnce() {
+  const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline'));
+  load.mockResolvedValue(Hello);
+  return { load, Screen: lazyScreen(load) };
 }
 
 describe('screens loaded on first use', () => {
@@ -21,12 +28,51 @@ describe('screens loaded on first use', () => {
   });
 
   it('a failed preload is tried again when the screen opens', async () => {
-    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline'));
-    load.mockResolvedValue(Hello);
-    const Screen = lazyScreen(load);
+    const { load, Screen } = screenFailingOnce();
     await expect(Screen.preload()).resolves.toBeUndefined();
     render(<Screen who="Kabir" />);
     await screen.findByText('Hello Kabir');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a file that fails while the screen opens is said with a Retry, which loads it again', async () => {
+    const { load, Screen } = screenFailingOnce();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Screen who="Kabir" />);
+    await screen.findByText('This screen could not be opened.');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Hello Kabir');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failure, the screen opened again elsewhere loads the file again', async () => {
+    const { Screen } = screenFailingOnce();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Screen who="Kabir" />);
+    await screen.findByText('This screen could not be opened.');
+    screen.unmount();
+    render(<Screen who="Diya" />);
+    await screen.findByText('Hello Diya');
+  });
+
+  it('a screen that throws while drawing is said with a Retry, and the app around it stays', async () => {
+    let broken = true;
+    function Flaky() {
+      if (broken) throw new Error('bad record');
+      return <Text>Drawn</Text>;
+    }
+    const Screen = lazyScreen(async () => Flaky);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <>
+        <Text>Tab bar</Text>
+        <Screen />
+      </>,
+    );
+    await screen.findByText('This screen could not be opened.');
+    expect(screen.getByText('Tab bar')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Drawn');
   });
 });
