@@ -1,9 +1,22 @@
 import type { Page, Request } from 'playwright-core';
 
+import { api } from './api';
 import { journey, WEB_URL } from './journey';
-import { SHARMA } from './steps';
+import { openHome, SHARMA, tile } from './steps';
 
 const ON_DEMAND = /\/on_demand-[0-9a-f]+\.js$/;
+const LEAFLET = /\/leaflet_view-[0-9a-f]+\.js$/;
+
+/** Drops the connection of the first request for the file that `file` matches; later ones go through. */
+async function dropFirst(page: Page, file: RegExp): Promise<() => number> {
+  let asked = 0;
+  await page.route(file, async (route) => {
+    asked += 1;
+    if (asked === 1) return route.abort('connectionreset');
+    return route.continue();
+  });
+  return () => asked;
+}
 
 /** Every request for the file of the screens after the login, as the page makes them. */
 function onDemandRequests(page: Page): Request[] {
@@ -69,6 +82,45 @@ describe("the screens after the login, loaded on the family's first input", () =
       page.on('request', (r) => asked.push(new URL(r.url()).pathname));
       await openLoginDirectly(page);
       expect(asked.filter((p) => p === href)).toHaveLength(1);
+    },
+  );
+
+  journey(
+    'a screen whose file did not come says so, and its Retry fetches the file again',
+    async ({ page }) => {
+      const asked = await dropFirst(page, ON_DEMAND);
+      await openLoginDirectly(page);
+      await page.getByTestId('forgot-password').click();
+      const failed = page.getByTestId('screen-failed');
+      await failed.getByText('This screen could not be opened.', { exact: true }).waitFor();
+      expect(asked()).toBe(1);
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('forgot-password-screen').waitFor();
+      expect(asked()).toBe(2);
+      // The app around it works on: back to the login screen.
+      await page.goBack();
+      await page.getByTestId('login-id').waitFor();
+    },
+  );
+
+  journey(
+    "the bus screen's map whose file did not come says so, and its Retry draws it",
+    async ({ page }) => {
+      await api('/dev/bus', { method: 'POST', body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: 22 }) });
+      try {
+        const asked = await dropFirst(page, LEAFLET);
+        await openHome(page, SHARMA, 'e2e-ondemand');
+        await tile(page, 'Bus Location').click();
+        const failed = page.getByTestId('map-failed');
+        await failed.getByText('The map could not be loaded.', { exact: true }).waitFor();
+        // The rest of the bus screen is there meanwhile.
+        await page.getByTestId('bus-panel').getByText('Reg No : KA01AB1234').waitFor();
+        await failed.getByRole('button', { name: 'Retry' }).click();
+        await page.locator('[data-testid="bus-map"] .leaflet-marker-icon').waitFor();
+        expect(asked()).toBe(2);
+      } finally {
+        await api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) });
+      }
     },
   );
 });

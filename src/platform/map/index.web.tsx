@@ -4,9 +4,10 @@
  * the start-up bundle. The marker image is scaled on a canvas.
  */
 import { Asset } from 'expo-asset';
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { loadOnce } from '../../helper/load_once';
+import { FailurePanel, lazyWithRetry } from '../../widget/error_boundary';
 import { oncePerSize } from './marker_sizes';
 import type { MapPlatform, MapViewProps, MarkerImage } from './types';
 
@@ -20,15 +21,29 @@ export type {
   MarkerImage,
 } from './types';
 
-const LeafletMapView = lazy(() => import('./leaflet_view'));
+export const MAP_FAILED_TITLE = 'The map could not be loaded.';
+const MAP_FAILED_STYLE = { flex: 0, paddingTop: 140 } as const;
 
-function WebMapView(props: MapViewProps) {
-  return (
-    <Suspense fallback={<View style={props.style} testID="map-loading" />}>
-      <LeafletMapView {...props} />
-    </Suspense>
-  );
-}
+/**
+ * Leaflet's file, fetched when the first map is drawn. A fetch that failed (the connection dropped) is
+ * made again by the map's Retry.
+ */
+const WebMapView = lazyWithRetry<MapViewProps>(
+  loadOnce(() => import('./leaflet_view')),
+  (props) => <View style={props.style} testID="map-loading" />,
+  (retry, props) => (
+    <View style={props.style}>
+      <FailurePanel
+        testID="map-failed"
+        title={MAP_FAILED_TITLE}
+        actionLabel="Retry"
+        onAction={retry}
+        // At the top of the map, clear of what the screen draws over its lower part.
+        style={MAP_FAILED_STYLE}
+      />
+    </View>
+  ),
+);
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
