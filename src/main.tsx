@@ -11,7 +11,13 @@ import { loadOnce } from './helper/load_once';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
-import { setBackInterceptor, skipStartStack, startStack, type StackRoute } from './navigation';
+import {
+  restartAtSplash,
+  setBackInterceptor,
+  skipStartStack,
+  startStack,
+  type StackRoute,
+} from './navigation';
 import { files } from './platform/files';
 import { imageCache } from './platform/imagecache';
 import { orientation } from './platform/orientation';
@@ -26,6 +32,7 @@ import {
   SplashView,
   splashTokenSettled,
 } from './view/Intro/splash';
+import { ErrorBoundary, FailurePanel } from './widget/error_boundary';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;
@@ -227,7 +234,9 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
 
 /** Registered as the root component: runs start-up for this mount, then shows the shell. */
 export function Root() {
-  const [launched, setLaunched] = useState<{ initialMessage: PushMessage | null } | null>(null);
+  const [launched, setLaunched] = useState<{ initialMessage: PushMessage | null; restarts: number } | null>(
+    null,
+  );
   useEffect(() => {
     let live = true;
     const launching = orphanedLaunch ?? launch();
@@ -240,7 +249,7 @@ export function Root() {
       .then((initialMessage) => {
         if (!live) return;
         if (orphanedLaunch === launching) orphanedLaunch = null;
-        setLaunched({ initialMessage });
+        setLaunched({ initialMessage, restarts: 0 });
       });
     return () => {
       live = false;
@@ -248,5 +257,24 @@ export function Root() {
   }, []);
   // The first frame: the splash's picture while the start-up steps run (the web page has drawn the same).
   if (!launched) return <SplashPicture />;
-  return <MyApp initialMessage={launched.initialMessage} />;
+  return (
+    <ErrorBoundary
+      fallback={(restart) => (
+        <FailurePanel
+          testID="app-failed"
+          title="Something went wrong"
+          message="Restart to carry on. You stay signed in."
+          actionLabel="Restart"
+          onAction={restart}
+        />
+      )}
+      // A fresh shell from the splash, on the session in the store; the launching message was handled.
+      onRetry={() => {
+        restartAtSplash();
+        setLaunched({ initialMessage: null, restarts: launched.restarts + 1 });
+      }}
+    >
+      <MyApp key={launched.restarts} initialMessage={launched.initialMessage} />
+    </ErrorBoundary>
+  );
 }

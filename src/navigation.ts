@@ -228,7 +228,7 @@ function leaveStartStack(): StackRoute[] | null {
   return startStack.getRoutes();
 }
 
-/** Back to a start at the splash with no navigator, as a fresh run of the app begins (tests). */
+/** Back to a start at the splash with no navigator, as a fresh run of the app begins (the root's Restart, tests). */
 export function restartAtSplash(): void {
   startStack.active = true;
   startStack.setRoutes([{ key: '/#start', name: '/' }]);

@@ -1,9 +1,9 @@
 /** The app shell and the root: session restore, back over a snack bar, and the launching message. */
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthController } from '../controller/login_controller';
 import { snackBar } from '../helper/snackbar';
-import { back, notifyStackChanged } from '../navigation';
+import { back, notifyStackChanged, startStack } from '../navigation';
 import type { PushMessage } from '../platform/push/types';
 import { fakePush } from '../service/__tests__/fake_push';
 import { sessionStore } from '../service/session_store';
@@ -20,9 +20,12 @@ jest.mock('../service/session_store', () => {
   const actual = jest.requireActual('../service/session_store');
   return { ...actual, sessionStore: new actual.SessionStore(actual.memoryBackends()) };
 });
-// The first screen is the real splash; the rest of the route table is not needed here.
+// The first screen is the real splash; the rest of the route table is not needed here. A test may make
+// it throw while drawing.
+const mockNavigator = { broken: false };
 jest.mock('../router', () => ({
   AppNavigator: () => {
+    if (mockNavigator.broken) throw new Error('a screen failed to draw');
     const { SplashView } = jest.requireActual('../view/Intro/splash');
     return <SplashView />;
   },
@@ -135,6 +138,27 @@ describe('Root', () => {
     expect(fakePush.channels).toHaveLength(1);
     await closePage(nav);
   });
+});
+
+it('a screen that throws while drawing leaves a calm message whose Restart starts again at the splash, still signed in', async () => {
+  fakePush.launching = [homework];
+  mockNavigator.broken = true;
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  stackOf('/');
+  try {
+    render(<Root />);
+    await screen.findByText('Something went wrong');
+    mockNavigator.broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+    await screen.findByTestId('splash');
+    // The splash decides on the session kept in the store: the dashboard, not the login screen; the
+    // launching message was the first start's and is not opened again.
+    await act(async () => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(startStack.getRoutes().map((r) => r.name)).toEqual(['/dashboard']));
+    expect(sessionStore.read('isLogout')).toBe(false);
+  } finally {
+    mockNavigator.broken = false;
+  }
 });
 
 it('keeps a launching message for the next mount when its own mount went away before showing it', async () => {
