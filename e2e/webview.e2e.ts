@@ -57,6 +57,34 @@ describe('a page that cannot load', () => {
   });
 });
 
+describe('a portal page answered with a server error and its raw body', () => {
+  for (const status of [500, 503]) {
+    journey(`${status}: the app says so over the body, and Retry loads the page`, async ({ page }) => {
+      let failing = true;
+      await page.route(portalPage, async (route) => {
+        if (!failing) return route.continue();
+        // As devserver or a gateway answers: no bridge in the page, the app's origin allowed to read it.
+        await route.fulfill({
+          status,
+          contentType: 'text/plain',
+          headers: { 'Access-Control-Allow-Origin': WEB_URL() },
+          body: 'upstream connect error or disconnect/reset before headers',
+        });
+      });
+      await openHome(page, IYER, 'e2e-webview');
+      await openTile(page, 'Homework', 'webview-title');
+      const problem = page.getByTestId('webview-error');
+      await problem.getByText('This page could not be loaded.').waitFor();
+      expect(await page.getByTestId('webview-loader').count()).toBe(0);
+
+      failing = false;
+      await page.getByTestId('webview-retry').click();
+      await problem.waitFor({ state: 'detached' });
+      await page.frameLocator('iframe').getByRole('heading', { name: 'Homework' }).waitFor();
+    });
+  }
+});
+
 describe('a page in the frame', () => {
   journey('cannot navigate the app away or open windows', async ({ page, context }) => {
     const hostile = `<!doctype html><h1>Portal</h1><script>

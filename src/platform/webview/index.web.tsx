@@ -8,8 +8,9 @@
  * Downloads that the page starts itself go to the browser.
  *
  * A page that fails to load is found out in two ways: after each load the address is asked for once more
- * without reading the reply ("no-cors"), which fails only when the network or the host cannot be reached;
- * a bridged or same-origin page also tells the HTTP status it was served with.
+ * (`probeAddress`), which tells a server error when the server lets the app read its reply, and otherwise
+ * fails only when the network or the host cannot be reached; a bridged or same-origin page also tells the
+ * HTTP status it was served with.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { View } from 'react-native';
@@ -79,15 +80,28 @@ function statusOf(win: Window): number {
   return entry?.responseStatus ?? 0;
 }
 
-/** Null when the address answers at all; otherwise what went wrong. */
-export async function probeAddress(url: string): Promise<string | null> {
+/**
+ * Null when the address answers with a page; otherwise what went wrong. A server that lets the app read
+ * its reply (CORS) tells the status it answers with: a server error (500, 503) is a page that did not
+ * load, however the browser showed its body. The check is made without the page's cookies (a reply that
+ * CORS lets the app read may not carry them), so only server errors count: a 4xx may be the cookie's
+ * absence. Any other server is only checked to be reachable.
+ */
+export async function probeAddress(url: string): Promise<LoadFailure | null> {
   if (!WEB_ADDRESS.test(url)) return null;
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'the browser is offline';
+  if (typeof navigator !== 'undefined' && navigator.onLine === false)
+    return { url, description: 'the browser is offline' };
+  try {
+    const reply = await fetch(url, { method: 'HEAD', mode: 'cors', credentials: 'omit', cache: 'no-store' });
+    return reply.status >= 500 ? { url, status: reply.status, description: `HTTP ${reply.status}` } : null;
+  } catch {
+    // Not readable here (no CORS) or not reachable: the opaque request below tells which.
+  }
   try {
     await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' });
     return null;
   } catch (e) {
-    return e instanceof Error ? e.message : String(e);
+    return { url, description: e instanceof Error ? e.message : String(e) };
   }
 }
 
@@ -193,8 +207,8 @@ export function WebPageView(props: WebPageViewProps) {
   const onLoad = () => {
     latest.current.onProgress?.(100);
     const url = target.current;
-    void probeAddress(url).then((problem) => {
-      if (problem !== null) fail({ url, description: problem });
+    void probeAddress(url).then((failure) => {
+      if (failure !== null) fail(failure);
     });
     const same = sameOriginDocument(frame.current);
     if (!same) return;
