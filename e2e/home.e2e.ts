@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { seedSession } from './api';
-import { journey, WEB_URL } from './journey';
+import { API_URL, journey, WEB_URL } from './journey';
 import { closeDialogs, IYER, SHARMA, signInWithForm, tile } from './steps';
 
 const DASHBOARD_REQUEST = '/v2/AppModules/Modules';
@@ -36,6 +36,36 @@ async function picturesLoaded(scope: Locator): Promise<void> {
       return img.complete && img.naturalWidth > 0;
     });
   }, root);
+}
+
+/**
+ * Where the home tab's header, its two lines, the carousel, the groups and the tiles are drawn, and the
+ * address of every picture that has loaded.
+ */
+function homeLayout(page: Page): Promise<{ boxes: string[]; pictures: string[] }> {
+  return page.evaluate(function () {
+    const selector = [
+      '[data-testid="home-header"]',
+      '[data-testid="home-header"] [dir="auto"]',
+      '[data-testid="banner-carousel"]',
+      '[data-testid="module-group"]',
+      '[data-testid="module-tile"]',
+    ].join(', ');
+    const boxes = Array.prototype.slice.call(document.querySelectorAll(selector)).map(function (el: Element) {
+      const r = el.getBoundingClientRect();
+      return [el.getAttribute('data-testid'), r.x, r.y, r.width, r.height].map(String).join(' ');
+    }) as string[];
+    const pictures = Array.prototype.slice
+      .call(document.querySelectorAll('[data-testid="home"] img'))
+      .filter(function (img: HTMLImageElement) {
+        return img.complete && img.naturalWidth > 0;
+      })
+      .map(function (img: HTMLImageElement) {
+        return img.src;
+      }) as string[];
+    pictures.sort();
+    return { boxes, pictures };
+  });
 }
 
 async function badgeOf(page: Page, label: string): Promise<string | null> {
@@ -244,5 +274,45 @@ describe('home tab', () => {
       await chooser.waitFor({ state: 'detached' });
       await header.getByText('Hello Meera Iyer', { exact: true }).waitFor();
     },
+  );
+
+  journey(
+    'after a load with the server unreachable, Retry draws the tab as a fresh load does, every picture loaded',
+    async ({ page, context }) => {
+      await signInWithForm(page, SHARMA);
+      await closeDialogs(page, SHARMA.greetings);
+      await picturesLoaded(page.getByTestId('module-area'));
+      await picturesLoaded(page.getByTestId('banner-carousel'));
+      const fresh = await homeLayout(page);
+      expect(fresh.pictures.length).toBeGreaterThan(13);
+
+      // The server (the API and the pictures) cannot be reached while the tab loads again: it shows
+      // the dashboard kept from the sign-in, without its pictures.
+      const server = new URL(API_URL()).origin;
+      await context.route(
+        (url) => url.origin === server,
+        (route) => route.abort('connectionrefused'),
+      );
+      await page.reload();
+      await page.getByTestId('home-offline').waitFor();
+      await tile(page, 'Fee Details').waitFor();
+
+      await context.unrouteAll();
+      await page.getByTestId('home-retry').click();
+      await page.getByTestId('home-offline').waitFor({ state: 'detached' });
+      await closeDialogs(page, SHARMA.greetings);
+      await picturesLoaded(page.getByTestId('module-area'));
+      await picturesLoaded(page.getByTestId('banner-carousel'));
+      await page.waitForFunction(function (count) {
+        const images = Array.prototype.slice.call(document.querySelectorAll('[data-testid="home"] img'));
+        return (
+          images.filter(function (img: HTMLImageElement) {
+            return img.complete && img.naturalWidth > 0;
+          }).length >= count
+        );
+      }, fresh.pictures.length);
+      expect(await homeLayout(page)).toEqual(fresh);
+    },
+    120_000,
   );
 });
