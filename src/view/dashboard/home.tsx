@@ -10,7 +10,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useContext, useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { authController, type AuthController } from '../../controller/login_controller';
@@ -242,15 +251,21 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             <Text style={[boldTextstyle({ size: 13 }, width), styles.offlineText]}>
               {offlineLabel(state.offlineSince, state.services.now())}
             </Text>
-            <Pressable
-              testID="home-retry"
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              onPress={state.startLoad}
-              style={styles.retry}
-            >
-              <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
-            </Pressable>
+            {state.loading.get() ? (
+              <View testID="home-retrying" style={styles.retry}>
+                <ActivityIndicator size="small" color={AppColors.brand} accessibilityLabel="Loading" />
+              </View>
+            ) : (
+              <Pressable
+                testID="home-retry"
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                onPress={state.startLoad}
+                style={styles.retry}
+              >
+                <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
+              </Pressable>
+            )}
           </View>
         )}
         <ScrollView testID="home-body" style={styles.body}>

@@ -84,6 +84,11 @@ export class HomeScreenState {
    * shows this with a Retry instead of leaving its loaders turning.
    */
   readonly failure: IObservableValue<string | null> = observable.box(null);
+  /**
+   * A load is on its way. Over a kept dashboard nothing else shows it (the tiles stay), so its Retry
+   * turns into a loader meanwhile and cannot start a second load.
+   */
+  readonly loading: IObservableValue<boolean> = observable.box(false);
   /** Only the latest of overlapping loads decides what the tab says. */
   private loadSeq = 0;
   /** No load has started yet in this state. */
@@ -105,12 +110,15 @@ export class HomeScreenState {
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
     this.fail(seq, null);
+    runInAction(() => this.loading.set(true));
     try {
       await this.loadSteps(seq);
     } catch (e) {
       this.fail(seq, LOAD_FAILED);
       await this.showKept(seq, LOAD_FAILED).catch(() => undefined);
       throw e;
+    } finally {
+      if (seq === this.loadSeq) runInAction(() => this.loading.set(false));
     }
   }
 

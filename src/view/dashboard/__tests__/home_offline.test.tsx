@@ -94,6 +94,29 @@ describe('the kept dashboard', () => {
     expect(world.nav.names()).toEqual(['/dashboard', '/webview']);
   });
 
+  it("while a Retry's load waits, the Retry is a loader that starts no second load, until the load ends", async () => {
+    await loadedThenOffline();
+    await visit();
+    world.status.siblings = 200;
+    world.status.modules = 200;
+    let answer = () => {};
+    const real = world.listModules.getMockImplementation()!;
+    world.listModules.mockImplementationOnce(
+      (...args) => new Promise((resolve) => (answer = () => resolve(real(...args)))),
+    );
+    const asked = world.listModules.mock.calls.length;
+    fireEvent.press(screen.getByTestId('home-retry'));
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByTestId('home-retry')).toBeNull();
+    expect(world.listModules.mock.calls.length).toBe(asked + 1);
+
+    answer();
+    await settle();
+    expect(screen.queryByTestId('home-offline')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('is kept per student: a sibling whose dashboard was never loaded has none', async () => {
     await loadedThenOffline();
     expect(await world.controller.showSnapshotControl(5001)).not.toBeNull();
