@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
 
 import {
+  Busy,
   FailurePanel,
   lazyWithRetry,
   SCREEN_FAILED_MESSAGE,
@@ -15,14 +15,14 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 /**
  * Only the way to the login screen (splash, login, connection error) is in the start-up bundle; every
  * other screen is its own file on the web build, fetched when it is first opened. While it arrives the
- * screen shows the plain page colour. When the file does not come (no network) or the screen throws
+ * screen shows the plain page colour, and a loader once that lasts. When the file does not come (no network) or the screen throws
  * while drawing, the screen says so with a Retry, which fetches the file again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const preload = loadOnce(() => load().then((component) => ({ default: component })));
   const Screen = lazyWithRetry<P>(
     preload,
-    () => <View style={{ flex: 1, backgroundColor: '#fff' }} />,
+    () => <Busy />,
     (retry) => (
       <FailurePanel
         testID="screen-failed"

@@ -9,12 +9,22 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors } from '../helper/colors';
 import { PoppinsFamily } from '../helper/poppins';
@@ -81,6 +91,35 @@ export function FailurePanel({ title, message, actionLabel, onAction, testID, st
   );
 }
 
+/** How long a file may take before its place shows that it is on its way (a quick one shows nothing). */
+export const BUSY_AFTER_MS = 150;
+
+// The app's loader picture (the shared loader's), drawn with the start-up's own image view: React Native
+// Web's activity indicator would add 0.6 KB to the start-up file.
+const LOADER = require('../../assets/loader.gif');
+
+/** The app's loader, appearing once the wait has lasted `BUSY_AFTER_MS`, centred in `style`. */
+export function Busy({ style }: { style?: StyleProp<ViewStyle> }) {
+  const size = useWindowDimensions().height * 0.1;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), BUSY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={[styles.busy, style]}>
+      {shown ? (
+        <Image
+          source={LOADER}
+          style={{ width: size, height: size }}
+          resizeMode="contain"
+          accessibilityLabel="Loading"
+        />
+      ) : null}
+    </View>
+  );
+}
+
 export const SCREEN_FAILED_TITLE = 'This screen could not be opened.';
 export const SCREEN_FAILED_MESSAGE = 'Please check your connection and try again.';
 
@@ -123,6 +162,7 @@ export function lazyWithRetry<P extends object>(
 }
 
 const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   panel: {
     flex: 1,
     alignItems: 'stretch',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../lazy_screen';
@@ -74,5 +74,22 @@ describe('screens loaded on first use', () => {
     broken = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('Drawn');
+  });
+
+  it('a file that takes long shows a loader once the wait lasts, then the screen', async () => {
+    jest.useFakeTimers();
+    try {
+      let arrive: (component: typeof Hello) => void = () => {};
+      const Screen = lazyScreen(() => new Promise<typeof Hello>((resolve) => (arrive = resolve)));
+      render(<Screen who="Meera" />);
+      // A quick file shows nothing in between; a slow one says that it is on its way.
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      act(() => jest.advanceTimersByTime(150));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => arrive(Hello));
+      expect(screen.getByText('Hello Meera')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { Asset } from 'expo-asset';
 import { View } from 'react-native';
 
 import { loadOnce } from '../../helper/load_once';
-import { FailurePanel, lazyWithRetry } from '../../widget/error_boundary';
+import { Busy, FailurePanel, lazyWithRetry } from '../../widget/error_boundary';
 import { oncePerSize } from './marker_sizes';
 import type { MapPlatform, MapViewProps, MarkerImage } from './types';
 
@@ -30,7 +30,11 @@ const MAP_FAILED_STYLE = { flex: 0, paddingTop: 140 } as const;
  */
 const WebMapView = lazyWithRetry<MapViewProps>(
   loadOnce(() => import('./leaflet_view')),
-  (props) => <View style={props.style} testID="map-loading" />,
+  (props) => (
+    <View style={props.style} testID="map-loading">
+      <Busy />
+    </View>
+  ),
   (retry, props) => (
     <View style={props.style}>
       <FailurePanel
