@@ -65,13 +65,26 @@ function permissionOf(status: AuthorizationStatus): NotificationPermissionState 
   return status === AuthorizationStatus.NOT_DETERMINED ? 'prompt' : 'denied';
 }
 
-export const push = {
-  async requestPermissionIfDenied() {
-    // Android 13 and later ask at run time; earlier versions grant notifications at install.
-    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+/** The prompt of this run, once it has been started. */
+let startPrompt: Promise<void> | null = null;
+
+/**
+ * The notification permission's prompt, at most once a run. The start-up's listeners and the push token
+ * (at the splash, then at each sign-in) all ask for it; at a first start the family would otherwise see
+ * the same question twice in a row, and a second refusal is a permanent one on Android. Android 13 and
+ * later ask at run time; earlier versions grant notifications at install.
+ */
+function promptOncePerRun(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return Promise.resolve();
+  startPrompt ??= (async () => {
     const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
     if (!(await PermissionsAndroid.check(permission))) await PermissionsAndroid.request(permission);
-  },
+  })().catch((e: unknown) => log.warn('Notification permission not asked: ', e));
+  return startPrompt;
+}
+
+export const push = {
+  requestPermissionIfDenied: promptOncePerRun,
   async getRegistrationToken() {
     await deleting?.catch(() => undefined);
     return getToken(getMessaging());
@@ -116,9 +129,7 @@ export const push = {
     onMessage(getMessaging(), (m) => handler(m as PushMessage)),
   onNotificationOpenedApp: (handler: (message: PushMessage) => void) =>
     onNotificationOpenedApp(getMessaging(), (m) => handler(m as PushMessage)),
-  async requestNotificationPermission() {
-    await notifee.requestPermission();
-  },
+  requestNotificationPermission: promptOncePerRun,
   async createChannel(channel: PushChannel) {
     // A channel sound plays with the notification audio usage unless told otherwise.
     await notifee.createChannel({

@@ -152,3 +152,37 @@ it('deletes the Firebase token, and a token asked for meanwhile is the one that 
   await expect(push.deleteRegistration()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   await expect(push.getRegistrationToken()).resolves.toBe('token');
 });
+
+describe('the notification permission at a first start', () => {
+  // The start-up's request, then the splash's push token, then a sign-in's: one prompt at most.
+  async function promptsAtFirstStart(version: number, granted: boolean): Promise<number> {
+    let fresh!: typeof push;
+    let rn!: typeof import('react-native');
+    let notifee!: { requestPermission: () => Promise<unknown> };
+    // A fresh copy of the module, as at a cold start, over its own React Native.
+    jest.isolateModules(() => {
+      rn = jest.requireActual('react-native');
+      notifee = jest.requireMock('@notifee/react-native').default;
+      fresh = jest.requireActual<typeof import('./index.native')>('./index.native').push;
+    });
+    jest.spyOn(rn.Platform, 'Version', 'get').mockReturnValue(version);
+    jest.spyOn(rn.PermissionsAndroid, 'check').mockResolvedValue(granted);
+    const request = jest.spyOn(rn.PermissionsAndroid, 'request').mockResolvedValue('denied');
+    const notifeeAsks = jest.spyOn(notifee, 'requestPermission');
+    await fresh.requestNotificationPermission();
+    await fresh.requestPermissionIfDenied();
+    await fresh.requestPermissionIfDenied();
+    return request.mock.calls.length + notifeeAsks.mock.calls.length;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, number, boolean, number]>([
+    ['Android 13, refused', 33, false, 1],
+    ['Android 16, refused', 36, false, 1],
+    ['Android 13, already allowed', 33, true, 0],
+    ['Android 12 (granted at install)', 31, false, 0],
+  ])('%s (API %i, allowed: %p): %i prompt(s)', async (_case, version, granted, prompts) => {
+    expect(await promptsAtFirstStart(version, granted)).toBe(prompts);
+  });
+});

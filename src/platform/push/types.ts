@@ -51,7 +51,10 @@ export type LocalTapHandler = (data: Record<string, string>) => void;
 export type MessageHandler = (message: PushMessage) => void;
 
 export interface Push {
-  /** Asks for the notification permission when it is currently denied; the answer changes nothing. */
+  /**
+   * Asks for the notification permission when it is currently denied; the answer changes nothing. On
+   * Android this and `requestNotificationPermission` share one prompt, shown at most once a run.
+   */
   requestPermissionIfDenied(): Promise<void>;
   /** The device's push registration token; rejects when the messaging service cannot give one. */
   getRegistrationToken(): Promise<string>;
@@ -76,7 +79,7 @@ export interface Push {
   onMessage(handler: MessageHandler): () => void;
   /** Messages whose system notification was tapped while the app was in the background. */
   onNotificationOpenedApp(handler: MessageHandler): () => void;
-  /** The local-notification facility's own permission request (Android 13+, the browser's prompt). */
+  /** The start-up's permission request (Android 13+, the browser's prompt). */
   requestNotificationPermission(): Promise<void>;
   createChannel(channel: PushChannel): Promise<void>;
   /** Sets the handler that receives the `data` of a tapped local notification. */
