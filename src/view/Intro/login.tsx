@@ -7,7 +7,7 @@ import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useContext, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
@@ -71,6 +71,8 @@ function messageOf(result: unknown): string {
 export class LoginViewState {
   isSigningIn = false;
   remember = false;
+  /** The location permission was refused for good: the line under the form offers the settings. */
+  locationOff = false;
   /** The values of the last `init` (each member is replaced as its step finishes). */
   readonly device: LoginDevice = emptyDevice();
   // Guards against a second, overlapping attempt; it answers before any redraw could.
@@ -83,11 +85,13 @@ export class LoginViewState {
     readonly loginIdController: TextEditingController = new TextEditingController(),
     readonly passwordController: TextEditingController = new TextEditingController(),
   ) {
-    makeObservable<this, 'setSigningIn' | 'setRemember'>(this, {
+    makeObservable<this, 'setSigningIn' | 'setRemember' | 'setLocationOff'>(this, {
       isSigningIn: observable,
       remember: observable,
+      locationOff: observable,
       setSigningIn: action,
       setRemember: action,
+      setLocationOff: action,
     });
   }
 
@@ -97,6 +101,10 @@ export class LoginViewState {
 
   private setRemember(value: boolean): void {
     this.remember = value;
+  }
+
+  private setLocationOff(value: boolean): void {
+    this.locationOff = value;
   }
 
   /**
@@ -119,13 +127,11 @@ export class LoginViewState {
       d.deviceDetails = deviceDetailsText(await deviceInfo.details());
       d.appPlatform = 'ANDROID';
       const permission = await location.requestPermission();
+      // Refused for good, the system asks no more: the screen says so and offers the settings on a tap,
+      // but never leaves the app by itself. The sign-in goes on without a position.
+      this.setLocationOff(permission === 'permanentlyDenied');
       if (permission === 'granted') {
         d.currentPosition = await location.currentPosition();
-      } else if (permission === 'permanentlyDenied') {
-        await appSettings.openAppSettings();
-        // An attempt under way keeps its disabled button: re-enabling it here would invite a second,
-        // overlapping sign-in.
-        if (!this.attemptRunning) this.setSigningIn(false);
       }
     } catch (e) {
       log.warn('Device details could not be read: ', e);
@@ -219,6 +225,16 @@ export class LoginViewState {
     this.authController.remember = storage.read('remember');
   }
 
+  /** The line under the form: the app's page in the system settings, where the location can be allowed. */
+  openLocationSettings(): void {
+    void appSettings.openAppSettings();
+  }
+
+  /** Back in the app (perhaps from the settings): a location allowed meanwhile is read at once. */
+  onAppActive(): void {
+    if (this.locationOff) void this.init();
+  }
+
   forgetPassword(): void {
     void toNamed('/forgetpassword');
   }
@@ -273,6 +289,13 @@ const LoginForm = observer(function LoginForm() {
       preloadConnectionErrorImage();
     });
   });
+
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active') state.onAppActive();
+    });
+    return () => sub.remove();
+  }, [state]);
 
   const linkSize = bySize(width, 12, 14);
   const rowSize = bySize(width, 16, 18);
@@ -342,6 +365,28 @@ const LoginForm = observer(function LoginForm() {
               </Text>
             </Pressable>
           </View>
+          {state.locationOff ? (
+            <Pressable
+              testID="location-settings"
+              accessibilityRole="link"
+              onPress={() => state.openLocationSettings()}
+              style={styles.locationLine}
+            >
+              <Text
+                style={[primaryTextstyle({ size: linkSize, color: AppColors.grey }, width), styles.centred]}
+              >
+                {'Location is off for this app. '}
+                <Text
+                  style={[
+                    primaryTextstyle({ size: linkSize, color: AppColors.link }, width),
+                    styles.underline,
+                  ]}
+                >
+                  Open settings
+                </Text>
+              </Text>
+            </Pressable>
+          ) : null}
         </Form>
       </ScrollView>
     </>
@@ -384,4 +429,5 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   remember: { flexDirection: 'row', alignItems: 'center' },
+  locationLine: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { takeHomeLoad } from '../../../controller/home_load';
 import type { LoginArgs } from '../../../service/api/args';
@@ -324,8 +325,49 @@ describe('sign-in', () => {
     await show();
     await type('1001', 'pw');
     await signIn();
-    expect(mockSettings.openAppSettings).toHaveBeenCalled();
     expect(sentArgs()).toMatchObject({ deviceId: NO_PUSH_TOKEN, loginLatitude: '', loginLongitude: '' });
+  });
+});
+
+describe('the location refused for good', () => {
+  it('never leaves the app by itself, offers the settings on a tap, and signs in without a position', async () => {
+    mockLocation.requestPermission.mockResolvedValue('permanentlyDenied');
+    const focus = screenFocus(true);
+    const nav = await show(focus.wrap(<LoginView />));
+    // Shown, shown again, and a sign-in: the system settings stay closed, and the line says why.
+    await act(async () => focus.set(false));
+    await act(async () => focus.set(true));
+    await type('1001', 'pw');
+    await signIn();
+    expect(mockLocation.requestPermission.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(mockSettings.openAppSettings).not.toHaveBeenCalled();
+    expect(sentArgs()).toMatchObject({ loginLatitude: '', loginLongitude: '' });
+    await waitFor(() => expect(nav.names()).toEqual(['/dashboard']));
+    expect(screen.getByText(/Location is off for this app\./)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('location-settings')));
+    expect(mockSettings.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no line while the location may still be asked for or is allowed, and drops it once allowed', async () => {
+    const appState: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      appState.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => {} };
+    });
+    mockLocation.requestPermission.mockResolvedValue('denied');
+    await show();
+    expect(screen.queryByTestId('location-settings')).toBeNull();
+
+    mockLocation.requestPermission.mockResolvedValue('permanentlyDenied');
+    await signIn();
+    await waitFor(() => expect(screen.getByTestId('location-settings')).toBeTruthy());
+
+    // Allowed in the settings: back in the app, the position is read and the line goes.
+    mockLocation.requestPermission.mockResolvedValue('granted');
+    await act(async () => appState.forEach((h) => h('active')));
+    await waitFor(() => expect(screen.queryByTestId('location-settings')).toBeNull());
+    expect(mockLocation.currentPosition).toHaveBeenCalled();
   });
 });
 
