@@ -56,6 +56,9 @@ const config: ExpoConfig = {
     ['expo-font', { fonts: poppins.FAMILIES.map(poppins.poppinsTtf) }],
     'expo-secure-store',
     'expo-screen-orientation',
+    // Dark status bar icons from the first frame: every screen is light at the top (the screens keep it
+    // so with expo-status-bar once running).
+    ['expo-status-bar', { style: 'dark' }],
     './plugins/with-upi-queries',
     // The photo picker asks for shared storage on Android 7 to 10 before it opens; later versions never.
     ['./plugins/with-permission-limits', { 'android.permission.WRITE_EXTERNAL_STORAGE': 29 }],
