@@ -3,15 +3,15 @@
  * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
-import { useContext, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { back } from '../navigation';
 import { AppIcon } from '../widget/icon';
 import { AppColors } from './colors';
 import { formatDate, parseTimeOfDay } from './date_pattern';
-import { titleFontSize, useScreenSize } from './screen';
+import { titleFontSize, useInsets, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
 import { boldTextstyle } from './textstyle';
 
@@ -141,12 +141,30 @@ export interface TitleBarProps {
   titleTestID?: string;
 }
 
-/** A white bar with `icon` as a back button on the left and `title` centred in the bold style. */
+/**
+ * The status bar's icons over a light screen or bar: dark. The app draws edge to edge, so the status
+ * bar is see-through and Android's default white icons would vanish on white.
+ */
+export function DarkStatusBarIcons() {
+  return <StatusBar style="dark" />;
+}
+
+/**
+ * A white bar with `icon` as a back button on the left and `title` centred in the bold style. It runs
+ * under the status bar (with dark icons over it) and keeps its content clear of side system bars.
+ */
 export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: TitleBarProps) {
   const { width } = useScreenSize();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { top, left, right } = useInsets();
   return (
-    <View style={[styles.appbar, { paddingTop: top, minHeight: APPBAR_HEIGHT + top }]}>
+    <View
+      testID="title-bar"
+      style={[
+        styles.appbar,
+        { paddingTop: top, paddingLeft: left, paddingRight: right, minHeight: APPBAR_HEIGHT + top },
+      ]}
+    >
+      <DarkStatusBarIcons />
       <Text
         testID={titleTestID}
         accessibilityRole="header"
@@ -161,7 +179,7 @@ export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: Title
         accessibilityLabel="Back"
         hitSlop={8}
         onPress={onBack}
-        style={styles.appbarBack}
+        style={[styles.appbarBack, { left: 4 + left }]}
       >
         {icon}
       </Pressable>
@@ -250,7 +268,6 @@ const styles = StyleSheet.create({
   appbarTitle: { textAlign: 'center', marginHorizontal: 56 },
   appbarBack: {
     position: 'absolute',
-    left: 4,
     bottom: 4,
     width: 48,
     height: 48,

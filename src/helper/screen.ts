@@ -4,7 +4,9 @@
  * renderer; `useScreenSize` is the same rule fed by the live window size, so components redraw when it
  * changes.
  */
+import { useContext } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from './fontscale';
 
@@ -58,4 +60,40 @@ export function useScreenSize(): ScreenSize {
   const { width, height } = useWindowDimensions();
   useFontScale();
   return screenSize(width, height);
+}
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The system bars over the window's edges: the app draws edge to edge, so the status bar covers the top
+ * and the navigation bar the bottom (or a side). Zero outside a safe-area provider (the browser, tests).
+ */
+export function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+/**
+ * Forms and lists stay a readable column on a tablet or a phone on its side, centred in the window; the
+ * map, the camera and web pages fill the window instead.
+ */
+export const READABLE_MAX_WIDTH = 640;
+
+export const readableColumn = { width: '100%', maxWidth: READABLE_MAX_WIDTH, alignSelf: 'center' } as const;
+
+/**
+ * The styles of a scrolling form or list: on the scroll view, clear of a navigation bar at the side; on
+ * its content, a readable column that ends `gap` above the navigation bar at the bottom.
+ */
+export function useReadableScroll(gap = 0) {
+  const { bottom, left, right } = useInsets();
+  return {
+    style: { paddingLeft: left, paddingRight: right },
+    content: [readableColumn, { paddingBottom: bottom + gap }],
+  };
+}
+
+/** A screen's body under its title bar, kept clear of the navigation bar (bottom or side). */
+export function useBodyEdges() {
+  const { bottom, left, right } = useInsets();
+  return { paddingBottom: bottom, paddingLeft: left, paddingRight: right };
 }

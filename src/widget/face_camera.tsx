@@ -9,7 +9,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../helper/colors';
 import { IntExtensions, TitleBar } from '../helper/constant';
-import { useScreenSize } from '../helper/screen';
+import { useBodyEdges, useScreenSize } from '../helper/screen';
 import { primaryTextstyle } from '../helper/textstyle';
 import { log } from '../log';
 import { back, backWith } from '../navigation';
@@ -31,6 +31,8 @@ export function ProfileUpdateCamera() {
   const [review, setReview] = useState<Review | null>(null);
   const [faceSeen, setFaceSeen] = useState(false);
   const [working, setWorking] = useState(false);
+  // The preview and the review end above the navigation bar, so its buttons do not cover the controls.
+  const edges = useBodyEdges();
   const side = width * 0.8;
 
   const onCapture = (path: string) => {
@@ -61,7 +63,7 @@ export function ProfileUpdateCamera() {
         backTestID="appbar-back"
       />
       {review === null ? (
-        <View style={styles.live}>
+        <View style={[styles.live, edges]} testID="camera-live">
           <faceCamera.FaceCameraView onCapture={onCapture} onFaceSeen={setFaceSeen} />
           <View style={styles.guide} pointerEvents="none">
             <Text style={[primaryTextstyle({ color: AppColors.white, size: 14 }), styles.message]}>
@@ -82,7 +84,7 @@ export function ProfileUpdateCamera() {
           {working ? <View style={styles.working} testID="camera-working" /> : null}
         </View>
       ) : (
-        <View style={styles.review} testID="camera-review">
+        <View style={[styles.review, edges]} testID="camera-review">
           <Image
             source={{ uri: review.path }}
             style={styles.picture}

@@ -16,6 +16,7 @@ export type {
   LatLng,
   MapController,
   MapMarker,
+  MapPadding,
   MapPlatform,
   MapViewProps,
   MarkerImage,
@@ -30,6 +31,7 @@ function GoogleMapView({
   markers,
   onMapCreated,
   onCameraMoved,
+  padding,
   style,
   testID,
 }: MapViewProps) {
@@ -90,6 +92,7 @@ function GoogleMapView({
       provider={PROVIDER_GOOGLE}
       mapType="standard"
       initialCamera={initialCamera}
+      mapPadding={padding}
       showsCompass
       toolbarEnabled
       zoomControlEnabled

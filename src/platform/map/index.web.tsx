@@ -16,6 +16,7 @@ export type {
   LatLng,
   MapController,
   MapMarker,
+  MapPadding,
   MapPlatform,
   MapViewProps,
   MarkerImage,

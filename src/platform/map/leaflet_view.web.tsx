@@ -15,7 +15,15 @@ import { View } from 'react-native';
 
 import { config } from '../../config';
 import { LEAFLET_CSS } from './leaflet_css';
-import type { CameraMove, LatLng, MapController, MapMarker, MapViewProps, MarkerImage } from './types';
+import type {
+  CameraMove,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPadding,
+  MapViewProps,
+  MarkerImage,
+} from './types';
 
 const STYLE_ID = 'leaflet-stylesheet';
 const ATTRIBUTION_LINKS = '.leaflet-control-attribution a{text-decoration:underline;}';
@@ -95,6 +103,22 @@ function CameraEvents({ onMapCreated, onCameraMoved }: Pick<MapViewProps, 'onMap
   return null;
 }
 
+/** Moves Leaflet's control corners in from the edges by `padding`. */
+function ControlPadding({ padding }: { padding: MapPadding | undefined }) {
+  const map = useMap();
+  const { top = 0, right = 0, bottom = 0, left = 0 } = padding ?? {};
+  useEffect(() => {
+    const corners = map.getContainer().querySelectorAll<HTMLElement>('.leaflet-control-container > div');
+    corners.forEach((corner) => {
+      corner.style.top = corner.classList.contains('leaflet-top') ? `${top}px` : '';
+      corner.style.bottom = corner.classList.contains('leaflet-bottom') ? `${bottom}px` : '';
+      corner.style.left = corner.classList.contains('leaflet-left') ? `${left}px` : '';
+      corner.style.right = corner.classList.contains('leaflet-right') ? `${right}px` : '';
+    });
+  }, [map, top, right, bottom, left]);
+  return null;
+}
+
 const iconCache = new Map<string, L.Icon>();
 
 function iconOf(image: MarkerImage | null, anchor: { x: number; y: number }): L.Icon | L.DivIcon {
@@ -134,6 +158,7 @@ export default function LeafletMapView({
   markers,
   onMapCreated,
   onCameraMoved,
+  padding,
   style,
   testID,
 }: MapViewProps) {
@@ -154,6 +179,7 @@ export default function LeafletMapView({
           <MapMarkerView key={m.id} marker={m} />
         ))}
         <CameraEvents onMapCreated={onMapCreated} onCameraMoved={onCameraMoved} />
+        <ControlPadding padding={padding} />
       </MapContainer>
     </View>
   );

@@ -45,8 +45,20 @@ export interface MapViewProps {
   onMapCreated?(controller: MapController): void;
   /** Each time the camera has come to rest after a move, whoever made it. */
   onCameraMoved?(move: CameraMove): void;
+  /**
+   * Room the map's own controls (zoom, compass, credits) and its centre keep from each edge, for the
+   * system bars the map is drawn under; none by default.
+   */
+  padding?: MapPadding;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 export interface MapPlatform {

@@ -9,8 +9,8 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
-import { verticalSpace } from '../../helper/constant';
-import { bySize, useScreenSize } from '../../helper/screen';
+import { DarkStatusBarIcons, verticalSpace } from '../../helper/constant';
+import { bySize, READABLE_MAX_WIDTH, readableColumn, useInsets, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { back } from '../../navigation';
@@ -46,10 +46,13 @@ export async function onTapRetry(controller: AuthController): Promise<void> {
 export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
   const controller = useState<AuthController>(authController)[0];
   const { width, height } = useScreenSize();
+  const { bottom } = useInsets();
+  const columnWidth = Math.min(width, READABLE_MAX_WIDTH);
   return (
     <View style={styles.screen} testID="connection-error">
+      <DarkStatusBarIcons />
       <Image source={ERROR_IMAGE} style={styles.backdrop} resizeMode="stretch" />
-      <View style={styles.column}>
+      <View style={[styles.column, readableColumn, { paddingBottom: bottom }]}>
         <Text
           style={[
             boldTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.07, 0.05) }, width),
@@ -68,7 +71,7 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
           Could not connect to the network. Please check and retry again.
         </Text>
         {verticalSpace(height * 0.02)}
-        <View style={{ marginHorizontal: width * 0.3, alignSelf: 'stretch' }}>
+        <View style={{ marginHorizontal: columnWidth * 0.3, alignSelf: 'stretch' }}>
           <PrimaryButton label="Retry" testID="retry" action={() => void onTapRetry(controller)} />
         </View>
         {verticalSpace(height * 0.2)}

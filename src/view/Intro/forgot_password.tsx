@@ -10,7 +10,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { AppColors } from '../../helper/colors';
 import { defaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
 import { useOneRequest } from '../../helper/one_request';
-import { bySize, titleFontSize, useScreenSize } from '../../helper/screen';
+import { bySize, titleFontSize, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
@@ -61,13 +61,14 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   // From the tap to the reply (the IP look-up included) Submit spins and takes no second tap.
   const request = useOneRequest((e: unknown) => log.error('Forgot-password request failed: ', e));
   const { width } = useScreenSize();
+  const scroll = useReadableScroll(16);
   return (
     <View style={styles.screen}>
       {defaultAppbar('Forgot Password ?')}
       <ScrollView
         testID="forgot-password-screen"
-        style={styles.screen}
-        contentContainerStyle={{ paddingHorizontal: bySize(width, 15, 50) }}
+        style={[styles.screen, scroll.style]}
+        contentContainerStyle={[...scroll.content, { paddingHorizontal: bySize(width, 15, 50) }]}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={boldTextstyle({ size: titleFontSize(width) }, width)}>Welcome !!!</Text>

@@ -8,15 +8,14 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { afterNextPaint } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
-import { getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
-import { bySize, useScreenSize } from '../../helper/screen';
+import { DarkStatusBarIcons, getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
+import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { offAllNamed, toNamed } from '../../navigation';
@@ -273,7 +272,8 @@ const LoginForm = observer(function LoginForm() {
     return created;
   });
   const { width, height } = useScreenSize();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { top } = useInsets();
+  const scroll = useReadableScroll(16);
   // What the family would see or the server would receive waits until the screen is shown: the store's
   // update flow, the permission prompts and device reads of `init`, the error screen's picture. They
   // start once the shown screen has been painted and is taking input.
@@ -303,10 +303,11 @@ const LoginForm = observer(function LoginForm() {
   return (
     <>
       <WhenShown onShown={onShown} />
+      <DarkStatusBarIcons />
       <ScrollView
         testID="login"
-        style={styles.screen}
-        contentContainerStyle={{ paddingHorizontal: bySize(width, 25, 120) }}
+        style={[styles.screen, scroll.style]}
+        contentContainerStyle={[...scroll.content, { paddingHorizontal: bySize(width, 25, 120) }]}
         keyboardShouldPersistTaps="handled"
       >
         <Form formKey={state.formKey}>

@@ -10,7 +10,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
 import { useOneRequest } from '../../helper/one_request';
-import { bySize, useScreenSize } from '../../helper/screen';
+import { bySize, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { log } from '../../log';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
@@ -146,6 +146,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const confirmPasswordController = useTextEditingController();
   const [confirmValidator] = useState(() => confirmPasswordValidator(() => newPasswordController.text));
   const { width } = useScreenSize();
+  const scroll = useReadableScroll(16);
 
   // From the tap to the reply (the IP look-up included) Submit spins and takes no second tap.
   const request = useOneRequest((e: unknown) => log.error('Change password failed: ', e));
@@ -164,8 +165,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       {defaultAppbar('Change Password')}
       <ScrollView
         testID="change-password-screen"
-        style={styles.screen}
-        contentContainerStyle={{ paddingHorizontal: bySize(width, 15, 55) }}
+        style={[styles.screen, scroll.style]}
+        contentContainerStyle={[...scroll.content, { paddingHorizontal: bySize(width, 15, 55) }]}
         keyboardShouldPersistTaps="handled"
       >
         <Form formKey={formKey}>

@@ -5,6 +5,7 @@
  * fresh one, which loads again and may greet again); the other pages are kept, so the logout tab's timer
  * keeps running while another tab is in front.
  */
+import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -37,6 +38,11 @@ export const TABS: readonly TabItem[] = [
 ];
 
 const PAGES: readonly ComponentType[] = [HomeScreen, ProfileScreen, LogoutScreen];
+/**
+ * The status bar's icons over each tab's top: dark on the home tab's white header and the logout page,
+ * light on the profile's dark grey header.
+ */
+const STATUS_BAR_ICONS: readonly StatusBarStyle[] = ['dark', 'light', 'dark'];
 /** Pages whose state lasts only while they are in front. */
 const DISCARDED_WHEN_LEFT: ReadonlySet<number> = new Set([0]);
 
@@ -133,6 +139,7 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
 
   return (
     <View style={styles.screen} testID="dashboard">
+      <StatusBar style={STATUS_BAR_ICONS[index]} />
       <View style={styles.viewport}>
         <Animated.View style={[styles.strip, { width: width * PAGES.length, transform: [{ translateX }] }]}>
           {PAGES.map((Page, i) => (

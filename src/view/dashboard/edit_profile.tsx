@@ -14,7 +14,7 @@ import { modulesController, type ModulesController } from '../../controller/modu
 import { AppColors } from '../../helper/colors';
 import { useMounted } from '../../helper/mounted';
 import { boxShadow2, defaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
-import { useScreenSize } from '../../helper/screen';
+import { useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import type { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
@@ -110,6 +110,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [sheet, setSheet] = useState<{ column: string; folder: string } | null>(null);
   const { width } = useScreenSize();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const scroll = useReadableScroll();
   const live = useMounted();
 
   // The rows at work, known at once: a second tap in the same frame, before the loader is drawn, must not
@@ -361,7 +362,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
         backTestID="appbar-back"
       />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={scroll.style}
+        contentContainerStyle={[...scroll.content, styles.list]}
+        keyboardShouldPersistTaps="handled"
+      >
         {modules.studentDataModuleList.slice().map(rowOf)}
         {IntExtensions.height(20)}
       </ScrollView>

@@ -27,7 +27,7 @@ import { convertToTitleCase, DefaultLoader } from '../../helper/constant';
 import { AppColors } from '../../helper/colors';
 import { useFontScale } from '../../helper/fontscale';
 import { perSizeStyles } from '../../helper/per_size_styles';
-import { bySize, useScreenSize } from '../../helper/screen';
+import { bySize, READABLE_MAX_WIDTH, readableColumn, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import type { AppModuleModel, GroupList } from '../../model/dashboard';
@@ -212,6 +212,8 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
   const { width, height } = useScreenSize();
   const fontScale = useFontScale();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // The banners and the tiles are laid out in a readable column; on a phone it is the whole width.
+  const columnWidth = Math.min(width, READABLE_MAX_WIDTH);
 
   useEffect(() => {
     state.mounted = true;
@@ -268,12 +270,14 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             )}
           </View>
         )}
-        <ScrollView testID="home-body" style={styles.body}>
-          {failure !== null && <LoadFailure message={failure} onRetry={state.startLoad} width={width} />}
-          <BannerArea controller={controller} width={width} height={height} failed={failure !== null} />
+        <ScrollView testID="home-body" style={styles.body} contentContainerStyle={readableColumn}>
+          {failure !== null && (
+            <LoadFailure message={failure} onRetry={state.startLoad} width={columnWidth} />
+          )}
+          <BannerArea controller={controller} width={columnWidth} height={height} failed={failure !== null} />
           <ModuleArea
             controller={controller}
-            width={width}
+            width={columnWidth}
             height={height}
             onModuleTap={state.onModuleTap}
             failed={failure !== null}

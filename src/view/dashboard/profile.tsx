@@ -15,7 +15,7 @@ import { modulesController, type ModulesController } from '../../controller/modu
 import { AppColors } from '../../helper/colors';
 import { useMounted } from '../../helper/mounted';
 import { defaultLoader, getSnackBar, IntExtensions } from '../../helper/constant';
-import { bySize, useScreenSize } from '../../helper/screen';
+import { bySize, readableColumn, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { toNamed } from '../../navigation';
@@ -33,6 +33,7 @@ export const NOTIFICATION_ADVICE = [
 ].join('\n');
 
 const PROFILE_PICTURE = require('../../../assets/profile.png');
+const HEADER_GREY = '#424242';
 
 /** Shown in place of "Edit Profile" when the editable fields could not be loaded, above a Retry. */
 export const FIELDS_FAILED =
@@ -186,9 +187,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const showEdit = modules.isStudentDataModuleLoaded && modules.studentDataModuleList.length > 0;
 
   return (
-    <View style={styles.screen} testID="profile-screen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.header, { paddingTop: top + 10 }]} testID="profile-header">
+    // The header's grey runs under the status bar and stays there while the page scrolls, so the
+    // status bar's light icons never sit over the white page.
+    <View style={[styles.screen, styles.underStatusBar, { paddingTop: top }]} testID="profile-screen">
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={[styles.header, { paddingTop: 10 }]} testID="profile-header">
           <View style={styles.photoBox}>
             {photo === null ? (
               <Image
@@ -227,7 +230,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </Text>
           </View>
         </View>
-        <View style={styles.details}>
+        <View style={[styles.details, readableColumn]}>
           {(student ? detailRows(student) : []).map((row) => (
             <DetailRowView key={row.label} label={row.label} value={row.value} width={width} />
           ))}
@@ -291,10 +294,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   waiting: { justifyContent: 'center' },
   content: { flexGrow: 1 },
+  underStatusBar: { backgroundColor: HEADER_GREY },
+  page: { backgroundColor: AppColors.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#424242',
+    backgroundColor: HEADER_GREY,
     paddingHorizontal: 15,
     paddingBottom: 15,
   },

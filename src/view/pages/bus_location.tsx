@@ -19,7 +19,7 @@ import { config } from '../../config';
 import { authController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { defaultAppbar } from '../../helper/constant';
-import { useScreenSize } from '../../helper/screen';
+import { useInsets, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
 import { argument, type ScreenRoute } from '../../navigation';
 import { launcher } from '../../platform/launcher';
@@ -106,10 +106,13 @@ const NoData = observer(function NoData({ state }: { state: BusLocationState }) 
 const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) {
   // The camera starts on the first position; later ones move it through the map's controller.
   const [initialTarget] = useState(() => untracked(() => state.busPosition)!);
+  // The map runs under the navigation bar; its own controls stay above it.
+  const { bottom, left, right } = useInsets();
   return (
     <MapView
       testID="bus-map"
       style={StyleSheet.absoluteFill}
+      padding={{ top: 0, right, bottom, left }}
       initialTarget={initialTarget}
       initialZoom={INITIAL_ZOOM}
       // While the shown trip has no data the marker would be the other trip's bus.
@@ -122,6 +125,7 @@ const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) 
 
 const TripToggle = observer(function TripToggle({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
+  const { left } = useInsets();
   if (!state.hasDropVehicle) return null;
   const label = toggleLabel(state.isDrop);
   return (
@@ -129,7 +133,7 @@ const TripToggle = observer(function TripToggle({ state }: { state: BusLocationS
       testID="bus-trip-toggle"
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.toggle}
+      style={[styles.toggle, { left: 12 + left }]}
       onPress={() => state.toggleTrip()}
     >
       <Text style={boldTextstyle({ color: AppColors.white, size: 12 }, width)}>{label}</Text>
@@ -140,11 +144,15 @@ const TripToggle = observer(function TripToggle({ state }: { state: BusLocationS
 /** The information panel over the map. */
 const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
+  const { bottom, right } = useInsets();
   const lines = state.tripNoData
     ? [{ key: 'no-data', text: tripNoDataText(state.isDrop) }]
     : panelLines(state);
   return (
-    <View testID="bus-panel" style={[styles.panel, { width: width * 0.6 }]}>
+    <View
+      testID="bus-panel"
+      style={[styles.panel, { width: width * 0.6, right: 10 + right, bottom: 150 + bottom }]}
+    >
       {/* With large text the panel stops at half the map and its lines scroll, rather than growing up
           over the map's controls and the title bar. */}
       <ScrollView style={styles.panelLines} focusable role="region" aria-label="Bus details">
@@ -177,8 +185,13 @@ const FreshnessLine = observer(function FreshnessLine({ state }: { state: BusLoc
 });
 
 const MapButtons = memo(function MapButtons({ state }: { state: BusLocationState }) {
+  const { bottom, right } = useInsets();
   return (
-    <View style={styles.buttons} pointerEvents="box-none">
+    <View
+      testID="bus-buttons"
+      style={[styles.buttons, { right: 10 + right, bottom: 20 + bottom }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID="bus-directions"
         accessibilityRole="button"
@@ -249,7 +262,6 @@ const styles = StyleSheet.create({
   toggle: {
     position: 'absolute',
     top: 12,
-    left: 12,
     minWidth: 48,
     minHeight: 48,
     justifyContent: 'center',
@@ -261,15 +273,13 @@ const styles = StyleSheet.create({
   },
   panel: {
     position: 'absolute',
-    right: 10,
-    bottom: 150,
     padding: 10,
     borderRadius: 8,
     backgroundColor: 'rgba(200, 200, 200, 0.85)',
     maxHeight: '50%',
   },
   panelLines: { flexGrow: 0 },
-  buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'flex-end' },
+  buttons: { position: 'absolute', alignItems: 'flex-end' },
   directionButton: {
     width: 55,
     height: 55,

@@ -5,6 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../helper/colors';
+import { useBodyEdges } from '../../helper/screen';
 import { argument, back, type ScreenRoute } from '../../navigation';
 import { PaymentPageView } from '../../platform/webview';
 import { WebTitleBar } from './webview';
@@ -16,10 +17,13 @@ export interface CashFreeWebviewScreenProps {
 export function CashFreeWebviewScreen({ route }: CashFreeWebviewScreenProps) {
   const title = argument(route?.params, 'title') ?? '';
   const webUrl = argument(route?.params, 'webUrl') ?? '';
+  const edges = useBodyEdges();
   return (
     <View style={styles.screen}>
       <WebTitleBar title={title} onBack={back} />
-      <PaymentPageView testID="payment-page" webUrl={webUrl} style={styles.page} />
+      <View style={[styles.page, edges]} testID="payment-body">
+        <PaymentPageView testID="payment-page" webUrl={webUrl} style={styles.page} />
+      </View>
     </View>
   );
 }

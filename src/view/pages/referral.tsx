@@ -19,7 +19,7 @@ import { modulesController, type ModulesController } from '../../controller/modu
 import { AppColors } from '../../helper/colors';
 import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
 import { useOneRequest } from '../../helper/one_request';
-import { bySize, defaultFontSize, useScreenSize } from '../../helper/screen';
+import { bySize, defaultFontSize, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { BatchModel, ClassModel, type MultiInstModel } from '../../model/referral';
@@ -226,6 +226,7 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
   const chosenDob = useRef(firstDob());
   const saving = useOneRequest((e: unknown) => log.error('Saving the referral failed: ', e));
   const { width } = useScreenSize();
+  const scroll = useReadableScroll(bySize(width, 10, 30));
 
   // Why each list's last load brought nothing. Only the newest load of a list has the say, as only the
   // newest reply is what its drop-down would show.
@@ -338,8 +339,8 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
       <DefaultAppbar title={pageTitle} onBack={leave} />
       <ScrollView
         testID="referral-screen"
-        style={styles.screen}
-        contentContainerStyle={{ padding: bySize(width, 10, 30) }}
+        style={[styles.screen, scroll.style]}
+        contentContainerStyle={[...scroll.content, { padding: bySize(width, 10, 30) }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.box, { padding: bySize(width, 15, 30) }]}>

@@ -9,7 +9,7 @@ import { BackHandler, StyleSheet, Text, View, type ColorValue } from 'react-nati
 
 import { AppColors } from '../../helper/colors';
 import { DefaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
-import { useScreenSize } from '../../helper/screen';
+import { useBodyEdges, useScreenSize } from '../../helper/screen';
 import { snackBar } from '../../helper/snackbar';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -142,6 +142,7 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
   const pageTitle = argument(route?.params, 'pageTitle') ?? '';
 
   const [isLoading, setLoading] = useState(false);
+  const edges = useBodyEdges();
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const webViewController = useRef<WebPageController | null>(null);
   // Only web pages are shown in the app; anything else is refused before the view exists.
@@ -226,7 +227,7 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
   return (
     <View style={styles.screen}>
       <WebTitleBar title={pageTitle} onBack={runBack} />
-      <View style={styles.body}>
+      <View style={[styles.body, edges]} testID="webview-body">
         {refused ? (
           <PageProblem message={PAGE_REFUSED_MESSAGE} />
         ) : (

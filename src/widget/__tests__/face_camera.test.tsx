@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../helper/__tests__/system_bars';
 import type { FaceCount } from '../../platform/facecamera/types';
 import { resetScreens, stackOf } from '../../view/Intro/__tests__/fakes';
 import type { CropRect } from '../crop_geometry';
@@ -111,5 +112,18 @@ describe('face camera page', () => {
     expect(screen.getByTestId('face-square')).toBeTruthy();
     act(() => faceSeen(true));
     expect(screen.getByTestId('face-outline')).toBeTruthy();
+  });
+});
+
+describe('under the system bars', () => {
+  it('keeps the live controls and the review’s buttons above the navigation bar, with dark status icons', async () => {
+    mockDetect.mockResolvedValueOnce({ kind: 'counted', faces: 1 });
+    stackOf('/editprofile', '/profilecamera');
+    render(underSystemBars(<ProfileUpdateCamera />));
+    expect(styleOf('camera-live')).toMatchObject({ paddingBottom: BARS.bottom });
+    expect(styleOf('title-bar')).toMatchObject({ paddingTop: BARS.top });
+    expect(statusBarIcons()).toBe('dark-content');
+    await take();
+    expect(styleOf('camera-review')).toMatchObject({ paddingBottom: BARS.bottom });
   });
 });

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { takeHomeLoad } from '../../../controller/home_load';
+import { BARS, statusBarIcons, underSystemBars } from '../../../helper/__tests__/system_bars';
 import type { LoginArgs } from '../../../service/api/args';
 import { LoginView } from '../login';
 import { TimedOut } from '../../../helper/within';
@@ -482,6 +483,37 @@ describe('drawn before it is shown', () => {
     expect(mockUpdate.promptIfUpdateAvailable).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login-id').props.value).toBe('777');
   });
+});
+
+describe('on a phone and on a tablet', () => {
+  it.each([
+    [392, 392 - 2 * 25],
+    [1280, 640 - 2 * 120],
+  ])(
+    'at %d points wide the form is a centred column %d wide, above the navigation bar',
+    async (width, inner) => {
+      Dimensions.set({
+        window: { width, height: 800, scale: 2, fontScale: 1 },
+        screen: { width, height: 800, scale: 2, fontScale: 1 },
+      });
+      try {
+        await show(underSystemBars(<LoginView />));
+        const content = StyleSheet.flatten(screen.getByTestId('login').props.contentContainerStyle);
+        const column = Math.min(width, content.maxWidth) - 2 * content.paddingHorizontal;
+        expect({ column, alignSelf: content.alignSelf, bottom: content.paddingBottom }).toEqual({
+          column: inner,
+          alignSelf: 'center',
+          bottom: BARS.bottom + 16,
+        });
+        expect(statusBarIcons()).toBe('dark-content');
+      } finally {
+        Dimensions.set({
+          window: { width: 750, height: 1334, scale: 2, fontScale: 1 },
+          screen: { width: 750, height: 1334, scale: 2, fontScale: 1 },
+        });
+      }
+    },
+  );
 });
 
 describe('links', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { statusBarIcons } from '../../../helper/__tests__/system_bars';
 import { AppColors } from '../../../helper/colors';
 import { resetScreens, sharedController, stackOf, type Setup } from '../../Intro/__tests__/fakes';
 import { BottomNavigationView, INDICATOR_COLOUR } from '../dashboard';
@@ -140,5 +141,16 @@ describe('logout tab', () => {
     });
     expect(s.store.read('isLogout')).toBe(true);
     expect(nav.names()).toEqual(['/login']);
+  });
+});
+
+describe('the status bar', () => {
+  it('has dark icons over the home tab’s white header and light ones over the profile’s grey', () => {
+    render(<BottomNavigationView />);
+    expect(statusBarIcons()).toBe('dark-content');
+    fireEvent.press(tab(1));
+    expect(statusBarIcons()).toBe('light-content');
+    fireEvent.press(tab(0));
+    expect(statusBarIcons()).toBe('dark-content');
   });
 });

@@ -3,9 +3,10 @@
  * what it is given and asked, and fake timers: the poll, the marker animation, following, the toggle,
  * the hand-offs to web pages and what is left running after the screen closes.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getObserverTree } from 'mobx';
 
+import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../../helper/__tests__/system_bars';
 import { back, setNavigator } from '../../../navigation';
 import type { LatLng } from '../../../platform/map/types';
 import type { BusOutcome } from '../../../service/api/outcomes';
@@ -26,6 +27,7 @@ import {
 } from './bus_fixtures';
 
 import { PUBLIC_IP_REUSE_MS } from '../../../controller/reused_lookup';
+import { BusLocationV1 } from '../bus_location';
 
 jest.mock('../../../platform/map', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
@@ -446,5 +448,22 @@ describe('leaving', () => {
     expect(getObserverTree(w.controller, 'busLocationReady').observers ?? []).toHaveLength(0);
     await advance(10_000);
     expect(mockMap.camera).toHaveLength(moves);
+  });
+});
+
+describe('under the system bars', () => {
+  it('keeps the buttons, the panel and the map’s own controls above the navigation bar', async () => {
+    const w = await world([live(A)]);
+    render(
+      underSystemBars(
+        <BusLocationV1 route={{ params: { domainUrl: 'https://portal.example/' } }} services={w.services} />,
+      ),
+    );
+    await settle();
+    expect(mockMap.props?.padding).toEqual({ top: 0, right: 0, bottom: BARS.bottom, left: 0 });
+    expect(styleOf('bus-buttons')).toMatchObject({ bottom: 20 + BARS.bottom, right: 10 });
+    expect(styleOf('bus-panel')).toMatchObject({ bottom: 150 + BARS.bottom });
+    expect(styleOf('title-bar')).toMatchObject({ paddingTop: BARS.top });
+    expect(statusBarIcons()).toBe('dark-content');
   });
 });

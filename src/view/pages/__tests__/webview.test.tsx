@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../../helper/__tests__/system_bars';
 import { snackBar } from '../../../helper/snackbar';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
 import type { WebPageController, WebPageViewProps } from '../../../platform/webview/types';
@@ -351,5 +352,25 @@ describe('payment page screen', () => {
     expect(screen.getByTestId('webview-title')).toHaveTextContent('Fee Payment');
     fireEvent.press(screen.getByTestId('webview-back'));
     expect(nav.stack.map((r) => r.name)).toEqual(['/dashboard', '/webview']);
+  });
+});
+
+describe('under the system bars', () => {
+  it.each([
+    [
+      'the web page',
+      () => <WebviewScreenNew route={{ params: { webViewURL: PORTAL, pageTitle: 'Fees' } }} />,
+      'webview-body',
+    ],
+    [
+      'the payment page',
+      () => <CashFreeWebviewScreen route={{ params: { title: 'Pay', webUrl: PORTAL } }} />,
+      'payment-body',
+    ],
+  ])('%s ends above the navigation bar, with dark status icons', (_name, page, body) => {
+    render(underSystemBars(page()));
+    expect(styleOf(body)).toMatchObject({ paddingBottom: BARS.bottom });
+    expect(styleOf('title-bar')).toMatchObject({ paddingTop: BARS.top });
+    expect(statusBarIcons()).toBe('dark-content');
   });
 });
