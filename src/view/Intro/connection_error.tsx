@@ -52,7 +52,10 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
     <View style={styles.screen} testID="connection-error">
       <DarkStatusBarIcons />
       <Image source={ERROR_IMAGE} style={styles.backdrop} resizeMode="stretch" />
-      <View style={[styles.column, readableColumn, { paddingBottom: bottom }]}>
+      <View
+        testID="connection-error-column"
+        style={[styles.column, readableColumn, { paddingBottom: bottom }]}
+      >
         <Text
           style={[
             boldTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.07, 0.05) }, width),

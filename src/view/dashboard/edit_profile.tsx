@@ -363,6 +363,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         backTestID="appbar-back"
       />
       <ScrollView
+        testID="edit-profile-list"
         style={scroll.style}
         contentContainerStyle={[...scroll.content, styles.list]}
         keyboardShouldPersistTaps="handled"

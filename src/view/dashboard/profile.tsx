@@ -230,7 +230,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </Text>
           </View>
         </View>
-        <View style={[styles.details, readableColumn]}>
+        <View style={[styles.details, readableColumn]} testID="profile-details">
           {(student ? detailRows(student) : []).map((row) => (
             <DetailRowView key={row.label} label={row.label} value={row.value} width={width} />
           ))}
