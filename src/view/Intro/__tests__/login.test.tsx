@@ -287,7 +287,9 @@ describe('sign-in', () => {
   });
 
   it('an IP echo that does not answer holds the sign-in five seconds, then it goes without the address', async () => {
-    jest.useFakeTimers();
+    // The status bar hands its props to the platform in an immediate; faked, the clock's advance keeps
+    // running the ones its own update schedules and never returns.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     try {
       s.publicIp.mockImplementationOnce(() => new Promise<string>(() => {}));
       const nav = await show();
