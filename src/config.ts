@@ -3,9 +3,8 @@
  * Expo inlines at build time. The defaults point at the local development server (devserver/) so that a
  * fresh clone runs with no configuration. The settings are read and checked once, on first import.
  */
-/** Port of the local development server; every default address below uses it. */
+/** Port of the local development server when none is set; every default address below uses it. */
 export const DEVSERVER_PORT = 8377;
-const dev = `http://127.0.0.1:${DEVSERVER_PORT}`;
 
 /** Development key that only devserver accepts; a release build supplies its own. */
 export const DEV_API_KEY = 'LarkhavenDevelopmentKeyForLocalDevserverOnly4567890123456789';
@@ -99,26 +98,49 @@ export function configProblems(values: Record<string, unknown>): string[] {
   });
 }
 
-export const defaultConfig: AppConfig = {
-  apiBaseUrl: `${dev}/v2/`,
-  apiKey: DEV_API_KEY,
-  instIds: '1',
-  ipEchoUrl: `${dev}/ip`,
-  iconBaseUrl: `${dev}/nativemobileapp/content/icons/`,
-  contentBaseUrl: `${dev}/content/`,
-  privacyUrl: `${dev}/mobileapps/privacy.html`,
-  connectivityHost: 'localhost',
-  connectivityProbeUrl: `${dev}/ping`,
-  mapsHost: 'maps.google.com',
-  mapTileUrl: `${dev}/tiles/{z}/{x}/{y}.png`,
-  mapTileAttribution: 'Plain tiles of the development server',
-  docViewerHost: 'docs.google.com',
-  zoomHost: 'zoom.us',
-  meetHost: 'meet.google.com',
-  androidPackage: 'com.larkhaven.family',
-  appVersion: '1.0.0',
-  apiTimeoutMs: '60000',
-};
+/**
+ * The defaults for a devserver on `port`. EXPO_PUBLIC_DEVSERVER_PORT moves them all (the start script
+ * sets it from DEVSERVER_PORT); an address set on its own still wins over its default.
+ */
+function defaultsFor(port: number = DEVSERVER_PORT): AppConfig {
+  const dev = `http://127.0.0.1:${port}`;
+  return {
+    apiBaseUrl: `${dev}/v2/`,
+    apiKey: DEV_API_KEY,
+    instIds: '1',
+    ipEchoUrl: `${dev}/ip`,
+    iconBaseUrl: `${dev}/nativemobileapp/content/icons/`,
+    contentBaseUrl: `${dev}/content/`,
+    privacyUrl: `${dev}/mobileapps/privacy.html`,
+    connectivityHost: 'localhost',
+    connectivityProbeUrl: `${dev}/ping`,
+    mapsHost: 'maps.google.com',
+    mapTileUrl: `${dev}/tiles/{z}/{x}/{y}.png`,
+    mapTileAttribution: 'Plain tiles of the development server',
+    docViewerHost: 'docs.google.com',
+    zoomHost: 'zoom.us',
+    meetHost: 'meet.google.com',
+    androidPackage: 'com.larkhaven.family',
+    appVersion: '1.0.0',
+    apiTimeoutMs: '60000',
+  };
+}
+
+/**
+ * The port the defaults use: EXPO_PUBLIC_DEVSERVER_PORT when it is a port number, else DEVSERVER_PORT.
+ * A bad value fails loudly rather than pointing the app at an address nothing answers on.
+ */
+function devserverPortOf(raw: string | undefined): number {
+  const text = raw?.trim() ?? '';
+  if (text === '') return DEVSERVER_PORT;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535)
+    throw new Error(`Invalid build settings: devserver port must be a port number, not "${text}"`);
+  return port;
+}
+
+/** The defaults of this build. */
+export const defaultConfig: AppConfig = defaultsFor(devserverPortOf(process.env.EXPO_PUBLIC_DEVSERVER_PORT));
 
 /**
  * Each variable is written out in full: Expo inlines only literal `process.env.EXPO_PUBLIC_X` reads.

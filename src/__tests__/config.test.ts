@@ -29,6 +29,44 @@ describe('build settings', () => {
     expect(() => buildConfig({ [key]: value })).toThrow(key);
   });
 
+  describe('with the devserver port set', () => {
+    /** The module's settings as a build with these variables gets them. */
+    function configWith(env: Record<string, string>): typeof import('../config') {
+      const saved = { ...process.env };
+      Object.assign(process.env, env);
+      try {
+        let loaded: typeof import('../config') | undefined;
+        jest.isolateModules(() => {
+          loaded = jest.requireActual<typeof import('../config')>('../config');
+        });
+        return loaded!;
+      } finally {
+        process.env = saved;
+      }
+    }
+
+    it('moves every default address to that port, and an address set on its own wins', () => {
+      const { config, defaultConfig: moved } = configWith({
+        EXPO_PUBLIC_DEVSERVER_PORT: '9123',
+        EXPO_PUBLIC_IP_ECHO_URL: 'https://echo.example.net/',
+      });
+      const addresses = Object.entries(moved).filter(([, v]) => v.startsWith('http'));
+      expect(addresses.length).toBeGreaterThanOrEqual(7);
+      for (const [key, value] of addresses)
+        expect({ key, value }).toEqual({
+          key,
+          value: expect.stringMatching(/^http:\/\/127\.0\.0\.1:9123\//),
+        });
+      expect(config.apiBaseUrl).toBe('http://127.0.0.1:9123/v2/');
+      expect(config.mapTileUrl).toBe('http://127.0.0.1:9123/tiles/{z}/{x}/{y}.png');
+      expect(config.ipEchoUrl).toBe('https://echo.example.net/');
+    });
+
+    it.each(['80a', '0', '70000'])('refuses %p as a port', (port) => {
+      expect(() => configWith({ EXPO_PUBLIC_DEVSERVER_PORT: port })).toThrow(/devserver port/);
+    });
+  });
+
   it('reads every setting from an EXPO_PUBLIC_ variable', () => {
     expect(Object.keys(readEnv()).sort()).toEqual(Object.keys(defaultConfig).sort());
   });
