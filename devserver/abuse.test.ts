@@ -100,13 +100,34 @@ describe('the review page and the development endpoints', () => {
     const cookie = entry.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
-    // Past the secret, the page's own sign-in takes over.
-    const page = await fetch(url('/review'), { headers: { Cookie: cookie.split(';')[0], ApiKey: KEY } });
+    // The cookie alone opens the page: no second sign-in, and no secret in the cookie's own value.
+    expect(cookie).not.toContain(t.server.reviewerSecret);
+    const page = await fetch(url('/review'), { headers: { Cookie: cookie.split(';')[0] } });
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Requests to review');
+    const html = await page.text();
+    expect(html).toContain('Requests to review');
+    expect(html).not.toMatch(/API key/i);
 
     const wrong = await fetch(url('/review?reviewer=guess'), { redirect: 'manual' });
     expect(wrong.status).toBe(403);
+  });
+});
+
+describe("the reviewers' routes", () => {
+  // What devserver/README.md's table of access says: the secret and nothing else.
+  it.each<[string, string, unknown]>([
+    ['GET', '/review', undefined],
+    ['GET', '/dev/requests', undefined],
+    ['POST', '/dev/revoke', { loginId: 1002 }],
+    ['POST', '/dev/bus', { secondsIntoLoop: null }],
+    ['POST', '/push/send', { data: { TestData: 'x' } }],
+  ])('%s %s takes the reviewer secret alone', async (method, path, body) => {
+    const reply = await fetch(url(path), {
+      method,
+      headers: { ...json, ...t.reviewer },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(reply.status).toBe(200);
   });
 });
 

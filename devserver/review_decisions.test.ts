@@ -11,8 +11,8 @@ afterEach(async () => {
 });
 
 /**
- * Every request here comes from someone past the reviewer secret (the gate in front of /review and
- * /dev/*, tested in abuse.test.ts); what is tested is the page's own sign-in and decisions behind it.
+ * Requests made with this `fetch` send the reviewer secret in its header, as a script does (the gate in
+ * front of /review and /dev/* is tested in abuse.test.ts); a browser's requests use the global one.
  */
 const fetch = (url: string, init: RequestInit = {}) =>
   globalThis.fetch(url, { ...init, headers: { ...t.reviewer, ...(init.headers as Record<string, string>) } });
@@ -50,30 +50,42 @@ async function diyaField(key: string): Promise<unknown> {
   return (students[1].toJson() as Record<string, unknown>)[key];
 }
 
-/** Signs a browser in with the key; the session cookie and the page's anti-forgery token. */
+/**
+ * A browser as a reviewer uses it: the printed address, then the page with the cookie it got (no
+ * secret in any header). The cookies, and the page's anti-forgery token.
+ */
 async function browserSession(): Promise<{ cookie: string; csrf: string; page: string }> {
-  const login = await fetch(`${t.server.url}/review/login`, form({ apiKey: KEY }));
-  expect(login.status).toBe(303);
-  const setCookie = login.headers.get('set-cookie') ?? '';
+  const entry = await globalThis.fetch(t.server.reviewerUrl, { redirect: 'manual' });
+  expect(entry.status).toBe(303);
+  const reviewer = (entry.headers.get('set-cookie') ?? '').split(';')[0];
+  const first = await globalThis.fetch(`${t.server.url}/review`, { headers: { Cookie: reviewer } });
+  expect(first.status).toBe(200);
+  const setCookie = first.headers.get('set-cookie') ?? '';
   expect(setCookie).toMatch(/HttpOnly/);
   expect(setCookie).toMatch(/SameSite=Strict/);
-  const cookie = setCookie.split(';')[0];
-  const page = await (await fetch(`${t.server.url}/review`, { headers: { Cookie: cookie } })).text();
+  const cookie = `${reviewer}; ${setCookie.split(';')[0]}`;
+  const page = await first.text();
   const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
   return { cookie, csrf, page };
 }
 
 describe('review decisions', () => {
-  it('keeps the page and the decisions behind the key', async () => {
+  it('the printed address opens the page at once; a browser decides only with its page session', async () => {
     await propose('MailId', 'diya.new@example.com');
-    const anonymous = await fetch(`${t.server.url}/review`);
-    expect(anonymous.status).toBe(401);
-    expect(await anonymous.text()).not.toContain('diya.new@example.com');
-    expect((await fetch(`${t.server.url}/review/login`, form({ apiKey: `${KEY}x` }))).status).toBe(401);
-    expect((await fetch(`${t.server.url}/review`, { headers: { ApiKey: 'wrong' } })).status).toBe(401);
-    expect(
-      (await fetch(`${t.server.url}/review/decide`, form({ id: '1', decision: 'approve' }))).status,
-    ).toBe(401);
+    const { page, csrf } = await browserSession();
+    expect(page).toContain('diya.new@example.com');
+    expect(page).not.toMatch(/API key/i);
+    expect(csrf).not.toBe('');
+
+    // Past the secret but without the page's session (the server started again): sent back to the page.
+    const entry = await globalThis.fetch(t.server.reviewerUrl, { redirect: 'manual' });
+    const reviewerOnly = (entry.headers.get('set-cookie') ?? '').split(';')[0];
+    const stale = await globalThis.fetch(`${t.server.url}/review/decide`, {
+      ...form({ id: '1', decision: 'approve', csrf }),
+      headers: { ...form({}).headers, Cookie: reviewerOnly },
+    });
+    expect(stale.status).toBe(401);
+    expect(await stale.text()).toContain('href="/review"');
     expect(await diyaField('mailId')).not.toBe('diya.new@example.com');
   });
 
@@ -82,7 +94,7 @@ describe('review decisions', () => {
     const { cookie, csrf, page } = await browserSession();
     expect(page).toContain('9123456789');
     const decide = (fields: Record<string, string>) =>
-      fetch(`${t.server.url}/review/decide`, {
+      globalThis.fetch(`${t.server.url}/review/decide`, {
         ...form(fields),
         headers: { ...form({}).headers, Cookie: cookie },
       });
@@ -93,7 +105,9 @@ describe('review decisions', () => {
     expect((await decide({ id: String(id), decision: 'approve', csrf })).status).toBe(303);
     expect(await diyaField('contactmobileno')).toBe('9123456789');
     expect((await decide({ id: String(id), decision: 'reject', csrf })).status).toBe(400);
-    const after = await (await fetch(`${t.server.url}/review`, { headers: { Cookie: cookie } })).text();
+    const after = await (
+      await globalThis.fetch(`${t.server.url}/review`, { headers: { Cookie: cookie } })
+    ).text();
     expect(after).toContain('<b>Approved</b>');
   });
 

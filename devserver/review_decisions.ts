@@ -1,17 +1,18 @@
 /**
- * The reviewer's side of the review page: access with the API key, and approving or rejecting each
- * proposed change. An approved value is written into the student's record, so the app shows it after
- * the next sign-in or sibling reload.
+ * The reviewer's side of the review page: access, and approving or rejecting each proposed change. An
+ * approved value is written into the student's record, so the app shows it after the next sign-in or
+ * sibling reload.
  *
- * Access: a request that carries the "ApiKey" header is let in as it is (scripts, tests). A browser signs
- * in once with a form that posts the key; it gets a random session cookie (HttpOnly, SameSite=Strict,
- * path /review) and every decision form carries that session's anti-forgery token. Sessions live in
- * memory and end with the server.
+ * Access: every request here is past the reviewer secret (server.ts). A script that sends the secret in
+ * its header is served as it is, in JSON. A browser came in through the printed address and carries the
+ * reviewer cookie; its first visit of the page opens a random session (HttpOnly, SameSite=Strict, path
+ * /review) whose anti-forgery token every form of the page carries. Sessions live in memory and end
+ * with the server.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { apiKeyProblem, type ApiContext } from './api';
+import type { ApiContext } from './api';
 import { BadRequest, readBody, sendHtml, sendJson } from './http_util';
 import { esc, page } from './html';
 import { pushForm, sendFromForm } from './push';
@@ -67,17 +68,22 @@ async function formFields(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
 }
 
-function signInPage(message: string): string {
+/** What a browser gets when its page session is gone (the server started again): the way back in. */
+function sessionEndedPage(): string {
   return page(
     'Review',
-    `<header><h1>Requests to review</h1><p>Sign in with the school's API key.</p></header>
-     <main><section><form method="post" action="/review/login">
-       ${message ? `<p class="muted">${esc(message)}</p>` : ''}
-       <label for="apiKey">API key</label>
-       <input id="apiKey" name="apiKey" type="password" autocomplete="off" required>
-       <button type="submit">Sign in</button>
-     </form></section></main>`,
+    `<header><h1>Requests to review</h1></header>
+     <main><section><p>This page's session has ended. <a href="/review">Open the review page again</a>
+     to decide.</p></section></main>`,
   );
+}
+
+function newSession(res: ServerResponse): { id: string; csrf: string } {
+  const id = randomBytes(32).toString('base64url');
+  const csrf = randomBytes(32).toString('base64url');
+  sessions.set(id, csrf);
+  res.setHeader('Set-Cookie', `${COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/review`);
+  return { id, csrf };
 }
 
 function sendPage(res: ServerResponse, status: number, html: string): void {
@@ -123,61 +129,48 @@ function decide(ctx: ApiContext, idText: string | null, decision: string | null)
   return decision;
 }
 
-function redirect(res: ServerResponse, to: string, cookie?: string): void {
-  if (cookie) res.setHeader('Set-Cookie', cookie);
+function redirect(res: ServerResponse, to: string): void {
   res.writeHead(303, { Location: to, 'Cache-Control': 'no-store' });
   res.end();
 }
 
-/** GET /review, POST /review/login, POST /review/decide, POST /review/push. */
+/** GET /review, POST /review/decide, POST /review/push. `byScript`: the secret came in the header. */
 export async function handleReview(
   ctx: ApiContext,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   method: string,
+  byScript: boolean,
 ): Promise<void> {
-  const byHeader = req.headers.apikey !== undefined;
-  if (byHeader && apiKeyProblem(req, ctx.apiKey) !== null) {
-    return sendJson(res, 401, { statusCode: 401, result: apiKeyProblem(req, ctx.apiKey) });
-  }
-  const session = byHeader ? null : cookieSession(req);
+  const session = byScript ? null : cookieSession(req);
 
   if (path === '/review' && method === 'GET') {
-    if (!byHeader && !session) return sendPage(res, 401, signInPage(''));
-    const csrf = session?.csrf ?? '';
+    const csrf = byScript ? '' : (session ?? newSession(res)).csrf;
     return sendPage(res, 200, reviewPage(ctx.store, decisionCell(ctx, csrf), pushForm(csrf)));
-  }
-
-  if (path === '/review/login' && method === 'POST') {
-    const key = (await formFields(req)).get('apiKey') ?? '';
-    if (!same(key, ctx.apiKey)) return sendPage(res, 401, signInPage('That key is not valid.'));
-    const id = randomBytes(32).toString('base64url');
-    sessions.set(id, randomBytes(32).toString('base64url'));
-    return redirect(res, '/review', `${COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/review`);
   }
 
   if (path === '/review/decide' && method === 'POST') {
     const fields = await formFields(req);
-    if (!byHeader) {
-      if (!session) return sendPage(res, 401, signInPage('Sign in to decide.'));
+    if (!byScript) {
+      if (!session) return sendPage(res, 401, sessionEndedPage());
       if (!same(fields.get('csrf') ?? '', session.csrf))
         throw new BadRequest('The form has expired; reload the page');
     }
     const done = decide(ctx, fields.get('id'), fields.get('decision'));
-    if (byHeader) return sendJson(res, 200, { statusCode: 200, result: done });
+    if (byScript) return sendJson(res, 200, { statusCode: 200, result: done });
     return redirect(res, '/review');
   }
 
   if (path === '/review/push' && method === 'POST') {
     const fields = await formFields(req);
-    if (!byHeader) {
-      if (!session) return sendPage(res, 401, signInPage('Sign in to send.'));
+    if (!byScript) {
+      if (!session) return sendPage(res, 401, sessionEndedPage());
       if (!same(fields.get('csrf') ?? '', session.csrf))
         throw new BadRequest('The form has expired; reload the page');
     }
     const sent = sendFromForm(ctx, fields);
-    if (byHeader) return sendJson(res, 200, { statusCode: 200, result: sent });
+    if (byScript) return sendJson(res, 200, { statusCode: 200, result: sent });
     const csrf = session?.csrf ?? '';
     return sendPage(res, 200, reviewPage(ctx.store, decisionCell(ctx, csrf), pushForm(csrf, sent)));
   }

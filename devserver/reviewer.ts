@@ -6,10 +6,10 @@
  * A script sends it in the header `X-Reviewer-Secret`. A browser opens `/review?reviewer=<secret>` once
  * (the address the console prints): the server answers with a same-site, script-proof cookie and sends
  * the browser on to the page without the secret in its address, so the page's own links and forms carry
- * the cookie from then on. `isReviewerPath` and `reviewerAllowed` are the one check every such route
- * goes through.
+ * the cookie from then on, and the review page opens at once, with no further sign-in. `isReviewerPath`
+ * and `reviewerAllowed` are the one check every such route goes through.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const REVIEWER_HEADER = 'x-reviewer-secret';
@@ -36,6 +36,14 @@ function same(sent: string, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/**
+ * The cookie's value: derived from the secret rather than the secret itself, so a copy of the browser's
+ * cookies does not give away the secret that scripts and other browsers use.
+ */
+function cookieValue(secret: string): string {
+  return createHmac('sha256', secret).update('devserver reviewer cookie').digest('base64url');
+}
+
 function cookieOf(req: IncomingMessage): string | null {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const eq = part.indexOf('=');
@@ -44,12 +52,17 @@ function cookieOf(req: IncomingMessage): string | null {
   return null;
 }
 
+/** Whether the request carries the secret in the header: a script, which needs no anti-forgery token. */
+export function reviewerByHeader(req: IncomingMessage, secret: string): boolean {
+  const header = req.headers[REVIEWER_HEADER];
+  return typeof header === 'string' && same(header, secret);
+}
+
 /** Whether the request carries the secret, in the header or in the cookie. */
 export function reviewerAllowed(req: IncomingMessage, secret: string): boolean {
-  const header = req.headers[REVIEWER_HEADER];
-  if (typeof header === 'string' && same(header, secret)) return true;
+  if (reviewerByHeader(req, secret)) return true;
   const cookie = cookieOf(req);
-  return cookie !== null && same(cookie, secret);
+  return cookie !== null && same(cookie, cookieValue(secret));
 }
 
 /**
@@ -62,7 +75,7 @@ export function acceptReviewerVisit(url: URL, res: ServerResponse, secret: strin
   const clean = new URL(url.href);
   clean.searchParams.delete(REVIEWER_QUERY);
   res.writeHead(303, {
-    'Set-Cookie': `${COOKIE}=${encodeURIComponent(secret)}; Path=/; HttpOnly; SameSite=Strict`,
+    'Set-Cookie': `${COOKIE}=${cookieValue(secret)}; Path=/; HttpOnly; SameSite=Strict`,
     Location: clean.pathname + clean.search,
     'Cache-Control': 'no-store',
   });

@@ -31,7 +31,9 @@ import {
   acceptReviewerVisit,
   isReviewerPath,
   makeReviewerSecret,
+  REVIEWER_QUERY,
   reviewerAllowed,
+  reviewerByHeader,
   reviewerEntryUrl,
 } from './reviewer';
 import { handleReview } from './review_decisions';
@@ -253,8 +255,11 @@ async function route(ctx: ServerContext, req: IncomingMessage, res: ServerRespon
     return sendApi(res, 403, 'This origin may not call the development server.');
   }
 
+  // The entry address is always swapped for the cookie, so the secret does not stay in the address bar
+  // or the history, even for a browser that has the cookie already.
+  const entering = method === 'GET' && url.searchParams.has(REVIEWER_QUERY);
+  if (isReviewerPath(path, method) && entering && acceptReviewerVisit(url, res, ctx.reviewerSecret)) return;
   if (isReviewerPath(path, method) && !reviewerAllowed(req, ctx.reviewerSecret)) {
-    if (method === 'GET' && acceptReviewerVisit(url, res, ctx.reviewerSecret)) return;
     if (path.startsWith('/review'))
       return sendHtml(
         res,
@@ -311,7 +316,8 @@ async function route(ctx: ServerContext, req: IncomingMessage, res: ServerRespon
   if (path === '/push/stream' && method === 'GET') return openStream(ctx, req, res, url.searchParams);
   if (path === '/push/send' && method === 'POST') return sendPush(ctx, req, res);
 
-  if (path === '/review' || path.startsWith('/review/')) return handleReview(ctx, req, res, path, method);
+  if (path === '/review' || path.startsWith('/review/'))
+    return handleReview(ctx, req, res, path, method, reviewerByHeader(req, ctx.reviewerSecret));
 
   if (path === '/dev/revoke' && method === 'POST') return revoke(ctx, req, res);
   if (path === '/dev/bus' && method === 'POST') return placeBuses(ctx, req, res);
@@ -428,8 +434,6 @@ async function revoke(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
  * driving; {"secondsIntoLoop": null} goes back to the wall clock.
  */
 async function placeBuses(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const problem = apiKeyProblem(req, ctx.apiKey);
-  if (problem) return sendApi(res, 401, problem);
   const body = parseJsonObject(await readBody(req, 64 * 1024));
   if (body.secondsIntoLoop === null) {
     ctx.busClockShiftMs = 0;
