@@ -2,8 +2,9 @@
  * `npm run devserver` starts the development server; `npm run devserver:reset` puts the demo school
  * back (passwords, sessions, recorded requests and uploads) and exits. Settings come from the
  * environment: DEVSERVER_PORT, DEVSERVER_HOST, DEVSERVER_DATA, DEVSERVER_PUBLIC_URL,
- * DEVSERVER_APP_ORIGINS (comma-separated origins of the app's web build) and DEVSERVER_REVIEWER_SECRET
- * (random at each start when unset).
+ * DEVSERVER_APP_ORIGINS (comma-separated origins of the app's web build), DEVSERVER_WEB_APP_URL (the web
+ * build's address, which push messages link to) and DEVSERVER_REVIEWER_SECRET (random at each start when
+ * unset). `npm start` sets the last three.
  */
 import { DEVSERVER_PORT } from '../src/config';
 import { CONTENT_NAMES, contentPng, ICON_NAMES, iconPng } from './images';
@@ -23,6 +24,7 @@ function settings() {
     dataDir: process.env.DEVSERVER_DATA?.trim() || DEFAULT_DATA_DIR,
     publicBaseUrl: process.env.DEVSERVER_PUBLIC_URL?.trim() || undefined,
     reviewerSecret: process.env.DEVSERVER_REVIEWER_SECRET?.trim() || undefined,
+    webAppUrl: process.env.DEVSERVER_WEB_APP_URL?.trim() || undefined,
     appOrigins: process.env.DEVSERVER_APP_ORIGINS?.split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
@@ -40,8 +42,15 @@ async function main(): Promise<void> {
   }
   const server = await startDevServer({ ...s, logRequests: true });
   console.log(`devserver: student API at ${server.url}/v2/ (data in ${s.dataDir})`);
-  console.log(`devserver: review page (reviewers only) at ${server.reviewerUrl}`);
-  console.log(`devserver: /dev/* and /push/send need the header X-Reviewer-Secret: ${server.reviewerSecret}`);
+  // The secret is shown once, on one line, and only when this server made it: whoever set it (npm start
+  // prints it in its own block) knows it already.
+  if (s.reviewerSecret === undefined)
+    console.log(`devserver: review page (reviewers only) at ${server.reviewerUrl}`);
+  else
+    console.log(
+      `devserver: review page (reviewers only) at ${server.url}/review?reviewer=<the secret you set>`,
+    );
+  console.log('devserver: scripts send the same secret as the header X-Reviewer-Secret (/dev/*, /push/send)');
   console.log('devserver: demo logins (login id / password):');
   for (const l of DEMO_LOGINS) console.log(`  ${l.loginId} / ${l.password}  ${l.family}`);
   warmImages();

@@ -1,17 +1,27 @@
 #!/usr/bin/env node
 // Starts the development server and the web build of the app together, and prints where to go once the
-// web build answers with its bundle.
+// web build answers with its bundle: that block comes last, below Expo's and devserver's own lines.
+//
+// DEVSERVER_PORT moves devserver, and the web build it starts follows it: every default address of the
+// app is built from EXPO_PUBLIC_DEVSERVER_PORT (src/config.ts), which this script sets. WEB_PORT moves the
+// web build, and devserver is told its address for the links of push messages.
 //
 // Each command runs in its own process group, so that stopping this script (Ctrl-C, or SIGTERM from a
 // process manager) stops everything the commands started too: npx, Expo's CLI, Metro and its workers,
-// tsx and devserver. RUN_WEB_DEVSERVER_CMD and RUN_WEB_WEB_CMD (JSON arrays) replace the two commands;
-// the script's test uses them.
+// tsx and devserver. The script reads the keyboard itself ("p" pauses and resumes devserver), so the
+// commands get no input. RUN_WEB_DEVSERVER_CMD and RUN_WEB_WEB_CMD (JSON arrays) replace the two
+// commands; the script's test uses them.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-const port = process.env.DEVSERVER_PORT || '8377';
-const webPort = process.env.WEB_PORT || '8081';
+const port = process.env.DEVSERVER_PORT?.trim() || '8377';
+const webPort = process.env.WEB_PORT?.trim() || '8081';
 const webUrl = `http://localhost:${webPort}`;
+const apiOrigin = `http://127.0.0.1:${port}`;
+// Made here rather than by devserver, so that it stays the same when devserver is paused and started
+// again, and so that the one line that shows it is the block below.
+const reviewerSecret = process.env.DEVSERVER_REVIEWER_SECRET?.trim() || randomBytes(18).toString('base64url');
 
 const devserverCmd = JSON.parse(process.env.RUN_WEB_DEVSERVER_CMD || 'null') ?? [
   'npx',
@@ -27,8 +37,23 @@ const webCmd = JSON.parse(process.env.RUN_WEB_WEB_CMD || 'null') ?? [
   webPort,
 ];
 
-const children = [];
+const devserverEnv = {
+  DEVSERVER_PORT: port,
+  // Only the web build's own pages may call devserver from a browser.
+  DEVSERVER_APP_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+  DEVSERVER_WEB_APP_URL: webUrl,
+  DEVSERVER_REVIEWER_SECRET: reviewerSecret,
+};
+const webEnv = {
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_DEVSERVER_PORT: process.env.EXPO_PUBLIC_DEVSERVER_PORT?.trim() || port,
+};
+
 let stopping = false;
+let web = null;
+let devserver = null;
+/** 'running', 'pausing' (stopped, not yet gone) or 'paused'. */
+let devserverState = 'running';
 
 /** Signals a child's whole process group; the group may be gone already. */
 function signalGroup(child, sig) {
@@ -37,7 +62,10 @@ function signalGroup(child, sig) {
   } catch {}
 }
 
+const gone = (c) => c === null || c.exitCode !== null || c.signalCode !== null;
+
 function stopAll(sig, code) {
+  const children = [web, devserver].filter((c) => c !== null);
   if (!stopping) {
     stopping = true;
     for (const c of children) signalGroup(c, sig);
@@ -47,25 +75,60 @@ function stopAll(sig, code) {
       process.exit(code);
     }, 5000).unref();
   }
-  if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(code);
+  if (children.every(gone)) process.exit(code);
 }
 
-function run([cmd, ...args], env = {}) {
-  const child = spawn(cmd, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
-  children.push(child);
-  // When one command ends, the other goes too: half of the pair is of no use.
-  child.on('exit', (code) => stopAll('SIGTERM', code ?? 0));
+function run([cmd, ...args], env, onExit) {
+  const child = spawn(cmd, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, ...env },
+  });
+  child.on('exit', (code) => onExit(code));
   return child;
 }
 
-// Only the web build's own pages may call devserver from a browser.
-run(devserverCmd, {
-  DEVSERVER_PORT: port,
-  DEVSERVER_APP_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
-});
-run(webCmd, { EXPO_OFFLINE: '1' });
+function startDevserver() {
+  devserverState = 'running';
+  devserver = run(devserverCmd, devserverEnv, (code) => {
+    if (devserverState === 'pausing' && !stopping) {
+      devserverState = 'paused';
+      console.log('\ndevserver paused: the app finds it offline now. Press p to start it again.\n');
+      return;
+    }
+    // When one command ends, the other goes too: half of the pair is of no use.
+    stopAll('SIGTERM', code ?? 0);
+  });
+}
+
+/** "p": stops devserver (the web build stays), or starts it again with the same data and secret. */
+function togglePause() {
+  if (stopping) return;
+  if (devserverState === 'running') {
+    devserverState = 'pausing';
+    signalGroup(devserver, 'SIGTERM');
+  } else if (devserverState === 'paused') {
+    console.log('\ndevserver starting again\n');
+    startDevserver();
+  }
+}
+
+startDevserver();
+web = run(webCmd, webEnv, (code) => stopAll('SIGTERM', code ?? 0));
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(sig, 0));
+
+// Keys, one at a time: in raw mode Ctrl-C arrives as a key rather than as a signal.
+if (process.stdin.isTTY) process.stdin.setRawMode(true);
+process.stdin.on('data', (chunk) => {
+  for (const key of chunk.toString('utf8')) {
+    if (key === 'p' || key === 'P') togglePause();
+    else if (key === '\u0003') stopAll('SIGINT', 0);
+  }
+});
+// Without a terminal (a process manager, a pipe that closes) there are no keys to wait for.
+process.stdin.on('error', () => {});
+process.stdin.on('end', () => process.stdin.pause());
 
 let logins = '';
 try {
@@ -92,6 +155,17 @@ async function webBuildAnswers() {
 
 while (!stopping && !(await webBuildAnswers())) await new Promise((r) => setTimeout(r, 1000));
 if (!stopping) {
-  console.log(`\nOpen the app at ${webUrl} (API on http://127.0.0.1:${port}/v2/)\n`);
-  if (logins) console.log(logins);
+  const keys = process.stdin.isTTY
+    ? 'Press p to pause devserver (the app finds it offline) and p again to resume it; Ctrl-C stops all.'
+    : 'Send SIGTERM to stop everything.';
+  console.log(
+    [
+      '',
+      `Open the app at ${webUrl} (API on ${apiOrigin}/v2/)`,
+      `Review page (reviewers only): ${apiOrigin}/review?reviewer=${encodeURIComponent(reviewerSecret)}`,
+      keys,
+      '',
+      logins,
+    ].join('\n'),
+  );
 }
