@@ -1,5 +1,5 @@
-// Expo's defaults, plus the face detector's weights (".bin"), which the web build bundles as an asset, and
-// the preload of the navigator's file in the web page (below).
+// Expo's defaults, plus the face detector's weights (".bin"), which the web build bundles as an asset, the
+// preload of the navigator's file in the web page, and a setting of the development server (below).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -90,5 +90,12 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList: appFiles } } };
 };
+
+/**
+ * The browser's console lines stay in the browser's console: Metro would print each of them in the
+ * terminal too, hundreds a session, burying the start script's "Open the app at". FORWARD_BROWSER_LOGS=1
+ * forwards them as Metro does by default.
+ */
+config.server.forwardClientLogs = process.env.FORWARD_BROWSER_LOGS === '1';
 
 module.exports = config;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -57,5 +58,30 @@ describe("the bundler's production resolution of React Native Web's style check"
       const between = before.slice(branch);
       expect(between.split('{').length - between.split('}').length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('the development server', () => {
+  type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  const load = (env: Record<string, string | undefined>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      let loaded: unknown;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        loaded = require('../metro.config.js');
+      });
+      return loaded as {
+        server: { forwardClientLogs: boolean; enhanceMiddleware: (m: Middleware, s: unknown) => Middleware };
+      };
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it("keeps the browser's console lines out of the terminal unless FORWARD_BROWSER_LOGS=1", () => {
+    expect(load({ FORWARD_BROWSER_LOGS: undefined }).server.forwardClientLogs).toBe(false);
+    expect(load({ FORWARD_BROWSER_LOGS: '1' }).server.forwardClientLogs).toBe(true);
   });
 });
