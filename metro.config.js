@@ -1,5 +1,7 @@
 // Expo's defaults, plus the face detector's weights (".bin"), which the web build bundles as an asset, the
-// preload of the navigator's file in the web page, and a setting of the development server (below).
+// preload of the navigator's file in the web page, and two settings of the development server (below).
+const { createHash } = require('node:crypto');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -97,5 +99,39 @@ config.transformer.getTransformOptions = async (...args) => {
  * forwards them as Metro does by default.
  */
 config.server.forwardClientLogs = process.env.FORWARD_BROWSER_LOGS === '1';
+
+/**
+ * The web page (public/index.html) names the splash's picture by the address the export gives it, the
+ * file's MD5 under /assets/ and its folder, so that the page and the app fetch it once. The development
+ * server knows assets only by another address, so the page's own picture was missing there (a white page
+ * until the app drew, and a stack trace in the terminal at each load). In development such an address is
+ * answered with the packaged file when the hash matches its contents; the export is untouched.
+ */
+const EXPORTED_ASSET = /^\/assets\/((?:[\w-]+\/)+)([\w-]+)\.([0-9a-f]{32})\.(png|jpg|gif)$/;
+const IMAGE_TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif' };
+
+/** The packaged file behind an export address, or null when the address names none (or a stale copy). */
+function exportedAssetFile(urlPath) {
+  const match = EXPORTED_ASSET.exec(urlPath);
+  if (!match) return null;
+  const [, folder, name, hash, ext] = match;
+  const file = path.join(__dirname, folder, `${name}.${ext}`);
+  if (!file.startsWith(__dirname + path.sep) || !existsSync(file)) return null;
+  const bytes = readFileSync(file);
+  return createHash('md5').update(bytes).digest('hex') === hash ? { bytes, type: IMAGE_TYPES[ext] } : null;
+}
+
+function withExportedAssetAddresses(middleware) {
+  return (req, res, next) => {
+    const asset = req.method === 'GET' ? exportedAssetFile((req.url ?? '').split('?')[0]) : null;
+    if (!asset) return middleware(req, res, next);
+    res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' });
+    res.end(asset.bytes);
+  };
+}
+
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) =>
+  withExportedAssetAddresses(enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware);
 
 module.exports = config;

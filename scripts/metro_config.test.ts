@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -83,5 +84,40 @@ describe('the development server', () => {
   it("keeps the browser's console lines out of the terminal unless FORWARD_BROWSER_LOGS=1", () => {
     expect(load({ FORWARD_BROWSER_LOGS: undefined }).server.forwardClientLogs).toBe(false);
     expect(load({ FORWARD_BROWSER_LOGS: '1' }).server.forwardClientLogs).toBe(true);
+  });
+
+  it("answers the web page's own picture address with the packaged file, and leaves the rest to Metro", async () => {
+    const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+    const pictures = [...new Set([...page.matchAll(/["'(](\/assets\/[^"')]+\.png)/g)].map((m) => m[1]))];
+    expect(pictures.length).toBeGreaterThan(0);
+
+    const metro = jest.fn<void, Parameters<Middleware>>((_req, res) => {
+      res.writeHead(404);
+      res.end();
+    });
+    const handler = load({}).server.enhanceMiddleware(metro, {});
+    const server = createServer((req, res) => handler(req, res, () => {}));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      for (const href of pictures) {
+        const reply = await fetch(base + href);
+        expect({ href, status: reply.status, type: reply.headers.get('content-type') }).toEqual({
+          href,
+          status: 200,
+          type: 'image/png',
+        });
+        const file = join(ROOT, href.replace(/^\/assets\//, '').replace(/\.[0-9a-f]{32}\./, '.'));
+        expect(Buffer.from(await reply.arrayBuffer()).equals(readFileSync(file))).toBe(true);
+      }
+      expect(metro).not.toHaveBeenCalled();
+
+      const stale = pictures[0].replace(/\.[0-9a-f]{32}\./, `.${'0'.repeat(32)}.`);
+      for (const other of [stale, '/assets/../package.json', '/index.bundle?platform=web'])
+        expect((await fetch(base + other)).status).toBe(404);
+      expect(metro).toHaveBeenCalledTimes(3);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
