@@ -67,18 +67,36 @@ it.each(replies)('login and password change with %s keep secrets off the console
   for (const secret of SECRETS) expect(text).not.toContain(secret);
 });
 
-it("writes the login reply without the students' tokens but with the rest", async () => {
+it('writes a reply as its status, message and sizes: no tokens, and no names, numbers or addresses', async () => {
+  const personal = {
+    studentName: 'Asha Rao',
+    contactmobileno: '9800000001',
+    addressLine1: '12 Lake Road',
+    fatherName: 'Vikram Rao',
+  };
   const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+  for (const method of ['log', 'error'] as const)
+    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
   try {
-    server.reply({ body: { statusCode: 200, result: students } });
-    await new ApiClient({ baseUrl: server.apiBase }).login(loginArgs);
+    server.reply({ body: { statusCode: 200, result: [makeStudent(personal), makeStudent()] } });
+    const client = new ApiClient({ baseUrl: server.apiBase });
+    await client.login(loginArgs);
+    server.reply({ status: 503, body: { statusCode: 200, result: [makeStudent(personal)] } });
+    await client.listStudents({ appVersion: '1.2.3', ipAddress: '203.0.113.9', loginId: 4021, token: 't' });
+    server.reply({ body: { statusCode: 400, result: 'Invalid Login ID or Password.' } });
+    await client.login(loginArgs);
   } finally {
     jest.restoreAllMocks();
   }
-  const response = lines.find((l) => l.startsWith('Login Response: '));
-  expect(response).toContain('"studentName":"Asha Rao"');
-  expect(response).not.toContain('tok-');
+  expect(lines.find((l) => l.startsWith('Login Response: '))).toMatch(
+    /^Login Response: \{"statusCode":200,"result":"2 records","bytes":\d+\}$/,
+  );
+  expect(lines.filter((l) => l.startsWith('Login Response: '))[1]).toMatch(
+    /"statusCode":400,"result":"Invalid Login ID or Password\."/,
+  );
+  const text = lines.join('\n');
+  expect(text).toMatch(/Body: \{"statusCode":200,"result":"1 records"/);
+  for (const value of [...Object.values(personal), 'tok-']) expect(text).not.toContain(value);
 });
 
 describe('a release build', () => {

@@ -12,7 +12,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { apiPrefix, config } from '../../config';
-import { log } from '../../log';
+import { log, replySummary } from '../../log';
 import { LoginResponce } from '../../model/login';
 import { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
 import { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
@@ -150,11 +150,14 @@ function inBodyStatus(data: unknown): number | null {
   return typeof status === 'number' ? status : null;
 }
 
-/** The reply as a console value: objects and lists (redacted by log.ts), else only what kind it was. */
+/**
+ * The reply as a console value: its status, message and sizes (`replySummary`), never its records, which
+ * carry the family's names, phone numbers and addresses; else only what kind it was.
+ */
 function forLog(body: DecodedBody): unknown {
   if (body === NOT_JSON) return '(not JSON)';
   if (typeof body === 'string') return `(a JSON text of ${body.length} characters)`;
-  return body;
+  return replySummary(body);
 }
 
 export class ApiClient {
