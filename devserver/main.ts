@@ -48,7 +48,8 @@ async function main(): Promise<void> {
     console.log(`devserver: review page (reviewers only) at ${server.reviewerUrl}`);
   else
     console.log(
-      `devserver: review page (reviewers only) at ${server.url}/review?reviewer=<the secret you set>`,
+      `devserver: review page (reviewers only) at ${server.url}/review?reviewer=<DEVSERVER_REVIEWER_SECRET>` +
+        ' (npm start prints the whole address when the app is ready)',
     );
   console.log('devserver: scripts send the same secret as the header X-Reviewer-Secret (/dev/*, /push/send)');
   console.log('devserver: demo logins (login id / password):');

@@ -130,12 +130,15 @@ process.stdin.on('data', (chunk) => {
 process.stdin.on('error', () => {});
 process.stdin.on('end', () => process.stdin.pause());
 
+/** The heading and the table of devserver's demo logins, from its README. */
 let logins = '';
 try {
-  logins =
+  const section =
     readFileSync(new URL('../devserver/README.md', import.meta.url), 'utf8').match(
       /## Demo logins[\s\S]*?(?=\n## |$)/,
     )?.[0] ?? '';
+  const [heading, ...rest] = section.split('\n');
+  logins = [heading, '', ...rest.filter((l) => l.startsWith('|'))].join('\n');
 } catch {}
 
 /** True once the page answers and so does the first script it loads (Metro builds it on that request). */
