@@ -113,13 +113,16 @@ function togglePause() {
   }
 }
 
+// Keys, one at a time: in raw mode Ctrl-C arrives as a key rather than as a signal. Raw before the
+// commands start: a Node process puts the terminal back as it found it when it exits, so a devserver
+// started in cooked mode would switch the keys off when it is paused.
+if (process.stdin.isTTY) process.stdin.setRawMode(true);
+
 startDevserver();
 web = run(webCmd, webEnv, (code) => stopAll('SIGTERM', code ?? 0));
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(sig, 0));
 
-// Keys, one at a time: in raw mode Ctrl-C arrives as a key rather than as a signal.
-if (process.stdin.isTTY) process.stdin.setRawMode(true);
 process.stdin.on('data', (chunk) => {
   for (const key of chunk.toString('utf8')) {
     if (key === 'p' || key === 'P') togglePause();
