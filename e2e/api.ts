@@ -24,18 +24,11 @@ export async function devApi(path: string, init: RequestInit = {}): Promise<Repl
 
 /**
  * Opens a page under /review in the browser as a reviewer does: through the entry address with the
- * reviewer secret, then the review page's own sign-in with the API key when it asks for it.
+ * reviewer secret, which signs the browser in and opens the page.
  */
 export async function openReviewPage(page: Page, path = '/review'): Promise<void> {
   const secret = process.env.E2E_REVIEWER_SECRET ?? '';
   await page.goto(`${API_URL()}${path}?reviewer=${encodeURIComponent(secret)}`);
-  const key = page.getByLabel('API key');
-  if ((await key.count()) > 0) {
-    await key.fill(DEV_API_KEY);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('heading', { name: 'Requests to review' }).waitFor();
-    if (path !== '/review') await page.goto(`${API_URL()}${path}`);
-  }
 }
 
 export type Reply = { statusCode: number; result: unknown } & Record<string, unknown>;
