@@ -469,10 +469,11 @@ describe('test notification', () => {
 });
 
 describe("the review page's push form", () => {
-  const sendForm = async (fields: Record<string, string>, key = KEY) => {
+  /** A script's post: the reviewer secret in its header and nothing else. */
+  const sendForm = async (fields: Record<string, string>, reviewer = t.reviewer) => {
     const res = await fetch(`${t.server.url}/review/push`, {
       method: 'POST',
-      headers: { ...t.reviewer, 'Content-Type': 'application/x-www-form-urlencoded', ApiKey: key },
+      headers: { ...reviewer, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ loginId: '1002', ...fields }).toString(),
     });
     return { status: res.status, body: (await res.json()) as { result: Record<string, unknown> } };
@@ -490,11 +491,25 @@ describe("the review page's push form", () => {
     const tablet = await openStream(`${t.server.url}/push/stream?token=${iyerTablet}`);
     const sharma = await openStream(`${t.server.url}/push/stream?token=${sharmaPhone}`);
     try {
-      expect((await sendForm({ title: 'T', body: 'B' }, 'not-the-key')).status).toBe(401);
+      const notReviewer = await fetch(`${t.server.url}/review/push`, {
+        method: 'POST',
+        headers: {
+          'X-Reviewer-Secret': 'guess',
+          ApiKey: KEY,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: 'loginId=1002&title=T&body=B',
+      });
+      expect(notReviewer.status).toBe(403);
       expect((await sendForm({ loginId: '999999', title: 'T', body: 'B' })).status).toBe(400);
+      // A browser past the secret (its cookie) but without the page's session and its token.
+      const entry = await fetch(t.server.reviewerUrl, { redirect: 'manual' });
       const signedOut = await fetch(`${t.server.url}/review/push`, {
         method: 'POST',
-        headers: { ...t.reviewer, 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: {
+          Cookie: (entry.headers.get('set-cookie') ?? '').split(';')[0],
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
         body: 'loginId=1002&title=T&body=B',
       });
       expect(signedOut.status).toBe(401);
