@@ -6,8 +6,8 @@
  * A release build writes no personal data to the system log: each line keeps its message (the first
  * part, the operation) and of every value only an in-body "statusCode" and a duration ("ms"); replies,
  * requests, addresses, names and error messages are left out. Development builds write everything but
- * the secrets, except of a reply from a server: `replySummary` keeps its status, its message and the sizes
- * of its records, not the records (names, phone numbers, addresses).
+ * the secrets; the API client writes a reply as its status, message and sizes only
+ * (service/api/reply_summary.ts).
  */
 import { isReleaseBuild } from './config';
 
@@ -78,38 +78,6 @@ function releaseFormat(part: unknown): string {
     if (Object.keys(kept).length > 0) return JSON.stringify(kept);
   }
   return OMITTED;
-}
-
-/** A size in words, for a summary: "3 records", "12 fields", "(40 characters)". */
-function sizeOf(value: unknown): string {
-  if (Array.isArray(value)) return `${value.length} records`;
-  if (value !== null && typeof value === 'object') return `${Object.keys(value).length} fields`;
-  if (typeof value === 'string') return `(${value.length} characters)`;
-  return typeof value;
-}
-
-/** Longest text result kept as it is: the server's messages ("Invalid Login ID or Password."). */
-const MESSAGE_LIMIT = 200;
-
-/**
- * What a development line shows of a reply body: the in-body "statusCode", a text "result" (the server's
- * message) as it is, the size of every other member and the size of the whole; never the records.
- */
-export function replySummary(body: unknown): unknown {
-  if (body === null || typeof body !== 'object') return body;
-  let bytes: number | undefined;
-  try {
-    bytes = JSON.stringify(body).length;
-  } catch {}
-  if (Array.isArray(body)) return { result: sizeOf(body), bytes };
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (isSecretField(key)) continue;
-    if (key === 'statusCode' && typeof value === 'number') out[key] = value;
-    else if (key === 'result' && typeof value === 'string' && value.length <= MESSAGE_LIMIT) out[key] = value;
-    else out[key] = sizeOf(value);
-  }
-  return { ...out, bytes };
 }
 
 /** Joins the parts into one line; objects are redacted and written as JSON. */

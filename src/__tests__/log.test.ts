@@ -1,4 +1,4 @@
-import { line, redact, replySummary, setReleaseLogging } from '../log';
+import { line, redact, setReleaseLogging } from '../log';
 
 describe('diagnostic lines', () => {
   it('drop password and token fields at any depth, whatever their case', () => {
@@ -19,33 +19,6 @@ describe('diagnostic lines', () => {
     a.self = a;
     expect(redact(a)).toEqual({ x: 1, self: '[cycle]' });
     expect(line(new Error('boom'))).toBe('"Error: boom"');
-  });
-
-  it.each<[string, unknown, unknown]>([
-    [
-      'a list of records keeps its size',
-      { statusCode: 200, result: [{ studentName: 'Asha Rao' }, { studentName: 'Diya Rao' }] },
-      { statusCode: 200, result: '2 records', bytes: 83 },
-    ],
-    [
-      "a server's message stays as it is",
-      { statusCode: 400, result: 'Invalid Login ID or Password.' },
-      { statusCode: 400, result: 'Invalid Login ID or Password.', bytes: 59 },
-    ],
-    [
-      'a record keeps its number of fields, other members their sizes, a token nothing',
-      {
-        statusCode: 200,
-        result: { mailId: 'asha@example.com', pincode: '560001' },
-        note: 'x'.repeat(5),
-        token: 't',
-      },
-      { statusCode: 200, result: '2 fields', note: '(5 characters)', bytes: 103 },
-    ],
-    ['a bare list', [{ addressLine1: '12 Lake Road' }], { result: '1 records', bytes: 33 }],
-  ])('a reply summary: %s', (_label, body, expected) => {
-    expect(replySummary(body)).toEqual(expected);
-    expect(line('reply: ', replySummary(body))).not.toMatch(/Rao|asha@|560001|Lake Road/);
   });
 
   describe('in a release build', () => {

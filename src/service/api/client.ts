@@ -12,7 +12,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { apiPrefix, config } from '../../config';
-import { log, replySummary } from '../../log';
+import { log } from '../../log';
 import { LoginResponce } from '../../model/login';
 import { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
 import { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
@@ -40,6 +40,7 @@ import {
   NOT_JSON,
   type DecodedBody,
 } from './classify';
+import { replySummary } from './reply_summary';
 import {
   failureBody,
   loginFailureBody,
