@@ -46,6 +46,10 @@ const devserverEnv = {
 };
 const webEnv = {
   EXPO_OFFLINE: '1',
+  // Expo opens a browser itself when its output is a terminal, and stops when it cannot (a machine
+  // reached over SSH has none); the link printed below comes once the bundle is ready. BROWSER set
+  // to a browser's command brings the opening back.
+  BROWSER: process.env.BROWSER?.trim() || 'none',
   EXPO_PUBLIC_DEVSERVER_PORT: process.env.EXPO_PUBLIC_DEVSERVER_PORT?.trim() || port,
 };
 

@@ -30,7 +30,7 @@ const fs = require('node:fs');
 const grandchild = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
 fs.writeFileSync(process.env.PID_FILE, String(grandchild.pid));
 const shown = Object.fromEntries(
-  Object.entries(process.env).filter(([k]) => /^(EXPO_PUBLIC_|DEVSERVER_|EXPO_OFFLINE$)/.test(k)),
+  Object.entries(process.env).filter(([k]) => /^(EXPO_PUBLIC_|DEVSERVER_|EXPO_OFFLINE$|BROWSER$)/.test(k)),
 );
 fs.writeFileSync(process.env.ENV_FILE, JSON.stringify(shown));
 const port = Number(process.env.SERVE_PORT || process.env.SERVE_DEVSERVER && process.env.DEVSERVER_PORT);
@@ -124,6 +124,7 @@ describe('npm start runner', () => {
         DEVSERVER_PORT: String(devPort),
         RUN_WEB_DEVSERVER_CMD: JSON.stringify(standIn(devserverFiles, 'SERVE_DEVSERVER=1')),
         RUN_WEB_WEB_CMD: JSON.stringify(standIn(webFiles, `SERVE_PORT=${webPort}`)),
+        BROWSER: '',
         ...env,
       },
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -162,6 +163,8 @@ describe('npm start runner', () => {
     expect(read(webFiles.env)).toMatchObject({
       EXPO_PUBLIC_DEVSERVER_PORT: String(devPort),
       EXPO_OFFLINE: '1',
+      // Expo opens no browser of its own: on a machine without one it would stop.
+      BROWSER: 'none',
     });
     const given = read(devserverFiles.env);
     expect(given).toMatchObject({
