@@ -3,6 +3,14 @@
  * every platform module); "node" runs code that talks real HTTP to a local server (the API client, the
  * development server, downloads) in plain Node, where axios uses Node's own HTTP stack.
  */
+// Jest's default limit of 5 s per test does not fit the first test of a suite on a cold cache: that test
+// is where the modules it reaches are transformed and evaluated (react-native's index hands out each
+// component through a getter, screens loaded on demand are required on first use, devserver draws its
+// pictures on first request). Unloaded that is 2-3 s; on a busy machine with a cold cache it is three or
+// four times as long. The same test takes 0.3 s once the cache is warm, so the limit is set to fit the
+// cold work, not to cover waiting: tests that wait use fake timers or await the event itself.
+const COLD_TEST_TIMEOUT_MS = 30_000;
+
 const nodeTests = [
   '<rootDir>/src/**/*.http.test.ts',
   '<rootDir>/devserver/**/*.test.ts',
@@ -10,6 +18,8 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // Jest takes the limit for every project at once.
+  testTimeout: COLD_TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'app',
@@ -17,6 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.js'],
       // The preset's transform (babel-preset-expo as Metro calls it for a device), with `import()` made a
       // require: jest runs a real dynamic import only with Node's experimental module support.
       transform: {

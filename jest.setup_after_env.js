@@ -1,0 +1,7 @@
+const { configure } = require('@testing-library/react-native');
+
+// `findBy…` and `waitFor` wait for an event, but under real timers they give up after 1 s of wall time,
+// which a first render on a cold cache can take by itself on a busy machine. Their bound only decides
+// how long a failing test waits, so it is set to fit the cold work (see jest.config.js); under fake
+// timers the library advances the fake clock instead and this costs nothing.
+configure({ asyncUtilTimeout: 10_000 });
