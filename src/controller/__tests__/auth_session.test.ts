@@ -147,20 +147,26 @@ describe('logoutControl', () => {
       return { store, push, container };
     }
 
-    it.each<[string, Promise<void>]>([
-      ['the deletion succeeds', Promise.resolve()],
-      ['the deletion fails', Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
-      ['the deletion never answers', new Promise<void>(() => {})],
-    ])('a signed-in logout removes the students and deletes the push registration when %s', async (_c, d) => {
-      d.catch(() => undefined);
-      const { store, push, container } = await loggedOut({ ...signedIn, deviceId: 'push-1' }, d);
-      expect(push.deleteRegistration).toHaveBeenCalledTimes(1);
-      expect(store.read('studentList1')).toBeNull();
-      expect(container).not.toHaveProperty('studentList1');
-      // What the login screen fills in next time stays.
-      expect(container).toMatchObject({ loginId: 4021, isLogout: true });
-      expect(store.read('isLogout')).toBe(true);
-    });
+    // Each deletion is made when its case runs: a rejection made while the table is built has no handler
+    // until then, and Node reports it against whichever test is running at the time.
+    it.each<[string, () => Promise<void>]>([
+      ['the deletion succeeds', () => Promise.resolve()],
+      ['the deletion fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
+      ['the deletion never answers', () => new Promise<void>(() => {})],
+    ])(
+      'a signed-in logout removes the students and deletes the push registration when %s',
+      async (_c, deletion) => {
+        const d = deletion();
+        d.catch(() => undefined);
+        const { store, push, container } = await loggedOut({ ...signedIn, deviceId: 'push-1' }, d);
+        expect(push.deleteRegistration).toHaveBeenCalledTimes(1);
+        expect(store.read('studentList1')).toBeNull();
+        expect(container).not.toHaveProperty('studentList1');
+        // What the login screen fills in next time stays.
+        expect(container).toMatchObject({ loginId: 4021, isLogout: true });
+        expect(store.read('isLogout')).toBe(true);
+      },
+    );
 
     it('the start-up sign-out of a signed-out device leaves the push registration alone', async () => {
       // After a logout no students are stored: the next start's `init` signs out again, while the splash
