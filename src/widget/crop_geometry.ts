@@ -3,12 +3,7 @@
  * logical width, used directly as image pixels: at the camera's medium resolution that frames the face
  * the guide asked for.
  */
-export interface CropRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { CropRect } from '../platform/imageedit/types';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
 

@@ -1,8 +1,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { CropRect } from '../../widget/crop_geometry';
-import type { ImageEditor } from './types';
+import type { CropRect, ImageEditor } from './types';
 
 export type { ImageEditor } from './types';
 

@@ -3,8 +3,7 @@
  * orientation) and encoded through a canvas. A written picture is a blob address with its file name
  * after "#/", so the name and ending travel with it (fetching the address ignores that part).
  */
-import type { CropRect } from '../../widget/crop_geometry';
-import type { ImageEditor } from './types';
+import type { CropRect, ImageEditor } from './types';
 
 export type { ImageEditor } from './types';
 

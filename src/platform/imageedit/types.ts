@@ -1,4 +1,10 @@
-import type { CropRect } from '../../widget/crop_geometry';
+/** A rectangle of a picture, in image pixels. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface ImageEditor {
   /** Writes the picture upright by its EXIF orientation and gives the path of the written file. */

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../helper/__tests__/system_bars';
 import type { FaceCount } from '../../platform/facecamera/types';
 import { resetScreens, stackOf } from '../../view/Intro/__tests__/fakes';
-import type { CropRect } from '../crop_geometry';
+import type { CropRect } from '../../platform/imageedit/types';
 import { ProfileUpdateCamera } from '../face_camera';
 
 let capture: (path: string) => void = () => {};
