@@ -4,7 +4,7 @@
  * when a face was found) closes the page with the picture; "Cancel" and "Re-Take" go back to the live
  * view; the back arrow and the system back close the page with nothing.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../helper/colors';
@@ -13,13 +13,19 @@ import { useBodyEdges, useScreenSize } from '../helper/screen';
 import { primaryTextstyle } from '../helper/textstyle';
 import { log } from '../log';
 import { back, backWith } from '../navigation';
-import { faceCamera, type FaceCount } from '../platform/facecamera';
+import { faceCamera, type CameraControl, type FaceCount } from '../platform/facecamera';
 import { imageEditor } from '../platform/imageedit';
 import { PrimaryButton } from './button';
 import { centreSquare } from './crop_geometry';
 import { AppIcon } from './icon';
 
 const HUMAN_OUTLINE = require('../../assets/human_outline.png');
+
+const CONTROL_ICONS: Record<CameraControl, ReactNode> = {
+  capture: <AppIcon name="camera_alt_outlined" color="#000" size={28} />,
+  flash: <AppIcon name="flash_auto" color="#000" size={28} />,
+  switchLens: <AppIcon name="flip_camera_android" color="#000" size={28} />,
+};
 
 interface Review {
   path: string;
@@ -64,7 +70,7 @@ export function ProfileUpdateCamera() {
       />
       {review === null ? (
         <View style={[styles.live, edges]} testID="camera-live">
-          <faceCamera.FaceCameraView onCapture={onCapture} onFaceSeen={setFaceSeen} />
+          <faceCamera.FaceCameraView icons={CONTROL_ICONS} onCapture={onCapture} onFaceSeen={setFaceSeen} />
           <View style={styles.guide} pointerEvents="none">
             <Text style={[primaryTextstyle({ color: AppColors.white, size: 14 }), styles.message]}>
               Center your face in the square

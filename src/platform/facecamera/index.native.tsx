@@ -3,7 +3,7 @@ import type FaceDetectionModule from '@react-native-ml-kit/face-detection';
 import { log } from '../../log';
 import type { FaceCameraFacility, FaceCameraViewProps } from './types';
 
-export type { FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
+export type { CameraControl, FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
 
 /** The live view, loaded on first use: the camera's native modules are only needed on the camera page. */
 function FaceCameraView(props: FaceCameraViewProps) {

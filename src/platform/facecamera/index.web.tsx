@@ -8,18 +8,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { log } from '../../log';
-import { AppIcon } from '../../widget/icon';
 import { blobPath, encodeJpeg } from '../imageedit/index.web';
 import { cameraStyles } from './styles';
 import type { FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
 
-export type { FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
+export type { CameraControl, FaceCameraFacility, FaceCameraViewProps, FaceCount } from './types';
 
 const loadDetector = () => import('./detector.web');
 const LIVE_INTERVAL_MS = 500;
 let captureSeq = 0;
 
-function FaceCameraView({ onCapture, onFaceSeen }: FaceCameraViewProps) {
+function FaceCameraView({ icons, onCapture, onFaceSeen }: FaceCameraViewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [facing, setFacing] = useState<'user' | 'environment'>('user');
   const [state, setState] = useState<'starting' | 'live' | 'none'>(() =>
@@ -116,7 +115,7 @@ function FaceCameraView({ onCapture, onFaceSeen }: FaceCameraViewProps) {
           onPress={capture}
           style={styles.control}
         >
-          <AppIcon name="camera_alt_outlined" color="#000" size={28} />
+          {icons.capture}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -124,7 +123,7 @@ function FaceCameraView({ onCapture, onFaceSeen }: FaceCameraViewProps) {
           onPress={() => setFacing((f) => (f === 'user' ? 'environment' : 'user'))}
           style={styles.control}
         >
-          <AppIcon name="flip_camera_android" color="#000" size={28} />
+          {icons.switchLens}
         </Pressable>
       </View>
     </View>

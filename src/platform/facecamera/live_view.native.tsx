@@ -4,7 +4,7 @@
  * preset (720 × 480), since the crop side is taken as image pixels. Its own controls: flash, capture
  * and lens switch.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   useCameraDevice,
@@ -15,22 +15,21 @@ import {
 import { Camera } from 'react-native-vision-camera-face-detector';
 
 import { log } from '../../log';
-import { AppIcon, type IconName } from '../../widget/icon';
 import { cameraStyles } from './styles';
 import type { FaceCameraViewProps } from './types';
 
 const FLASH_ORDER: readonly FlashMode[] = ['auto', 'on', 'off'];
 const FLASH_LABEL: Record<FlashMode, string> = { auto: 'Flash auto', on: 'Flash on', off: 'Flash off' };
 
-function ControlButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function ControlButton({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.control}>
-      <AppIcon name={icon} color="#000" size={28} />
+      {icon}
     </Pressable>
   );
 }
 
-export function LiveFaceCamera({ onCapture, onFaceSeen }: FaceCameraViewProps) {
+export function LiveFaceCamera({ icons, onCapture, onFaceSeen }: FaceCameraViewProps) {
   const [position, setPosition] = useState<'front' | 'back'>('front');
   const [flash, setFlash] = useState<FlashMode>('auto');
   const [busy, setBusy] = useState(false);
@@ -74,13 +73,13 @@ export function LiveFaceCamera({ onCapture, onFaceSeen }: FaceCameraViewProps) {
       />
       <View style={styles.controls}>
         <ControlButton
-          icon="flash_auto"
+          icon={icons.flash}
           label={FLASH_LABEL[flash]}
           onPress={() => setFlash((f) => FLASH_ORDER[(FLASH_ORDER.indexOf(f) + 1) % FLASH_ORDER.length])}
         />
-        <ControlButton icon="camera_alt_outlined" label="Capture" onPress={capture} />
+        <ControlButton icon={icons.capture} label="Capture" onPress={capture} />
         <ControlButton
-          icon="flip_camera_android"
+          icon={icons.switchLens}
           label="Switch camera"
           onPress={() => setPosition((p) => (p === 'front' ? 'back' : 'front'))}
         />

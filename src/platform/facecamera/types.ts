@@ -1,6 +1,11 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+
+/** The camera's own controls; the app gives each its icon, so the capability draws nothing of its look. */
+export type CameraControl = 'capture' | 'flash' | 'switchLens';
 
 export interface FaceCameraViewProps {
+  /** The icon drawn inside each control. */
+  icons: Record<CameraControl, ReactNode>;
   /** The captured picture's file (path or address). */
   onCapture(path: string): void;
   /** Whether the live detector sees a face right now. */
