@@ -7,7 +7,9 @@ import { Platform, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
+import { AppColors } from './helper/colors';
 import { loadOnce } from './helper/load_once';
+import { PoppinsFamily } from './helper/poppins';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
@@ -22,7 +24,7 @@ import { files } from './platform/files';
 import { imageCache } from './platform/imagecache';
 import { orientation } from './platform/orientation';
 import { push } from './platform/push';
-import type { PushMessage } from './platform/push/types';
+import type { BannerLook, PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
 import {
@@ -197,6 +199,15 @@ function Screens({ router }: { router: RouterModule | null }) {
 }
 
 /** The app shell. */
+/** The notifications drawn inside the app (the web build's banners) in the app's own colours and faces. */
+const BANNER_LOOK: BannerLook = {
+  backgroundColor: AppColors.white,
+  titleColor: AppColors.brand,
+  bodyColor: AppColors.grey,
+  titleFontFamily: PoppinsFamily.semiBold,
+  bodyFontFamily: PoppinsFamily.regular,
+};
+
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
   const controller = useState<AuthController>(authController)[0];
   // Made before anything renders, so the splash has the message however soon its effect runs.
@@ -225,7 +236,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
         <SnackBarBackdrop>
           <Screens router={router} />
         </SnackBarBackdrop>
-        <push.NotificationHost />
+        <push.NotificationHost look={BANNER_LOOK} />
         <SnackBarHost />
       </View>
     </LaunchMessageContext.Provider>

@@ -18,6 +18,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../../log';
 import type {
+  BannerLook,
   ChannelState,
   LocalTapHandler,
   NotificationPermissionState,
@@ -189,5 +190,6 @@ export const push = {
   async reconnectChannel() {
     // Firebase keeps its own connection to the messaging service.
   },
-  NotificationHost: () => null,
+  // Android shows every notification itself.
+  NotificationHost: (_props: { look: BannerLook }) => null,
 } satisfies Push;

@@ -10,10 +10,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
-import { AppColors } from '../../helper/colors';
-import { PoppinsFamily } from '../../helper/textstyle';
 import { log } from '../../log';
 import type {
+  BannerLook,
   ChannelState,
   LocalNotification,
   LocalTapHandler,
@@ -123,7 +122,7 @@ function showAsBrowserNotification(n: LocalNotification): boolean {
   }
 }
 
-function NotificationHost() {
+function NotificationHost({ look }: { look: BannerLook }) {
   const list = useSyncExternalStore(
     (l) => {
       bannerListeners.add(l);
@@ -135,17 +134,27 @@ function NotificationHost() {
   return (
     <View style={styles.host} pointerEvents="box-none">
       {list.map((n) => (
-        <View key={n.id} style={styles.banner} testID="push-banner">
+        <View
+          key={n.id}
+          style={[styles.banner, { backgroundColor: look.backgroundColor }]}
+          testID="push-banner"
+        >
           <Pressable
             style={styles.content}
             accessibilityRole="button"
             accessibilityLabel={`${n.title}. ${n.body}`}
             onPress={() => tapped(n)}
           >
-            <Text style={styles.title} numberOfLines={1}>
+            <Text
+              style={[styles.title, { fontFamily: look.titleFontFamily, color: look.titleColor }]}
+              numberOfLines={1}
+            >
               {n.title}
             </Text>
-            <Text style={styles.body} numberOfLines={2}>
+            <Text
+              style={[styles.body, { fontFamily: look.bodyFontFamily, color: look.bodyColor }]}
+              numberOfLines={2}
+            >
               {n.body}
             </Text>
           </Pressable>
@@ -156,7 +165,7 @@ function NotificationHost() {
             style={styles.dismiss}
             onPress={() => setBanners(banners.filter((b) => b.id !== n.id))}
           >
-            <Text style={styles.dismissText}>×</Text>
+            <Text style={[styles.dismissText, { color: look.bodyColor }]}>×</Text>
           </Pressable>
         </View>
       ))}
@@ -341,7 +350,6 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
     borderRadius: 12,
     marginBottom: 8,
     paddingLeft: 14,
@@ -352,8 +360,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   content: { flex: 1, paddingVertical: 10 },
-  title: { fontFamily: PoppinsFamily.semiBold, fontSize: 14, color: AppColors.brand },
-  body: { fontFamily: PoppinsFamily.regular, fontSize: 13, color: AppColors.grey },
+  title: { fontSize: 14 },
+  body: { fontSize: 13 },
   dismiss: { paddingHorizontal: 14, paddingVertical: 10 },
-  dismissText: { fontSize: 20, color: AppColors.grey },
+  dismissText: { fontSize: 20 },
 });

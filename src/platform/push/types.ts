@@ -103,6 +103,18 @@ export interface Push {
    * seconds. Android's messaging keeps its own connection: nothing to do there.
    */
   reconnectChannel(): Promise<void>;
-  /** Rendered once by the shell above the screens: where a side shows notifications in the app, if it does. */
-  NotificationHost: ComponentType;
+  /**
+   * Rendered once by the shell above the screens: where a side shows notifications in the app, if it
+   * does, in the colours and type faces the shell gives it.
+   */
+  NotificationHost: ComponentType<{ look: BannerLook }>;
+}
+
+/** The app's look for the notifications drawn inside it: the capability knows no palette of its own. */
+export interface BannerLook {
+  backgroundColor: string;
+  titleColor: string;
+  bodyColor: string;
+  titleFontFamily: string;
+  bodyFontFamily: string;
 }
