@@ -24,7 +24,7 @@ import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
 import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { getToken, PUSH_TOKEN_WAIT_MS } from '../../service/pushnotification';
+import { getToken, PUSH_TOKEN_WAIT_MS } from '../../controller/push';
 import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
 import {

@@ -9,7 +9,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { log } from '../../log';
 import { currentRouteName, offNamed, toNamed } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
-import { getToken, portalPageArgs, PUSH_TOKEN_WAIT_MS, redirectTarget } from '../../service/pushnotification';
+import { getToken, portalPageArgs, PUSH_TOKEN_WAIT_MS, redirectTarget } from '../../controller/push';
 
 export const SPLASH_DELAY_MS = 2000;
 

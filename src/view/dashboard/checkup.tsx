@@ -16,8 +16,12 @@ import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { push } from '../../platform/push';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { lastMessageReceived, onMessageRecorded, signedInToken } from '../../service/push_record';
-import { NOTIFICATION_CHANNEL } from '../../service/pushnotification';
+import {
+  lastMessageReceived,
+  onMessageRecorded,
+  signedInToken,
+  NOTIFICATION_CHANNEL,
+} from '../../controller/push';
 import { NO_PUSH_TOKEN } from '../Intro/login_rules';
 import {
   checkupRows,

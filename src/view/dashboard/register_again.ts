@@ -9,7 +9,7 @@ import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
 import { packageInfo } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { getToken } from '../../service/pushnotification';
+import { getToken } from '../../controller/push';
 import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED } from '../Intro/login_rules';
 
 export const REGISTERED_AGAIN = 'This device receives messages again.';
