@@ -1,15 +1,20 @@
 /**
  * The web page screen's download: fetch the address with the web view's cookies, save it in the documents
- * directory and open it with the system's viewer. The file system, the cookie store and the viewer are
+ * directory and open it with the system's viewer. It talks HTTP, so it lives with the controllers. The file system, the cookie store and the viewer are
  * passed in, so the HTTP part runs as it is against a local server in plain Node.
  */
 import type { AxiosInstance } from 'axios';
 
-import { log } from '../../log';
-import type { CookieStore } from '../../platform/cookies/types';
-import type { FileViewer } from '../../platform/fileviewer/types';
-import { newHttpClient } from '../../service/api/http';
-import { downloadFileName, getExtensionFromMimeType, needsEndingFromReply, originOf } from './webview_rules';
+import { log } from '../log';
+import type { CookieStore } from '../platform/cookies/types';
+import type { FileViewer } from '../platform/fileviewer/types';
+import { newHttpClient } from '../service/api/http';
+import {
+  downloadFileName,
+  getExtensionFromMimeType,
+  needsEndingFromReply,
+  originOf,
+} from '../view/pages/webview_rules';
 
 export const DOWNLOAD_FAILED_TITLE = 'Error';
 export const DOWNLOAD_FAILED_MESSAGE = 'Failed to download file.';

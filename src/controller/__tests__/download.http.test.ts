@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import type { CookieStore } from '../../../platform/cookies/types';
-import type { FileViewer } from '../../../platform/fileviewer/types';
+import type { CookieStore } from '../../platform/cookies/types';
+import type { FileViewer } from '../../platform/fileviewer/types';
 import { downloadFile, type DownloadDeps } from '../download';
 
 // Expo's Babel preset turns the build-settings reads into an import that only the app preset provides.

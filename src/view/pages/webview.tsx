@@ -20,7 +20,7 @@ import { installedApps } from '../../platform/installedapps';
 import { launcher } from '../../platform/launcher';
 import { WebPageView, type LoadFailure, type WebPageController } from '../../platform/webview';
 import { PrimaryButton } from '../../widget/button';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE, downloadFile } from './download';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE, downloadFile } from '../../controller/download';
 import {
   convertIntentToUpi,
   decideNavigation,

@@ -54,8 +54,8 @@ jest.mock('../../../platform/launcher', () => ({
     },
   },
 }));
-jest.mock('../download', () => ({
-  ...jest.requireActual('../download'),
+jest.mock('../../../controller/download', () => ({
+  ...jest.requireActual('../../../controller/download'),
   downloadFile: async (url: string) => {
     mockCalls.push(`download ${url}`);
   },
