@@ -35,6 +35,42 @@ const deviceLibraries = [
   'custom-webview',
 ];
 
+// The app's layers, each allowed to import only the ones below it: screens (src/view/) reach services only
+// through controllers, except for the vocabulary both share (argument types, outcome types and message
+// texts, no I/O); widgets take no controller; a capability in src/platform/ draws with nothing of the
+// app's look and knows no widget, screen or controller, so the app decides how it looks.
+const lookHelpers = [
+  'colors',
+  'constant',
+  'fontscale',
+  'lazy_screen',
+  'motion',
+  'per_size_styles',
+  'poppins',
+  'screen',
+  'snackbar',
+  'textstyle',
+  'theme',
+].map((name) => `./src/helper/${name}*`);
+const layerZones = [
+  {
+    target: './src/view',
+    from: './src/service',
+    except: ['./api/args.ts', './api/outcomes.ts'],
+    message: 'Screens reach services through a controller (src/controller/).',
+  },
+  {
+    target: './src/widget',
+    from: './src/controller',
+    message: 'Widgets take what they show and report through their props, not from a controller.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/widget/**', './src/view/**', './src/controller/**', ...lookHelpers],
+    message: 'A capability takes no widget, screen, controller or look of the app; pass what it draws in.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -58,6 +94,11 @@ module.exports = defineConfig([
       'react-native/no-raw-text': ['error', { skip: ['AppText'] }],
       'import/no-cycle': ['error', { maxDepth: 10 }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
