@@ -12,4 +12,4 @@ export { BusLocationV1 } from './pages/bus_location';
 export { CashFreeWebviewScreen } from './pages/cashfree_webview';
 export { ReferralScreen } from './pages/referral';
 export { WebviewScreenNew } from './pages/webview';
-export { ProfileUpdateCamera } from '../widget/face_camera';
+export { ProfileUpdateCamera } from './dashboard/face_camera';

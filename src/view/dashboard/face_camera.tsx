@@ -7,19 +7,19 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../helper/colors';
-import { IntExtensions, TitleBar } from '../helper/constant';
-import { useBodyEdges, useScreenSize } from '../helper/screen';
-import { primaryTextstyle } from '../helper/textstyle';
-import { log } from '../log';
-import { back, backWith } from '../navigation';
-import { faceCamera, type CameraControl, type FaceCount } from '../platform/facecamera';
-import { imageEditor } from '../platform/imageedit';
-import { PrimaryButton } from './button';
-import { centreSquare } from './crop_geometry';
-import { AppIcon } from './icon';
+import { AppColors } from '../../helper/colors';
+import { IntExtensions, TitleBar } from '../../helper/constant';
+import { useBodyEdges, useScreenSize } from '../../helper/screen';
+import { primaryTextstyle } from '../../helper/textstyle';
+import { log } from '../../log';
+import { back, backWith } from '../../navigation';
+import { faceCamera, type CameraControl, type FaceCount } from '../../platform/facecamera';
+import { imageEditor } from '../../platform/imageedit';
+import { PrimaryButton } from '../../widget/button';
+import { centreSquare } from '../../widget/crop_geometry';
+import { AppIcon } from '../../widget/icon';
 
-const HUMAN_OUTLINE = require('../../assets/human_outline.png');
+const HUMAN_OUTLINE = require('../../../assets/human_outline.png');
 
 const CONTROL_ICONS: Record<CameraControl, ReactNode> = {
   capture: <AppIcon name="camera_alt_outlined" color="#000" size={28} />,

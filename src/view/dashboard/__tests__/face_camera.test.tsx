@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../helper/__tests__/system_bars';
-import type { FaceCount } from '../../platform/facecamera/types';
-import { resetScreens, stackOf } from '../../view/Intro/__tests__/fakes';
-import type { CropRect } from '../../platform/imageedit/types';
+import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../../helper/__tests__/system_bars';
+import type { FaceCount } from '../../../platform/facecamera/types';
+import { resetScreens, stackOf } from '../../Intro/__tests__/fakes';
+import type { CropRect } from '../../../platform/imageedit/types';
 import { ProfileUpdateCamera } from '../face_camera';
 
 let capture: (path: string) => void = () => {};
@@ -12,7 +12,7 @@ let faceSeen: (seen: boolean) => void = () => {};
 const mockDetect = jest.fn<Promise<FaceCount>, [string]>();
 const mockCrop = jest.fn<Promise<string>, [string, (w: number, h: number) => CropRect, number]>();
 
-jest.mock('../../platform/facecamera', () => {
+jest.mock('../../../platform/facecamera', () => {
   const { View } = jest.requireActual('react-native');
   return {
     faceCamera: {
@@ -25,7 +25,7 @@ jest.mock('../../platform/facecamera', () => {
     },
   };
 });
-jest.mock('../../platform/imageedit', () => ({
+jest.mock('../../../platform/imageedit', () => ({
   imageEditor: {
     cropToJpeg: (p: string, choose: (w: number, h: number) => CropRect, q: number) => mockCrop(p, choose, q),
   },
