@@ -8,6 +8,7 @@ import { Platform, View } from 'react-native';
 import { authController, type AuthController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
 import { AppColors } from './helper/colors';
+import { ErrorBoundary } from './helper/lazy_retry';
 import { loadOnce } from './helper/load_once';
 import { PoppinsFamily } from './helper/poppins';
 import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
@@ -34,7 +35,7 @@ import {
   SplashView,
   splashTokenSettled,
 } from './view/Intro/splash';
-import { ErrorBoundary, FailurePanel } from './widget/error_boundary';
+import { FailurePanel } from './widget/error_boundary';
 
 /** Cached network images older than this are deleted at start-up. */
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 172800;

@@ -1,12 +1,7 @@
 import type { ComponentType } from 'react';
 
-import {
-  Busy,
-  FailurePanel,
-  lazyWithRetry,
-  SCREEN_FAILED_MESSAGE,
-  SCREEN_FAILED_TITLE,
-} from '../widget/error_boundary';
+import { Busy, FailurePanel, SCREEN_FAILED_MESSAGE, SCREEN_FAILED_TITLE } from '../widget/error_boundary';
+import { lazyWithRetry } from './lazy_retry';
 import { loadOnce } from './load_once';
 
 /** A screen whose code is loaded when it is first opened (or preloaded), not with the app's start. */

@@ -1,20 +1,11 @@
 /**
  * What a part of the app shows when its code failed to arrive or threw while drawing: a calm message
- * and one way on, in place of a blank page. The root of the app has one (Restart), every screen loaded
+ * and one way on, in place of a blank page (the boundary itself is in helper/lazy_retry). The root of the app has one (Restart), every screen loaded
  * on demand has one (Retry, which fetches the screen's file again), and the web map has its own.
  *
  * This file is part of the start-up bundle (the root's boundary), so it uses React Native alone.
  */
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -28,40 +19,6 @@ import {
 
 import { AppColors } from '../helper/colors';
 import { PoppinsFamily } from '../helper/poppins';
-import { log } from '../log';
-
-interface BoundaryProps {
-  /** Drawn in place of the children after a failure; `retry` draws them again. */
-  fallback(retry: () => void): ReactNode;
-  /** Runs before the children are drawn again (to fetch a file again, to go back to the start). */
-  onRetry?(): void;
-  /** Told of each failure caught. */
-  onCatch?(): void;
-  children: ReactNode;
-}
-
-/** Catches what its children throw while they draw, including a file loaded on demand that did not come. */
-export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    log.error('Drawing failed: ', error, info.componentStack ?? '');
-    this.props.onCatch?.();
-  }
-
-  retry = (): void => {
-    this.props.onRetry?.();
-    this.setState({ failed: false });
-  };
-
-  render(): ReactNode {
-    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
-  }
-}
 
 export interface FailurePanelProps {
   title: string;
@@ -122,44 +79,6 @@ export function Busy({ style }: { style?: StyleProp<ViewStyle> }) {
 
 export const SCREEN_FAILED_TITLE = 'This screen could not be opened.';
 export const SCREEN_FAILED_MESSAGE = 'Please check your connection and try again.';
-
-/**
- * A component whose code is loaded with `load` when it is first drawn. React keeps a failed lazy
- * component failed for good, so a Retry makes a new one, which calls `load` again (`load` must not keep
- * a failure itself). `failure` draws what is shown meanwhile, with the Retry.
- */
-export function lazyWithRetry<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-  waiting: (props: P) => ReactNode,
-  failure: (retry: () => void, props: P) => ReactNode,
-): ComponentType<P> {
-  // A new promise for each lazy component: React marks a promise it has seen as settled, and a new lazy
-  // component thrown the same settled promise would be drawn again and again in one go.
-  const make = () => lazy(() => load().then((module) => module));
-  let current = make();
-  // Set once a draw of `current` failed: the next one to be drawn (a Retry, the screen opened again)
-  // is a new lazy component.
-  let failed = false;
-  const fresh = () => {
-    if (failed) current = make();
-    failed = false;
-    return current;
-  };
-  return function Retryable(props: P) {
-    const [Lazy, setLazy] = useState(fresh);
-    return (
-      <ErrorBoundary
-        fallback={(retry) => failure(retry, props)}
-        onCatch={() => (failed = true)}
-        onRetry={() => setLazy(fresh)}
-      >
-        <Suspense fallback={waiting(props)}>
-          <Lazy {...props} />
-        </Suspense>
-      </ErrorBoundary>
-    );
-  };
-}
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },

@@ -7,7 +7,7 @@ import { Asset } from 'expo-asset';
 import { View } from 'react-native';
 
 import { loadOnce } from '../../helper/load_once';
-import { Busy, FailurePanel, lazyWithRetry } from '../../widget/error_boundary';
+import { lazyWithRetry } from '../../helper/lazy_retry';
 import { oncePerSize } from './marker_sizes';
 import type { MapPlatform, MapViewProps, MarkerImage } from './types';
 
@@ -22,32 +22,18 @@ export type {
   MarkerImage,
 } from './types';
 
-export const MAP_FAILED_TITLE = 'The map could not be loaded.';
-const MAP_FAILED_STYLE = { flex: 0, paddingTop: 140 } as const;
-
 /**
  * Leaflet's file, fetched when the first map is drawn. A fetch that failed (the connection dropped) is
- * made again by the map's Retry.
+ * made again by the map's Retry; the caller draws the waiting and the failure.
  */
 const WebMapView = lazyWithRetry<MapViewProps>(
   loadOnce(() => import('./leaflet_view')),
   (props) => (
     <View style={props.style} testID="map-loading">
-      <Busy />
+      {props.loading}
     </View>
   ),
-  (retry, props) => (
-    <View style={props.style}>
-      <FailurePanel
-        testID="map-failed"
-        title={MAP_FAILED_TITLE}
-        actionLabel="Retry"
-        onAction={retry}
-        // At the top of the map, clear of what the screen draws over its lower part.
-        style={MAP_FAILED_STYLE}
-      />
-    </View>
-  ),
+  (retry, props) => <View style={props.style}>{props.failed?.(retry)}</View>,
 );
 
 function loadImage(uri: string): Promise<HTMLImageElement> {

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Degrees. */
@@ -52,6 +52,12 @@ export interface MapViewProps {
   padding?: MapPadding;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Drawn, in the app's look, while a map whose code loads on first use (the web build's) waits for it,
+   * and after that code failed to come, with the Retry that fetches it again.
+   */
+  loading?: ReactNode;
+  failed?(retry: () => void): ReactNode;
 }
 
 export interface MapPadding {

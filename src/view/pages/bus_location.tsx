@@ -26,6 +26,7 @@ import { launcher } from '../../platform/launcher';
 import { location } from '../../platform/location';
 import { map, MapView } from '../../platform/map';
 import { PrimaryButton } from '../../widget/button';
+import { Busy, FailurePanel } from '../../widget/error_boundary';
 import { AppIcon } from '../../widget/icon';
 import { INITIAL_ZOOM, noDataShows, panelLines, toggleLabel, tripNoDataText } from './bus_location_rules';
 import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
@@ -119,9 +120,29 @@ const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) 
       markers={state.tripNoData ? [] : [...state.markers.values()]}
       onMapCreated={state.onMapCreated}
       onCameraMoved={state.onCameraMoved}
+      loading={MAP_LOADING}
+      failed={mapFailed}
     />
   );
 });
+
+const MAP_FAILED_TITLE = 'The map could not be loaded.';
+const MAP_FAILED_STYLE = { flex: 0, paddingTop: 140 } as const;
+const MAP_LOADING = <Busy />;
+
+/** The web map's code did not come: its Retry fetches it again. */
+function mapFailed(retry: () => void): ReactNode {
+  return (
+    <FailurePanel
+      testID="map-failed"
+      title={MAP_FAILED_TITLE}
+      actionLabel="Retry"
+      onAction={retry}
+      // At the top of the map, clear of what the screen draws over its lower part.
+      style={MAP_FAILED_STYLE}
+    />
+  );
+}
 
 const TripToggle = observer(function TripToggle({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
