@@ -39,7 +39,11 @@ export interface DialogRouteProps {
   testID?: string;
   /** The dialog's name for screen readers. */
   label?: string;
-  /** Another dialog lies on top of this one: screen readers leave it alone until that one closes. */
+  /**
+   * Another dialog lies on top of this one: it is not drawn (its barrier, box and controls would show
+   * around a smaller dialog on top, a second close button peeking out) and screen readers leave it alone
+   * until that one closes. It stays mounted, so it comes back as it was.
+   */
   covered?: boolean;
 }
 
@@ -68,7 +72,7 @@ export function DialogRoute({
       aria-label={label}
       aria-hidden={covered || undefined}
     >
-      <View style={styles.barrierArea} testID={testID}>
+      <View style={[styles.barrierArea, covered ? styles.covered : null]} testID={testID}>
         <Pressable
           testID={testID && `${testID}-barrier`}
           accessible={false}
@@ -291,6 +295,7 @@ export const SiblingPopup = observer(function SiblingPopup({
 
 const styles = StyleSheet.create({
   barrierArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  covered: { display: 'none' },
   // A 48-pixel target around the 35-pixel picture, which stays where it was in the corner.
   close: {
     position: 'absolute',

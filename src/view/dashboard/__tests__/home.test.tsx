@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { back } from '../../../navigation';
 import { HomeScreen } from '../home';
@@ -214,6 +215,34 @@ describe('dialogs of a load', () => {
         },
       ),
     ).toBeTruthy();
+  });
+
+  it('draws only the top dialog; the one under it appears when the top one closes', async () => {
+    world = await homeWorld({
+      students: [makeStudent({ isFeesDues: true, dateOfBirth: '2012-01-10T00:00:00' })],
+      dashboard: { greetings: [birthdayGreeting()], greetings2: [imageGreeting()] },
+    });
+    await showHome();
+    await settleLoad();
+    // What a person sees: the dialogs that nothing above them hides (display none).
+    const drawn = () =>
+      ['feedue-dialog', 'birthday-dialog', 'greetings2-dialog'].filter((id) => {
+        const found = screen.queryByTestId(id, { includeHiddenElements: true });
+        for (let el = found; el; el = el.parent) {
+          if (StyleSheet.flatten(el.props.style)?.display === 'none') return false;
+        }
+        return found !== null;
+      });
+    for (const top of ['greetings2-dialog', 'birthday-dialog', 'feedue-dialog']) {
+      expect(drawn()).toEqual([top]);
+      fireEvent.press(
+        within(screen.getByTestId(top, { includeHiddenElements: true })).getByTestId('dialog-close', {
+          includeHiddenElements: true,
+        }),
+      );
+      await settleLoad();
+    }
+    expect(drawn()).toEqual([]);
   });
 
   it('shows the birthday greeting once per tab state, and again after another tab was shown', async () => {
