@@ -89,12 +89,17 @@ describe('home tab', () => {
     "the Sharma family's dashboard: greetings, groups, tiles, badges and banners",
     async ({ page }) => {
       await signInWithForm(page, SHARMA);
-      // Aarav's birthday is today: the birthday greeting, with the picture greeting on top of it.
+      // Aarav's birthday is today: the birthday greeting, with the picture greeting on top of it. Only
+      // the top one shows (one close button); the birthday greeting appears when it closes.
       const birthday = page.getByTestId('birthday-dialog');
-      await birthday.getByText('Happy Birthday!').waitFor();
       const second = page.getByTestId('greetings2-dialog');
       await picturesLoaded(second);
+      await birthday.waitFor({ state: 'attached' });
+      expect(await birthday.isVisible()).toBe(false);
+      expect(await page.getByTestId('dialog-close').filter({ visible: true }).count()).toBe(1);
       await closeDialogs(page, ['greetings2-dialog']);
+      await birthday.getByText('Happy Birthday!').waitFor();
+      expect(await page.getByTestId('dialog-close').filter({ visible: true }).count()).toBe(1);
       await picturesLoaded(birthday);
       await closeDialogs(page, ['birthday-dialog']);
 
