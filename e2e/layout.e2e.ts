@@ -1,6 +1,7 @@
 /**
  * Phone widths: at 320, 360, 392 and 412 pixels no screen is wider than the window, nothing inside it
- * scrolls sideways, and nothing sticks out past the window's edge, where a phone would clip it.
+ * scrolls sideways, and nothing sticks out past the window's edge, where a phone would clip it. Inside
+ * every dialog, its buttons stay within its card.
  *
  * Large screens: Android 16 ignores the portrait lock from 600 dp wide, so tablets and unfolded phones
  * show every screen in both orientations. At 600, 840 and 1280 pixels, upright and on the side, nothing
@@ -332,5 +333,87 @@ describe('large screens, upright and on the side', () => {
       },
       150_000,
     );
+  }
+});
+
+interface Escape {
+  card: string;
+  /** Buttons of the card that reach past its edges, or a close button past the window's. */
+  outside: string[];
+}
+
+/** Runs in the page: each button of the card `cardId` against the card, the corner close against the window. */
+function buttonsOutside(page: Page, cardId: string): Promise<Escape> {
+  return page.evaluate(function (id) {
+    const card = document.querySelector('[data-testid="' + id + '"]') as HTMLElement;
+    const box = card.getBoundingClientRect();
+    const outside: string[] = [];
+    const buttons = card.querySelectorAll('button, [role="button"]');
+    for (let i = 0; i < buttons.length; i++) {
+      const b = buttons[i].getBoundingClientRect();
+      const name = (buttons[i].getAttribute('aria-label') || buttons[i].textContent || '').trim();
+      // The close button sits over the card's corner by design; it must still be on screen.
+      const frame =
+        buttons[i].getAttribute('data-testid') === 'dialog-close'
+          ? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
+          : box;
+      const out =
+        b.left < frame.left - 0.5 ||
+        b.right > frame.right + 0.5 ||
+        b.top < frame.top - 0.5 ||
+        b.bottom > frame.bottom + 0.5;
+      if (out) outside.push(name + ' ' + Math.round(b.left) + '..' + Math.round(b.right));
+    }
+    return { card: id, outside };
+  }, cardId);
+}
+
+async function expectButtonsInside(page: Page, cardId: string): Promise<void> {
+  await page.getByTestId(cardId).waitFor();
+  expect(await buttonsOutside(page, cardId)).toEqual({ card: cardId, outside: [] });
+}
+
+describe('dialogs at phone widths', () => {
+  for (const width of [320, 360, 412]) {
+    journey(`at ${width} pixels every dialog keeps its buttons inside its card`, async ({ page }) => {
+      await page.clock.install();
+      await page.setViewportSize({ width, height: 740 });
+      await seedSession(page, SHARMA, 'e2e-layout-dialogs');
+      await page.goto(WEB_URL());
+      for (const id of SHARMA.greetings) {
+        await expectButtonsInside(page, id);
+        await closeDialogs(page, [id]);
+      }
+
+      // Diya has fees due: her dashboard opens with the reminder.
+      await page.getByTestId('home-header').click();
+      const chooser = page.getByTestId('sibling-dialog');
+      await chooser.getByText('DIYA SHARMA', { exact: true }).click();
+      await chooser.waitFor({ state: 'detached' });
+      await expectButtonsInside(page, 'feedue-popup');
+      await page.getByTestId('feedue-ok').click();
+      await page.getByTestId('feedue-dialog').waitFor({ state: 'detached' });
+
+      // The date dialog of the referral form.
+      await openTile(page, 'Refer A Friend', 'referral-screen');
+      await page.getByRole('button', { name: 'DOB' }).click();
+      await expectButtonsInside(page, 'date-picker');
+      await page.getByTestId('date-picker-cancel').click();
+      await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+      await page.getByTestId('appbar-back').click();
+      // Back on the home tab, the load reminds of the fees again.
+      await page.getByTestId('feedue-ok').click();
+      await page.getByTestId('feedue-dialog').waitFor({ state: 'detached' });
+
+      // Test Notification tells its result five seconds after the reply.
+      await page.getByTestId('tab-1').click();
+      const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/fcm'));
+      await page.getByTestId('test-notification').click();
+      await reply;
+      await page.clock.fastForward(5_000);
+      await expectButtonsInside(page, 'test-result-dialog');
+      await page.getByTestId('test-result-ok').click();
+      await page.getByTestId('test-result-dialog').waitFor({ state: 'detached' });
+    });
   }
 });

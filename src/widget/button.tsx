@@ -1,5 +1,5 @@
 /** The app's one filled button. */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../helper/colors';
 import { bySize, useScreenSize } from '../helper/screen';
@@ -21,6 +21,19 @@ const TOUCH_SLOP = { top: 2, bottom: 2 };
 
 export function primaryButtonHeight(width: number): number {
   return bySize(width, 45, 50);
+}
+
+/**
+ * The box of a dialog's button, centred. A dialog's button "as wide as the screen" on a narrow screen is
+ * as wide as its card allows: the card is narrower than the screen, and a button of the screen's width
+ * runs past it. On a wide screen 40 % of the screen, and never wider than the card.
+ */
+export function dialogButtonBox(width: number): ViewStyle {
+  return {
+    alignSelf: 'center',
+    width: bySize<ViewStyle['width']>(width, '100%', width * 0.4),
+    maxWidth: '100%',
+  };
 }
 
 /** As wide as its parent allows, 45 (narrow) or 50 (wide) high, yellow with radius-7 corners. */

@@ -15,7 +15,7 @@ import { boldTextstyle } from '../helper/textstyle';
 import { log } from '../log';
 import type { LoginResponce } from '../model/login';
 import { launcher } from '../platform/launcher';
-import { PrimaryButton } from './button';
+import { dialogButtonBox, PrimaryButton } from './button';
 import { CachedImage } from './cached_image';
 import { HtmlView } from './html_view';
 import { AppIcon } from './icon';
@@ -184,8 +184,6 @@ export function GreetingsPopup({ content, image, onClose }: GreetingsPopupProps)
 export function FeeduePopup({ onClose }: { onClose: () => void }) {
   const { width, height } = useScreenSize();
   const dialogWidth = Math.min(width - DEFAULT_INSET.horizontal * 2, 560);
-  // A narrow screen asks for a button as wide as the screen; the box is narrower, so it takes the box.
-  const buttonWidth = bySize(width, dialogWidth - 10 - 30, width * 0.4);
   return (
     <View
       testID="feedue-popup"
@@ -200,7 +198,7 @@ export function FeeduePopup({ onClose }: { onClose: () => void }) {
           </Text>
           {IntExtensions.height(15)}
           <View style={[styles.centred, { width: '100%' }]}>
-            <View style={{ width: buttonWidth }}>
+            <View style={dialogButtonBox(width)}>
               <PrimaryButton testID="feedue-ok" label="OK" action={onClose} />
             </View>
           </View>

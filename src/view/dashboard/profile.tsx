@@ -20,7 +20,7 @@ import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { toNamed } from '../../navigation';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
-import { PrimaryButton } from '../../widget/button';
+import { dialogButtonBox, PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
 import { NotificationCheckup } from './checkup';
 import { detailRows, photoAddress } from './profile_rules';
@@ -87,7 +87,7 @@ function ResultDialog({ works, onClose }: { works: boolean; onClose: () => void 
             {works ? NOTIFICATION_WORKS : NOTIFICATION_ADVICE}
           </Text>
           {IntExtensions.height(20)}
-          <View style={{ alignSelf: 'center', width: bySize(width, width, width * 0.4) }}>
+          <View style={dialogButtonBox(width)}>
             <PrimaryButton label="OK" testID="test-result-ok" action={onClose} />
           </View>
         </View>
