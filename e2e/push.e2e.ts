@@ -7,7 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { api, openReviewPage } from './api';
 import { journey, WEB_URL } from './journey';
-import { closeDialogs, IYER, signInWithForm } from './steps';
+import { BANNER_DURATION_MS } from '../src/platform/push/types';
+import { closeDialogs, IYER, openTile, signInWithForm } from './steps';
 
 async function signIn(page: Page): Promise<void> {
   await signInWithForm(page, IYER);
@@ -68,6 +69,49 @@ describe('push messages', () => {
       await banners.first().waitFor({ state: 'detached' });
     },
   );
+
+  for (const width of [320, 360, 412]) {
+    journey(
+      `at ${width} pixels a banner leaves by itself, stays while pointed at, and covers neither tabs nor back arrow`,
+      async ({ page, context }) => {
+        await page.clock.install();
+        await page.setViewportSize({ width, height: 740 });
+        await signIn(page);
+        await sendFromReview(context, HOMEWORK);
+        const banner = page.getByTestId('push-banner');
+        await banner.waitFor();
+        const tabs = (await page.getByTestId('tab-2').boundingBox())!;
+        const box = (await banner.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
+        // Logout stays within reach while the banner shows.
+        await page.getByTestId('tab-2').click({ trial: true });
+
+        await page.clock.fastForward(BANNER_DURATION_MS + 100);
+        await banner.waitFor({ state: 'detached' });
+
+        // A pointer on the banner holds it; off it, the banner has its full time again.
+        await sendFromReview(context, CIRCULAR);
+        await banner.waitFor();
+        await banner.hover();
+        await page.clock.fastForward(BANNER_DURATION_MS * 2);
+        await banner.waitFor();
+        await page.mouse.move(1, 1);
+        await page.clock.fastForward(BANNER_DURATION_MS - 1_000);
+        expect(await banner.count()).toBe(1);
+        await page.clock.fastForward(1_100);
+        await banner.waitFor({ state: 'detached' });
+
+        // Over a screen with a title bar, the banner stays below its back arrow.
+        await page.getByTestId('tab-0').click();
+        await openTile(page, 'Homework', 'webview-title');
+        await sendFromReview(context, CIRCULAR);
+        await banner.waitFor();
+        const arrow = (await page.getByTestId('webview-back').boundingBox())!;
+        expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(arrow.y + arrow.height);
+        await page.getByTestId('webview-back').click({ trial: true });
+      },
+    );
+  }
 
   journey(
     'where notifications are allowed, the browser shows the message and its click opens the page',

@@ -60,19 +60,38 @@ async function contrastOf(page: Page, message: Locator, surface: Locator): Promi
   return (darkest(behind) + 0.05) / (darkest(text) + 0.05);
 }
 
+/** Over the busy page, a tap on a payment app's link that is not installed: the snack bar's message. */
+async function showSnackBar(page: Page): Promise<Locator> {
+  await page.route(
+    (url) => url.pathname.includes('/portal/'),
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: busyPage() }),
+  );
+  await openHome(page, IYER, 'e2e-snackbar');
+  await tile(page, 'Homework').click();
+  await page.frameLocator('iframe').getByText('Pay with PhonePe').click();
+  const message = page.getByTestId('snackbar').getByText(APP_NOT_INSTALLED, { exact: true });
+  await message.waitFor();
+  return message;
+}
+
 describe('snack bar', () => {
   journey('its message stays readable over a busy page', async ({ page }) => {
-    await page.route(
-      (url) => url.pathname.includes('/portal/'),
-      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: busyPage() }),
-    );
-    await openHome(page, IYER, 'e2e-snackbar');
-    await tile(page, 'Homework').click();
-    await page.frameLocator('iframe').getByText('Pay with PhonePe').click();
-
-    const message = page.getByTestId('snackbar').getByText(APP_NOT_INSTALLED, { exact: true });
-    await message.waitFor();
+    const message = await showSnackBar(page);
     const ratio = await contrastOf(page, message, page.getByTestId('snackbar-surface'));
     expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
+
+  for (const width of [320, 360, 412]) {
+    journey(`at ${width} pixels it leaves the title bar's back arrow uncovered`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await showSnackBar(page);
+
+      const bar = (await page.getByTestId('snackbar').boundingBox())!;
+      const arrow = (await page.getByTestId('webview-back').boundingBox())!;
+      expect(bar.y).toBeGreaterThanOrEqual(arrow.y + arrow.height);
+      // The arrow takes the tap while the bar shows.
+      await page.getByTestId('webview-back').click();
+      await page.getByTestId('home').waitFor();
+    });
+  }
 });

@@ -11,7 +11,8 @@ import { AppColors } from './helper/colors';
 import { ErrorBoundary } from './helper/lazy_retry';
 import { loadOnce } from './helper/load_once';
 import { PoppinsFamily } from './helper/poppins';
-import { SnackBarBackdrop, SnackBarHost, snackBar } from './helper/snackbar';
+import { APPBAR_HEIGHT } from './helper/screen';
+import { SnackBarBackdrop, SnackBarHost, snackBar, useTopInset } from './helper/snackbar';
 import { appTheme } from './helper/theme';
 import { log } from './log';
 import {
@@ -210,6 +211,7 @@ const BANNER_LOOK: BannerLook = {
 };
 
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
+  const topInset = useTopInset();
   const controller = useState<AuthController>(authController)[0];
   // Made before anything renders, so the splash has the message however soon its effect runs.
   const slot = useState(() => new LaunchMessageSlot(initialMessage))[0];
@@ -237,7 +239,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
         <SnackBarBackdrop>
           <Screens router={router} />
         </SnackBarBackdrop>
-        <push.NotificationHost look={BANNER_LOOK} />
+        <push.NotificationHost look={BANNER_LOOK} top={topInset + APPBAR_HEIGHT} />
         <SnackBarHost />
       </View>
     </LaunchMessageContext.Provider>

@@ -11,7 +11,7 @@ import { back } from '../navigation';
 import { AppIcon } from '../widget/icon';
 import { AppColors } from './colors';
 import { formatDate, parseTimeOfDay } from './date_pattern';
-import { titleFontSize, useInsets, useScreenSize } from './screen';
+import { APPBAR_HEIGHT, titleFontSize, useInsets, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
 import { boldTextstyle } from './textstyle';
 
@@ -129,8 +129,6 @@ export function verticalSpace(h: number) {
 }
 
 // ------------------------------------------------------------------------------------------- title bar
-
-export const APPBAR_HEIGHT = 56;
 
 export interface TitleBarProps {
   title: string;

@@ -17,6 +17,9 @@ export function isNarrow(width: number): boolean {
 }
 
 /** The narrow value on a narrow screen, else the wide one. */
+/** The title bar's height below the status bar (it grows with large text). */
+export const APPBAR_HEIGHT = 56;
+
 export function bySize<T>(width: number, narrow: T, wide: T): T {
   return isNarrow(width) ? narrow : wide;
 }

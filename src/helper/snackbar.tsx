@@ -12,7 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from './colors';
-import { useScreenSize } from './screen';
+import { APPBAR_HEIGHT, useScreenSize } from './screen';
 import { boldTextstyle } from './textstyle';
 
 export const SNACKBAR_DURATION_MS = 3000;
@@ -78,10 +78,10 @@ export class SnackBarStore {
 export const snackBar = new SnackBarStore();
 
 /**
- * The status bar inset. The host sits outside the navigator, where no safe-area provider may exist, so
+ * The status bar inset. The hosts above the screens sit outside the navigator, where no safe-area provider may exist, so
  * it falls back to the metrics the library measured at launch.
  */
-function useTopInset(): number {
+export function useTopInset(): number {
   const insets = useContext(SafeAreaInsetsContext);
   return insets?.top ?? initialWindowMetrics?.insets.top ?? 0;
 }
@@ -115,7 +115,8 @@ export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
         testID="snackbar"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.floating, { marginTop: top + 25 }]}
+        // Below the title bar: over it, the bar would hide the back arrow for as long as it shows.
+        style={[styles.floating, { marginTop: top + APPBAR_HEIGHT + SNACKBAR_GAP }]}
       >
         <BlurView
           blurTarget={backdrop}
@@ -135,6 +136,9 @@ export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
     </View>
   );
 }
+
+/** Between the title bar and the snack bar. */
+const SNACKBAR_GAP = 10;
 
 /** Strong enough to melt text behind the bar into an even tone (a blur radius of about 8 pixels). */
 const BLUR_INTENSITY = 40;

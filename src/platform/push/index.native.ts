@@ -18,10 +18,10 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../../log';
 import type {
-  BannerLook,
   ChannelState,
   LocalTapHandler,
   NotificationPermissionState,
+  NotificationHostProps,
   Push,
   PushChannel,
   PushMessage,
@@ -191,5 +191,5 @@ export const push = {
     // Firebase keeps its own connection to the messaging service.
   },
   // Android shows every notification itself.
-  NotificationHost: (_props: { look: BannerLook }) => null,
+  NotificationHost: (_props: NotificationHostProps) => null,
 } satisfies Push;

@@ -12,7 +12,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../config';
 import { log } from '../../log';
 import type {
-  BannerLook,
   ChannelState,
   LocalNotification,
   LocalTapHandler,
@@ -20,8 +19,10 @@ import type {
   NotificationPermissionState,
   Push,
   PushChannel,
+  NotificationHostProps,
   PushMessage,
 } from './types';
+import { BANNER_DURATION_MS } from './types';
 
 const TOKEN_KEY = 'web-push-token';
 export const LAUNCH_PARAM = 'pushMessage';
@@ -94,13 +95,43 @@ let banners: readonly LocalNotification[] = [];
 const bannerListeners = new Set<Listener>();
 let localTap: LocalTapHandler | null = null;
 
+/** The running expiry of each banner on show; a held banner has none. */
+const expiries = new Map<string, ReturnType<typeof setTimeout>>();
+
 function setBanners(next: readonly LocalNotification[]): void {
   banners = next;
+  for (const [id, timer] of expiries) {
+    if (next.some((b) => b.id === id)) continue;
+    clearTimeout(timer);
+    expiries.delete(id);
+  }
   for (const l of bannerListeners) l();
 }
 
+function removeBanner(id: string): void {
+  setBanners(banners.filter((b) => b.id !== id));
+}
+
+/** (Re)starts the banner's time on screen. */
+function expireLater(id: string): void {
+  clearTimeout(expiries.get(id));
+  expiries.set(
+    id,
+    setTimeout(() => removeBanner(id), BANNER_DURATION_MS),
+  );
+}
+
+function hold(id: string): void {
+  clearTimeout(expiries.get(id));
+  expiries.delete(id);
+}
+
+function release(id: string): void {
+  if (banners.some((b) => b.id === id)) expireLater(id);
+}
+
 function tapped(n: LocalNotification): void {
-  setBanners(banners.filter((b) => b.id !== n.id));
+  removeBanner(n.id);
   localTap?.(n.data);
 }
 
@@ -122,7 +153,7 @@ function showAsBrowserNotification(n: LocalNotification): boolean {
   }
 }
 
-function NotificationHost({ look }: { look: BannerLook }) {
+function NotificationHost({ top, look }: NotificationHostProps) {
   const list = useSyncExternalStore(
     (l) => {
       bannerListeners.add(l);
@@ -132,12 +163,17 @@ function NotificationHost({ look }: { look: BannerLook }) {
   );
   if (list.length === 0) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={[styles.host, { top: top + BANNER_GAP }]} pointerEvents="box-none">
       {list.map((n) => (
         <View
           key={n.id}
           style={[styles.banner, { backgroundColor: look.backgroundColor }]}
           testID="push-banner"
+          // Pointer and focus events of the banner's controls reach it here.
+          onPointerEnter={() => hold(n.id)}
+          onPointerLeave={() => release(n.id)}
+          onFocus={() => hold(n.id)}
+          onBlur={() => release(n.id)}
         >
           <Pressable
             style={styles.content}
@@ -163,7 +199,7 @@ function NotificationHost({ look }: { look: BannerLook }) {
             accessibilityLabel="Dismiss notification"
             testID="push-banner-dismiss"
             style={styles.dismiss}
-            onPress={() => setBanners(banners.filter((b) => b.id !== n.id))}
+            onPress={() => removeBanner(n.id)}
           >
             <Text style={[styles.dismissText, { color: look.bodyColor }]}>×</Text>
           </Pressable>
@@ -318,6 +354,7 @@ export const push = {
   async showLocalNotification(n: LocalNotification) {
     if (showAsBrowserNotification(n)) return;
     setBanners([n, ...banners.filter((b) => b.id !== n.id)].slice(0, MAX_BANNERS));
+    expireLater(n.id);
   },
   async notificationPermission() {
     return permissionState();
@@ -344,9 +381,13 @@ export const push = {
   NotificationHost,
 } satisfies Push;
 
+/** Between the title bar and the first banner. */
+const BANNER_GAP = 8;
+
 const styles = StyleSheet.create({
-  // At the bottom, clear of the title bars and their back buttons.
-  host: { position: 'absolute', bottom: 8, left: 8, right: 8, zIndex: 1000 },
+  // Under the title bar (the shell says where it ends): clear of its back arrow, and of the tab bar at
+  // the bottom, so what the banner covers stays reachable around it.
+  host: { position: 'absolute', left: 8, right: 8, zIndex: 1000 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

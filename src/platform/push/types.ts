@@ -107,7 +107,7 @@ export interface Push {
    * Rendered once by the shell above the screens: where a side shows notifications in the app, if it
    * does, in the colours and type faces the shell gives it.
    */
-  NotificationHost: ComponentType<{ look: BannerLook }>;
+  NotificationHost: ComponentType<NotificationHostProps>;
 }
 
 /** The app's look for the notifications drawn inside it: the capability knows no palette of its own. */
@@ -118,3 +118,16 @@ export interface BannerLook {
   titleFontFamily: string;
   bodyFontFamily: string;
 }
+
+export interface NotificationHostProps {
+  /** Where the screens' title bar ends, from the window's top: notifications shown in the app stay below it. */
+  top: number;
+  look: BannerLook;
+}
+
+/**
+ * How long a banner drawn in the app stays by itself, as a phone's heads-up notification does. A pointer
+ * resting on it or the keyboard's focus in it holds it (someone is about to tap or read it); leaving
+ * gives it the full time again. A tap opens it.
+ */
+export const BANNER_DURATION_MS = 6000;
