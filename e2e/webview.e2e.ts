@@ -20,6 +20,30 @@ describe('payment page', () => {
     await gateway.getByText('Pay now', { exact: true }).click();
     await gateway.getByText('Payment successful').waitFor();
   });
+
+  for (const width of [320, 360, 412]) {
+    journey(
+      `at ${width} pixels, Back after a payment leaves the payment page for the portal page`,
+      async ({ page }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await openHome(page, SHARMA, 'e2e-webview');
+        await openTile(page, 'Fee Details', 'webview-title');
+        await page.frameLocator('iframe').getByText('Pay by card or net banking').click();
+        const gateway = page.getByTestId('payment-page').frameLocator('iframe');
+        await gateway.getByText('Pay now', { exact: true }).click();
+        await gateway.getByText('Payment successful').waitFor();
+
+        await page.goBack({ waitUntil: 'commit' });
+        await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+        await page.frameLocator('iframe').getByText('Pay by card or net banking').waitFor();
+        expect(await page.getByTestId('webview-title').textContent()).toMatch(/fee details/i);
+        // Nothing of the gateway waits further back either: the next Back closes the portal page.
+        await page.goBack({ waitUntil: 'commit' });
+        await page.getByTestId('home').waitFor();
+        expect(await page.getByTestId('webview-title').count()).toBe(0);
+      },
+    );
+  }
 });
 
 describe('a page that cannot load', () => {

@@ -19,7 +19,8 @@ export type PageMessage =
   | { source: typeof PAGE_SOURCE; type: 'navigate'; id: number; url: string };
 
 export type AppMessage =
-  | { source: typeof APP_SOURCE; type: 'decision'; id: number; allow: boolean }
+  /** `replace`: load the address in place of the page (no new history entry). */
+  | { source: typeof APP_SOURCE; type: 'decision'; id: number; allow: boolean; replace?: boolean }
   | { source: typeof APP_SOURCE; type: 'back' };
 
 /** The page's message, or null for anything else that arrives on the window. */
@@ -64,7 +65,8 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     if (m.type === 'decision' && pending[m.id]) {
       var url = pending[m.id];
       delete pending[m.id];
-      if (m.allow === true) location.href = url;
+      if (m.allow !== true) return;
+      if (m.replace === true) location.replace(url); else location.href = url;
     }
   });
 })();`;

@@ -9,6 +9,7 @@ import type { PaymentPageViewProps, WebPageViewProps, WebviewPlatform } from './
 
 export type {
   LoadFailure,
+  PaymentNavigation,
   PaymentPageViewProps,
   WebPageController,
   WebPageViewProps,

@@ -22,6 +22,7 @@ import type { LoadFailure, PaymentPageViewProps, WebPageViewProps, WebviewPlatfo
 
 export type {
   LoadFailure,
+  PaymentNavigation,
   PaymentPageViewProps,
   WebPageController,
   WebPageViewProps,
@@ -126,7 +127,12 @@ function linkOf(target: EventTarget | null): LinkLike | null {
  */
 function useFrameBridge(
   frame: RefObject<HTMLIFrameElement | null>,
-  handlers: RefObject<{ decide(url: string): boolean; onMessage?(message: PageMessage): void }>,
+  handlers: RefObject<{
+    decide(url: string): boolean;
+    onMessage?(message: PageMessage): void;
+    /** An allowed address loads in place of the page shown, adding no history entry. */
+    replace?: boolean;
+  }>,
 ): RefObject<string | null> {
   const pageOrigin = useRef<string | null>(null);
   useEffect(() => {
@@ -139,7 +145,13 @@ function useFrameBridge(
       handlers.current.onMessage?.(message);
       if (message.type === 'navigate') {
         const allow = handlers.current.decide(message.url);
-        const reply: AppMessage = { source: APP_SOURCE, type: 'decision', id: message.id, allow };
+        const reply: AppMessage = {
+          source: APP_SOURCE,
+          type: 'decision',
+          id: message.id,
+          allow,
+          replace: handlers.current.replace === true,
+        };
         win.postMessage(reply, pageOrigin.current ?? '*');
       }
     };
@@ -255,18 +267,23 @@ export function WebPageView(props: WebPageViewProps) {
 }
 
 /**
- * The payment page decides its links as the Android host's view does: web addresses load in the view;
- * any other address (upi://, intent://, a payment app's scheme) goes to the system, and the page stays.
+ * The payment page: the screen decides each link (web addresses load in place of the page shown, so the
+ * gateway's steps stay out of the browser's history; any other address goes to the system).
  */
-export function paymentLinkLoads(url: string): boolean {
-  if (WEB_ADDRESS.test(url)) return true;
-  launcher.openExternal(url).catch((e: unknown) => log.warn('No app took the payment link: ', e));
-  return false;
-}
-
-export function PaymentPageView({ webUrl, style, testID }: PaymentPageViewProps) {
+export function PaymentPageView({ webUrl, onNavigation, style, testID }: PaymentPageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const handlers = useRef({ decide: paymentLinkLoads });
+  const latest = useRef(onNavigation);
+  useLayoutEffect(() => {
+    latest.current = onNavigation;
+  });
+  const handlers = useRef({
+    decide: (url: string) => {
+      if (latest.current(url) === 'replace') return true;
+      launcher.openExternal(url).catch((e: unknown) => log.warn('No app took the payment link: ', e));
+      return false;
+    },
+    replace: true,
+  });
   useFrameBridge(frame, handlers);
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>

@@ -42,9 +42,20 @@ export interface WebPageViewProps {
   testID?: string;
 }
 
+/**
+ * What the payment page does with an address its page goes to: load it in place of the page shown (no
+ * new history entry), or hand it to the system and stay.
+ */
+export type PaymentNavigation = 'replace' | 'system';
+
 export interface PaymentPageViewProps {
   /** The payment gateway's address, given to the native view "custom_webview" as "webUrl". */
   webUrl: string;
+  /**
+   * Asked for each address the page goes to, where the view can see it (the web build's bridged pages;
+   * the Android host's view decides the same in Kotlin and keeps no back of its own).
+   */
+  onNavigation(url: string): PaymentNavigation;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,6 +1,8 @@
 /**
  * The payment page: the gateway's authentication page in the Android host's own view ("custom_webview")
- * rather than the app's web view. The system back closes it like any other screen.
+ * rather than the app's web view. The system back closes it like any other screen, and the gateway's
+ * steps load in place of each other, so Back after a payment leaves the page rather than returning to
+ * the gateway's "Pay now".
  */
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +11,7 @@ import { useBodyEdges } from '../../helper/screen';
 import { argument, back, type ScreenRoute } from '../../navigation';
 import { PaymentPageView } from '../../platform/webview';
 import { WebTitleBar } from './webview';
+import { paymentNavigation } from './webview_rules';
 
 export interface CashFreeWebviewScreenProps {
   route?: ScreenRoute<'/CashFreeWebviewScreen'>;
@@ -22,7 +25,12 @@ export function CashFreeWebviewScreen({ route }: CashFreeWebviewScreenProps) {
     <View style={styles.screen}>
       <WebTitleBar title={title} onBack={back} />
       <View style={[styles.page, edges]} testID="payment-body">
-        <PaymentPageView testID="payment-page" webUrl={webUrl} style={styles.page} />
+        <PaymentPageView
+          testID="payment-page"
+          webUrl={webUrl}
+          onNavigation={paymentNavigation}
+          style={styles.page}
+        />
       </View>
     </View>
   );

@@ -5,6 +5,7 @@
  */
 
 import { config } from '../../config';
+import type { PaymentNavigation } from '../../platform/webview';
 import { formatDate } from '../../helper/date_pattern';
 
 export interface PaymentSchemeRow {
@@ -75,6 +76,17 @@ export type NavigationDecision =
   | { kind: 'load' }
   /** Rule 6: download `url` (already unwrapped from the document viewer); the web view does not navigate. */
   | { kind: 'download'; url: string };
+
+/**
+ * The payment page's answer for an address its gateway page goes to. A web address loads in place of the
+ * page shown: the gateway's steps ("Pay now", the receipt) leave no entries in the history, so Back from
+ * a finished payment leaves the payment page instead of offering "Pay now" for the same order and amount
+ * again. Any other address (upi://, intent://, a payment app's scheme) goes to the system, and the page
+ * stays as it is.
+ */
+export function paymentNavigation(address: string): PaymentNavigation {
+  return /^https?:\/\//i.test(address) ? 'replace' : 'system';
+}
 
 export interface RuleSettings {
   table: readonly PaymentSchemeRow[];

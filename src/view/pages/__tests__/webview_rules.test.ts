@@ -7,6 +7,7 @@ import {
   getExtensionFromMimeType,
   letsWebViewLoad,
   originOf,
+  paymentNavigation,
   type NavigationDecision,
 } from '../webview_rules';
 
@@ -108,6 +109,23 @@ describe('interception rules', () => {
     const decision = decideNavigation(address, settings);
     expect(summary(decision)).toEqual(expected);
     expect(letsWebViewLoad(decision)).toBe(loads);
+  });
+});
+
+describe('payment page links', () => {
+  // "replace": the gateway's next step takes the place of the page shown, so no "Pay now" of an order
+  // already paid waits behind the receipt for Back.
+  it.each([
+    ['https://pay.example/mw/user/cashfreedone?order_id=LRK-1&amount=1500.00', 'replace'],
+    ['http://127.0.0.1:8377/mw/user/cashfreeauth?order_id=LRK-1', 'replace'],
+    ['HTTPS://PAY.EXAMPLE/bank', 'replace'],
+    ['upi://pay?pa=larkhaven.fees@upi&am=1500.00', 'system'],
+    ['intent://pay?pa=s@upi#Intent;scheme=upi;end', 'system'],
+    ['phonepe://pay?pa=s@upi', 'system'],
+    ['javascript:alert(1)', 'system'],
+    ['https:/pay.example', 'system'],
+  ] as const)('%s: %s', (address, expected) => {
+    expect(paymentNavigation(address)).toBe(expected);
   });
 });
 
