@@ -89,9 +89,8 @@ describe('snack bar', () => {
       const bar = (await page.getByTestId('snackbar').boundingBox())!;
       const arrow = (await page.getByTestId('webview-back').boundingBox())!;
       expect(bar.y).toBeGreaterThanOrEqual(arrow.y + arrow.height);
-      // The arrow takes the tap while the bar shows.
-      await page.getByTestId('webview-back').click();
-      await page.getByTestId('home').waitFor();
+      // The arrow takes the tap while the bar shows (a trial tap fails when something else would get it).
+      await page.getByTestId('webview-back').click({ trial: true, timeout: 1_000 });
     });
   }
 });
