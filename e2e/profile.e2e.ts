@@ -200,7 +200,9 @@ describe('profile', () => {
         await review.getByText('Approved').first().waitFor();
         await review.close();
 
-        // Closing the edit screen reloads the students, and with them the profile.
+        // Closing the edit screen reloads the students, and with them the profile. While the snack bar
+        // shows, Back closes it first; the arrow is tapped once it has gone.
+        await page.getByTestId('snackbar').waitFor({ state: 'detached' });
         await page.getByTestId('appbar-back').click();
         await page.getByTestId('profile-header').waitFor();
         await page.getByTestId('detail-Contact No').getByText('9123456780', { exact: true }).waitFor();

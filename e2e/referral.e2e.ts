@@ -119,7 +119,8 @@ describe('admission referral', () => {
     expect(await shownOption(grade)).toBe('Select Grade');
     expect((await options(grade)).length).toBe(5);
 
-    // The back arrow leads home.
+    // The back arrow leads home (once the snack bar has gone: while it shows, Back closes it first).
+    await page.getByTestId('snackbar').waitFor({ state: 'detached' });
     await page.getByTestId('appbar-back').click();
     await page.getByTestId('home').waitFor();
 

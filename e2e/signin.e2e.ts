@@ -211,6 +211,8 @@ describe('forgot password', () => {
       await review.getByText('9876543210', { exact: false }).first().waitFor();
       await review.close();
 
+      // While the snack bar shows, Back closes it first; the arrow is tapped once it has gone.
+      await page.getByTestId('snackbar').waitFor({ state: 'detached' });
       await page.getByTestId('appbar-back').click();
       await page.waitForURL(/\/login$/);
     },
