@@ -3,13 +3,15 @@
  * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
+import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../navigation';
 import { AppIcon } from '../widget/icon';
 import { AppColors } from './colors';
+import { announce, focusElement, rememberFocus, restoreFocus, type SavedFocus } from './focus';
 import { formatDate, parseTimeOfDay } from './date_pattern';
 import { APPBAR_HEIGHT, titleFontSize, useInsets, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
@@ -148,12 +150,58 @@ export function DarkStatusBarIcons() {
 }
 
 /**
+ * Puts the focus on the screen's title when the screen opens (and reads the title out on Android), so a
+ * keyboard or a screen reader starts at the top of the new screen instead of the page body. When the
+ * screen is shown again after one above it closes, the focus goes back to the control that was focused
+ * when it was left (the one that opened the other screen), or to the title when that is gone.
+ */
+function useTitleFocus(title: string) {
+  const ref = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+  const latestTitle = useRef(title);
+  useEffect(() => {
+    latestTitle.current = title;
+  });
+  useEffect(() => {
+    let saved: SavedFocus = null;
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    // A frame later: the stack shows the screen only after its focus event.
+    const show = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        const back = saved;
+        saved = null;
+        if (restoreFocus(back)) return;
+        focusElement(ref.current);
+        announce(latestTitle.current);
+      });
+    };
+    if (!navigation || navigation.isFocused()) show();
+    const off = navigation
+      ? [
+          navigation.addListener('focus', show),
+          navigation.addListener('blur', () => {
+            saved = rememberFocus();
+          }),
+        ]
+      : [];
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      off.forEach((unsubscribe) => unsubscribe());
+    };
+  }, [navigation]);
+  return ref;
+}
+
+/**
  * A white bar with `icon` as a back button on the left and `title` centred in the bold style. It runs
  * under the status bar (with dark icons over it) and keeps its content clear of side system bars.
  */
 export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: TitleBarProps) {
   const { width } = useScreenSize();
   const { top, left, right } = useInsets();
+  const titleRef = useTitleFocus(title);
   return (
     <View
       testID="title-bar"
@@ -164,6 +212,7 @@ export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: Title
     >
       <DarkStatusBarIcons />
       <Text
+        ref={titleRef}
         testID={titleTestID}
         accessibilityRole="header"
         numberOfLines={1}

@@ -1,0 +1,40 @@
+/**
+ * Focus and announcements for screen readers (Android side). A screen that opens, or a dialog that
+ * closes, moves TalkBack's focus to where the user should read next, and a change that the user did not
+ * ask for by moving (a form's messages) is read out. The browser side is `focus.web.ts`; both share the
+ * signatures below.
+ */
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+/** What `rememberFocus` kept: on Android TalkBack restores its own focus, so nothing is kept. */
+export type SavedFocus = null;
+
+/**
+ * Key handling for a pressable with the role "link": nothing on Android, where TalkBack and a keyboard
+ * activate it like any other control.
+ */
+export function linkKeys(_onPress: () => void): object {
+  return {};
+}
+
+/** Moves the screen reader's focus to `target`, a host component's instance (a ref's value). */
+export function focusElement(target: unknown): void {
+  if (target === null || target === undefined) return;
+  // The instance itself, not a tag from findNodeHandle, which the new architecture is leaving behind.
+  AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
+}
+
+/** Reads `message` out through the screen reader, if one is on. */
+export function announce(message: string): void {
+  if (message !== '') AccessibilityInfo.announceForAccessibility(message);
+}
+
+/** The element that has the focus now, to give it back later. */
+export function rememberFocus(): SavedFocus {
+  return null;
+}
+
+/** Gives the focus back to what `rememberFocus` kept; false when there is nothing to give it to. */
+export function restoreFocus(_saved: SavedFocus): boolean {
+  return false;
+}
