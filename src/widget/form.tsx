@@ -14,6 +14,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { announce } from '../helper/focus';
+
 type Listener = () => void;
 
 export class TextEditingController {
@@ -70,6 +72,10 @@ export type Validator = (text: string) => string | null | undefined;
 interface RegisteredField {
   validate(): boolean;
   reset(): void;
+  /** Puts the keyboard (and screen reader) focus on the field. */
+  focus?(): void;
+  /** The message the last validation gave, or null. */
+  message?(): string | null;
 }
 
 export class FormKey {
@@ -82,11 +88,25 @@ export class FormKey {
     };
   }
 
-  /** Runs every field's validator (all of them, so every message shows) and says whether all passed. */
+  /**
+   * Runs every field's validator (all of them, so every message shows) and says whether all passed.
+   * When one failed, the focus goes to the first invalid field (in the order the fields were drawn) and
+   * its message is read out, so a keyboard or screen-reader user lands on what needs fixing.
+   */
   validate(): boolean {
-    let ok = true;
-    for (const field of this.fields) ok = field.validate() && ok;
-    return ok;
+    let first: RegisteredField | null = null;
+    for (const field of this.fields) if (!field.validate() && first === null) first = field;
+    if (first !== null) {
+      const field = first;
+      // After the messages are drawn, so the field is already marked invalid when it takes the focus.
+      requestAnimationFrame(() => {
+        if (!this.fields.has(field)) return; // its screen has closed meanwhile
+        field.focus?.();
+        const message = field.message?.() ?? null;
+        if (message !== null) announce(message);
+      });
+    }
+    return first === null;
   }
 
   /** Hides every message. */
@@ -110,26 +130,34 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 /**
  * Registers a field with the enclosing form and returns the message it should show. The validator is
  * read at validation time, so one that compares with another field sees that field's current text.
+ * `focus` puts the focus on the field when it is the first invalid one.
  */
 export function useFormField(
   controller: TextEditingController,
   validator: Validator | undefined,
+  focus?: () => void,
 ): string | null {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef(validator);
+  const latest = useRef({ validator, focus });
   useEffect(() => {
-    latest.current = validator;
+    latest.current = { validator, focus };
   });
   useEffect(() => {
     if (!form) return undefined;
+    let last: string | null = null;
     return form.register({
       validate: () => {
-        const message = latest.current?.(controller.text) ?? null;
-        setError(message);
-        return message === null;
+        last = latest.current.validator?.(controller.text) ?? null;
+        setError(last);
+        return last === null;
       },
-      reset: () => setError(null),
+      reset: () => {
+        last = null;
+        setError(null);
+      },
+      focus: () => latest.current.focus?.(),
+      message: () => last,
     });
   }, [form, controller]);
   return error;

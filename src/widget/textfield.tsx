@@ -4,7 +4,7 @@
  * error), float their label onto the outline once the field is focused or filled, and show the
  * validator's message under the field when their form is validated.
  */
-import { useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   type ColorValue,
   type KeyboardTypeOptions,
@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../helper/colors';
+import { focusElement } from '../helper/focus';
 import { loginIdValidator, passwordValidator } from '../helper/constant';
 import { useScreenSize } from '../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../helper/textstyle';
@@ -64,16 +65,32 @@ interface OutlinedFieldProps {
 
 function OutlinedField(props: OutlinedFieldProps) {
   const { controller, labelText, hintText, textStyle, labelStyle, readOnly = false, onTap } = props;
+  const tappable = readOnly && onTap !== undefined;
+  const inputRef = useRef<TextInput>(null);
+  const overlayRef = useRef<View>(null);
   const text = useControllerText(controller);
-  const error = useFormField(controller, props.validator);
+  const error = useFormField(controller, props.validator, () =>
+    tappable ? focusElement(overlayRef.current) : inputRef.current?.focus(),
+  );
   const [focused, setFocused] = useState(false);
   const floating = labelText !== undefined && (focused || text.length > 0);
   const labelSize = labelStyle.fontSize ?? 16;
-  const tappable = readOnly && onTap !== undefined;
+  const errorId = `field-error${useId().replace(/:/g, '-')}`;
+  // An invalid field says so in the accessibility tree: marked invalid and tied to its message in the
+  // browser; on Android, where a text input has no invalid state, the message is read as its hint.
+  const invalid = error !== null;
+  const errorProps = {
+    'aria-invalid': invalid,
+    'aria-describedby': invalid ? errorId : undefined,
+    'aria-errormessage': invalid ? errorId : undefined,
+    accessibilityHint: error ?? undefined,
+  };
 
   const input = (
     <TextInput
+      ref={inputRef}
       testID={props.testID}
+      {...(tappable ? {} : errorProps)}
       accessibilityLabel={labelText ?? hintText ?? props.accessibilityLabel}
       value={text}
       onChangeText={(next) => controller.setText(next)}
@@ -123,6 +140,8 @@ function OutlinedField(props: OutlinedFieldProps) {
           // A button laid over the whole field, not around the input: it is the one control a screen
           // reader meets, named with the field's label and text, and no control sits inside another.
           <Pressable
+            ref={overlayRef}
+            {...errorProps}
             accessibilityRole="button"
             accessibilityLabel={[labelText ?? hintText, text].filter(Boolean).join(': ')}
             onPress={onTap}
@@ -130,9 +149,17 @@ function OutlinedField(props: OutlinedFieldProps) {
           />
         ) : null}
       </View>
-      {error !== null ? (
-        <Text style={[primaryTextstyle({ color: AppColors.error, size: 12 }), styles.error]}>{error}</Text>
-      ) : null}
+      {/* Always there, so the region exists before a message appears in it and the message is read. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error !== null ? (
+          <Text
+            nativeID={errorId}
+            style={[primaryTextstyle({ color: AppColors.error, size: 12 }), styles.error]}
+          >
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
