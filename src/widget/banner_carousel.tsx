@@ -26,6 +26,7 @@ import {
 
 import { config } from '../config';
 import { AppColors } from '../helper/colors';
+import { linkKeys } from '../helper/focus';
 import { useReducedMotion } from '../helper/motion';
 import type { AppBanner } from '../model/dashboard';
 import { CachedImage } from './cached_image';
@@ -90,6 +91,8 @@ interface BannerItemProps {
   onTap: (banner: AppBanner) => void;
   /** False right after a swipe, whose release a browser also reports as a click. */
   canTap: () => boolean;
+  /** The banner in view; the others are off the screen and take no focus. */
+  shown: boolean;
 }
 
 const BannerItem = memo(function BannerItem({
@@ -101,17 +104,27 @@ const BannerItem = memo(function BannerItem({
   position,
   onTap,
   canTap,
+  shown,
 }: BannerItemProps) {
   const [scale] = useState(() => scaleFor(position, index));
   const tappable = hasLanding(banner);
+  const open = () => canTap() && onTap(banner);
   return (
-    <Animated.View style={{ width, height, transform: [{ scale }] }}>
+    <Animated.View
+      style={{ width, height, transform: [{ scale }] }}
+      // Off the screen: out of the Tab order and the screen reader's reach until it slides in.
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
       <Pressable
         testID={`banner-${index}`}
         accessibilityRole={tappable ? 'link' : 'image'}
         accessibilityLabel={`Banner ${index + 1} of ${count}`}
         disabled={!tappable}
-        onPress={tappable ? () => canTap() && onTap(banner) : undefined}
+        focusable={shown && tappable}
+        tabIndex={shown && tappable ? 0 : -1}
+        onPress={tappable ? open : undefined}
+        {...(tappable ? linkKeys(open) : {})}
         style={styles.bannerBox}
       >
         {/* The picture takes no pointer of its own: a browser would start dragging the image itself
@@ -304,6 +317,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               position={driver.position}
               onTap={onTap}
               canTap={driver.canTap}
+              shown={i === currentBannerIndex}
             />
           ))}
         </Animated.View>

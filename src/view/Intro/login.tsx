@@ -15,6 +15,7 @@ import { authController, type AuthController } from '../../controller/login_cont
 import { afterNextPaint } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
 import { DarkStatusBarIcons, getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
+import { linkKeys } from '../../helper/focus';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -333,6 +334,7 @@ const LoginForm = observer(function LoginForm() {
               // Underlined: inside a sentence the colour alone would not tell the link from the text.
               style={[primaryTextstyle({ size: linkSize, color: AppColors.link }, width), styles.underline]}
               onPress={() => state.openPrivacyPolicy()}
+              {...linkKeys(() => state.openPrivacyPolicy())}
             >
               Privacy Policy.
             </Text>
@@ -359,6 +361,7 @@ const LoginForm = observer(function LoginForm() {
               testID="forgot-password"
               accessibilityRole="link"
               onPress={() => state.forgetPassword()}
+              {...linkKeys(() => state.forgetPassword())}
               hitSlop={ROW_TOUCH_SLOP}
             >
               <Text style={boldTextstyle({ size: rowSize, color: AppColors.link }, width)}>

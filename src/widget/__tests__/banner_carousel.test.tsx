@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AUTO_PLAY_INTERVAL_MS, CarouselDriver, nextAutoPage, settlePage } from '../banner_carousel';
-import { carousel, swipeHandlers } from './carousel_fixtures';
+import { AppBanner } from '../../model/dashboard';
+import {
+  AUTO_PLAY_INTERVAL_MS,
+  BannerCarousel,
+  CarouselDriver,
+  nextAutoPage,
+  settlePage,
+} from '../banner_carousel';
+import { banners, carousel, swipeHandlers } from './carousel_fixtures';
 
 /** The index of the marked dot, read from the drawn dots. */
 function activeDot(): number {
@@ -138,5 +145,29 @@ describe('swipes', () => {
     swipe(driver, -250);
     expect(pages).toEqual([1, 2]);
     driver.stop();
+  });
+});
+
+describe('banners off the screen', () => {
+  it('only the banner in view can be reached; the others come in as they slide in', async () => {
+    const linked = banners(3).map((b, i) =>
+      AppBanner.fromJson({ ...b.toJson(), landingUrl: `https://x/${i}` }),
+    );
+    render(<BannerCarousel banners={linked} width={400} onTap={jest.fn()} />);
+    await act(async () => {});
+    // Reachable means: in the accessibility tree (nothing above it hides it) and focusable.
+    const reachable = () =>
+      [0, 1, 2].filter((i) => {
+        const banner = screen.getByTestId(`banner-${i}`, { includeHiddenElements: true });
+        let node = banner.parent;
+        while (node) {
+          if (node.props.importantForAccessibility === 'no-hide-descendants') return false;
+          node = node.parent;
+        }
+        return banner.props.focusable !== false;
+      });
+    expect(reachable()).toEqual([0]);
+    wait(AUTO_PLAY_INTERVAL_MS);
+    expect(reachable()).toEqual([1]);
   });
 });
