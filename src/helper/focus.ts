@@ -4,7 +4,7 @@
  * ask for by moving (a form's messages) is read out. The browser side is `focus.web.ts`; both share the
  * signatures below.
  */
-import { AccessibilityInfo, type HostInstance } from 'react-native';
+import { AccessibilityInfo, BackHandler, type HostInstance } from 'react-native';
 
 /** What `rememberFocus` kept: on Android TalkBack restores its own focus, so nothing is kept. */
 export type SavedFocus = null;
@@ -37,4 +37,16 @@ export function rememberFocus(): SavedFocus {
 /** Gives the focus back to what `rememberFocus` kept; false when there is nothing to give it to. */
 export function restoreFocus(_saved: SavedFocus): boolean {
   return false;
+}
+
+/**
+ * While a modal part of the screen is open: the back button closes it (`onDismiss`). TalkBack is kept
+ * inside it by hiding what lies under it (`hiddenUnder`). Returns the function that ends this.
+ */
+export function keepFocusIn(_container: unknown, onDismiss: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onDismiss();
+    return true;
+  });
+  return () => subscription.remove();
 }

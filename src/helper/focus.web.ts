@@ -3,7 +3,8 @@
  * host components as DOM elements, so their refs are the elements themselves.
  */
 
-export type SavedFocus = HTMLElement | null;
+/** The element, and its test id for finding its successor when it has been drawn anew meanwhile. */
+export type SavedFocus = { element: HTMLElement; testID: string | null } | null;
 
 /**
  * React Native Web leaves Enter on an element with the role "link" to the browser, which follows a link
@@ -40,11 +41,66 @@ export function announce(_message: string): void {}
 
 export function rememberFocus(): SavedFocus {
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  return { element: active, testID: active.getAttribute('data-testid') };
 }
 
+/**
+ * Gives the focus back to what `rememberFocus` kept, or to the element drawn in its place (the same test
+ * id: a button that a loader stood in for meanwhile).
+ */
 export function restoreFocus(saved: SavedFocus): boolean {
-  if (saved === null || !saved.isConnected) return false;
-  saved.focus();
-  return document.activeElement === saved;
+  if (saved === null) return false;
+  let target: HTMLElement | null = saved.element;
+  if (!target.isConnected && saved.testID !== null) {
+    target = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(saved.testID)}"]`);
+  }
+  if (target === null || !target.isConnected) return false;
+  target.focus();
+  return document.activeElement === target;
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+function focusablesIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * While a modal part of the page is open: Tab and Shift+Tab go round its controls only, focus that
+ * lands outside it (a click under it) is brought back, and Escape closes it (`onDismiss`). Returns the
+ * function that ends this.
+ */
+export function keepFocusIn(container: unknown, onDismiss: () => void): () => void {
+  const element = asElement(container);
+  if (element === null || typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onDismiss();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    const list = focusablesIn(element);
+    if (list.length === 0) return;
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at + 1) % list.length;
+    list[next].focus();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Node && !element.contains(event.target)) focusablesIn(element)[0]?.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn);
+  };
 }

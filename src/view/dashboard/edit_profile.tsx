@@ -5,7 +5,7 @@
  * several may be busy at once, and each shows its loader exactly while its own request runs.
  */
 import { observer } from 'mobx-react-lite';
-import { useContext, useRef, useState } from 'react';
+import { type Ref, useContext, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { imagePicker } from '../../platform/imagepicker';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon, type IconName } from '../../widget/icon';
+import { hiddenUnderSheet, ModalSheet } from '../../widget/modal_sheet';
 import { Form, FormKey, formtextField, TextEditingController } from '../../widget/textfield';
 import {
   isAcceptedPhoto,
@@ -82,11 +83,18 @@ class RowStore {
   }
 }
 
-function SheetOption(props: { icon: IconName; label: string; disabled: boolean; onPress: () => void }) {
-  const { icon, label, disabled, onPress } = props;
+function SheetOption(props: {
+  icon: IconName;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  ref?: Ref<View>;
+}) {
+  const { icon, label, disabled, onPress, ref } = props;
   const { width } = useScreenSize();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -108,6 +116,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [rows] = useState(() => new RowStore());
   const [busy, setBusy] = useState<Readonly<Record<string, true>>>({});
   const [sheet, setSheet] = useState<{ column: string; folder: string } | null>(null);
+  const firstOption = useRef<View>(null);
   const { width } = useScreenSize();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const scroll = useReadableScroll();
@@ -356,47 +365,46 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   return (
     <View style={styles.screen} testID="edit-profile-screen">
-      <TitleBar
-        title="Edit Profile"
-        onBack={back}
-        icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
-        backTestID="appbar-back"
-      />
-      <ScrollView
-        testID="edit-profile-list"
-        style={scroll.style}
-        contentContainerStyle={[...scroll.content, styles.list]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {modules.studentDataModuleList.slice().map(rowOf)}
-        {IntExtensions.height(20)}
-      </ScrollView>
+      <View style={styles.screen} {...hiddenUnderSheet(sheet !== null)}>
+        <TitleBar
+          title="Edit Profile"
+          onBack={back}
+          icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
+          backTestID="appbar-back"
+        />
+        <ScrollView
+          testID="edit-profile-list"
+          style={scroll.style}
+          contentContainerStyle={[...scroll.content, styles.list]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {modules.studentDataModuleList.slice().map(rowOf)}
+          {IntExtensions.height(20)}
+        </ScrollView>
+      </View>
       {sheet !== null ? (
-        <View style={styles.sheetLayer} testID="upload-sheet">
-          <Pressable
-            accessibilityLabel="Close"
-            style={styles.barrier}
-            onPress={() => {
-              if (!busy[sheet.column]) setSheet(null);
-            }}
+        <ModalSheet
+          testID="upload-sheet"
+          label={sheet.column}
+          active={busy[sheet.column] !== true}
+          onDismiss={() => setSheet(null)}
+          initialFocus={firstOption}
+          style={[styles.sheet, { paddingBottom: 15 + bottom, paddingTop: 15 + bottom }]}
+        >
+          <SheetOption
+            ref={firstOption}
+            icon="folder"
+            label="Select File"
+            disabled={busy[sheet.column] === true}
+            onPress={() => run('Photo upload', sheet.column, () => selectFile(sheet.column, sheet.folder))}
           />
-          <View style={[styles.sheet, { paddingBottom: 15 + bottom, paddingTop: 15 + bottom }]}>
-            <SheetOption
-              icon="folder"
-              label="Select File"
-              disabled={busy[sheet.column] === true}
-              onPress={() => run('Photo upload', sheet.column, () => selectFile(sheet.column, sheet.folder))}
-            />
-            <SheetOption
-              icon="camera_alt_outlined"
-              label="Capture Image"
-              disabled={busy[sheet.column] === true}
-              onPress={() =>
-                run('Photo capture', sheet.column, () => captureImage(sheet.column, sheet.folder))
-              }
-            />
-          </View>
-        </View>
+          <SheetOption
+            icon="camera_alt_outlined"
+            label="Capture Image"
+            disabled={busy[sheet.column] === true}
+            onPress={() => run('Photo capture', sheet.column, () => captureImage(sheet.column, sheet.folder))}
+          />
+        </ModalSheet>
       ) : null}
     </View>
   );
@@ -419,8 +427,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 15,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
@@ -317,5 +318,44 @@ describe('while a row is at work', () => {
     await press('photo-StudentPhoto');
     await press('sheet-Select File');
     expect(mockPick).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the photo sheet for TalkBack and the back button', () => {
+  it('is a named modal dialog over a hidden screen, takes the focus, and back closes it when idle', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    render(<EditProfileScreen />);
+    await press('photo-StudentPhoto');
+    act(() => jest.runOnlyPendingTimers());
+
+    const dialog = screen.getByTestId('upload-sheet-dialog');
+    expect(dialog.props).toMatchObject({
+      role: 'dialog',
+      accessibilityLabel: 'StudentPhoto',
+      'aria-modal': true,
+      accessibilityViewIsModal: true,
+    });
+    // TalkBack cannot reach the screen under the sheet, nor the barrier.
+    expect(screen.queryByTestId('photo-StudentPhoto')).toBeNull();
+    expect(screen.getByTestId('photo-StudentPhoto', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('upload-sheet-barrier')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Select File' })).toBeTruthy();
+    const first = focus.mock.calls.at(-1);
+    expect(first?.[1]).toBe('focus');
+    expect(first?.[0]).toBeTruthy();
+
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('upload-sheet')).toBeNull();
+    expect(screen.getByTestId('photo-StudentPhoto')).toBeTruthy();
+
+    // While its action runs (the picker above it), back is not the sheet's to take.
+    const pick = held<{ path: string } | null>();
+    mockPick.mockReturnValueOnce(pick.promise);
+    await press('photo-StudentPhoto');
+    await press('sheet-Select File');
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getByTestId('upload-sheet')).toBeTruthy();
+    await act(async () => pick.settle(null));
+    expect(screen.queryByTestId('upload-sheet')).toBeNull();
   });
 });
