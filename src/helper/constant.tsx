@@ -5,7 +5,7 @@
  */
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../navigation';
@@ -150,31 +150,39 @@ export function DarkStatusBarIcons() {
 }
 
 /**
- * Puts the focus on the screen's title when the screen opens (and reads the title out on Android), so a
+ * Puts the focus on `target` when the screen opens (and reads `announcement` out on Android), so a
  * keyboard or a screen reader starts at the top of the new screen instead of the page body. When the
  * screen is shown again after one above it closes, the focus goes back to the control that was focused
- * when it was left (the one that opened the other screen), or to the title when that is gone.
+ * when it was left (the one that opened the other screen), or to `target` when that is gone. With
+ * `skipFirst` the first showing leaves the focus alone.
  */
-function useTitleFocus(title: string) {
-  const ref = useRef<Text>(null);
+export function useScreenFocus(
+  target: RefObject<unknown>,
+  announcement: string | null,
+  skipFirst = false,
+): void {
   const navigation = useContext(NavigationContext);
-  const latestTitle = useRef(title);
+  const latest = useRef({ announcement, skipFirst });
   useEffect(() => {
-    latestTitle.current = title;
+    latest.current = { announcement, skipFirst };
   });
   useEffect(() => {
     let saved: SavedFocus = null;
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    let first = true;
     // A frame later: the stack shows the screen only after its focus event.
     const show = () => {
+      const skip = first && latest.current.skipFirst;
+      first = false;
+      if (skip) return;
       if (frame !== null) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = null;
         const back = saved;
         saved = null;
         if (restoreFocus(back)) return;
-        focusElement(ref.current);
-        announce(latestTitle.current);
+        focusElement(target.current);
+        if (latest.current.announcement !== null) announce(latest.current.announcement);
       });
     };
     if (!navigation || navigation.isFocused()) show();
@@ -190,8 +198,7 @@ function useTitleFocus(title: string) {
       if (frame !== null) cancelAnimationFrame(frame);
       off.forEach((unsubscribe) => unsubscribe());
     };
-  }, [navigation]);
-  return ref;
+  }, [navigation, target]);
 }
 
 /**
@@ -201,7 +208,8 @@ function useTitleFocus(title: string) {
 export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: TitleBarProps) {
   const { width } = useScreenSize();
   const { top, left, right } = useInsets();
-  const titleRef = useTitleFocus(title);
+  const titleRef = useRef<Text>(null);
+  useScreenFocus(titleRef, title);
   return (
     <View
       testID="title-bar"

@@ -4,7 +4,7 @@
  * error), float their label onto the outline once the field is focused or filled, and show the
  * validator's message under the field when their form is validated.
  */
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   type ColorValue,
   type KeyboardTypeOptions,
@@ -61,12 +61,15 @@ interface OutlinedFieldProps {
   testID?: string;
   /** The field's name for screen readers when it has no label or hint of its own (one written beside it). */
   accessibilityLabel?: string;
+  /** The text input, for a screen that puts the focus on it. */
+  inputRef?: RefObject<TextInput | null>;
 }
 
 function OutlinedField(props: OutlinedFieldProps) {
   const { controller, labelText, hintText, textStyle, labelStyle, readOnly = false, onTap } = props;
   const tappable = readOnly && onTap !== undefined;
-  const inputRef = useRef<TextInput>(null);
+  const ownRef = useRef<TextInput>(null);
+  const inputRef = props.inputRef ?? ownRef;
   const overlayRef = useRef<View>(null);
   const text = useControllerText(controller);
   const error = useFormField(controller, props.validator, () =>
@@ -215,6 +218,7 @@ export interface LoginFieldProps {
   label: string;
   controller: TextEditingController;
   testID?: string;
+  inputRef?: RefObject<TextInput | null>;
 }
 
 function useLoginFieldStyles() {
@@ -226,7 +230,7 @@ function useLoginFieldStyles() {
 }
 
 /** The login id field: digits only, a person icon at the end. */
-export function EmailField({ label, controller, testID }: LoginFieldProps) {
+export function EmailField({ label, controller, testID, inputRef }: LoginFieldProps) {
   const { textStyle, labelStyle } = useLoginFieldStyles();
   return (
     <OutlinedField
@@ -240,6 +244,7 @@ export function EmailField({ label, controller, testID }: LoginFieldProps) {
       suffixSize={48}
       cursorColor={AppColors.brand}
       testID={testID ?? 'login-id'}
+      inputRef={inputRef}
     />
   );
 }

@@ -7,14 +7,30 @@ import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useContext, useEffect, useRef, useState } from 'react';
-import { AppState, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import { config } from '../../config';
 import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
 import { afterNextPaint } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
-import { DarkStatusBarIcons, getSnackBar, IntExtensions, verticalSpace } from '../../helper/constant';
+import {
+  DarkStatusBarIcons,
+  getSnackBar,
+  IntExtensions,
+  useScreenFocus,
+  verticalSpace,
+} from '../../helper/constant';
 import { linkKeys } from '../../helper/focus';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
@@ -266,6 +282,9 @@ function Shown({ focused, onShown }: { focused: boolean; onShown: (first: boolea
   return null;
 }
 
+/** Whether a login screen has been shown in this run of the app. */
+let loginShownBefore = false;
+
 const LoginForm = observer(function LoginForm() {
   const [state] = useState(() => {
     const created = new LoginViewState(authController());
@@ -301,6 +320,16 @@ const LoginForm = observer(function LoginForm() {
   const linkSize = bySize(width, 12, 14);
   const rowSize = bySize(width, 16, 18);
 
+  // Shown again (a screen above it closed): the focus returns to what opened that screen. A new login
+  // screen after a logout starts at the Login ID field; the app's very first one leaves the focus alone,
+  // as focus there counts as the family's first input and would fetch the later screens' code at once.
+  const loginIdRef = useRef<TextInput>(null);
+  const [appStart] = useState(() => !loginShownBefore);
+  useEffect(() => {
+    loginShownBefore = true;
+  }, []);
+  useScreenFocus(loginIdRef, null, appStart);
+
   return (
     <>
       <WhenShown onShown={onShown} />
@@ -316,7 +345,7 @@ const LoginForm = observer(function LoginForm() {
           {verticalSpace(top + 5)}
           <Image source={LOGO} style={[styles.logo, { height: height * 0.3 }]} resizeMode="cover" />
           {verticalSpace(height * 0.1)}
-          <EmailField label="Login ID" controller={state.loginIdController} />
+          <EmailField label="Login ID" controller={state.loginIdController} inputRef={loginIdRef} />
           {IntExtensions.height(24)}
           <PasswordField label="Password" controller={state.passwordController} />
           {IntExtensions.height(24)}
