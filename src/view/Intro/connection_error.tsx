@@ -4,12 +4,12 @@
  */
 import { Asset } from 'expo-asset';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
-import { DarkStatusBarIcons, verticalSpace } from '../../helper/constant';
+import { DarkStatusBarIcons, useScreenFocus, verticalSpace } from '../../helper/constant';
 import { bySize, READABLE_MAX_WIDTH, readableColumn, useInsets, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -48,6 +48,8 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
   const { width, height } = useScreenSize();
   const { bottom } = useInsets();
   const columnWidth = Math.min(width, READABLE_MAX_WIDTH);
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading, 'Connection Failed');
   return (
     <View style={styles.screen} testID="connection-error">
       <DarkStatusBarIcons />
@@ -57,6 +59,8 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
         style={[styles.column, readableColumn, { paddingBottom: bottom }]}
       >
         <Text
+          ref={heading}
+          accessibilityRole="header"
           style={[
             boldTextstyle({ color: AppColors.grey, size: width * bySize(width, 0.07, 0.05) }, width),
             styles.centred,

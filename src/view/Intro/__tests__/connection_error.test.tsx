@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { snackBar } from '../../../helper/snackbar';
 import { setBackInterceptor } from '../../../navigation';
@@ -23,10 +24,16 @@ async function retry() {
 }
 
 describe('connection-error screen', () => {
-  it('shows its texts and a Retry button', () => {
+  it('shows its texts and a Retry button, and TalkBack starts at its heading', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
     stackOf('/login', '/error');
     render(<ConnectionErrorScreen />);
-    expect(screen.getByText('Connection Failed')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Connection Failed' })).toBeTruthy();
+    await waitFor(() => expect(announce).toHaveBeenCalledWith('Connection Failed'));
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
     expect(screen.getByText('Could not connect to the network. Please check and retry again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
