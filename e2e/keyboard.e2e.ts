@@ -1,0 +1,161 @@
+/**
+ * From the keyboard, as the app's roles promise: links follow on Enter, a screen that opens puts the
+ * focus on its title, a form that refuses its fields marks them invalid and focuses the first one, and
+ * the photo sheet is modal (the focus inside, Tab kept there, Escape closes it and the focus goes back).
+ */
+import type { Page } from 'playwright-core';
+
+import { screenViolations } from './a11y';
+import { journey, WEB_URL } from './journey';
+import { openHome, SHARMA } from './steps';
+
+/** What has the focus: its role, its test id and its text, or "body". */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el === null || el === document.body) return 'body';
+    return [el.getAttribute('role') ?? el.tagName.toLowerCase(), el.getAttribute('data-testid'), el.innerText]
+      .filter(Boolean)
+      .join(' | ');
+  });
+}
+
+/** Presses Tab until the element with `testID` has the focus (at most 30 times). */
+async function tabTo(page: Page, testID: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testID))
+      return;
+  }
+  throw new Error(`Tab never reached ${testID}; the focus is on ${await focused(page)}`);
+}
+
+/** The invalid-state of a field and the text of the message it points at. */
+function fieldState(page: Page, testID: string) {
+  return page.getByTestId(testID).evaluate((el) => {
+    const id = el.getAttribute('aria-describedby');
+    return {
+      invalid: el.getAttribute('aria-invalid'),
+      message: id === null ? null : (document.getElementById(id)?.textContent ?? 'missing'),
+      focused: el === document.activeElement,
+    };
+  });
+}
+
+describe('the keyboard', () => {
+  journey('on the login screen: links on Enter, titles take the focus, refused fields', async ({ page }) => {
+    await page.goto(WEB_URL());
+    await page.waitForURL(/\/login$/);
+    await page.getByTestId('login-id').waitFor();
+
+    await tabTo(page, 'forgot-password');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('forgot-password-screen').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    expect(await focused(page)).toBe('heading | FORGOT PASSWORD ?');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/login$/);
+    // Back on the login screen, the focus is where it was: on the link that opened the other screen.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'forgot-password',
+    );
+
+    await tabTo(page, 'privacy-link');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('webview-title').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    expect(await focused(page)).toBe('heading | webview-title | Privacy Policy');
+    await page.getByTestId('webview-back').click();
+    await page.waitForURL(/\/login$/);
+
+    // Sign In with both fields empty: both invalid, tied to their messages, the first one focused.
+    await tabTo(page, 'sign-in');
+    await page.keyboard.press('Enter');
+    await page.getByText('Required *').first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-id');
+    expect(await fieldState(page, 'login-id')).toEqual({
+      invalid: 'true',
+      message: 'Required *',
+      focused: true,
+    });
+    expect(await fieldState(page, 'password')).toEqual({
+      invalid: 'true',
+      message: 'Required *',
+      focused: false,
+    });
+    expect(
+      await page
+        .getByText('Required *')
+        .first()
+        .evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live')),
+    ).toBe('polite');
+    await page.getByTestId('login-id').fill('12');
+    await page.getByTestId('password').fill('x');
+    await page.getByTestId('login-id').fill('1x');
+    await tabTo(page, 'sign-in');
+    await page.keyboard.press('Space');
+    await page.getByText('Enter valid LoginId').waitFor();
+    expect(await fieldState(page, 'password')).toEqual({ invalid: 'false', message: null, focused: false });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-id');
+  });
+
+  journey(
+    'on the home tab, only the banner in view takes the focus, and Enter opens it',
+    async ({ page }) => {
+      await openHome(page, SHARMA, 'e2e-keys-banner');
+      await page.getByTestId('banner-dots').waitFor();
+      const reachable = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="banner-"][role="link"]'))
+            .filter((el) => el.tabIndex >= 0 && el.closest('[aria-hidden="true"]') === null)
+            .map((el) => el.getAttribute('data-testid')),
+        );
+      expect(await reachable()).toEqual(['banner-0']);
+      await page.getByTestId('banner-0').focus();
+      const popup = page.waitForEvent('popup');
+      await page.keyboard.press('Enter');
+      expect((await popup).url()).toMatch(/\/portal\/Admissions$/);
+    },
+  );
+
+  journey('the photo sheet is modal, and its screen puts the focus on the title', async ({ page }) => {
+    await openHome(page, SHARMA, 'e2e-keys-sheet');
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('edit-profile').click();
+    await page.getByTestId('edit-profile-screen').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    expect(await focused(page)).toBe('heading | Edit Profile');
+
+    const opener = page.getByTestId('photo-StudentPhoto');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'StudentPhoto' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    expect(await focused(page)).toBe('button | sheet-Select File | Select File');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(i === 3 ? 'Shift+Tab' : 'Tab');
+      seen.push(await focused(page));
+    }
+    expect(seen).toEqual([
+      'button | sheet-Capture Image | Capture Image',
+      'button | sheet-Select File | Select File',
+      'button | sheet-Capture Image | Capture Image',
+      'button | sheet-Select File | Select File',
+    ]);
+    // The barrier is neither focusable nor named; nothing serious is left for axe.
+    expect(
+      await page
+        .getByTestId('upload-sheet-barrier')
+        .evaluate((el) => [el.tabIndex, el.getAttribute('aria-label')]),
+    ).toEqual([-1, null]);
+    expect(await screenViolations(page, 'photo sheet')).toEqual({ 'photo sheet': [] });
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
