@@ -424,10 +424,12 @@ describe('banners', () => {
       },
     });
     await showHome();
-    fireEvent.press(screen.getByTestId('banner-0'));
-    fireEvent.press(screen.getByTestId('banner-1'));
+    // Banners off the screen are out of the accessibility tree; a finger still reaches them as they slide in.
+    const banner = (i: number) => screen.getByTestId(`banner-${i}`, { includeHiddenElements: true });
+    fireEvent.press(banner(0));
+    fireEvent.press(banner(1));
     expect(mockOpenExternal).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('banner-2'));
+    fireEvent.press(banner(2));
     expect(mockOpenExternal).toHaveBeenCalledWith('https://school.example/admissions');
   });
 });
