@@ -2,7 +2,9 @@
  * A stack of dialogs owned by one screen: `useDialogStack` gives the screen a presenter to show dialogs
  * from its logic, and `DialogStack` draws them in the order they were shown, so the latest is on top.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+import { focusElement, rememberFocus } from '../helper/focus';
 
 import { DialogRoute } from './dashboard_popups';
 
@@ -53,8 +55,31 @@ export function useDialogStack(): { presenter: DialogPresenter; entries: readonl
   return { presenter, entries };
 }
 
-/** Draws the stack's dialogs; back or a tap on the barrier (where allowed) closes one with no value. */
-export function DialogStack({ entries }: { entries: readonly DialogEntry[] }) {
+/**
+ * Draws the stack's dialogs; back or a tap on the barrier (where allowed) closes one with no value.
+ * When the last one closes and the focus has nowhere to return to (dialogs the screen opened by itself,
+ * such as greetings, in the browser; any dialog on Android, whose TalkBack focus was in the dialog's
+ * window), it goes to `focusAfterLast`.
+ */
+export function DialogStack({
+  entries,
+  focusAfterLast,
+}: {
+  entries: readonly DialogEntry[];
+  focusAfterLast?: RefObject<unknown>;
+}) {
+  const open = entries.length > 0;
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    const closedLast = wasOpen.current && !open;
+    wasOpen.current = open;
+    if (!closedLast || !focusAfterLast) return undefined;
+    // A frame later, once the modal window has given the focus back to what it had when it opened.
+    const frame = requestAnimationFrame(() => {
+      if (rememberFocus() === null) focusElement(focusAfterLast.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open, focusAfterLast]);
   return (
     <>
       {entries.map((entry, i) => (

@@ -9,7 +9,7 @@
  * a carousel step redraws only the carousel: the header, the dialogs and the tiles are not touched.
  */
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -214,6 +214,8 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // The banners and the tiles are laid out in a readable column; on a phone it is the whole width.
   const columnWidth = Math.min(width, READABLE_MAX_WIDTH);
+  // Where the focus goes when the last dialog (greeting, reminder) closes: the top of the tab.
+  const headerRef = useRef<View>(null);
 
   useEffect(() => {
     state.mounted = true;
@@ -235,6 +237,7 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
     <StoreUpdatePrompt>
       <View testID="home" style={styles.screen}>
         <Pressable
+          ref={headerRef}
           testID="home-header"
           accessibilityRole="button"
           accessibilityHint="Choose the student"
@@ -284,7 +287,7 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             fontScale={fontScale}
           />
         </ScrollView>
-        <DialogStack entries={entries} />
+        <DialogStack entries={entries} focusAfterLast={headerRef} />
       </View>
     </StoreUpdatePrompt>
   );
