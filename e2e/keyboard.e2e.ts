@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { screenViolations } from './a11y';
 import { journey, WEB_URL } from './journey';
-import { openHome, SHARMA } from './steps';
+import { seedSession } from './api';
+import { closeDialogs, openTile, SHARMA } from './steps';
 
 /** What has the focus: its role, its test id and its text, or "body". */
 function focused(page: Page) {
@@ -40,6 +41,21 @@ function fieldState(page: Page, testID: string) {
       focused: el === document.activeElement,
     };
   });
+}
+
+/** The home tab with its greetings closed; the focus is then on the tab's header. */
+async function openHome(page: Page, deviceId: string): Promise<void> {
+  await seedSession(page, SHARMA, deviceId);
+  await page.goto(WEB_URL());
+  await page.getByTestId('home').waitFor();
+  await closeDialogs(page, SHARMA.greetings);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-header');
+}
+
+/** Waits until the focus is on a heading and says what it reads. */
+async function focusedHeading(page: Page): Promise<string> {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  return page.evaluate(() => (document.activeElement as HTMLElement).innerText);
 }
 
 describe('the keyboard', () => {
@@ -103,7 +119,7 @@ describe('the keyboard', () => {
   journey(
     'on the home tab, only the banner in view takes the focus, and Enter opens it',
     async ({ page }) => {
-      await openHome(page, SHARMA, 'e2e-keys-banner');
+      await openHome(page, 'e2e-keys-banner');
       await page.getByTestId('banner-dots').waitFor();
       const reachable = () =>
         page.evaluate(() =>
@@ -120,7 +136,7 @@ describe('the keyboard', () => {
   );
 
   journey('the photo sheet is modal, and its screen puts the focus on the title', async ({ page }) => {
-    await openHome(page, SHARMA, 'e2e-keys-sheet');
+    await openHome(page, 'e2e-keys-sheet');
     await page.getByTestId('tab-1').click();
     await page.getByTestId('edit-profile').click();
     await page.getByTestId('edit-profile-screen').waitFor();
@@ -157,5 +173,50 @@ describe('the keyboard', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  journey('every screen that opens starts at its title; a logout at the Login ID field', async ({ page }) => {
+    await openHome(page, 'e2e-keys-screens');
+    await openTile(page, 'Refer A Friend', 'referral-screen');
+    expect(await focusedHeading(page)).toBe('REFER A FRIEND');
+    await page.getByTestId('appbar-back').click();
+    await page.getByTestId('module-area').waitFor();
+
+    await openTile(page, 'Fee Details', 'webview-title');
+    expect(await focusedHeading(page)).toBe('fee details');
+    const portal = page.frameLocator('iframe');
+    await portal.getByText('Pay by card or net banking', { exact: true }).click();
+    await page.getByTestId('payment-page').waitFor();
+    // Not left inside the portal's frame under the payment page.
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('role') === 'heading' &&
+        document.activeElement.closest('[data-testid="payment-page"]') === null,
+    );
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('IFRAME');
+    await page.getByTestId('webview-back').last().click();
+    await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+    await page.getByTestId('webview-back').click();
+    await page.getByTestId('home').waitFor();
+
+    await page.getByTestId('tab-1').click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByTestId('current-password').waitFor();
+    expect(await focusedHeading(page)).toBe('CHANGE PASSWORD');
+    await tabTo(page, 'submit');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'current-password',
+    );
+    expect(await fieldState(page, 'current-password')).toEqual({
+      invalid: 'true',
+      message: 'Required',
+      focused: true,
+    });
+    await page.getByTestId('appbar-back').click();
+
+    await page.getByTestId('tab-2').click();
+    await page.waitForURL(/\/login$/);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-id');
   });
 });
