@@ -64,6 +64,21 @@ describe('the keyboard', () => {
     await page.waitForURL(/\/login$/);
     await page.getByTestId('login-id').waitFor();
 
+    // A check box toggles on Space, as on Enter.
+    const remember = page.getByTestId('remember');
+    const ticked = await remember.getAttribute('aria-checked');
+    await tabTo(page, 'remember');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="remember"]')?.getAttribute('aria-checked') !== before,
+      ticked,
+    );
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="remember"]')?.getAttribute('aria-checked') === before,
+      ticked,
+    );
+
     await tabTo(page, 'forgot-password');
     await page.keyboard.press('Enter');
     await page.getByTestId('forgot-password-screen').waitFor();
@@ -215,7 +230,9 @@ describe('the keyboard', () => {
     });
     await page.getByTestId('appbar-back').click();
 
-    await page.getByTestId('tab-2').click();
+    // A tab is chosen with Space.
+    await page.getByTestId('tab-2').focus();
+    await page.keyboard.press('Space');
     await page.waitForURL(/\/login$/);
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-id');
   });

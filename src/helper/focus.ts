@@ -17,6 +17,11 @@ export function linkKeys(_onPress: () => void): object {
   return {};
 }
 
+/** Space for a check box, radio button or tab: nothing on Android (see `focus.web.ts`). */
+export function spaceKeys(_onPress: () => void): object {
+  return {};
+}
+
 /** Moves the screen reader's focus to `target`, a host component's instance (a ref's value). */
 export function focusElement(target: unknown): void {
   if (target === null || target === undefined) return;

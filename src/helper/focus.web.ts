@@ -21,6 +21,20 @@ export function linkKeys(onPress: () => void): object {
   };
 }
 
+/**
+ * React Native Web presses a control on Space only when its role is "button"; a check box, a radio
+ * button and a tab are pressed with Space too. Enter it already handles for every role but "link".
+ */
+export function spaceKeys(onPress: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
 function asElement(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
 }

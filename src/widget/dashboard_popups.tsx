@@ -10,6 +10,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { config } from '../config';
 import { IntExtensions } from '../helper/constant';
 import { AppColors } from '../helper/colors';
+import { spaceKeys } from '../helper/focus';
 import { bySize, useScreenSize } from '../helper/screen';
 import { boldTextstyle } from '../helper/textstyle';
 import { log } from '../log';
@@ -267,6 +268,10 @@ export const SiblingPopup = observer(function SiblingPopup({
                 setHighlighted(i);
                 onSelect(i);
               }}
+              {...spaceKeys(() => {
+                setHighlighted(i);
+                onSelect(i);
+              })}
               style={[styles.siblingRow, { backgroundColor: on ? HIGHLIGHT : AppColors.white }]}
             >
               <AppIcon name={on ? 'check_box' : 'check_box_outline_blank'} color={colour} size={iconSize} />

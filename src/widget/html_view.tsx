@@ -21,6 +21,7 @@ import { createContext, memo, useContext, useMemo, useState } from 'react';
 import { View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../helper/colors';
+import { linkKeys } from '../helper/focus';
 import { useFontScale } from '../helper/fontscale';
 import { safeImageSource, safeLinkTarget } from '../helper/safe_link';
 import { POPPINS_FAMILIES, poppinsFamily, scaledFontSize, type FontWeightValue } from '../helper/textstyle';
@@ -176,7 +177,7 @@ const LinkRenderer: CustomMixedRenderer = ({ TDefaultRenderer, tnode, style, ...
     const plain = { color: parent?.color, textDecorationLine: 'none' as const };
     return <TDefaultRenderer {...props} tnode={tnode} style={[style as TextStyle, plain]} />;
   }
-  const role = { accessibilityRole: 'link' as const };
+  const role = { accessibilityRole: 'link' as const, ...linkKeys(() => onLinkPress(href)) };
   return (
     <TDefaultRenderer
       {...props}

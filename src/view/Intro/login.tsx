@@ -31,7 +31,7 @@ import {
   useScreenFocus,
   verticalSpace,
 } from '../../helper/constant';
-import { linkKeys } from '../../helper/focus';
+import { linkKeys, spaceKeys } from '../../helper/focus';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -376,6 +376,7 @@ const LoginForm = observer(function LoginForm() {
               aria-checked={state.remember}
               accessibilityState={{ checked: state.remember }}
               onPress={() => void state.passwordRememberSwitch()}
+              {...spaceKeys(() => void state.passwordRememberSwitch())}
               hitSlop={ROW_TOUCH_SLOP}
               style={styles.remember}
             >

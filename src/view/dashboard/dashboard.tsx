@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { authController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
+import { spaceKeys } from '../../helper/focus';
 import { useMounted } from '../../helper/mounted';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
@@ -85,6 +86,7 @@ export function buildBottomNavigationBar(selected: number, width: number, onTap:
           aria-selected={i === selected}
           accessibilityState={{ selected: i === selected }}
           onPress={() => onTap(i)}
+          {...spaceKeys(() => onTap(i))}
           style={styles.tab}
         >
           {i === selected ? <TopIndicator /> : null}
