@@ -177,7 +177,6 @@ export function useScreenFocus(
       if (skip) return;
       if (frame !== null) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        frame = null;
         const back = saved;
         saved = null;
         if (restoreFocus(back)) return;
