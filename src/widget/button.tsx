@@ -1,4 +1,5 @@
 /** The app's one filled button. */
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../helper/colors';
@@ -15,6 +16,8 @@ export interface PrimaryButtonProps {
    */
   busy?: boolean;
   testID?: string;
+  /** For a screen that gives the focus back to the button (after the sheet it opened closes). */
+  ref?: Ref<View>;
 }
 
 const TOUCH_SLOP = { top: 2, bottom: 2 };
@@ -37,12 +40,13 @@ export function dialogButtonBox(width: number): ViewStyle {
 }
 
 /** As wide as its parent allows, 45 (narrow) or 50 (wide) high, yellow with radius-7 corners. */
-export function PrimaryButton({ label, action, busy = false, testID }: PrimaryButtonProps) {
+export function PrimaryButton({ label, action, busy = false, testID, ref }: PrimaryButtonProps) {
   const { width } = useScreenSize();
   const disabled = !action || busy;
   const text = <Text style={[boldTextstyle({}, width), styles.label]}>{label}</Text>;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

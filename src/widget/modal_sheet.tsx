@@ -26,38 +26,39 @@ export interface ModalSheetProps {
   /** False while the sheet's own action runs: then nothing closes it and it keeps no focus. */
   active: boolean;
   initialFocus: RefObject<View | null>;
+  /**
+   * The control that opened the sheet, as it is drawn when the sheet closes (it may have been drawn
+   * anew meanwhile): the focus goes back to it where the platform has not done so itself (Android).
+   */
+  opener?: () => unknown;
   style: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }
 
-export function ModalSheet({
-  label,
-  onDismiss,
-  active,
-  initialFocus,
-  style,
-  testID,
-  children,
-}: ModalSheetProps) {
+export function ModalSheet(props: ModalSheetProps) {
+  const { label, onDismiss, active, initialFocus, style, testID, children } = props;
   const sheet = useRef<View>(null);
-  const dismiss = useRef(onDismiss);
+  const latest = useRef({ onDismiss, opener: props.opener });
   useEffect(() => {
-    dismiss.current = onDismiss;
+    latest.current = { onDismiss, opener: props.opener };
   });
 
   useEffect(() => {
-    const opener = rememberFocus();
+    const saved = rememberFocus();
     const frame = requestAnimationFrame(() => focusElement(initialFocus.current));
     return () => {
       cancelAnimationFrame(frame);
-      restoreFocus(opener);
+      if (restoreFocus(saved)) return;
+      const opener = latest.current.opener;
+      // A frame later, once the screen under the sheet is back in the accessibility tree.
+      if (opener) requestAnimationFrame(() => focusElement(opener()));
     };
   }, [initialFocus]);
 
   useEffect(() => {
     if (!active) return undefined;
-    return keepFocusIn(sheet.current, () => dismiss.current());
+    return keepFocusIn(sheet.current, () => latest.current.onDismiss());
   }, [active]);
 
   return (

@@ -117,6 +117,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [busy, setBusy] = useState<Readonly<Record<string, true>>>({});
   const [sheet, setSheet] = useState<{ column: string; folder: string } | null>(null);
   const firstOption = useRef<View>(null);
+  const photoButtons = useRef(new Map<string, View>()).current;
   const { width } = useScreenSize();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const scroll = useReadableScroll();
@@ -317,6 +318,10 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             defaultLoader()
           ) : (
             <PrimaryButton
+              ref={(button: View | null) => {
+                if (button) photoButtons.set(column, button);
+                else photoButtons.delete(column);
+              }}
               label={column}
               testID={`photo-${column}`}
               action={() => {
@@ -389,6 +394,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           active={busy[sheet.column] !== true}
           onDismiss={() => setSheet(null)}
           initialFocus={firstOption}
+          opener={() => photoButtons.get(sheet.column)}
           style={[styles.sheet, { paddingBottom: 15 + bottom, paddingTop: 15 + bottom }]}
         >
           <SheetOption

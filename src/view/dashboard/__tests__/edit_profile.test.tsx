@@ -347,6 +347,9 @@ describe('the photo sheet for TalkBack and the back button', () => {
     act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.queryByTestId('upload-sheet')).toBeNull();
     expect(screen.getByTestId('photo-StudentPhoto')).toBeTruthy();
+    // TalkBack is back on the button that opened the sheet.
+    act(() => jest.runOnlyPendingTimers());
+    expect(focus.mock.calls.at(-1)?.[0]).toMatchObject({ props: { testID: 'photo-StudentPhoto' } });
 
     // While its action runs (the picker above it), back is not the sheet's to take.
     const pick = held<{ path: string } | null>();
