@@ -17,3 +17,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: () => () => {},
   setBackgroundMessageHandler: () => {},
 }));
+// React Native's status bar hands its props to the platform in an immediate. Under jest there is no
+// platform bar, and a test that fakes setImmediate and then restores it left jest's worker spinning on
+// that immediate after the test; the elements and their props stay for tests to read.
+require('react-native').StatusBar._updatePropsStack = () => {};

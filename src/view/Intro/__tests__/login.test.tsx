@@ -287,9 +287,7 @@ describe('sign-in', () => {
   });
 
   it('an IP echo that does not answer holds the sign-in five seconds, then it goes without the address', async () => {
-    // The status bar hands its props to the platform in an immediate; faked, the clock's advance keeps
-    // running the ones its own update schedules and never returns.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+    jest.useFakeTimers();
     try {
       s.publicIp.mockImplementationOnce(() => new Promise<string>(() => {}));
       const nav = await show();
