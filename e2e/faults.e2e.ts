@@ -30,18 +30,27 @@ const SIX = ['refused', '500', '503', 'HTML body', 'JSON of another shape', '30 
 /** The faults the first table tried beside the six; kept on the requests that had them. */
 const EARLIER = ['aborted', 'slower than the time-out', '401'] as const;
 const ALL = [...SIX, ...EARLIER] as const;
-type Fault = (typeof ALL)[number];
+/**
+ * For the replies the screen shows as they come ("statusCode" and a message in "result"): a 200 whose
+ * "result" is not a message, which must not read as a success.
+ */
+const OTHER_RESULT = 'status 200, result not a message';
+type Fault = (typeof ALL)[number] | typeof OTHER_RESULT;
 
 /** How long a screen has to show its outcome once the faulted request has ended. */
 const OUTCOME_MS = 5_000;
 /** A reply slower than the time-out: the app's own time-out ends it, plus the outcome's time. */
 const TIMED_OUT_MS = E2E_API_TIMEOUT_MS + 15_000;
+/** How many rows run at once. */
+const LANES = 3;
 /** How soon a tap's progress must show. */
 const PROGRESS_MS = 300;
 
 // ------------------------------------------------------------------------------------------- the table
 
 interface Cell {
+  /** Where the cell stands in the table: rows run side by side, so cells are recorded out of order. */
+  order: number;
   request: string;
   fault: Fault;
   seen: string;
@@ -57,7 +66,7 @@ function printTable(): string {
   return [
     line([...cols]),
     line(cols.map((c) => '-'.repeat(width(c)))),
-    ...cells.map((c) => line(cols.map((k) => text(c, k)))),
+    ...[...cells].sort((a, b) => a.order - b.order).map((c) => line(cols.map((k) => text(c, k)))),
   ].join('\n');
 }
 
@@ -188,6 +197,7 @@ async function screenText(page: Page): Promise<string> {
 }
 
 const oneLine = (s: string) => s.replace(/\s*\n\s*/g, ' / ');
+const firstLine = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
 // -------------------------------------------------------------------------------------------- faults
 
@@ -231,13 +241,15 @@ class Injected {
     await this.page.route(this.match, this.handler);
   }
 
-  /** Takes the fault off; held requests go on to the server. */
-  async off(): Promise<void> {
+  /** Takes the fault off; held requests go on to the server, or are dropped with `drop`. */
+  async off(drop = false): Promise<void> {
     if (!this.active) return;
     this.active = false;
     this.page.off('requestfinished', this.ended).off('requestfailed', this.ended);
     await this.page.unroute(this.match, this.handler);
-    for (const route of this.held.splice(0)) await route.continue().catch(() => undefined);
+    for (const route of this.held.splice(0)) {
+      await (drop ? route.abort('connectionreset') : route.continue()).catch(() => undefined);
+    }
   }
 
   /** Waits until the app has made the request. */
@@ -262,6 +274,8 @@ class Injected {
         return reply(200, HTML_BODY, 'text/html');
       case 'JSON of another shape':
         return reply(200, this.wrongShape);
+      case OTHER_RESULT:
+        return reply(200, '{"statusCode":200,"result":{"accepted":true}}');
       case '401':
         return reply(200, '{"statusCode":401,"result":"Your session has ended. Please sign in again."}');
       case '30 s stall':
@@ -369,6 +383,11 @@ interface TapRow extends RowBase {
   act?(page: Page): Promise<void>;
   /** Whether a second tap on the control during a stall is tried (a chain of taps is not). */
   noSecondTap?: boolean;
+  /**
+   * A stalled request is dropped rather than let through, and the cell goes on as after a failure:
+   * a held multipart upload let through never reached the server here.
+   */
+  dropStall?: boolean;
   /** A snack bar of success. */
   successBar?: RegExp;
   /** A visible element of success. */
@@ -419,9 +438,12 @@ async function tapSucceeded(page: Page, row: TapRow, mark: number, timeout = 15_
       el.waitFor({ timeout }).then(async () => `${(await el.getAttribute('data-testid')) ?? 'shown'}`),
     );
   }
-  return Promise.any(waits).catch(async () =>
-    fail(`no success once the fault was gone; the screen shows ${await screenText(page)}`),
-  );
+  return Promise.any(waits).catch(async () => {
+    const bars = (await barsSince(page, mark)).map((b) => `"${oneLine(b)}"`).join(', ') || 'none';
+    return fail(
+      `no success once the fault was gone (bars: ${bars}); the screen shows ${await screenText(page)}`,
+    );
+  });
 }
 
 /** A bar titled "Success", or the row's own success message. */
@@ -429,10 +451,8 @@ const claimsSuccess = (row: TapRow, bar: string) => /^Success\b/.test(bar) || !!
 
 /** Whether the tap row's success shows now (a false success after a fault). */
 async function successNow(page: Page, row: TapRow, mark: number): Promise<string | null> {
-  {
-    const bar = (await barsSince(page, mark)).find((b) => claimsSuccess(row, b));
-    if (bar) return oneLine(bar);
-  }
+  const bar = (await barsSince(page, mark)).find((b) => claimsSuccess(row, b));
+  if (bar) return oneLine(bar);
   if (row.successMark && (await row.successMark(page).isVisible())) return 'the success screen';
   return null;
 }
@@ -454,6 +474,10 @@ async function tapCell(page: Page, row: TapRow, inj: Injected, n: number): Promi
     if (delay > PROGRESS_MS) fail(`progress ${delay} ms after the tap`);
     // A second tap while the request is held must not send it again.
     if (!row.noSecondTap) await control.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    if (row.dropStall) {
+      await inj.off(true);
+      return `progress after ${delay} ms; dropped: ${await failedThenRecovered(page, row, mark, {})}`;
+    }
     await inj.off();
     const done = await tapSucceeded(page, row, mark);
     if (inj.count > 1) fail(`progress after ${delay} ms, but the second tap sent ${inj.count - 1} more`);
@@ -475,6 +499,22 @@ async function tapCell(page: Page, row: TapRow, inj: Injected, n: number): Promi
     return `went through without it: ${done}${back ? `; ${back}` : ''}`;
   }
 
+  return failedThenRecovered(page, row, mark, typed, inj, timeout);
+}
+
+/**
+ * After a fault: a message with the way on (never a success), what was typed kept and the control
+ * usable; with the fault gone (`inj` taken off) the same action then succeeds.
+ */
+async function failedThenRecovered(
+  page: Page,
+  row: TapRow,
+  mark: number,
+  typed: Record<string, string>,
+  inj?: Injected,
+  timeout = OUTCOME_MS,
+): Promise<string> {
+  const control = row.control(page);
   // A message with the way on, never a success.
   let bar = '';
   try {
@@ -494,7 +534,7 @@ async function tapCell(page: Page, row: TapRow, inj: Injected, n: number): Promi
     .waitFor({ timeout: OUTCOME_MS })
     .catch(() => fail(`"${message}", but the control stays disabled`));
 
-  await inj.off();
+  await inj?.off();
   const again = await barsSoFar(page);
   await (row.act ? row.act(page) : control.click());
   const done = await tapSucceeded(page, row, again);
@@ -507,7 +547,10 @@ async function tapCell(page: Page, row: TapRow, inj: Injected, n: number): Promi
 
 async function loadCell(page: Page, row: LoadRow, inj: Injected): Promise<string> {
   await inj.on();
-  await row.load(page);
+  await row.load(page).catch(async (e: unknown) => {
+    if (e instanceof CellFailure) throw e;
+    fail(`the screen did not come (${firstLine(e)}); it shows ${await screenText(page)}`);
+  });
   await inj.made();
   const { fault } = inj;
   if (fault === '401') return onLoginOnce(page);
@@ -535,7 +578,9 @@ async function loadCell(page: Page, row: LoadRow, inj: Injected): Promise<string
     await way
       .waitFor({ timeout })
       .catch(async () => fail(`no message with a Retry; the screen shows ${await screenText(page)}`));
-    seen = `${await screenText(page)}, ${(await way.innerText()).trim() || 'Retry'}`;
+    // The message beside the way on, as the family reads it.
+    const beside = oneLine((await way.locator('xpath=..').innerText()).trim());
+    seen = `"${beside.length > 90 ? `${beside.slice(0, 90)}…` : beside}"`;
     await inj.off();
     await way.click();
   }
@@ -547,7 +592,7 @@ async function loadCell(page: Page, row: LoadRow, inj: Injected): Promise<string
 // ---------------------------------------------------------------------------------------- a row's run
 
 /** Runs every cell of `row`, recording each; a cell that fails or signs out leaves the next a new context. */
-async function runRow(base: BrowserContext, row: Row): Promise<void> {
+async function runRow(base: BrowserContext, row: Row, rowIndex: number): Promise<void> {
   let session: Session | null = null;
   try {
     for (const [n, fault] of row.faults.entries()) {
@@ -566,8 +611,7 @@ async function runRow(base: BrowserContext, row: Row): Promise<void> {
             await cell.on();
           }
           await row.open(page).catch(async (e: unknown) => {
-            const why = e instanceof Error ? e.message.split('\n')[0] : String(e);
-            fail(`the screen did not open (${why}); it shows ${await screenText(page)}`);
+            fail(`the screen did not open (${firstLine(e)}); it shows ${await screenText(page)}`);
           });
         }
         cell ??= inj(session.page);
@@ -575,11 +619,12 @@ async function runRow(base: BrowserContext, row: Row): Promise<void> {
           row.kind === 'tap'
             ? await tapCell(session.page, row, cell, n)
             : await loadCell(session.page, row, cell);
-        cells.push({ request: row.request, fault, seen, ok: true });
+        cells.push({ order: rowIndex * 100 + n, request: row.request, fault, seen, ok: true });
         if (fault === '401') session.spent = true;
       } catch (e) {
-        const why = e instanceof Error ? e.message.split('\n')[0] : String(e);
+        const why = firstLine(e);
         cells.push({
+          order: rowIndex * 100 + n,
           request: row.request,
           fault,
           seen: e instanceof CellFailure ? why : `stopped: ${why}`,
@@ -731,10 +776,8 @@ const ROWS: Row[] = [
     wrongShape,
     faults: ALL,
     open: (page) => seedSession(page, SHARMA, 'e2e-faults'),
-    async load(page) {
-      await page.goto(WEB_URL());
-      await page.getByTestId('dashboard').waitFor();
-    },
+    // The cell waits for the request itself: a 401 signs out before the dashboard comes.
+    load: async (page) => void (await page.goto(WEB_URL())),
     async loaded(page) {
       await page.getByTestId('module-tile').first().waitFor();
       return 'the tiles';
@@ -764,7 +807,7 @@ const ROWS: Row[] = [
     request: 'profile save (POST studphoto)',
     match: endsWith('/v2/studphoto'),
     wrongShape: '["Saved"]',
-    faults: ALL,
+    faults: [...ALL, OTHER_RESULT],
     open: openEditProfile,
     async fill(page, n) {
       const typed = `91234567${String(10 + n)}`;
@@ -784,6 +827,7 @@ const ROWS: Row[] = [
     control: (page) => page.getByTestId('photo-StudentPhoto'),
     act: pickStudentPhoto,
     noSecondTap: true,
+    dropStall: true,
     successBar: /Profile Picture Will Get Updated After Review/,
   },
   {
@@ -839,7 +883,7 @@ const ROWS: Row[] = [
     request: 'referral save (POST Refferal)',
     match: endsWith('/v2/Refferal'),
     wrongShape: '["Saved"]',
-    faults: ALL,
+    faults: [...ALL, OTHER_RESULT],
     async open(page) {
       await openSignedIn(page, IYER);
       await openReferral(page);
@@ -870,8 +914,17 @@ const ROWS: Row[] = [
     // The check-up says the channel is down and offers to connect it.
     wayOn: (page) => page.getByTestId('checkup-action-channel'),
     async loaded(page) {
-      await channelStatus(page).getByText('Connected', { exact: true }).waitFor();
-      return 'the check-up shows "Connected"';
+      const connected = channelStatus(page).getByText('Connected', { exact: true });
+      // The check-up reads the channel when asked; a stream that opened later shows on "Check again".
+      const asked = await connected
+        .waitFor({ timeout: OUTCOME_MS })
+        .then(() => '')
+        .catch(async () => {
+          await page.getByTestId('checkup-refresh').click();
+          await connected.waitFor();
+          return ' after "Check again"';
+        });
+      return `the check-up shows "Connected"${asked}`;
     },
   },
   {
@@ -879,6 +932,7 @@ const ROWS: Row[] = [
     request: 'test notification (POST fcm)',
     match: endsWith('/v2/fcm'),
     wrongShape: '["sent"]',
+    // A 200 of any kind starts the wait for the message, which ends in its own dialog.
     faults: SIX,
     clock: true,
     async open(page) {
@@ -913,7 +967,7 @@ const ROWS: Row[] = [
     request: 'change password (POST changepassword)',
     match: endsWith('/v2/changepassword'),
     wrongShape: '{"changed":true}',
-    faults: SIX,
+    faults: [...SIX, OTHER_RESULT],
     async open(page) {
       await openSignedIn(page, IYER);
       await page.getByTestId('tab-1').click();
@@ -938,7 +992,7 @@ const ROWS: Row[] = [
     request: 'forgot password (GET forgotpassword)',
     match: endsWith('/v2/forgotpassword'),
     wrongShape: '{"sent":true}',
-    faults: SIX,
+    faults: [...SIX, OTHER_RESULT],
     async open(page) {
       await openLogin(page);
       await page.getByTestId('forgot-password').click();
@@ -963,7 +1017,11 @@ const ROWS: Row[] = [
       await page.getByTestId('webview-title').waitFor();
     },
     loaded: portalPageShown,
-    back: backHome,
+    async back(page) {
+      await page.getByTestId('webview-back').click();
+      await page.getByTestId('webview-title').waitFor({ state: 'detached' });
+      await page.getByTestId('home').waitFor();
+    },
     // A body of 200 is a page the server sent; the frame shows it and the title bar leads back.
     async served(page, fault) {
       if (fault !== 'HTML body' && fault !== 'JSON of another shape') return null;
@@ -995,7 +1053,7 @@ const ROWS: Row[] = [
     back: backHome,
     // An IP echo answer without an address is no failure: the bus is asked without one.
     async served(page, fault) {
-      if (!ipExpired || fault !== 'JSON of another shape') return null;
+      if (!ipExpired || (fault !== 'JSON of another shape' && fault !== 'HTML body')) return null;
       await busMarker(page).waitFor({ timeout: OUTCOME_MS });
       return 'the bus on the map, asked without an address';
     },
@@ -1055,9 +1113,18 @@ describe('every request of the app meets every fault', () => {
   );
   afterAll(() => api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) }));
 
-  for (const row of [...ROWS, LATER_POLL]) {
-    journey(row.request, ({ context }) => runRow(context, row), 20 * 60_000);
-  }
+  // Rows run side by side, each in browser contexts of its own, so the table's waits overlap.
+  journey(
+    `every request, ${LANES} rows at a time`,
+    async ({ context }) => {
+      const queue = [...ROWS, LATER_POLL].map((row, i) => ({ row, i }));
+      const lane = async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) await runRow(context, next.row, next.i);
+      };
+      await Promise.all(Array.from({ length: LANES }, lane));
+    },
+    20 * 60_000,
+  );
 
   it('every cell of the table holds', () => {
     const failing = cells.filter((c) => !c.ok).map((c) => `${c.request}, ${c.fault}: ${c.seen}`);
