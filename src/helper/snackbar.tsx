@@ -104,6 +104,19 @@ export function SnackBarBackdrop({ children }: { children: ReactNode }) {
  * The bar is white at 60 % as the app's look asks, over a blur of the screen behind it: without the blur
  * the screen's own text shows through the white and runs into the message.
  */
+// Each show of a message is its own bar: a repeat of the same text is a new alert, which a screen reader
+// reads again (a live region whose text did not change says nothing).
+const showIds = new WeakMap<SnackBarContent, number>();
+let lastShowId = 0;
+function showId(content: SnackBarContent): number {
+  let id = showIds.get(content);
+  if (id === undefined) {
+    id = ++lastShowId;
+    showIds.set(content, id);
+  }
+  return id;
+}
+
 export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
   const content = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const { width } = useScreenSize();
@@ -112,6 +125,7 @@ export function SnackBarHost({ store = snackBar }: { store?: SnackBarStore }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]}>
       <View
+        key={showId(content)}
         testID="snackbar"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

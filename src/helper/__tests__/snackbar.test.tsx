@@ -53,6 +53,16 @@ describe('snack bar', () => {
     expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
   });
 
+  it('draws a repeat of the same message as a new alert, so a screen reader reads it again', () => {
+    const store = setup();
+    act(() => store.show({ title: 'Success', message: 'Saved', durationMs: 3000 }));
+    const first = screen.getByTestId('snackbar');
+    act(() => store.show({ title: 'Success', message: 'Saved', durationMs: 3000 }));
+    const second = screen.getByTestId('snackbar');
+    expect(second).not.toBe(first);
+    expect(second.props.accessibilityRole).toBe('alert');
+  });
+
   it('close() with nothing showing is harmless', () => {
     const store = setup();
     expect(() => act(() => store.close())).not.toThrow();
