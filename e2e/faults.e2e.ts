@@ -92,7 +92,7 @@ const fail = (what: string): never => {
 const PAGE_RECORDER = `(function () {
   var now = function () { return new Event('x').timeStamp; };
   var PROGRESS = '[data-testid$="loader"],[role="progressbar"],[aria-busy="true"]';
-  var r = { bars: [], lastBar: null, armed: false, tap: null, seen: null, before: [], control: null, label: null };
+  var r = { bars: [], lastBar: null, lastEl: null, armed: false, tap: null, seen: null, before: [], control: null, label: null };
   window.__faults = r;
   function shown(el) {
     if (!el.isConnected || el.getClientRects().length === 0) return false;
@@ -106,9 +106,11 @@ const PAGE_RECORDER = `(function () {
     return !!(c && c.isConnected && c.getAttribute('aria-disabled') === 'true' && c.innerText !== r.label);
   }
   function check() {
+    // A new bar element is a new message, even with the text of the one before it.
     var bar = document.querySelector('[data-testid="snackbar"]');
     var text = bar ? bar.innerText.trim() : null;
-    if (text !== r.lastBar) {
+    if (bar !== r.lastEl || text !== r.lastBar) {
+      r.lastEl = bar;
       r.lastBar = text;
       if (text) r.bars.push(text);
     }
@@ -1117,7 +1119,11 @@ describe('every request of the app meets every fault', () => {
   journey(
     `every request, ${LANES} rows at a time`,
     async ({ context }) => {
-      const queue = [...ROWS, LATER_POLL].map((row, i) => ({ row, i }));
+      // FAULTS_ONLY=text runs only the rows whose request names it (while looking into one row).
+      const only = process.env.FAULTS_ONLY;
+      const queue = [...ROWS, LATER_POLL]
+        .map((row, i) => ({ row, i }))
+        .filter(({ row }) => !only || row.request.includes(only));
       const lane = async () => {
         for (let next = queue.shift(); next; next = queue.shift()) await runRow(context, next.row, next.i);
       };
