@@ -243,14 +243,14 @@ class Injected {
     await this.page.route(this.match, this.handler);
   }
 
-  /** Takes the fault off; held requests go on to the server, or are dropped with `drop`. */
-  async off(drop = false): Promise<void> {
+  /** Takes the fault off; held requests go on to the server. */
+  async off(): Promise<void> {
     if (!this.active) return;
     this.active = false;
     this.page.off('requestfinished', this.ended).off('requestfailed', this.ended);
     await this.page.unroute(this.match, this.handler);
     for (const route of this.held.splice(0)) {
-      await (drop ? route.abort('connectionreset') : route.continue()).catch(() => undefined);
+      await route.continue().catch(() => undefined);
     }
   }
 
@@ -385,11 +385,6 @@ interface TapRow extends RowBase {
   act?(page: Page): Promise<void>;
   /** Whether a second tap on the control during a stall is tried (a chain of taps is not). */
   noSecondTap?: boolean;
-  /**
-   * A stalled request is dropped rather than let through, and the cell goes on as after a failure:
-   * a held multipart upload let through never reached the server here.
-   */
-  dropStall?: boolean;
   /** A snack bar of success. */
   successBar?: RegExp;
   /** A visible element of success. */
@@ -476,10 +471,6 @@ async function tapCell(page: Page, row: TapRow, inj: Injected, n: number): Promi
     if (delay > PROGRESS_MS) fail(`progress ${delay} ms after the tap`);
     // A second tap while the request is held must not send it again.
     if (!row.noSecondTap) await control.click({ force: true, timeout: 2000 }).catch(() => undefined);
-    if (row.dropStall) {
-      await inj.off(true);
-      return `progress after ${delay} ms; dropped: ${await failedThenRecovered(page, row, mark, {})}`;
-    }
     await inj.off();
     const done = await tapSucceeded(page, row, mark);
     if (inj.count > 1) fail(`progress after ${delay} ms, but the second tap sent ${inj.count - 1} more`);
@@ -809,7 +800,9 @@ const ROWS: Row[] = [
     request: 'profile save (POST studphoto)',
     match: endsWith('/v2/studphoto'),
     wrongShape: '["Saved"]',
-    faults: [...ALL, OTHER_RESULT],
+    // A "statusCode" of 200 is the save's success whatever "result" holds: the screen shows its own
+    // text ("Data Will Get Updated After Review"), never the server's.
+    faults: ALL,
     open: openEditProfile,
     async fill(page, n) {
       const typed = `91234567${String(10 + n)}`;
@@ -829,7 +822,6 @@ const ROWS: Row[] = [
     control: (page) => page.getByTestId('photo-StudentPhoto'),
     act: pickStudentPhoto,
     noSecondTap: true,
-    dropStall: true,
     successBar: /Profile Picture Will Get Updated After Review/,
   },
   {
@@ -885,7 +877,8 @@ const ROWS: Row[] = [
     request: 'referral save (POST Refferal)',
     match: endsWith('/v2/Refferal'),
     wrongShape: '["Saved"]',
-    faults: [...ALL, OTHER_RESULT],
+    // As the profile save: a "statusCode" of 200 is a success, shown in the screen's own words.
+    faults: ALL,
     async open(page) {
       await openSignedIn(page, IYER);
       await openReferral(page);
