@@ -726,6 +726,9 @@ async function busShown(page: Page): Promise<string> {
 
 const channelStatus = (page: Page) => page.getByTestId('checkup-status-channel');
 
+/** The taps on "Test Notification" so far, per page (see its row's `act`). */
+const testNotificationTaps = new WeakMap<Page, number>();
+
 const ROWS: Row[] = [
   signInRow({
     request: 'sign-in (POST login)',
@@ -940,13 +943,17 @@ const ROWS: Row[] = [
     control: (page) => page.getByTestId('test-notification'),
     async act(page) {
       await page.getByTestId('test-notification').click();
-      // A success waits 5 s for the message; the page's clock skips them once it has come.
+      // A success waits 5 s for the message; the page's clock skips them once it has come. Only the
+      // latest tap's watch moves the clock: a failed tap's watch would see the next tap's message too and
+      // move it 5 s more, past the banner's own time, while the cell closes the banner.
+      const tap = (testNotificationTaps.get(page) ?? 0) + 1;
+      testNotificationTaps.set(page, tap);
       void page
         .getByTestId('push-banner')
         .filter({ hasText: 'Test Notification' })
         .first()
         .waitFor({ timeout: 20_000 })
-        .then(() => page.clock.runFor(5_000))
+        .then(() => (testNotificationTaps.get(page) === tap ? page.clock.runFor(5_000) : undefined))
         .catch(() => undefined);
     },
     successMark: (page) =>
@@ -954,7 +961,13 @@ const ROWS: Row[] = [
     async afterSuccess(page) {
       await page.getByTestId('test-result-ok').click();
       await page.getByTestId('test-result-dialog').waitFor({ state: 'detached' });
-      for (const dismiss of await page.getByTestId('push-banner-dismiss').all()) await dismiss.click();
+      // Banners may leave by themselves meanwhile; close the ones still there.
+      const dismiss = page.getByTestId('push-banner-dismiss');
+      for (let i = 0; i < 5 && (await dismiss.count()) > 0; i++)
+        await dismiss
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
     },
   },
   {
