@@ -75,11 +75,17 @@ describe('notification check-up', () => {
     // cannot undo it, so the row says where the site settings are instead of offering a button.
     const browserSays = () => page.evaluate(() => Notification.permission);
     let settled = false;
+    const shows = (p: NotificationPermission) =>
+      p === 'default' ? 'Not asked yet' : 'Blocked in this browser';
     for (let attempt = 0; attempt < 5 && !settled; attempt++) {
       const before = await browserSays();
       await checkAgain(page);
-      await rowShows(page, 'permission', before === 'default' ? 'Not asked yet' : 'Blocked in this browser');
-      settled = (await browserSays()) === before;
+      // The browser may refuse its prompt between the look above and the row's own read: the row shows
+      // one of the two, and it counts once the browser said the same before and after.
+      await rowShows(page, 'permission', /^(Not asked yet|Blocked in this browser)$/);
+      const text = await page.getByTestId('checkup-status-permission').innerText();
+      const after = await browserSays();
+      settled = after === before && text === shows(after);
     }
     expect(settled).toBe(true);
     if ((await browserSays()) === 'default') {
