@@ -21,6 +21,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
+import { TimedOut, within } from '../src/helper/within';
 import { api, seedSession } from './api';
 import { ARTIFACTS, E2E_API_TIMEOUT_MS } from './harness';
 import { journey, WEB_URL } from './journey';
@@ -256,7 +257,7 @@ class Injected {
 
   /** Waits until the app has made the request. */
   made(): Promise<void> {
-    return within(this.firstHit, 15_000, 'the app never made the request');
+    return inTime(this.firstHit, 15_000, 'the app never made the request');
   }
 
   private answer(route: Route): Promise<void> {
@@ -289,16 +290,10 @@ class Injected {
 }
 
 /** `promise`, or a failed cell saying `what` after `ms`. */
-async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new CellFailure(what)), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function inTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return within(promise, ms, what).catch((e: unknown) =>
+    e instanceof TimedOut ? fail(what) : Promise.reject(e),
+  );
 }
 
 const endsWith =
@@ -1097,7 +1092,7 @@ const LATER_POLL: Row = {
   async served(page, fault, inj) {
     if (fault === '401') return null;
     const timeout = fault === 'slower than the time-out' ? TIMED_OUT_MS : OUTCOME_MS;
-    await within(inj.firstEnded, timeout, 'the poll never ended');
+    await inTime(inj.firstEnded, timeout, 'the poll never ended');
     await page.clock.runFor(500);
     await busMarker(page).waitFor();
     return 'the map and the last position stay';
