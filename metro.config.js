@@ -10,20 +10,24 @@ config.resolver.assetExts.push('bin');
 
 /**
  * Files loaded with import() that the web page asks for at once, so the browser fetches them beside the
- * start-up script instead of after it has run: the navigator's file, which a link into the app (any
- * address but the root) needs before its first screen. At the root the splash comes first and the file
- * is asked for after its first frame, so it is not fetched early there. The file's name carries a hash of
- * its contents, which only the export knows, so the request is added here, as one of the page's head tags
- * (Expo writes these into index.html as they are).
+ * start-up scripts instead of after they have run: the navigator's file, which every address needs before
+ * the screen after the splash (a link into the app before its first screen). The file's name carries a
+ * hash of its contents, which only the export knows, so the request is added here, as one of the page's
+ * head tags (Expo writes these into index.html as they are).
  */
 const PRELOADED_CHUNKS = [path.join(__dirname, 'src', 'router.tsx')];
 
-/** A head script that preloads `href` unless the page is the root (low, like the start-up scripts). */
-function preloadOffRoot(href) {
+/**
+ * A head script that preloads the script at `href` once the page has been read, just before the start-up
+ * scripts run: they have been asked for by then. A link in the head itself would be asked for before
+ * them and, on a connection to HTTP/1.1's six per host, hold the start-up script back until it ended.
+ */
+function preloadAfterStartupScripts(href) {
   return (
-    '<script>if (location.pathname !== "/") { var l = document.createElement("link"); ' +
-    `l.rel = "preload"; l.as = "script"; l.fetchPriority = "low"; l.href = ${JSON.stringify(href)}; ` +
-    'document.head.appendChild(l); }</script>'
+    '<script>document.addEventListener("readystatechange", function add() { ' +
+    'if (document.readyState !== "interactive") return; document.removeEventListener("readystatechange", add); ' +
+    'var l = document.createElement("link"); l.rel = "preload"; l.as = "script"; l.fetchPriority = "low"; ' +
+    `l.href = ${JSON.stringify(href)}; document.head.appendChild(l); });</script>`
   );
 }
 
@@ -44,7 +48,7 @@ function withPreloadLinks(serializer) {
         type: 'css-external',
         originFilename: a.originFilename,
         filename: a.filename,
-        source: preloadOffRoot(`/${a.filename}`),
+        source: preloadAfterStartupScripts(`/${a.filename}`),
         metadata: {},
       }));
     return { ...out, artifacts: [...links, ...artifacts] };

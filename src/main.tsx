@@ -10,6 +10,7 @@ import { afterFrame } from './helper/after_paint';
 import { AppColors } from './helper/colors';
 import { ErrorBoundary } from './helper/lazy_retry';
 import { loadOnce } from './helper/load_once';
+import { prefetchPackagedPictures } from './helper/packaged_pictures';
 import { PoppinsFamily } from './helper/poppins';
 import { APPBAR_HEIGHT } from './helper/screen';
 import { SnackBarBackdrop, SnackBarHost, snackBar, useTopInset } from './helper/snackbar';
@@ -29,13 +30,8 @@ import { push } from './platform/push';
 import type { BannerLook, PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
 import { sessionStore } from './service/session_store';
-import {
-  LaunchMessageContext,
-  LaunchMessageSlot,
-  SplashPicture,
-  SplashView,
-  splashTokenSettled,
-} from './view/Intro/splash';
+import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
+import { loginPictures } from './view/Intro/login_pictures';
 import { FailurePanel } from './widget/error_boundary';
 
 /** Cached network images older than this are deleted at start-up. */
@@ -66,6 +62,10 @@ export async function startUp(trace: (step: string) => void = () => {}): Promise
   // (VisionCamera's `useCameraDevice`): loading it here started its native module at every cold start.
   await sessionStore.load();
   trace('session');
+  // The login screen's pictures, unless the session opens the dashboard: the web build fetches them now,
+  // beside the navigator's file, so the screen draws them in its first frame.
+  if (sessionStore.read('isLogout') !== false)
+    prefetchPackagedPictures(loginPictures(sessionStore.read('remember') === true));
   const pushService = new PushNotificationService();
   // Without Firebase (a build without its configuration) the app still runs, with no push messages.
   await pushService
@@ -133,9 +133,11 @@ if (openedAtAddress()) loadRouter().catch(() => undefined);
 const ROUTER_RETRY_MS = 2000;
 
 /**
- * The navigator's module once it is there. On a start at the splash it is asked for only after the
- * splash's first frame has been painted: evaluating it and mounting the navigator are long tasks that
- * would otherwise hold that first paint back, and the splash shows for two seconds anyway.
+ * The navigator's module once it is there. On a start at the splash it is asked for after the splash's
+ * first frame has been painted: evaluating it and mounting the navigator are long tasks that would
+ * otherwise hold that first paint back. The page has fetched the file beside the start-up files (see
+ * metro.config.js), and it runs while the splash's push registration is on the network: the splash's
+ * two seconds begin only once that reply is in, so nothing the family sees waits for the navigator.
  */
 function useRouter(afterFirstFrame: boolean): RouterModule | null {
   const [router, setRouter] = useState<RouterModule | null>(null);
@@ -153,19 +155,10 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    let stop = () => {};
-    if (afterFirstFrame) {
-      // Running the file is a long task: it waits for the splash's push token (whose reply it would hold
-      // back, and the splash's two seconds with it) unless something has been opened on the start stack.
-      const due = Promise.race([
-        splashTokenSettled,
-        new Promise<void>((go) => (stop = startStack.subscribe(go))),
-      ]).finally(() => stop());
-      cancelFirst = afterFrame(() => void due.then(attempt));
-    } else void attempt();
+    if (afterFirstFrame) cancelFirst = afterFrame(() => void attempt());
+    else void attempt();
     return () => {
       live = false;
-      stop();
       cancelFirst();
       clearTimeout(retry);
     };

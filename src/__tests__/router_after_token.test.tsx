@@ -1,6 +1,6 @@
 /**
- * When the shell runs the navigator's file on a start at the splash: after the splash's first frame, and
- * not before the splash has its push token, unless something has been opened on the start stack already.
+ * When the shell runs the navigator's file on a start at the splash: after the splash's first frame,
+ * beside the splash's push registration rather than after its reply.
  */
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -49,6 +49,7 @@ async function startShell(stored: Record<string, unknown>) {
   fakePush.reset();
   jest
     .mocked(fakePush.getRegistrationToken)
+    .mockClear()
     .mockImplementation(() => new Promise<string>((resolve) => (release = () => resolve('fcm-token-1'))));
   restartAtSplash();
   await sessionStore.load();
@@ -66,11 +67,13 @@ it('does not wait for the token once the start-up sign-out has opened the login 
   expect(screen.getByTestId('navigator').props.children).toBe('["/login"]');
 });
 
-it('waits for the splash’s push token after the first frame, then mounts the navigator on the splash', async () => {
+it('mounts the navigator on the splash while the splash’s push registration is still on its way', async () => {
   const app = await startShell({ studentList1: [], isLogout: true });
-  expect(screen.queryByTestId('navigator')).toBeNull();
-  expect(screen.getByTestId('splash')).toBeTruthy();
+  // The registration has gone out and has no answer yet; the navigator is there all the same.
+  expect(fakePush.getRegistrationToken).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('navigator').props.children).toBe('["/"]');
   await app.release();
   await settle();
+  // The reply changes nothing the navigator was built with: the splash decides later, on its timer.
   expect(screen.getByTestId('navigator').props.children).toBe('["/"]');
 });

@@ -46,10 +46,6 @@ export function chooseFirstRoute(isLogout: boolean | null): '/login' | '/dashboa
   return isLogout === false ? '/dashboard' : '/login';
 }
 
-let tokenInHand = () => {};
-/** Settles once the splash has its push token or gave up on it: its two seconds begin then. */
-export const splashTokenSettled = new Promise<void>((resolve) => (tokenInHand = resolve));
-
 /** Waits for the push token, then replaces the splash by the chosen route after two seconds. */
 export async function navigateToNextPage(controller: AuthController): Promise<void> {
   try {
@@ -59,7 +55,6 @@ export async function navigateToNextPage(controller: AuthController): Promise<vo
     // Without a token the sign-in sends its "permission disabled" text; the decision needs only "isLogout".
     log.warn('Push token unavailable: ', e);
   }
-  tokenInHand();
   const route = chooseFirstRoute(controller.isLogout);
   // The timer replaces the splash only. On a first start the start-up sign-out has already opened the
   // login screen, and a family may have signed in within the two seconds: replacing whatever is on top
