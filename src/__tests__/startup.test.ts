@@ -3,6 +3,9 @@ import { AuthController } from '../controller/login_controller';
 import { find } from '../controller/registry';
 import { imageCache } from '../platform/imagecache';
 import { IMAGE_CACHE_MAX_AGE_SECONDS, startUp } from '../main';
+import { prefetchPackagedPictures } from '../helper/packaged_pictures';
+import { sessionStore } from '../service/session_store';
+import { loginPictures } from '../view/Intro/login_pictures';
 
 // jest.mock calls below are hoisted above these imports.
 // Mock factories run before this file's own statements, so the log lives on globalThis.
@@ -66,6 +69,9 @@ jest.mock('../service/pushnotification', () => {
   return { ...actual, PushNotificationService };
 });
 jest.mock('../router', () => ({ AppNavigator: () => null }));
+jest.mock('../helper/packaged_pictures', () => ({
+  prefetchPackagedPictures: jest.fn(() => void mockCalls().push('pictures')),
+}));
 jest.mock('expo', () => ({ registerRootComponent: () => void mockCalls().push('registerRoot') }));
 
 it('runs each step to its end before the next, registers the session controller with the push service, and leaves the camera alone', async () => {
@@ -75,6 +81,7 @@ it('runs each step to its end before the next, registers the session controller 
   expect(mockCalls()).toEqual([
     'session:start',
     'session:end',
+    'pictures',
     'pushService',
     'setupInteractedMessage',
     'portrait:start',
@@ -97,4 +104,28 @@ it('registers the background message handler when the bundle loads, before the r
   const { push } = jest.requireMock('../platform/push');
   const { firebaseMessagingBackgroundHandler } = jest.requireActual('../service/pushnotification');
   expect(push.setBackgroundHandler).toHaveBeenCalledWith(firebaseMessagingBackgroundHandler);
+});
+
+describe("the login screen's pictures", () => {
+  it.each([
+    ['a first start', {}, loginPictures(false)],
+    ['a family signed out with Remember', { isLogout: true, remember: true }, loginPictures(true)],
+    ['a family signed out without it', { isLogout: true, remember: false }, loginPictures(false)],
+    ['a family still signed in', { isLogout: false }, null],
+  ] as const)(
+    '%s: asked for as the session is read, unless the dashboard opens',
+    async (_, stored, pictures) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      await sessionStore.load();
+      for (const key of ['isLogout', 'remember'] as const) await sessionStore.remove(key);
+      for (const [key, value] of Object.entries(stored))
+        await sessionStore.write(key as never, value as never);
+      // The start-up loads the session from the device again.
+      await sessionStore.flush();
+      jest.mocked(prefetchPackagedPictures).mockClear();
+      await startUp();
+      if (pictures === null) expect(prefetchPackagedPictures).not.toHaveBeenCalled();
+      else expect(prefetchPackagedPictures).toHaveBeenCalledWith(pictures);
+    },
+  );
 });

@@ -51,14 +51,13 @@ import {
   NOTIFICATIONS_UNAVAILABLE_TITLE,
   type LoginDevice,
 } from './login_rules';
+import { LOGIN_LOGO } from './login_pictures';
 import { AppIcon } from '../../widget/icon';
 import { promptStoreUpdate } from '../../widget/store_update_prompt';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
 
 /** Reaches a 48-pixel touch target from the row's one line of text, without making the row taller. */
 const ROW_TOUCH_SLOP = { top: 12, bottom: 12 };
-
-const LOGO = require('../../../assets/720px1280px.png');
 
 /**
  * The push token for this sign-in: true once it is stored as "deviceId". A token that cannot be had (no
@@ -343,7 +342,7 @@ const LoginForm = observer(function LoginForm() {
         <Form formKey={state.formKey}>
           {verticalSpace(height * 0.1)}
           {verticalSpace(top + 5)}
-          <Image source={LOGO} style={[styles.logo, { height: height * 0.3 }]} resizeMode="cover" />
+          <Image source={LOGIN_LOGO} style={[styles.logo, { height: height * 0.3 }]} resizeMode="cover" />
           {verticalSpace(height * 0.1)}
           <EmailField label="Login ID" controller={state.loginIdController} inputRef={loginIdRef} />
           {IntExtensions.height(24)}

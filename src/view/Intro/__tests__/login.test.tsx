@@ -1,12 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Image, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { takeHomeLoad } from '../../../controller/home_load';
 import { BARS, statusBarIcons, underSystemBars } from '../../../helper/__tests__/system_bars';
 import type { LoginArgs } from '../../../service/api/args';
 import { LoginView } from '../login';
+import { loginPictures } from '../login_pictures';
 import { TimedOut } from '../../../helper/within';
 import { NO_PUSH_TOKEN, NOTIFICATIONS_UNAVAILABLE, decimalText } from '../login_rules';
 import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
@@ -445,6 +446,20 @@ describe('stored credentials and Remember', () => {
       expect(s.store.read('remember')).toBe(start);
       expect(s.controller.remember).toBe(start);
       expect(toggle().props.accessibilityState.checked).toBe(start);
+    },
+  );
+});
+
+describe('pictures', () => {
+  it.each([false, true])(
+    'with Remember %s it draws only the pictures the start-up fetched ahead for it',
+    async (remember) => {
+      s = await sharedController({ remember });
+      await s.controller.init().catch(() => undefined);
+      await show();
+      const drawn = screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source);
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(new Set(drawn)).toEqual(new Set(loginPictures(remember)));
     },
   );
 });
