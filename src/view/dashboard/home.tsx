@@ -9,7 +9,7 @@
  * a carousel step redraws only the carousel: the header, the dialogs and the tiles are not touched.
  */
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -23,6 +23,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { authController, type AuthController } from '../../controller/login_controller';
+import { afterFrame } from '../../helper/after_paint';
 import { convertToTitleCase, DefaultLoader } from '../../helper/constant';
 import { AppColors } from '../../helper/colors';
 import { useFontScale } from '../../helper/fontscale';
@@ -172,13 +173,22 @@ const ModuleArea = memo(function ModuleArea({
   fontScale: number;
 }) {
   const groups = useLatest<AppModuleModel[]>(controller.moduleDataStream);
+  // The first list draws its first group at once and the others once that frame is on screen: after a
+  // sign-in the family sees tiles a whole render sooner. Later lists draw whole, so no group drawn
+  // before ever goes away for a frame.
+  const [whole, setWhole] = useState(false);
+  const arrived = groups !== null;
+  useEffect(() => {
+    if (!arrived || whole) return;
+    return afterFrame(() => startTransition(() => setWhole(true)));
+  }, [arrived, whole]);
   if (groups === null) return failed ? null : <LoaderBox width={width} height={height} />;
   if (groups.length === 0) return null;
   const { cell } = sizedStyles(width);
   return probed(
     'module-area',
     <View testID="module-area">
-      {groups.map((group, g) => (
+      {(whole ? groups : groups.slice(0, 1)).map((group, g) => (
         <View key={g} testID="module-group">
           <View style={styles.headingInset}>
             {titleText(convertToTitleCase(group.modGroupName ?? ''), width)}

@@ -45,9 +45,11 @@ afterEach(() => {
   mockOpenExternal.mockClear();
 });
 
+/** The tab once its first list is drawn whole (its first group comes a frame before the others). */
 async function showHome() {
   const view = render(<HomeScreen services={world.services} />);
   await screen.findAllByTestId('module-tile');
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return view;
 }
 
@@ -354,6 +356,58 @@ describe('the sibling chooser', () => {
     expect(world.controller.selectedsibling).toBe(1);
     expect(world.listStudents).toHaveBeenCalledTimes(2);
     expect(world.listModules).toHaveBeenLastCalledWith(expect.objectContaining({ studId: 5002 }));
+  });
+});
+
+describe('the first list after the tab opens', () => {
+  const groupCount = () => screen.getAllByTestId('module-group').length;
+  /** Frames are drawn only when the test says so. */
+  const frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  });
+  afterEach(() => {
+    frames.length = 0;
+    jest.restoreAllMocks();
+  });
+  const drawFrame = () =>
+    act(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it('draws its first group at once and the others a frame later; a later list draws whole', async () => {
+    const groups = ['fees', 'academics', 'transport'].map((name) => makeGroup(name, [makeModule()]));
+    world = await homeWorld({ dashboard: { groups } });
+    render(<HomeScreen services={world.services} />);
+    await screen.findAllByTestId('module-tile');
+    expect(groupCount()).toBe(1);
+    expect(within(screen.getByTestId('module-group')).getByText('  Fees  ')).toBeTruthy();
+    await drawFrame();
+    expect(groupCount()).toBe(3);
+
+    // A later load (the sibling chooser closed): its list replaces the drawn one whole, with no frame
+    // in between.
+    let release = () => {};
+    world.listModules.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({
+              responce: { statusCode: 200, result: {} },
+              result: groups.map((g) => makeGroup(g.modGroupName ?? '', [makeModule()])),
+              result1: [],
+              result2: [],
+              result3: [],
+            });
+        }),
+    );
+    fireEvent.press(screen.getByTestId('home-header'));
+    fireEvent.press(screen.getByTestId('sibling-dialog-barrier'));
+    await settleLoad();
+    expect(world.listModules).toHaveBeenCalledTimes(2);
+    await act(async () => release());
+    expect(groupCount()).toBe(3);
   });
 });
 
