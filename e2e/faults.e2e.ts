@@ -737,6 +737,8 @@ const ROWS: Row[] = [
     wrongShape: '{"address":7}',
     faults: SIX,
     optional: true,
+    // The login screen asks for the address as soon as it is shown, and the tap reuses a good answer.
+    faultBeforeOpen: true,
   }),
   signInRow({
     request: 'push registration (POST push/register)',

@@ -48,7 +48,7 @@ import {
 } from '../service/api/args';
 import { PublicIpLookup } from '../service/api/public_ip';
 import { recordSignInToken } from '../service/push_record';
-import { reusedLookup } from './reused_lookup';
+import { PUBLIC_IP_REUSE_MS, reusedLookup } from './reused_lookup';
 import { DashboardSnapshots, type DashboardSnapshot } from '../service/dashboard_snapshot';
 import { sessionStore, type SessionStore } from '../service/session_store';
 import { obtain } from './registry';
@@ -130,6 +130,8 @@ export class AuthController {
 
   /** The IP echo, asked at most once a minute (see `reusedLookup`). */
   private readonly publicIp: () => Promise<string>;
+  /** The connectivity check's look-up; an answer that reached the host serves a minute's checks. */
+  private readonly reachable: () => Promise<boolean>;
   /** Counts the sign-outs; work put off until later checks that no sign-out came in between. */
   private signOuts = 0;
 
@@ -145,8 +147,16 @@ export class AuthController {
     readonly pushRegistration: Pick<Push, 'deleteRegistration'> = push,
   ) {
     this.publicIp = reusedLookup(() => requestFacts.publicIp());
-    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'signOuts'>(this, {
+    this.reachable = reusedLookup(
+      () => dns.lookup(config.connectivityHost),
+      PUBLIC_IP_REUSE_MS,
+      Date.now,
+      (reached) => reached,
+    );
+    makeAutoObservable<this, 'moduleStream' | 'bannerStream' | 'publicIp' | 'reachable' | 'signOuts'>(this, {
       publicIp: false,
+      reachable: false,
+      lookAhead: false,
       signOuts: false,
       sessionEpoch: false,
       afterPaint: false,
@@ -382,7 +392,9 @@ export class AuthController {
    */
   async internetconnection(): Promise<boolean> {
     try {
-      const connected = await this.dns.lookup(config.connectivityHost);
+      // An earlier answer is taken only while the device still has a network.
+      await this.dns.networkPresent();
+      const connected = await this.reachable();
       if (!connected)
         log.warn(`Connectivity check: ${config.connectivityHost} is not reachable (${this.dns.basis})`);
       return connected;
@@ -392,6 +404,22 @@ export class AuthController {
       void toNamed('/error');
       return false;
     }
+  }
+
+  /**
+   * The sign-in's look-ups, asked while the login screen is up so that the tap on "Sign In" finds them
+   * answered: the connectivity check and the IP echo. A check that reached the host and an address the
+   * echo gave serve the sign-in within a minute, and one still running is shared; whatever failed is not
+   * kept, and the sign-in asks again with its own bounds, as it would have. Nothing is shown from here:
+   * a missing network is the sign-in's to report. Settles once both have answered, and never rejects.
+   */
+  lookAhead(): Promise<void> {
+    const quietly = (ask: () => Promise<unknown>) =>
+      ask().then(
+        () => undefined,
+        () => undefined,
+      );
+    return Promise.all([quietly(this.reachable), quietly(this.publicIp)]).then(() => undefined);
   }
 
   /**

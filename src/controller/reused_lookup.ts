@@ -2,25 +2,26 @@
 export const PUBLIC_IP_REUSE_MS = 60_000;
 
 /**
- * `lookup` asked at most once a minute: callers within `reuseMs` of a successful answer get that
- * answer, and callers that come while a look-up runs share it. A failed look-up is not kept, so the
- * next caller asks again. The sign-in road asks for the address, and the home tab asks again right
- * after it; on a mobile network each look-up is a round trip the family waits for.
+ * `lookup` asked at most once a minute: callers within `reuseMs` of a kept answer get that answer, and
+ * callers that come while a look-up runs share it. A failed look-up is not kept, nor an answer that
+ * `keep` refuses, so the next caller asks again. The sign-in road asks for the address, and the home tab
+ * asks again right after it; on a mobile network each look-up is a round trip the family waits for.
  */
-export function reusedLookup(
-  lookup: () => Promise<string>,
+export function reusedLookup<T = string>(
+  lookup: () => Promise<T>,
   reuseMs: number = PUBLIC_IP_REUSE_MS,
   now: () => number = Date.now,
-): () => Promise<string> {
-  let kept: { address: string; at: number } | null = null;
-  let running: Promise<string> | null = null;
+  keep: (answer: T) => boolean = () => true,
+): () => Promise<T> {
+  let kept: { answer: T; at: number } | null = null;
+  let running: Promise<T> | null = null;
   return () => {
-    if (kept && now() - kept.at < reuseMs) return Promise.resolve(kept.address);
+    if (kept && now() - kept.at < reuseMs) return Promise.resolve(kept.answer);
     running ??= lookup().then(
-      (address) => {
-        kept = { address, at: now() };
+      (answer) => {
+        kept = keep(answer) ? { answer, at: now() } : null;
         running = null;
-        return address;
+        return answer;
       },
       (e: unknown) => {
         kept = null;

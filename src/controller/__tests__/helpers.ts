@@ -20,8 +20,11 @@ export function fakeApi(operations: Partial<Operations>): ApiClient {
   return operations as unknown as ApiClient;
 }
 
-export function fakeDns(lookup: HostLookup['lookup']): HostLookup {
-  return { basis: 'a test double', lookup };
+export function fakeDns(
+  lookup: HostLookup['lookup'],
+  networkPresent: HostLookup['networkPresent'] = async () => {},
+): HostLookup {
+  return { basis: 'a test double', lookup, networkPresent };
 }
 
 export function makeStudent(overrides: Partial<LoginResponce> = {}): LoginResponce {

@@ -4,6 +4,7 @@
  */
 import '../../service/__tests__/node_shims';
 
+import { probeLookup } from '../../platform/dns/index.web';
 import { ApiClient } from '../../service/api/client';
 import { PublicIpLookup } from '../../service/api/public_ip';
 import { emptyDevice, loginArgs as screenLoginArgs, NO_PUSH_TOKEN } from '../../view/Intro/login_rules';
@@ -136,5 +137,67 @@ describe('a sign-in without the IP echo', () => {
       deviceId: NO_PUSH_TOKEN,
     });
     expect(store.read('isLogout')).toBe(false);
+  });
+});
+
+describe("the sign-in's look-ups, asked while the login screen is up", () => {
+  /** A controller whose connectivity probe and IP echo are requests to the local server. */
+  async function lookingAhead(ipReplies: Reply[]) {
+    const { store, controller: plain } = await signedOutController();
+    const controller = new AuthController(store, plain.apiClient, probeLookup(`${server.origin}/ping`), {
+      publicIp: () => PublicIpLookup(`${server.origin}/ip`),
+      appVersion: async () => '1.2.3',
+    });
+    const replies = [...ipReplies];
+    server.requests.length = 0;
+    server.reply((request) =>
+      request.path === '/ip' ? (replies.shift() ?? { body: { ip: '203.0.113.9' } }) : { status: 204 },
+    );
+    const asked = (path: string) => server.requests.filter((r) => r.path === path).length;
+    /** What the tap on "Sign In" asks: the check, then the request context. */
+    const tap = async () => {
+      const connected = await controller.internetconnection();
+      const { ipAddress } = await controller.requestContext();
+      return { connected, ipAddress, probes: asked('/ping'), echoes: asked('/ip') };
+    };
+    return { controller, tap };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Reply[], 'answered' | 'running' | 'a minute old', object]>([
+    ['answered before the tap', [], 'answered', { probes: 1, echoes: 1, ipAddress: '203.0.113.9' }],
+    ['still on their way at the tap', [], 'running', { probes: 1, echoes: 1, ipAddress: '203.0.113.9' }],
+    [
+      'answered a minute before the tap',
+      [],
+      'a minute old',
+      { probes: 2, echoes: 2, ipAddress: '203.0.113.9' },
+    ],
+    [
+      'answered, the echo with a failure',
+      [{ status: 502, body: '<html>Bad gateway</html>' }],
+      'answered',
+      { probes: 1, echoes: 2, ipAddress: '203.0.113.9' },
+    ],
+    [
+      'answered, the echo failing at the tap too',
+      [
+        { status: 502, body: 'x' },
+        { status: 502, body: 'x' },
+      ],
+      'answered',
+      { probes: 1, echoes: 2, ipAddress: null },
+    ],
+  ])('%s: the tap asks again only for what is not in hand', async (_, ipReplies, when, expected) => {
+    // Only the clock is fake: the sockets and timers run as they do.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval'],
+    });
+    const { controller, tap } = await lookingAhead(ipReplies);
+    const ahead = controller.lookAhead();
+    if (when !== 'running') await ahead;
+    if (when === 'a minute old') jest.setSystemTime(Date.now() + 60_000);
+    await expect(tap()).resolves.toEqual({ connected: true, ...expected });
   });
 });

@@ -52,3 +52,20 @@ describe('one IP echo answer serves the requests of a minute', () => {
     expect(w.state.asked).toBe(2);
   });
 });
+
+describe('answers the caller keeps only when they say yes', () => {
+  it('asks again after an answer that `keep` refuses, and reuses one it takes', async () => {
+    const answers = [false, true];
+    const lookup = jest.fn(async () => answers.shift() as boolean);
+    const ask = reusedLookup(
+      lookup,
+      PUBLIC_IP_REUSE_MS,
+      () => 0,
+      (reached) => reached,
+    );
+    await expect(ask()).resolves.toBe(false);
+    await expect(ask()).resolves.toBe(true);
+    await expect(ask()).resolves.toBe(true);
+    expect(lookup).toHaveBeenCalledTimes(2);
+  });
+});

@@ -20,11 +20,20 @@ export function resolvedVerdict(addresses: readonly string[]): boolean {
   return addresses.length > 0 && addresses[0] !== '';
 }
 
+/** The system's network state, rejecting when it has no active network. */
+async function connectedState(): Promise<NetworkState> {
+  const state = await getNetworkStateAsync();
+  if (state.isConnected === false) throw new NetworkUnavailableError('no active network connection');
+  return state;
+}
+
 export const dns = {
   basis: 'the system resolver (InetAddress) after the network state',
+  async networkPresent() {
+    await connectedState();
+  },
   async lookup(host: string) {
-    const state = await getNetworkStateAsync();
-    if (state.isConnected === false) throw new NetworkUnavailableError('no active network connection');
+    const state = await connectedState();
     let native: ReturnType<typeof larkhavenNative>;
     try {
       native = larkhavenNative();

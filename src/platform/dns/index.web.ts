@@ -18,12 +18,16 @@ function isTypeError(e: unknown): e is Error {
  * not answer in time is a network that does not reach the host.
  */
 export function probeLookup(probeUrl: string, timeoutMs: number = PROBE_TIMEOUT_MS): HostLookup {
+  const networkPresent = async () => {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      throw new NetworkUnavailableError('the browser is offline');
+    }
+  };
   return {
     basis: `a request to ${probeUrl}`,
+    networkPresent,
     async lookup() {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-        throw new NetworkUnavailableError('the browser is offline');
-      }
+      await networkPresent();
       const abort = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {

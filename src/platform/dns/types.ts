@@ -23,4 +23,9 @@ export interface HostLookup {
    * itself broke.
    */
   lookup(host: string): Promise<boolean>;
+  /**
+   * Rejects with `NetworkUnavailableError` when the device knows, without asking any host, that it has no
+   * network now. The check runs it before it takes an earlier answer of `lookup` as still true.
+   */
+  networkPresent(): Promise<void>;
 }

@@ -294,8 +294,8 @@ const LoginForm = observer(function LoginForm() {
   const { top } = useInsets();
   const scroll = useReadableScroll(16);
   // What the family would see or the server would receive waits until the screen is shown: the store's
-  // update flow, the permission prompts and device reads of `init`, the error screen's picture. They
-  // start once the shown screen has been painted and is taking input.
+  // update flow, the permission prompts and device reads of `init`, the error screen's picture, the
+  // sign-in's look-ups. They start once the shown screen has been painted and is taking input.
   const [onShown] = useState(() => (first: boolean) => {
     if (!first) {
       state.onShownAgain();
@@ -306,6 +306,8 @@ const LoginForm = observer(function LoginForm() {
       promptStoreUpdate();
       void state.init();
       preloadConnectionErrorImage();
+      // The sign-in's connectivity check and IP look-up, answered while the family types.
+      void state.authController.lookAhead();
     });
   });
 

@@ -68,6 +68,9 @@ export type Network = 'online' | 'unreachable' | 'offline';
 export function fakeLookup(network: () => Network): HostLookup {
   return {
     basis: 'test',
+    networkPresent: async () => {
+      if (network() === 'offline') throw new NetworkUnavailableError('offline');
+    },
     lookup: async () => {
       const state = network();
       if (state === 'offline') throw new NetworkUnavailableError('offline');

@@ -248,8 +248,9 @@ describe('sign-in', () => {
 
   it.each([
     [
+      // Every time it is asked: when the screen is shown and again at the tap.
       'the IP echo fails',
-      () => s.publicIp.mockRejectedValueOnce(new Error('Network Error')),
+      () => s.publicIp.mockRejectedValue(new Error('Network Error')),
       '',
       'push-kept',
     ],
@@ -406,6 +407,36 @@ describe('without a network', () => {
     await waitFor(() => expect(mockLocation.currentPosition).toHaveBeenCalled());
     await signIn();
     expect(sentArgs()).toMatchObject({ loginLatitude: '1.25', loginLongitude: '2.0' });
+  });
+});
+
+describe("the sign-in's look-ups", () => {
+  it('are asked once the screen is shown, and the tap takes their answers', async () => {
+    const probe = jest.spyOn(s.controller.dns, 'lookup');
+    await show();
+    await waitFor(() => expect(s.publicIp).toHaveBeenCalledTimes(1));
+    expect(probe).toHaveBeenCalledTimes(1);
+    await type('1001', 'pw');
+    await signIn();
+    expect(sentArgs()).toMatchObject({ ipAddress: '198.51.100.4' });
+    expect(s.publicIp).toHaveBeenCalledTimes(1);
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the network went away after the screen checked it', 'online', 'offline', ['/login', '/error']],
+    ['the network came back after the screen found none', 'offline', 'online', ['/dashboard']],
+  ] as const)('%s: the tap goes by the network it finds', async (_c, shown, tapped, route) => {
+    s.network.state = shown;
+    const nav = await show();
+    await waitFor(() => expect(s.publicIp).toHaveBeenCalled());
+    // Nothing is reported while the family has not asked to sign in.
+    expect(nav.names()).toEqual(['/login']);
+    s.network.state = tapped;
+    await type('1001', 'pw');
+    await signIn();
+    await waitFor(() => expect(nav.names()).toEqual(route));
+    expect(s.api.login).toHaveBeenCalledTimes(tapped === 'online' ? 1 : 0);
   });
 });
 
