@@ -69,6 +69,54 @@ describe('start-up', () => {
     },
   );
 
+  // When the login field is first in the document (drawn in advance under the splash, or shown).
+  const ATTACH_PROBE = `(() => {
+    new MutationObserver((_, o) => {
+      if (document.querySelector('[data-testid="login-id"]')) { window.__loginAttachedAt = performance.now(); o.disconnect(); }
+    }).observe(document, { childList: true, subtree: true });
+  })()`;
+
+  journey(
+    "a signed-out start fetches the navigator's file beside the push registration, and the login's pictures before it draws",
+    async ({ page }) => {
+      await seedSession(page, SHARMA, 'e2e-startup-early', true);
+      await page.addInitScript(ATTACH_PROBE);
+      await page.goto(WEB_URL());
+      await page.waitForURL(/\/login$/);
+      await page.getByTestId('login-id').waitFor();
+      const seen = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const firstOf = (url: string) => entries.find((e) => e.name === url);
+        const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="script"]');
+        const navigatorFile = preload ? firstOf(preload.href) : undefined;
+        const registration = entries.find((e) => e.name.endsWith('/push/register'));
+        const pictures = Array.from(
+          document.querySelectorAll<HTMLImageElement>('[data-testid="login"] img'),
+        ).map((img) => ({ src: img.src, start: firstOf(img.src)?.startTime ?? null }));
+        return {
+          attachedAt: (window as unknown as { __loginAttachedAt: number }).__loginAttachedAt,
+          navigatorStart: navigatorFile?.startTime ?? null,
+          registration: registration
+            ? { start: registration.startTime, end: registration.responseEnd }
+            : null,
+          pictures,
+        };
+      });
+      // Both on the network together: neither waits for the other's reply.
+      expect(seen.navigatorStart).not.toBeNull();
+      expect(seen.registration).not.toBeNull();
+      expect(seen.navigatorStart!).toBeLessThan(seen.registration!.end);
+      expect(seen.registration!.start).toBeLessThan(seen.attachedAt);
+      // Every picture the screen draws was asked for before the screen was first drawn.
+      expect(seen.pictures.length).toBeGreaterThanOrEqual(4);
+      for (const picture of seen.pictures)
+        expect({ ...picture, early: picture.start !== null && picture.start < seen.attachedAt }).toEqual({
+          ...picture,
+          early: true,
+        });
+    },
+  );
+
   // What each animation frame shows until the login field is there: the page's own copy of the splash's
   // picture (drawn before any script), the app's picture (the image box's background), the login screen,
   // or nothing; with the box each picture sits in.
