@@ -41,3 +41,20 @@ describe('Android network verdict', () => {
     await expect(dns.lookup('example.org')).rejects.toBeInstanceOf(NetworkUnavailableError);
   });
 });
+
+describe('whether the device has a network, asking no host', () => {
+  it.each<[string, NetworkState, 'present' | 'no network']>([
+    ['airplane mode', { type: NetworkStateType.NONE, isConnected: false }, 'no network'],
+    [
+      'Wi-Fi behind a captive portal',
+      { type: NetworkStateType.WIFI, isConnected: true, isInternetReachable: false },
+      'present',
+    ],
+    ['mobile data', { type: NetworkStateType.CELLULAR, isConnected: true }, 'present'],
+  ])('%s', async (_label, state, expected) => {
+    jest.mocked(getNetworkStateAsync).mockResolvedValueOnce(state);
+    const check = dns.networkPresent();
+    if (expected === 'no network') await expect(check).rejects.toBeInstanceOf(NetworkUnavailableError);
+    else await expect(check).resolves.toBeUndefined();
+  });
+});

@@ -46,3 +46,23 @@ describe('web probe look-up', () => {
     await expect(probeLookup(`${origin}/hang`, 50).lookup('localhost')).resolves.toBe(false);
   });
 });
+
+describe('web probe: a network the browser knows is gone', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it.each([
+    [false, 'no network'],
+    [true, 'present'],
+  ] as const)('navigator.onLine %s: %s, without a request', async (onLine, expected) => {
+    // Node has no navigator; the browser's is this much of it.
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine }, configurable: true });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const check = probeLookup(`${origin}/ping`).networkPresent();
+    if (expected === 'no network') await expect(check).rejects.toBeInstanceOf(NetworkUnavailableError);
+    else await expect(check).resolves.toBeUndefined();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
