@@ -8,7 +8,7 @@
  */
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { createRef, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from './colors';
@@ -28,19 +28,44 @@ export interface SnackBarRequest extends SnackBarContent {
 
 type Listener = () => void;
 
+/**
+ * How long a message asks to stay, as the phone would have it: Android stretches it to the user's "Time
+ * to take action" setting (never shortens it); the browser has no such setting.
+ */
+export function recommendedTimeout(durationMs: number): Promise<number> {
+  if (Platform.OS !== 'android') return Promise.resolve(durationMs);
+  return AccessibilityInfo.getRecommendedTimeoutMillis(durationMs);
+}
+
 export class SnackBarStore {
   private current: SnackBarContent | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly timeoutFor: (durationMs: number) => Promise<number> = recommendedTimeout) {}
 
   show({ title, message, durationMs = SNACKBAR_DURATION_MS }: SnackBarRequest): void {
     this.stopTimer();
     // A fresh object each time, so a repeat of the same text still counts as a change for the host.
     const shown = { title, message };
     this.current = shown;
-    this.timer = setTimeout(() => {
-      if (this.current === shown) this.close();
-    }, durationMs);
+    const shownAt = Date.now();
+    const closeAfter = (ms: number) => {
+      this.stopTimer();
+      this.timer = setTimeout(() => {
+        if (this.current === shown) this.close();
+      }, ms);
+    };
+    // The bar's own time runs at once, so it closes even when the setting never answers; a longer time
+    // the user asked for replaces it, counted from when the bar appeared.
+    closeAfter(durationMs);
+    this.timeoutFor(durationMs).then(
+      (recommended) => {
+        if (this.current !== shown || typeof recommended !== 'number' || !(recommended > durationMs)) return;
+        closeAfter(Math.max(0, recommended - (Date.now() - shownAt)));
+      },
+      () => undefined,
+    );
     this.emit();
   }
 

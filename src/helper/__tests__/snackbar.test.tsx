@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { SnackBarHost, SnackBarStore } from '../snackbar';
 
@@ -81,5 +81,54 @@ describe('snack bar', () => {
     expect(title.fontFamily).toBe('Poppins_600SemiBold');
     expect(message.fontFamily).toBe('Poppins_500Medium');
     expect(title.fontSize / message.fontSize).toBeCloseTo(0.04 / 0.035);
+  });
+});
+
+describe("the phone's time to take action", () => {
+  const setting = jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis');
+  afterEach(() => setting.mockReset());
+
+  /** The setting answers `answer` after `afterMs` of fake time, or never when `afterMs` is null. */
+  function answers(answer: number, afterMs: number | null) {
+    setting.mockImplementation(
+      () =>
+        new Promise<number>((resolve) => {
+          if (afterMs !== null) setTimeout(() => resolve(answer), afterMs);
+        }),
+    );
+  }
+
+  it.each([
+    ['a longer setting keeps the bar up that long', 3000, 10_000, 0, 10_000],
+    ['a late answer counts from when the bar appeared', 3000, 10_000, 1000, 10_000],
+    ['a bar that asks for longer is stretched as well', 4000, 12_000, 0, 12_000],
+    ['a setting below the bar’s own time does not shorten it', 3000, 1000, 0, 3000],
+    ['a setting that never answers leaves the bar’s own time', 3000, 10_000, null, 3000],
+  ])('%s', async (_case, durationMs, answer, afterMs, closesAt) => {
+    answers(answer, afterMs);
+    const store = setup();
+    act(() => store.show({ title: 'Success', message: 'Saved', durationMs }));
+    expect(setting).toHaveBeenCalledWith(durationMs);
+    // Up to the answer, then on to a moment before the bar should close.
+    const answerAt = afterMs ?? 0;
+    await act(async () => jest.advanceTimersByTime(answerAt));
+    await act(async () => jest.advanceTimersByTime(closesAt - 1 - answerAt));
+    expect(screen.getByTestId('snackbar')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('a late answer for a bar already replaced does not change how long the new one stays', async () => {
+    // The first bar's answer comes after the second bar has appeared with its own.
+    setting.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(10_000), 1000)));
+    setting.mockImplementationOnce(async () => 6000);
+    const store = setup();
+    act(() => store.show({ title: 'Oops', message: 'first', durationMs: 3000 }));
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => store.show({ title: 'Success', message: 'second', durationMs: 3000 }));
+    await act(async () => jest.advanceTimersByTime(6000 - 1));
+    expect(screen.getByText('second')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
