@@ -1,7 +1,7 @@
 /**
  * Whether the system asks for less motion: Android's "Remove animations" setting, the browser's
- * `prefers-reduced-motion`. Looping decorations (pulsing icons, the unread badge) stand still and the
- * banner carousel stops advancing by itself while it is on.
+ * `prefers-reduced-motion`. Looping decorations (pulsing icons, the unread badge) stand still, the
+ * banner carousel stops advancing by itself and the bus marker jumps to each new position while it is on.
  */
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
@@ -37,4 +37,10 @@ function subscribe(fn: () => void): () => void {
 export function useReducedMotion(): boolean {
   watch();
   return useSyncExternalStore(subscribe, () => reduced);
+}
+
+/** The same answer outside React, for code that reads it as a motion starts. */
+export function reducedMotion(): boolean {
+  watch();
+  return reduced;
 }

@@ -27,6 +27,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { AuthController } from '../../controller/login_controller';
+import { reducedMotion } from '../../helper/motion';
 import { log } from '../../log';
 import { back, currentRouteName, toNamed } from '../../navigation';
 import type { LatLng, MapController, MapMarker, MarkerImage, CameraMove } from '../../platform/map/types';
@@ -317,12 +318,14 @@ export class BusLocationState {
 
   /**
    * Moves the marker to `next` in 30 steps of 100 ms on the raw degrees, stopping one step short (the
-   * next move's first step lands on it). The first position is placed at once.
+   * next move's first step lands on it). The first position is placed at once, and so is every one
+   * while the system asks for less motion (a move still under way from before is dropped).
    */
   moveMarkerSmoothly(next: LatLng): void {
     const previous = this.busPosition;
     runInAction(() => (this.busPosition = next));
-    if (previous === null) {
+    if (previous === null || reducedMotion()) {
+      this.stopAnimations();
       this.updateMarkerPosition(next);
       return;
     }
@@ -424,8 +427,12 @@ export class BusLocationState {
     this.clockTimer = null;
     this.stopRegreying?.();
     this.stopRegreying = null;
+    this.stopAnimations();
+    this.mapReady = never();
+  }
+
+  private stopAnimations(): void {
     for (const timer of this.animations) clearInterval(timer);
     this.animations.clear();
-    this.mapReady = never();
   }
 }

@@ -5,6 +5,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getObserverTree } from 'mobx';
+import { AccessibilityInfo } from 'react-native';
 
 import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../../helper/__tests__/system_bars';
 import { back, setNavigator } from '../../../navigation';
@@ -40,6 +41,16 @@ afterEach(() => {
   jest.useRealTimers();
   setNavigator(null);
 });
+
+const motionListener = jest.spyOn(AccessibilityInfo, 'addEventListener');
+
+/** Turns the system's "Remove animations" on or off, as its change event reports it. */
+function setReduceMotion(on: boolean) {
+  const calls = motionListener.mock.calls as unknown as [string, (value: boolean) => void][];
+  const call = calls.find(([name]) => name === 'reduceMotionChanged');
+  if (!call) throw new Error('nobody listens for the motion setting');
+  act(() => call[1](on));
+}
 
 describe('before a first position', () => {
   it('a first 202 shows the remark and sends nothing more; a tap opens the transport request', async () => {
@@ -198,6 +209,29 @@ describe('the marker', () => {
     await advance(10_000 - 3100);
     await advance(100);
     expect(markerAt()).toEqual(B);
+  });
+
+  it('jumps to each new position while the system asks for less motion, and steps again after', async () => {
+    const w = await world([live(A), live(B), live(A)]);
+    await open(w);
+    await createMap();
+    setReduceMotion(true);
+    try {
+      await advance(10_000);
+      const seen: LatLng[] = [markerAt()];
+      for (let tick = 0; tick < 31; tick++) {
+        await advance(100);
+        seen.push(markerAt());
+      }
+      expect(seen.every((p) => p.latitude === B.latitude && p.longitude === B.longitude)).toBe(true);
+      expect(mockMap.camera.at(-1)).toEqual(B);
+    } finally {
+      setReduceMotion(false);
+    }
+    // With the setting off the next move steps from B towards A again.
+    await advance(10_000 - 3100);
+    await advance(200);
+    expect(markerAt().latitude).toBeCloseTo(B.latitude + (A.latitude - B.latitude) / 30, 10);
   });
 
   it('is drawn at cameraZoom × 7 pixels: 112 at first, 88 after a zoom to 12.5', async () => {
