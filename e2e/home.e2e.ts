@@ -128,7 +128,8 @@ describe('home tab', () => {
         await dots.locator('[data-testid="banner-dot"], [data-testid="banner-dot-active"]').count(),
       ).toBe(3);
       await picturesLoaded(carousel);
-      // The carousel moves on by itself.
+      // The carousel moves on by itself once the pointer is off it (the last close button lay over it).
+      await page.mouse.move(0, 0);
       await dots.locator(':nth-child(2)[data-testid="banner-dot-active"]').waitFor({ timeout: 10_000 });
     },
     120_000,

@@ -2,8 +2,10 @@
  * The home dashboard's banner carousel: one banner per view across the full width, twice as wide as
  * high, the banner in view enlarged (neighbours drawn smaller while they slide in). With two banners or
  * more it advances by itself every 4 seconds in an 800 ms animation, back to the first after the last,
- * and pauses while a finger (or the mouse) is down; a swipe stops at either end instead of wrapping.
- * Page dots below mark the banner in view.
+ * and pauses while a finger (or the mouse) is down, while the pointer is over it and while a banner or
+ * its pause button has the focus; the pause button stops it until pressed again, so nothing moves that
+ * the user cannot stop. A swipe stops at either end instead of wrapping. Page dots below mark the banner
+ * in view.
  *
  * Written on React Native's own Animated and PanResponder rather than react-native-reanimated-carousel:
  * that library's autoplay stops at the last page unless looping is on, and looping also lets a swipe
@@ -81,6 +83,12 @@ export function hasLanding(banner: AppBanner): boolean {
   return (banner.landingUrl ?? '').trim() !== '';
 }
 
+/** The names of the pause button. */
+export const CAROUSEL_TEXTS = {
+  pause: 'Pause banners',
+  play: 'Play banners',
+} as const;
+
 interface BannerItemProps {
   banner: AppBanner;
   index: number;
@@ -93,6 +101,8 @@ interface BannerItemProps {
   canTap: () => boolean;
   /** The banner in view; the others are off the screen and take no focus. */
   shown: boolean;
+  /** The focus and the pointer on this banner, which hold the carousel where it is. */
+  holdProps: HoldProps;
 }
 
 const BannerItem = memo(function BannerItem({
@@ -105,6 +115,7 @@ const BannerItem = memo(function BannerItem({
   onTap,
   canTap,
   shown,
+  holdProps,
 }: BannerItemProps) {
   const [scale] = useState(() => scaleFor(position, index));
   const tappable = hasLanding(banner);
@@ -125,6 +136,7 @@ const BannerItem = memo(function BannerItem({
         tabIndex={shown && tappable ? 0 : -1}
         onPress={tappable ? open : undefined}
         {...(tappable ? linkKeys(open) : {})}
+        {...holdProps}
         style={styles.bannerBox}
       >
         {/* The picture takes no pointer of its own: a browser would start dragging the image itself
@@ -141,6 +153,25 @@ const BannerItem = memo(function BannerItem({
     </Animated.View>
   );
 });
+
+/** What holds the carousel while a control of it has the focus or, on Android, a mouse over it. */
+interface HoldProps {
+  onFocus: () => void;
+  onBlur: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+}
+
+/** Two bars while it plays, a triangle while paused: drawn, so it needs no picture. */
+function PauseGlyph({ paused }: { paused: boolean }) {
+  if (paused) return <View style={styles.playGlyph} />;
+  return (
+    <View style={styles.pauseGlyph}>
+      <View style={styles.pauseBar} />
+      <View style={styles.pauseBar} />
+    </View>
+  );
+}
 
 export function PageDots({ count, active }: { count: number; active: number }) {
   return (
@@ -177,6 +208,9 @@ export class CarouselDriver {
   width = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private touching = false;
+  private hovering = false;
+  private focused = false;
+  private paused = false;
   private running = false;
   private dragStart = 0;
   private swiped = false;
@@ -211,6 +245,32 @@ export class CarouselDriver {
     this.schedule();
   };
 
+  /** The pause button: no automatic advance until it is pressed again. */
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    this.schedule();
+  }
+
+  /** A banner or the pause button took or lost the focus. */
+  focusIn = (): void => this.hold('focused', true);
+  focusOut = (): void => this.hold('focused', false);
+  /** The pointer came over the carousel or left it. */
+  hoverIn = (): void => this.hold('hovering', true);
+  hoverOut = (): void => this.hold('hovering', false);
+
+  private hold(what: 'focused' | 'hovering', on: boolean): void {
+    if (this[what] === on) return;
+    this[what] = on;
+    this.schedule();
+  }
+
+  /** Whether it may advance by itself now. */
+  private get advancing(): boolean {
+    return (
+      this.running && !this.paused && !this.touching && !this.hovering && !this.focused && this.count >= 2
+    );
+  }
+
   /** A tap counts unless the finger (or mouse) that ends it has just swiped. */
   canTap = (): boolean => !this.swiped;
 
@@ -228,13 +288,16 @@ export class CarouselDriver {
     }).start();
   }
 
-  /** A fresh 4-second period each time: after start, after each step, after a touch ends. */
+  /**
+   * A fresh 4-second period each time: after start, after each step, after a touch, the pointer or the
+   * focus leaves, after the pause button lets it play again.
+   */
   private schedule(): void {
     this.stopTimer();
-    if (!this.running || this.touching || this.count < 2) return;
+    if (!this.advancing) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (!this.running || this.touching || this.count < 2) return;
+      if (!this.advancing) return;
       this.animateTo(nextAutoPage(this.page, this.count), AUTO_PLAY_ANIMATION_MS);
       this.schedule();
     }, AUTO_PLAY_INTERVAL_MS);
@@ -295,10 +358,27 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
     return () => driver.stop();
   }, [driver, count, width, still]);
 
+  const [paused, setPaused] = useState(false);
+  useEffect(() => driver.setPaused(paused), [driver, paused]);
+  // Shown only where the carousel moves by itself: with one banner, or less motion asked for, it stands.
+  const pausable = count >= 2 && !still;
+
   const touchProps =
     Platform.OS === 'web'
-      ? { onPointerDown: driver.touchDown, onPointerUp: driver.touchUp, onPointerCancel: driver.touchUp }
+      ? {
+          onPointerDown: driver.touchDown,
+          onPointerUp: driver.touchUp,
+          onPointerCancel: driver.touchUp,
+          onPointerEnter: driver.hoverIn,
+          onPointerLeave: driver.hoverOut,
+        }
       : { onTouchStart: driver.touchDown, onTouchEnd: driver.touchUp, onTouchCancel: driver.touchUp };
+  // In the browser the whole carousel counts for the pointer (above); on Android a mouse is over a banner.
+  const [holdProps] = useState<HoldProps>(() => ({
+    onFocus: driver.focusIn,
+    onBlur: driver.focusOut,
+    ...(Platform.OS === 'web' ? {} : { onHoverIn: driver.hoverIn, onHoverOut: driver.hoverOut }),
+  }));
 
   const translateX = Animated.multiply(driver.position, -width);
 
@@ -318,11 +398,24 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               onTap={onTap}
               canTap={driver.canTap}
               shown={i === currentBannerIndex}
+              holdProps={holdProps}
             />
           ))}
         </Animated.View>
       </View>
       {count >= 2 ? <PageDots count={count} active={currentBannerIndex} /> : null}
+      {pausable ? (
+        <Pressable
+          testID="banner-pause"
+          accessibilityRole="button"
+          accessibilityLabel={paused ? CAROUSEL_TEXTS.play : CAROUSEL_TEXTS.pause}
+          onPress={() => setPaused((p) => !p)}
+          {...holdProps}
+          style={styles.pauseButton}
+        >
+          <PauseGlyph paused={paused} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -343,4 +436,30 @@ const styles = StyleSheet.create({
   // The dot indicator's default look: 9-pixel dots, 6 pixels apart on each side, grey and the brand.
   dot: { width: 9, height: 9, borderRadius: 4.5, margin: 6, backgroundColor: '#9E9E9E' },
   dotActive: { backgroundColor: AppColors.brand },
+  // In the banner's lower right corner, inside its margin: a 48-pixel target.
+  pauseButton: {
+    position: 'absolute',
+    right: 19,
+    bottom: 19,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseGlyph: { flexDirection: 'row', gap: 5 },
+  pauseBar: { width: 5, height: 18, borderRadius: 1, backgroundColor: AppColors.brand },
+  // A triangle pointing right, drawn with borders, nudged right so it looks centred.
+  playGlyph: {
+    width: 0,
+    height: 0,
+    marginLeft: 4,
+    borderTopWidth: 10,
+    borderBottomWidth: 10,
+    borderLeftWidth: 16,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: AppColors.brand,
+  },
 });

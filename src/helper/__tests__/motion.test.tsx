@@ -69,6 +69,8 @@ it('with less motion the pulse, the badge and the carousel stand still until the
   act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS * 3));
   expect(running).toBe(0);
   expect(onPageChanged).not.toHaveBeenCalled();
+  // Nothing moves by itself, so there is nothing to pause.
+  expect(screen.queryByTestId('banner-pause')).toBeNull();
   // A swipe still moves the carousel.
   swipeLeft();
   expect(onPageChanged.mock.calls).toEqual([[1]]);
@@ -76,8 +78,9 @@ it('with less motion the pulse, the badge and the carousel stand still until the
   expect(onPageChanged.mock.calls).toEqual([[1]]);
 
   setReduceMotion(false);
-  // The pulse and the badge loop again, and the carousel goes on by itself.
+  // The pulse and the badge loop again, and the carousel goes on by itself, with a way to pause it.
   expect(running).toBe(2);
+  expect(screen.getByTestId('banner-pause')).toBeTruthy();
   act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS));
   expect(onPageChanged.mock.calls).toEqual([[1], [2]]);
 });

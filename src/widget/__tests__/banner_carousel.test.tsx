@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppBanner } from '../../model/dashboard';
 import {
@@ -39,10 +39,11 @@ function touch(phase: 'Start' | 'End') {
 }
 
 describe('automatic advance', () => {
-  it('one banner: no dots and no advance', async () => {
+  it('one banner: no dots, no advance and nothing to pause', async () => {
     const onPageChanged = await draw(1);
     wait(AUTO_PLAY_INTERVAL_MS * 3);
     expect(screen.queryByTestId('banner-dots')).toBeNull();
+    expect(screen.queryByTestId('banner-pause')).toBeNull();
     expect(onPageChanged).not.toHaveBeenCalled();
   });
 
@@ -75,6 +76,67 @@ describe('automatic advance', () => {
     const onPageChanged = await draw(2);
     screen.unmount();
     wait(AUTO_PLAY_INTERVAL_MS * 2);
+    expect(onPageChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('stopping it', () => {
+  /** Three banners that open pages: the ones a keyboard or a screen reader can reach. */
+  async function drawLinked() {
+    const onPageChanged = jest.fn();
+    const linked = banners(3).map((b, i) =>
+      AppBanner.fromJson({ ...b.toJson(), landingUrl: `https://school.example/${i}` }),
+    );
+    render(<BannerCarousel banners={linked} width={400} onTap={jest.fn()} onPageChanged={onPageChanged} />);
+    await act(async () => {});
+    return onPageChanged;
+  }
+
+  const pauseButton = () => screen.getByRole('button', { name: /banners$/ });
+
+  it('the pause button keeps it where it is until pressed again, then a fresh period starts', async () => {
+    const onPageChanged = await drawLinked();
+    wait(AUTO_PLAY_INTERVAL_MS / 2);
+    expect(pauseButton()).toHaveAccessibleName('Pause banners');
+    fireEvent.press(pauseButton());
+    expect(pauseButton()).toHaveAccessibleName('Play banners');
+    wait(AUTO_PLAY_INTERVAL_MS * 3);
+    expect(onPageChanged).not.toHaveBeenCalled();
+
+    fireEvent.press(pauseButton());
+    expect(pauseButton()).toHaveAccessibleName('Pause banners');
+    wait(AUTO_PLAY_INTERVAL_MS - 1);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    wait(1);
+    expect(onPageChanged.mock.calls).toEqual([[1]]);
+  });
+
+  it.each([
+    ['the focus on the banner in view', 'banner-0', 'focus', 'blur'],
+    ['the focus on the pause button', 'banner-pause', 'focus', 'blur'],
+    ['a mouse over the banner in view', 'banner-0', 'hoverIn', 'hoverOut'],
+  ])('%s holds it; once gone a fresh period starts', async (_case, testID, on, off) => {
+    const onPageChanged = await drawLinked();
+    wait(AUTO_PLAY_INTERVAL_MS / 2);
+    act(() => fireEvent(screen.getByTestId(testID), on));
+    wait(AUTO_PLAY_INTERVAL_MS * 3);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    act(() => fireEvent(screen.getByTestId(testID), off));
+    wait(AUTO_PLAY_INTERVAL_MS - 1);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    wait(1);
+    expect(onPageChanged.mock.calls).toEqual([[1]]);
+  });
+
+  it('the focus moving from a banner to the pause button keeps holding it', async () => {
+    const onPageChanged = await drawLinked();
+    act(() => fireEvent(screen.getByTestId('banner-0'), 'focus'));
+    wait(AUTO_PLAY_INTERVAL_MS / 2);
+    act(() => {
+      fireEvent(screen.getByTestId('banner-0'), 'blur');
+      fireEvent(screen.getByTestId('banner-pause'), 'focus');
+    });
+    wait(AUTO_PLAY_INTERVAL_MS * 3);
     expect(onPageChanged).not.toHaveBeenCalled();
   });
 });
