@@ -83,16 +83,53 @@ export function hasLanding(banner: AppBanner): boolean {
   return (banner.landingUrl ?? '').trim() !== '';
 }
 
-/** The names of the pause button. */
+/** The texts the carousel adds for screen readers and its pause button. */
 export const CAROUSEL_TEXTS = {
   pause: 'Pause banners',
   play: 'Play banners',
+  /** A banner whose picture's name says nothing. */
+  banner: 'Banner',
+  opens: (host: string) => `opens ${host}`,
 } as const;
+
+/** "banners/annual-day_2026.png" → "Annual day 2026": the picture's file name in words. */
+function pictureWords(path: string): string {
+  const file = path.split(/[?#]/)[0].split('/').pop() ?? '';
+  let name = file.replace(/\.[a-z0-9]+$/i, '');
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A stray "%" leaves the name as it came.
+  }
+  const words = name
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .replace(/[-_.+\s]+/g, ' ')
+    .trim();
+  // A name of digits or a hash is no name.
+  if (!/[a-z]{2}/i.test(words) || /^[0-9a-f]{16,}$/i.test(words.replace(/ /g, ''))) return '';
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** The host a banner's tap leads to, without "www.", or null when the address cannot be read. */
+function landingHost(url: string): string | null {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#@]*@)?([^/?#:]+)/i.exec(url.trim());
+  return match ? match[2].replace(/^www\./i, '').toLowerCase() : null;
+}
+
+/**
+ * What a banner is called for screen readers, from its own record (a banner has no title or alt text):
+ * what its picture is named and, for one that opens a page, where it leads. "Admissions, opens
+ * school.example.org"; "Sports week".
+ */
+export function bannerLabel(banner: AppBanner): string {
+  const words = pictureWords(banner.bannerUrl ?? '') || CAROUSEL_TEXTS.banner;
+  const host = hasLanding(banner) ? landingHost(banner.landingUrl ?? '') : null;
+  return host ? `${words}, ${CAROUSEL_TEXTS.opens(host)}` : words;
+}
 
 interface BannerItemProps {
   banner: AppBanner;
   index: number;
-  count: number;
   width: number;
   height: number;
   position: Animated.Value;
@@ -108,7 +145,6 @@ interface BannerItemProps {
 const BannerItem = memo(function BannerItem({
   banner,
   index,
-  count,
   width,
   height,
   position,
@@ -130,7 +166,7 @@ const BannerItem = memo(function BannerItem({
       <Pressable
         testID={`banner-${index}`}
         accessibilityRole={tappable ? 'link' : 'image'}
-        accessibilityLabel={`Banner ${index + 1} of ${count}`}
+        accessibilityLabel={bannerLabel(banner)}
         disabled={!tappable}
         focusable={shown && tappable}
         tabIndex={shown && tappable ? 0 : -1}
@@ -391,7 +427,6 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
               key={i}
               banner={banner}
               index={i}
-              count={count}
               width={width}
               height={height}
               position={driver.position}

@@ -210,6 +210,39 @@ describe('swipes', () => {
   });
 });
 
+describe('what a banner is called', () => {
+  it.each([
+    [
+      'banners/admissions.png',
+      'https://www.school.example/portal/Admissions',
+      'link',
+      'Admissions, opens school.example',
+    ],
+    ['banners/sports-week.jpg', '', 'image', 'Sports week'],
+    [
+      'content/banners/annualDay_2026.webp?v=3',
+      'http://events.school.example:8080/a',
+      'link',
+      'Annual Day 2026, opens events.school.example',
+    ],
+    ['banners/Fees%20Due.png', 'the fees page', 'link', 'Fees Due'],
+    ['banners/7.png', '', 'image', 'Banner'],
+    [
+      'banners/3f9a8c0d1e2b4a5f6c7d8e9f.png',
+      'https://school.example/',
+      'link',
+      'Banner, opens school.example',
+    ],
+  ])('%s leading to %p is a %s named %p', async (bannerUrl, landingUrl, role, name) => {
+    const banner = AppBanner.fromJson({ mabId: 1, bannerUrl, landingUrl });
+    render(<BannerCarousel banners={[banner]} width={400} onTap={jest.fn()} />);
+    await act(async () => {});
+    const drawn = screen.getByTestId('banner-0');
+    expect(drawn.props.accessibilityRole).toBe(role);
+    expect(drawn).toHaveAccessibleName(name);
+  });
+});
+
 describe('banners off the screen', () => {
   it('only the banner in view can be reached; the others come in as they slide in', async () => {
     const linked = banners(3).map((b, i) =>
