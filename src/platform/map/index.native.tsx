@@ -108,6 +108,9 @@ function GoogleMapView({
           coordinate={m.position}
           anchor={m.anchor ?? BOTTOM_CENTRE}
           image={m.image ? { uri: m.image.uri, width: m.image.width, height: m.image.height } : undefined}
+          // Google Maps gives TalkBack a marker's title as its name (and shows it in a bubble on a tap).
+          title={m.label ?? m.id}
+          accessibilityLabel={m.label ?? m.id}
           tracksViewChanges={false}
         />
       ))}

@@ -141,13 +141,24 @@ function iconOf(image: MarkerImage | null, anchor: { x: number; y: number }): L.
 function MapMarkerView({ marker }: { marker: MapMarker }) {
   const { image, anchor } = marker;
   const icon = useMemo(() => iconOf(image, anchor ?? { x: 0.5, y: 1 }), [image, anchor]);
+  const alt = marker.label ?? marker.id;
+  const layer = useRef<L.Marker | null>(null);
+  // Leaflet reads `alt` only when it makes the marker's image: a new name goes to the image drawn now,
+  // and into the options for the next one (a new icon).
+  useEffect(() => {
+    const m = layer.current;
+    if (!m) return;
+    m.options.alt = alt;
+    m.getElement()?.setAttribute('alt', alt);
+  }, [alt, icon]);
   return (
     <Marker
+      ref={layer}
       position={[marker.position.latitude, marker.position.longitude]}
       icon={icon}
       interactive={false}
       keyboard={false}
-      alt={marker.id}
+      alt={alt}
     />
   );
 }

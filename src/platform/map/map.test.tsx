@@ -11,6 +11,7 @@ import type { CameraMove, MapController } from './types';
 
 const mockNative = {
   props: {} as Record<string, any>,
+  markers: [] as Record<string, unknown>[],
   camera: { center: { latitude: 12.97, longitude: 77.64 }, zoom: 15, heading: 0, pitch: 0 },
   animated: [] as unknown[],
   resized: [] as unknown[],
@@ -18,17 +19,23 @@ const mockNative = {
 };
 
 jest.mock('react-native-maps', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
-  const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
+  const { createElement, forwardRef, Fragment, useImperativeHandle } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+    require('react') as typeof import('react');
   const MapView = forwardRef(function MockMapView(props: Record<string, unknown>, ref) {
     mockNative.props = props;
     useImperativeHandle(ref, () => ({
       getCamera: async () => mockNative.camera,
       animateCamera: (camera: unknown, opts: unknown) => mockNative.animated.push([camera, opts]),
     }));
-    return null;
+    // The markers are its children.
+    return createElement(Fragment, null, props.children as never);
   });
-  return { __esModule: true, default: MapView, Marker: () => null, PROVIDER_GOOGLE: 'google' };
+  const Marker = (props: Record<string, unknown>) => {
+    mockNative.markers.push(props);
+    return null;
+  };
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ downloadAsync: async () => ({ localUri: 'file:///gpsmarker.png' }) }) },
@@ -93,6 +100,24 @@ describe('Google map', () => {
     expect(mockNative.animated.at(-1)).toEqual([
       { center: { latitude: 1, longitude: 2 }, zoom: 12.5 },
       { duration: 100 },
+    ]);
+  });
+
+  it('names each marker for TalkBack by its label, or by its id without one', () => {
+    const at = { latitude: 12.97, longitude: 77.64 };
+    render(
+      <map.MapView
+        initialTarget={at}
+        initialZoom={16}
+        markers={[
+          { id: 'busLocation', position: at, image: null, label: 'School bus KA01AB1234, live position' },
+          { id: 'stop', position: at, image: null },
+        ]}
+      />,
+    );
+    expect(mockNative.markers.slice(-2).map((m) => [m.title, m.accessibilityLabel])).toEqual([
+      ['School bus KA01AB1234, live position', 'School bus KA01AB1234, live position'],
+      ['stop', 'stop'],
     ]);
   });
 

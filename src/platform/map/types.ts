@@ -21,6 +21,8 @@ export interface MapMarker {
   image: MarkerImage | null;
   /** Point of the image that sits on `position`, as fractions of its size; bottom centre by default. */
   anchor?: { x: number; y: number };
+  /** What screen readers call the marker; its id when absent. */
+  label?: string;
 }
 
 /** Where the camera came to rest, and whether a person moved it (a drag, a pinch, the zoom buttons). */

@@ -274,6 +274,24 @@ export function freshness(fixMs: number | null, nowMs: number): Freshness | null
   };
 }
 
+/** The texts the screen gives screen readers about the bus. */
+export const BUS_A11Y_TEXTS = {
+  marker: 'School bus',
+  live: 'live position',
+} as const;
+
+/**
+ * What screen readers call the bus marker: the bus, its registration number and how fresh its position
+ * is ("School bus KA01AB1234, live position", "School bus KA01AB1234, last seen 07:42"). Live rather
+ * than a count of seconds: the name is set as the marker moves, not every second.
+ */
+export function markerLabel(regNo: string, fresh: Freshness | null): string {
+  const bus = regNo.trim() === '' ? BUS_A11Y_TEXTS.marker : `${BUS_A11Y_TEXTS.marker} ${regNo.trim()}`;
+  if (fresh === null) return bus;
+  const age = fresh.stale ? fresh.text.charAt(0).toLowerCase() + fresh.text.slice(1) : BUS_A11Y_TEXTS.live;
+  return `${bus}, ${age}`;
+}
+
 // ------------------------------------------------------------------------------------ refresh ends
 
 /**

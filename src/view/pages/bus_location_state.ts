@@ -43,6 +43,7 @@ import {
   INITIAL_ZOOM,
   MARKER_ID,
   MARKER_STEP_MS,
+  markerLabel,
   markerStep,
   markerWidth,
   POLL_MS,
@@ -359,6 +360,7 @@ export class BusLocationState {
       position,
       image: this.isStale ? (this.staleMarkerIcon ?? this.markerIcon) : this.markerIcon,
       anchor: { x: 0.5, y: 1 },
+      label: markerLabel(this.regNo, this.freshness),
     });
   }
 

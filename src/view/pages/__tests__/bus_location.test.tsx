@@ -257,6 +257,7 @@ describe('how old the position is', () => {
     await createMap();
     expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 10 s ago');
     expect(busMarker().image?.uri).toBe('marker-112');
+    expect(busMarker().label).toBe('School bus KA01AB1234, live position');
 
     await advance(5_000);
     expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 15 s ago');
@@ -267,6 +268,7 @@ describe('how old the position is', () => {
     expect(screen.getByTestId('bus-panel-last-seen')).toHaveTextContent('Last seen 07:43');
     expect(screen.queryByTestId('bus-panel-updated')).toBeNull();
     expect(busMarker().image?.uri).toBe('grey-112');
+    expect(busMarker().label).toBe('School bus KA01AB1234, last seen 07:43');
     expect(busMarker().position).toEqual(A);
 
     // The next poll brings a newer fix (its clock a few seconds ahead of the phone's).
@@ -274,6 +276,7 @@ describe('how old the position is', () => {
     expect(w.calls).toHaveLength(13);
     expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 0 s ago');
     expect(busMarker().image?.uri).toBe('marker-112');
+    expect(busMarker().label).toBe('School bus KA01AB1234, live position');
   });
 
   it('shows no line and the usual marker when the fix has no readable time', async () => {
@@ -284,6 +287,7 @@ describe('how old the position is', () => {
     expect(screen.queryByTestId('bus-panel-updated')).toBeNull();
     expect(screen.queryByTestId('bus-panel-last-seen')).toBeNull();
     expect(busMarker().image?.uri).toBe('marker-112');
+    expect(busMarker().label).toBe('School bus KA01AB1234');
   });
 });
 
