@@ -242,6 +242,8 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
   // The header shows the students as last stored, the same list the chooser offers.
   const header = controller.storedStudentList[controller.selectedsibling];
   const failure = state.failure.get();
+  const offlineSince = state.offlineSince;
+  const offline = offlineSince !== null;
 
   return (
     <StoreUpdatePrompt>
@@ -261,12 +263,25 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             {header?.instName ?? ''}
           </Text>
         </Pressable>
-        {state.offlineSince !== null && (
-          <View testID="home-offline" style={styles.offline}>
-            <Text style={[boldTextstyle({ size: 13 }, width), styles.offlineText]}>
-              {offlineLabel(state.offlineSince, state.services.now())}
-            </Text>
-            {state.loading.get() ? (
+        {/* The line that says the tab shows a kept dashboard is a status region, read out when it comes:
+            the region is always there (empty while online), since a region that arrives with its text
+            is not read. The Retry beside it stays out of it. */}
+        <View testID={offline ? 'home-offline' : undefined} style={offline ? styles.offline : null}>
+          <View
+            testID="home-status"
+            role="status"
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            style={styles.offlineText}
+          >
+            {offlineSince !== null && (
+              <Text style={boldTextstyle({ size: 13 }, width)}>
+                {offlineLabel(offlineSince, state.services.now())}
+              </Text>
+            )}
+          </View>
+          {offline &&
+            (state.loading.get() ? (
               <View testID="home-retrying" style={styles.retry}>
                 <ActivityIndicator size="small" color={AppColors.brand} accessibilityLabel="Loading" />
               </View>
@@ -280,9 +295,8 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
               >
                 <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
               </Pressable>
-            )}
-          </View>
-        )}
+            ))}
+        </View>
         <ScrollView testID="home-body" style={styles.body} contentContainerStyle={readableColumn}>
           {failure !== null && (
             <LoadFailure message={failure} onRetry={state.startLoad} width={columnWidth} />

@@ -3,7 +3,7 @@
  * and a Retry, tiles say that they need the network, a logout leaves nothing behind, and another login
  * on the same phone never sees it.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AuthController } from '../../../controller/login_controller';
 import { snackBar } from '../../../helper/snackbar';
@@ -92,6 +92,19 @@ describe('the kept dashboard', () => {
     expect(screen.queryByTestId('home-offline')).toBeNull();
     fireEvent.press(screen.getByTestId('module-tile'));
     expect(world.nav.names()).toEqual(['/dashboard', '/webview']);
+  });
+
+  it('says so through a status region that is there before the line comes, the Retry outside it', async () => {
+    await loadedThenOffline();
+    render(<HomeScreen services={world.services} />);
+    // While the load runs the region is already there, with nothing in it.
+    const region = () => screen.getByTestId('home-status');
+    expect(region().props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    expect(region()).toHaveTextContent('');
+    await settle();
+    expect(region()).toHaveTextContent('Offline · as of 09:30');
+    expect(within(region()).queryByTestId('home-retry')).toBeNull();
+    expect(within(screen.getByTestId('home-offline')).getByTestId('home-retry')).toBeTruthy();
   });
 
   it("while a Retry's load waits, the Retry is a loader that starts no second load, until the load ends", async () => {
