@@ -193,15 +193,30 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
   );
 });
 
-/** How old the position is; its own piece, since it changes every second while the rest stays. */
+/**
+ * How old the position is; its own piece, since it changes every second while the rest stays. An old
+ * position ("Last seen 07:42") is read out when it turns old: its line sits in a status region that is
+ * there all along, empty while the position is live. The live line counts seconds and stays outside
+ * it, or a screen reader would speak every second.
+ */
 const FreshnessLine = observer(function FreshnessLine({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
   const fresh = state.freshness;
-  if (fresh === null) return null;
   return (
-    <Text testID={fresh.stale ? 'bus-panel-last-seen' : 'bus-panel-updated'} style={boldTextstyle({}, width)}>
-      {fresh.text}
-    </Text>
+    <>
+      {fresh !== null && !fresh.stale && (
+        <Text testID="bus-panel-updated" style={boldTextstyle({}, width)}>
+          {fresh.text}
+        </Text>
+      )}
+      <View testID="bus-freshness-status" role="status" aria-live="polite" accessibilityLiveRegion="polite">
+        {fresh !== null && fresh.stale && (
+          <Text testID="bus-panel-last-seen" style={boldTextstyle({}, width)}>
+            {fresh.text}
+          </Text>
+        )}
+      </View>
+    </>
   );
 });
 

@@ -258,6 +258,10 @@ describe('how old the position is', () => {
     expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 10 s ago');
     expect(busMarker().image?.uri).toBe('marker-112');
     expect(busMarker().label).toBe('School bus KA01AB1234, live position');
+    // The status region is there while the position is live, and the counting line is not in it.
+    const status = () => screen.getByTestId('bus-freshness-status');
+    expect(status().props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    expect(status()).toHaveTextContent('');
 
     await advance(5_000);
     expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 15 s ago');
@@ -266,6 +270,7 @@ describe('how old the position is', () => {
     await advance(6_000);
     expect(w.calls).toHaveLength(12);
     expect(screen.getByTestId('bus-panel-last-seen')).toHaveTextContent('Last seen 07:43');
+    expect(status()).toHaveTextContent('Last seen 07:43');
     expect(screen.queryByTestId('bus-panel-updated')).toBeNull();
     expect(busMarker().image?.uri).toBe('grey-112');
     expect(busMarker().label).toBe('School bus KA01AB1234, last seen 07:43');
@@ -275,6 +280,7 @@ describe('how old the position is', () => {
     await advance(10_000);
     expect(w.calls).toHaveLength(13);
     expect(screen.getByTestId('bus-panel-updated')).toHaveTextContent('Updated 0 s ago');
+    expect(status()).toHaveTextContent('');
     expect(busMarker().image?.uri).toBe('marker-112');
     expect(busMarker().label).toBe('School bus KA01AB1234, live position');
   });
