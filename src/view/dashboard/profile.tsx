@@ -73,13 +73,31 @@ async function reloadStudents(auth: AuthController): Promise<void> {
   });
 }
 
+/** The result dialog's title, which names it for screen readers. */
+const RESULT_TITLE_ID = 'test-result-title';
+
 function ResultDialog({ works, onClose }: { works: boolean; onClose: () => void }) {
   const { width } = useScreenSize();
+  // Named by its title: in the browser the modal window is the dialog, on Android its box.
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-labelledby={RESULT_TITLE_ID}
+    >
       <View style={styles.barrier}>
-        <View style={styles.dialog} testID="test-result-dialog" accessibilityRole="alert">
-          <Text style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}>
+        <View
+          style={styles.dialog}
+          testID="test-result-dialog"
+          accessibilityRole="alert"
+          aria-labelledby={RESULT_TITLE_ID}
+        >
+          <Text
+            nativeID={RESULT_TITLE_ID}
+            style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}
+          >
             Dear Parents/Students,
           </Text>
           {IntExtensions.height(10)}

@@ -242,6 +242,8 @@ describe('Test Notification', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('profile-testing-overlay')).toBeNull();
     expect(within(screen.getByTestId('test-result-dialog')).getByText(message)).toBeTruthy();
+    // Named by its title, not by everything it says.
+    expect(screen.getByTestId('test-result-dialog')).toHaveAccessibleName('Dear Parents/Students,');
     fireEvent.press(screen.getByTestId('test-result-ok'));
     expect(screen.queryByTestId('test-result-dialog')).toBeNull();
     expect(snack()).toBeNull();
