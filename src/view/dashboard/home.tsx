@@ -41,6 +41,20 @@ import { moduleIconUrl, openBanner } from './home_actions';
 import { probed } from './home_probe';
 import { HomeScreenState, offlineLabel, type HomeServices } from './home_state';
 
+/** The texts the home tab gives screen readers. */
+export const HOME_A11Y_TEXTS = {
+  /** The tab's own heading, above the group headings. */
+  heading: 'Home',
+} as const;
+
+/**
+ * A heading's level in the browser's tree (React Native's types do not list `aria-level` yet; Android's
+ * headings have no levels).
+ */
+function headingLevel(level: number): object {
+  return { 'aria-level': level };
+}
+
 const GREY_50 = '#FAFAFA';
 const GREY_300 = '#E0E0E0';
 
@@ -69,10 +83,13 @@ function makeSizedStyles(width: number) {
 
 const sizedStyles = perSizeStyles(makeSizedStyles);
 
-/** A group heading: the text between two 4-pixel rules fading out towards the screen edges. */
+/**
+ * A group heading: the text between two 4-pixel rules fading out towards the screen edges; level 2,
+ * under the tab's own heading.
+ */
 export function titleText(text: string, width: number) {
   return (
-    <View style={styles.heading} accessibilityRole="header">
+    <View style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
       <View style={[styles.rule, RULES.left]} />
       <Text style={sizedStyles(width).heading}>{`  ${text}  `}</Text>
       <View style={[styles.rule, RULES.right]} />
@@ -248,6 +265,16 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
   return (
     <StoreUpdatePrompt>
       <View testID="home" style={styles.screen}>
+        {/* The tab's level-1 heading, for screen readers only: the header greets the student and is a
+            button (a heading inside a button is not one to a screen reader). */}
+        <Text
+          testID="home-heading"
+          accessibilityRole="header"
+          {...headingLevel(1)}
+          style={styles.screenHeading}
+        >
+          {HOME_A11Y_TEXTS.heading}
+        </Text>
         <Pressable
           ref={headerRef}
           testID="home-header"
@@ -319,6 +346,16 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
+  // Out of sight but read. The browser reads text placed beyond the window's left edge; TalkBack leaves
+  // out what lies off the screen, so on Android it is one clipped pixel in the corner.
+  screenHeading: {
+    position: 'absolute',
+    top: 0,
+    left: Platform.OS === 'web' ? -10_000 : 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+  },
   header: {
     paddingHorizontal: 16,
     paddingBottom: 8,

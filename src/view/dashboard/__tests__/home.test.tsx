@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { back } from '../../../navigation';
 import { HomeScreen } from '../home';
@@ -60,6 +61,11 @@ async function settleLoad() {
   });
 }
 
+/** The text drawn inside an element. */
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
+
 function dialogIds(): string[] {
   return ['feedue-dialog', 'birthday-dialog', 'greetings2-dialog', 'sibling-dialog'].filter(
     (id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null,
@@ -84,6 +90,15 @@ describe('the home tab draws the published dashboard', () => {
     expect(within(groups[0]).getByText('  Fees  ')).toBeTruthy();
     expect(within(groups[0]).getByText('Fee Details')).toBeTruthy();
     expect(within(groups[1]).getAllByTestId('module-tile')).toHaveLength(2);
+    // One level-1 heading names the tab; the group headings are level 2 under it.
+    const headings = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && n.props.accessibilityRole === 'header',
+    );
+    expect(headings.map((h) => [h.props['aria-level'], textOf(h).trim()])).toEqual([
+      [1, 'Home'],
+      [2, 'Fees'],
+      [2, 'Academics'],
+    ]);
     expect(world.listModules).toHaveBeenCalledWith(
       expect.objectContaining({
         instId: 12,
