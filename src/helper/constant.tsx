@@ -11,7 +11,7 @@ import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'r
 import { back } from '../navigation';
 import { AppIcon } from '../widget/icon';
 import { AppColors } from './colors';
-import { announce, focusElement, rememberFocus, restoreFocus, type SavedFocus } from './focus';
+import { announce, focusElement, followFocus, rememberFocus, restoreFocus, type SavedFocus } from './focus';
 import { formatDate, parseTimeOfDay } from './date_pattern';
 import { APPBAR_HEIGHT, titleFontSize, useInsets, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
@@ -180,21 +180,26 @@ export function useScreenFocus(
         const back = saved;
         saved = null;
         if (restoreFocus(back)) return;
+        // Shown again, and what had the focus here is gone, but a part of the screen that closed with
+        // the screen above (the photo sheet, after the camera page) has put the focus on its opener.
+        if (back !== null && rememberFocus() !== null) return;
         focusElement(target.current);
         if (latest.current.announcement !== null) announce(latest.current.announcement);
       });
     };
     if (!navigation || navigation.isFocused()) show();
+    const followed = followFocus(() => !navigation || navigation.isFocused());
     const off = navigation
       ? [
           navigation.addListener('focus', show),
           navigation.addListener('blur', () => {
-            saved = rememberFocus();
+            saved = followed.last();
           }),
         ]
       : [];
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
+      followed.stop();
       off.forEach((unsubscribe) => unsubscribe());
     };
   }, [navigation, target]);

@@ -39,6 +39,14 @@ export function rememberFocus(): SavedFocus {
   return null;
 }
 
+/** What had the focus while a screen was in front: TalkBack keeps its own place, so nothing here. */
+export function followFocus(
+  _isCurrent: () => boolean,
+  _options: { outsideDialogs?: boolean } = {},
+): { last(): SavedFocus; stop(): void } {
+  return { last: () => null, stop: () => undefined };
+}
+
 /** Gives the focus back to what `rememberFocus` kept; false when there is nothing to give it to. */
 export function restoreFocus(_saved: SavedFocus): boolean {
   return false;

@@ -60,6 +60,30 @@ export function rememberFocus(): SavedFocus {
 }
 
 /**
+ * Keeps the last element that took the focus while `isCurrent()` says its screen is in front (with
+ * `outsideDialogs`, leaving out what lies in a dialog). A screen that is left cannot ask what had the
+ * focus when it hears of it: by then the screen above may already have focused its own title.
+ */
+export function followFocus(
+  isCurrent: () => boolean,
+  { outsideDialogs = false }: { outsideDialogs?: boolean } = {},
+): { last(): SavedFocus; stop(): void } {
+  let last: SavedFocus = null;
+  if (typeof document === 'undefined') return { last: () => null, stop: () => undefined };
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target === document.body || !isCurrent()) return;
+    if (outsideDialogs && target.closest('[aria-modal="true"], [role="dialog"], dialog') !== null) return;
+    last = { element: target, testID: target.getAttribute('data-testid') };
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return {
+    last: () => last,
+    stop: () => document.removeEventListener('focusin', onFocusIn),
+  };
+}
+
+/**
  * Gives the focus back to what `rememberFocus` kept, or to the element drawn in its place (the same test
  * id: a button that a loader stood in for meanwhile).
  */

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
-import { focusElement, rememberFocus } from '../helper/focus';
+import { focusElement, followFocus, rememberFocus, restoreFocus } from '../helper/focus';
 
 import { DialogRoute } from './dashboard_popups';
 
@@ -70,16 +70,21 @@ export function DialogStack({
 }) {
   const open = entries.length > 0;
   const wasOpen = useRef(open);
+  // What last had the focus on the screen itself. A dialog that opens while the screen is giving the
+  // focus back to a control (a module page closed, and its reload brings a reminder) keeps the page
+  // body as the place to return to; the control is the better one.
+  const [screenFocus] = useState(() => followFocus(() => true, { outsideDialogs: true }));
+  useEffect(() => () => screenFocus.stop(), [screenFocus]);
   useEffect(() => {
     const closedLast = wasOpen.current && !open;
     wasOpen.current = open;
     if (!closedLast || !focusAfterLast) return undefined;
     // A frame later, once the modal window has given the focus back to what it had when it opened.
     const frame = requestAnimationFrame(() => {
-      if (rememberFocus() === null) focusElement(focusAfterLast.current);
+      if (rememberFocus() === null && !restoreFocus(screenFocus.last())) focusElement(focusAfterLast.current);
     });
     return () => cancelAnimationFrame(frame);
-  }, [open, focusAfterLast]);
+  }, [open, focusAfterLast, screenFocus]);
   return (
     <>
       {entries.map((entry, i) => (

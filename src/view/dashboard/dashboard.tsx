@@ -7,12 +7,13 @@
  */
 import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { authController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
+import { useScreenFocus } from '../../helper/constant';
 import { spaceKeys } from '../../helper/focus';
 import { useMounted } from '../../helper/mounted';
 import { bySize, useScreenSize } from '../../helper/screen';
@@ -110,6 +111,10 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
   const { width } = useScreenSize();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const live = useMounted();
+  // Shown again when a screen above closes (a module page, edit profile): the focus goes back to the
+  // control that opened it. The first showing leaves it to the home tab, which starts at its header.
+  const noTitle = useRef(null);
+  useScreenFocus(noTitle, null, true);
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
