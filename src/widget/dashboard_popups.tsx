@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { IntExtensions } from '../helper/constant';
@@ -74,16 +74,26 @@ export function DialogRoute({
       aria-hidden={covered || undefined}
     >
       <View style={[styles.barrierArea, covered ? styles.covered : null]} testID={testID}>
-        <Pressable
+        <Barrier
           testID={testID && `${testID}-barrier`}
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
           onPress={barrierDismissible ? onDismiss : undefined}
         />
         {children}
       </View>
     </Modal>
   );
+}
+
+/**
+ * The dimmed area around a dialog, for the pointer only: Escape and the back button close the dialog.
+ * In the browser it is a plain box that takes clicks, because the modal window gives the focus to the
+ * first element that accepts it, and a pressable accepts it even when left out of the Tab order.
+ */
+function Barrier({ testID, onPress }: { testID?: string; onPress?: () => void }) {
+  const style = [StyleSheet.absoluteFill, { backgroundColor: BARRIER }];
+  if (Platform.OS === 'web')
+    return <View testID={testID} aria-hidden style={style} {...({ onClick: onPress } as object)} />;
+  return <Pressable testID={testID} accessible={false} style={style} onPress={onPress} />;
 }
 
 function CloseButton({ onPress }: { onPress: () => void }) {
