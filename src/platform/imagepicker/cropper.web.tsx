@@ -1,7 +1,13 @@
-/** The browser's square cropper page (react-easy-crop), drawn over the app in its own React root. */
-import { useState, type CSSProperties } from 'react';
+/**
+ * The browser's square cropper page (react-easy-crop), drawn over the app in its own React root. It is
+ * a modal dialog for the keyboard too: it takes the focus, Tab stays inside it, Escape cancels, and on
+ * closing the focus goes back to what had it.
+ */
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
+
+import { keepFocusIn, rememberFocus, restoreFocus } from '../../helper/focus';
 
 const CANCEL = 'Cancel';
 const DONE = 'Done';
@@ -18,6 +24,21 @@ function CropPage({
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const latest = useRef(onDone);
+  useEffect(() => {
+    latest.current = onDone;
+  });
+  useEffect(() => {
+    const saved = rememberFocus();
+    cancel.current?.focus();
+    const release = keepFocusIn(page.current, () => latest.current(null));
+    return () => {
+      release();
+      restoreFocus(saved);
+    };
+  }, []);
   const bar: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -38,12 +59,14 @@ function CropPage({
   };
   return (
     <div
+      ref={page}
       role="dialog"
+      aria-modal="true"
       aria-label={title}
       style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#000' }}
     >
       <div style={bar}>
-        <button type="button" style={button} onClick={() => onDone(null)}>
+        <button ref={cancel} type="button" style={button} onClick={() => onDone(null)}>
           {CANCEL}
         </button>
         <span role="heading" aria-level={1}>
