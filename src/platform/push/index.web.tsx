@@ -178,7 +178,7 @@ function NotificationHost({ top, look }: NotificationHostProps) {
           <Pressable
             style={styles.content}
             accessibilityRole="button"
-            accessibilityLabel={`${n.title}. ${n.body}`}
+            // Named by the title and the text it shows, as they are shown.
             onPress={() => tapped(n)}
           >
             <Text

@@ -5,7 +5,7 @@
  * five seconds after the reply whether it arrived, with the notification check-up below it.
  */
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { modulesController, type ModulesController } from '../../controller/modu
 import { AppColors } from '../../helper/colors';
 import { useMounted } from '../../helper/mounted';
 import { defaultLoader, getSnackBar, IntExtensions } from '../../helper/constant';
+import { focusElement, rememberFocus } from '../../helper/focus';
 import { bySize, readableColumn, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
@@ -144,6 +145,18 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [fields, setFields] = useState<FieldsLoad>('loading');
   const live = useMounted();
+  const testButton = useRef<View>(null);
+
+  /**
+   * The result closed: the focus goes back to "Test Notification" where the window has given it to
+   * nothing (the button had no focus to give back while the test ran), a frame later, once it has.
+   */
+  const closeResult = () => {
+    setResult(null);
+    requestAnimationFrame(() => {
+      if (rememberFocus() === null) focusElement(testButton.current);
+    });
+  };
 
   const loadFields = useCallback(() => {
     setFields('loading');
@@ -160,8 +173,23 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   useEffect(loadFields, [loadFields]);
 
+  // Back from the edit screen the page is drawn anew (the loader stands in for it meanwhile), so the
+  // button that opened it is gone; once it is drawn again it takes the focus back from the page body.
+  const editButton = useRef<View>(null);
+  const refocusEdit = useRef(false);
+  const listReady = auth.studentListReady;
+  useEffect(() => {
+    if (!refocusEdit.current || fields !== 'ready' || !listReady) return undefined;
+    refocusEdit.current = false;
+    const frame = requestAnimationFrame(() => {
+      if (rememberFocus() === null) focusElement(editButton.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [fields, listReady]);
+
   const editProfile = () => {
     void toNamed('/editprofile').then(() => {
+      refocusEdit.current = true;
       loadFields();
       reloadStudents(auth).catch((e: unknown) => log.error('Profile reload failed: ', e));
     });
@@ -269,7 +297,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
           ) : null}
           {fields === 'ready' && showEdit ? (
             <>
-              <PrimaryButton label="Edit Profile" testID="edit-profile" action={editProfile} />
+              <PrimaryButton
+                ref={editButton}
+                label="Edit Profile"
+                testID="edit-profile"
+                action={editProfile}
+              />
               {IntExtensions.height(10)}
             </>
           ) : null}
@@ -280,6 +313,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           />
           {IntExtensions.height(10)}
           <PrimaryButton
+            ref={testButton}
             label="Test Notification"
             testID="test-notification"
             // The overlay takes the taps while a test runs; the button is off as well, so no second test
@@ -303,7 +337,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {defaultLoader()}
         </View>
       ) : null}
-      {result !== null ? <ResultDialog works={result} onClose={() => setResult(null)} /> : null}
+      {result !== null ? <ResultDialog works={result} onClose={closeResult} /> : null}
     </View>
   );
 });
