@@ -22,6 +22,11 @@ export function spaceKeys(_onPress: () => void): object {
   return {};
 }
 
+/** Space and the arrow keys for a tab or a radio button: nothing on Android (see `focus.web.ts`). */
+export function groupKeys(_onPress: () => void): object {
+  return {};
+}
+
 /** Moves the screen reader's focus to `target`, a host component's instance (a ref's value). */
 export function focusElement(target: unknown): void {
   if (target === null || target === undefined) return;

@@ -35,6 +35,41 @@ export function spaceKeys(onPress: () => void): object {
   };
 }
 
+const STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * Keys for one of a set of tabs or radio buttons: Space presses it (as `spaceKeys`), and the arrow keys
+ * move the focus to the next or previous one of its group (round at the ends), Home and End to the
+ * first and last, as those roles promise. Moving does not choose: choosing a tab or a child acts at
+ * once (the logout tab signs out), so the one reached is chosen with Space or Enter.
+ */
+export function groupKeys(onPress: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void; currentTarget: unknown }) => {
+      if (event.key === ' ' || event.key === 'Spacebar') {
+        event.preventDefault();
+        onPress();
+        return;
+      }
+      const element = asElement(event.currentTarget);
+      const role = element?.getAttribute('role');
+      if (!element || !role || !(event.key in STEPS || event.key === 'Home' || event.key === 'End')) return;
+      const group = element.closest('[role="tablist"], [role="radiogroup"]') ?? element.parentElement;
+      if (group === null) return;
+      const members = Array.from(group.querySelectorAll<HTMLElement>(`[role="${role}"]`));
+      const at = members.indexOf(element);
+      const next =
+        event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? members.length - 1
+            : (at + STEPS[event.key] + members.length) % members.length;
+      event.preventDefault();
+      members[next]?.focus();
+    },
+  };
+}
+
 function asElement(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
 }

@@ -10,7 +10,7 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 import { config } from '../config';
 import { IntExtensions } from '../helper/constant';
 import { AppColors } from '../helper/colors';
-import { spaceKeys } from '../helper/focus';
+import { groupKeys } from '../helper/focus';
 import { bySize, useScreenSize } from '../helper/screen';
 import { boldTextstyle } from '../helper/textstyle';
 import { log } from '../log';
@@ -263,44 +263,46 @@ export const SiblingPopup = observer(function SiblingPopup({
       style={[styles.siblingDialog, { width: dialogWidth, maxHeight: height - DEFAULT_INSET.vertical * 2 }]}
     >
       <ScrollView>
-        {students.map((student, i) => {
-          const on = i === highlighted;
-          const colour = on ? AppColors.white : AppColors.brand;
-          return (
-            <Pressable
-              key={i}
-              testID={`sibling-row-${i}`}
-              accessibilityRole="radio"
-              aria-checked={on}
-              accessibilityState={{ selected: on }}
-              accessibilityLabel={student.studentName ?? undefined}
-              onPress={() => {
-                setHighlighted(i);
-                onSelect(i);
-              }}
-              {...spaceKeys(() => {
-                setHighlighted(i);
-                onSelect(i);
-              })}
-              style={[styles.siblingRow, { backgroundColor: on ? HIGHLIGHT : AppColors.white }]}
-            >
-              <AppIcon name={on ? 'check_box' : 'check_box_outline_blank'} color={colour} size={iconSize} />
-              {IntExtensions.width(5)}
-              <View style={styles.siblingText}>
-                <Text
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={boldTextstyle({ size: nameSize, color: colour }, width)}
-                >
-                  {(student.studentName ?? '').toUpperCase()}
-                </Text>
-                <Text style={boldTextstyle({ size: classSize, color: colour }, width)}>
-                  {classLine(student.className, student.sectionName)}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
+        <View accessibilityRole="radiogroup">
+          {students.map((student, i) => {
+            const on = i === highlighted;
+            const colour = on ? AppColors.white : AppColors.brand;
+            return (
+              <Pressable
+                key={i}
+                testID={`sibling-row-${i}`}
+                accessibilityRole="radio"
+                aria-checked={on}
+                accessibilityState={{ selected: on }}
+                accessibilityLabel={student.studentName ?? undefined}
+                onPress={() => {
+                  setHighlighted(i);
+                  onSelect(i);
+                }}
+                {...groupKeys(() => {
+                  setHighlighted(i);
+                  onSelect(i);
+                })}
+                style={[styles.siblingRow, { backgroundColor: on ? HIGHLIGHT : AppColors.white }]}
+              >
+                <AppIcon name={on ? 'check_box' : 'check_box_outline_blank'} color={colour} size={iconSize} />
+                {IntExtensions.width(5)}
+                <View style={styles.siblingText}>
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={boldTextstyle({ size: nameSize, color: colour }, width)}
+                  >
+                    {(student.studentName ?? '').toUpperCase()}
+                  </Text>
+                  <Text style={boldTextstyle({ size: classSize, color: colour }, width)}>
+                    {classLine(student.className, student.sectionName)}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );

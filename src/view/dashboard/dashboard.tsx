@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { authController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { useScreenFocus } from '../../helper/constant';
-import { spaceKeys } from '../../helper/focus';
+import { groupKeys } from '../../helper/focus';
 import { useMounted } from '../../helper/mounted';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
@@ -87,7 +87,7 @@ export function buildBottomNavigationBar(selected: number, width: number, onTap:
           aria-selected={i === selected}
           accessibilityState={{ selected: i === selected }}
           onPress={() => onTap(i)}
-          {...spaceKeys(() => onTap(i))}
+          {...groupKeys(() => onTap(i))}
           style={styles.tab}
         >
           {i === selected ? <TopIndicator /> : null}
