@@ -7,29 +7,9 @@ import type { Page } from 'playwright-core';
 
 import { screenViolations } from './a11y';
 import { journey, WEB_URL } from './journey';
+import { focused, tabTo } from './keys';
 import { seedSession } from './api';
 import { closeDialogs, openTile, SHARMA } from './steps';
-
-/** What has the focus: its role, its test id and its text, or "body". */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (el === null || el === document.body) return 'body';
-    return [el.getAttribute('role') ?? el.tagName.toLowerCase(), el.getAttribute('data-testid'), el.innerText]
-      .filter(Boolean)
-      .join(' | ');
-  });
-}
-
-/** Presses Tab until the element with `testID` has the focus (at most 30 times). */
-async function tabTo(page: Page, testID: string): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testID))
-      return;
-  }
-  throw new Error(`Tab never reached ${testID}; the focus is on ${await focused(page)}`);
-}
 
 /** The invalid-state of a field and the text of the message it points at. */
 function fieldState(page: Page, testID: string) {
