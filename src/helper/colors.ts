@@ -6,7 +6,11 @@ export const AppColors = {
   /** Secondary lines. */
   grey: '#66666C',
   cardShadow: '#D9D8D8',
-  fieldBorder: 'rgba(0, 0, 0, 0.38)',
+  /**
+   * Outlines of text fields and drop-downs. Black at 38 % is 2.7:1 on white, too faint to find the field
+   * by; the outline is drawn in black at 50 % (4:1), the least a control's edge needs being 3:1.
+   */
+  fieldBorder: 'rgba(0, 0, 0, 0.5)',
   /**
    * The form fields' label and hint colour. Black at 45 % is 3.4:1 on white, too faint to read; the text
    * is drawn in a darker shade of the same black (60 %, 5.7:1).

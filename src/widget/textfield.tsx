@@ -1,8 +1,9 @@
 /**
  * The outlined text fields: the general form field (`formtextField`) and the login id and password
- * fields of the sign-in screen. All of them draw the same thin outline in every state (normal, focused,
- * error), float their label onto the outline once the field is focused or filled, and show the
- * validator's message under the field when their form is validated.
+ * fields of the sign-in screen. All of them draw the same thin outline while not focused (normal and
+ * error), a thicker one in the brand colour while focused, float their label onto the outline once the
+ * field is focused or filled, and show the validator's message under the field when their form is
+ * validated.
  */
 import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
@@ -34,13 +35,22 @@ export {
   useTextEditingController,
 } from './form';
 
-/** Corner radius 5 and a 1-pixel side in black at 38 %. */
+/** Corner radius 5 and a 1-pixel side in the field border colour. */
 export const outlineInputBorder: ViewStyle = {
   borderRadius: 5,
   borderWidth: 1,
   borderColor: AppColors.fieldBorder,
   borderStyle: 'solid',
 };
+
+/**
+ * Where the keyboard is: the focused field's outline, 3 pixels in the brand colour (at 2, its inner
+ * pixel would only change from the grey to the brand colour, under 3:1 once drawn between pixels). The
+ * unfocused outline keeps the difference as margin, so the field's box and its content stay where they
+ * are when the outline thickens (the label on the outline does not move).
+ */
+const restingOutline: ViewStyle = { margin: 2 };
+const focusedOutline: ViewStyle = { borderWidth: 3, borderColor: AppColors.brand, margin: 0 };
 
 interface OutlinedFieldProps {
   controller: TextEditingController;
@@ -118,7 +128,10 @@ function OutlinedField(props: OutlinedFieldProps) {
 
   return (
     <View>
-      <View style={[outlineInputBorder, styles.row]}>
+      <View
+        testID={props.testID && `${props.testID}-outline`}
+        style={[outlineInputBorder, focused ? focusedOutline : restingOutline, styles.row]}
+      >
         {input}
         {props.suffixIcon ? (
           <View style={[styles.suffix, { width: props.suffixSize, height: props.suffixSize }]}>
@@ -291,11 +304,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     margin: 0,
+    // The outline around the input is the field's focus look; the browser draws none of its own.
     outlineWidth: 0,
   },
   passThrough: { pointerEvents: 'none' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The focus ring inside the eye's box, which the suffix's box clips.
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', outlineOffset: -2 },
   suffix: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   restingLabel: { position: 'absolute', left: 10, right: 50 },
   floatingLabel: { position: 'absolute', left: 6, paddingHorizontal: 4, backgroundColor: AppColors.white },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppColors } from '../../helper/colors';
 import {
   EmailField,
   Form,
@@ -138,5 +139,37 @@ describe('formtextField', () => {
   it('outside a form it validates nothing and shows no message', () => {
     render(formtextField(new TextEditingController(), { testID: 'x', validator: () => 'never shown' }));
     expect(screen.queryByText('never shown')).toBeNull();
+  });
+});
+
+describe('the focused field', () => {
+  const outline = (id: string) => {
+    const { borderWidth, borderColor, margin } = StyleSheet.flatten(
+      screen.getByTestId(`${id}-outline`).props.style,
+    );
+    return { borderWidth, borderColor, margin };
+  };
+  const thin = { borderWidth: 1, borderColor: AppColors.fieldBorder, margin: 2 };
+  const focused = { borderWidth: 3, borderColor: AppColors.brand, margin: 0 };
+
+  it.each([
+    [
+      'the login id',
+      'login-id',
+      () => <EmailField label="Login ID" controller={new TextEditingController()} />,
+    ],
+    [
+      'the password',
+      'password',
+      () => <PasswordField label="Password" controller={new TextEditingController()} />,
+    ],
+    ['a form field', 'mail', () => formtextField(new TextEditingController('a@b.in'), { testID: 'mail' })],
+  ])('%s draws a thick brand outline while it has the focus, in the same box', (_, id, field) => {
+    render(field());
+    expect(outline(id)).toEqual(thin);
+    fireEvent(screen.getByTestId(id), 'focus');
+    expect(outline(id)).toEqual(focused);
+    fireEvent(screen.getByTestId(id), 'blur');
+    expect(outline(id)).toEqual(thin);
   });
 });
