@@ -27,6 +27,11 @@ export function groupKeys(_onPress: () => void): object {
   return {};
 }
 
+/** Whether a focus event came with the keyboard's focus look; Android draws its own, so never. */
+export function shownAsKeyboardFocus(_event: unknown): boolean {
+  return false;
+}
+
 /** Moves the screen reader's focus to `target`, a host component's instance (a ref's value). */
 export function focusElement(target: unknown): void {
   if (target === null || target === undefined) return;

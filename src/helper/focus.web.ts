@@ -75,6 +75,15 @@ function asElement(target: unknown): HTMLElement | null {
 }
 
 /**
+ * Whether a focus event's element matches :focus-visible: the browser's own judgement of when the
+ * focus is to be shown (from the keyboard, not after a tap or a click).
+ */
+export function shownAsKeyboardFocus(event: unknown): boolean {
+  const target = (event as { target?: unknown } | null)?.target;
+  return typeof Element !== 'undefined' && target instanceof Element && target.matches(':focus-visible');
+}
+
+/**
  * Moves the keyboard focus to `target`. An element that is not a control (a title) is made focusable by
  * script only (tabindex -1), so Tab still skips it.
  */

@@ -10,7 +10,7 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 import { config } from '../config';
 import { IntExtensions } from '../helper/constant';
 import { AppColors } from '../helper/colors';
-import { groupKeys } from '../helper/focus';
+import { groupKeys, shownAsKeyboardFocus } from '../helper/focus';
 import { bySize, useScreenSize } from '../helper/screen';
 import { boldTextstyle } from '../helper/textstyle';
 import { log } from '../log';
@@ -25,6 +25,7 @@ const CLOSE = require('../../assets/close.png');
 
 /** Material's dialog barrier. */
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
+
 /** Material's default distance of a dialog from the screen edges. */
 const DEFAULT_INSET = { horizontal: 40, vertical: 24 };
 
@@ -97,13 +98,18 @@ function Barrier({ testID, onPress }: { testID?: string; onPress?: () => void })
 }
 
 function CloseButton({ onPress }: { onPress: () => void }) {
+  // The button's corner of the dialog lies partly over the dark barrier, where the focus ring alone
+  // would not show: with the keyboard's focus the button is a white square inside the ring.
+  const [ringed, setRinged] = useState(false);
   return (
     <Pressable
       testID="dialog-close"
       accessibilityRole="button"
       accessibilityLabel="Close"
       onPress={onPress}
-      style={styles.close}
+      onFocus={(e) => setRinged(shownAsKeyboardFocus(e))}
+      onBlur={() => setRinged(false)}
+      style={[styles.close, ringed ? styles.closeRinged : null]}
     >
       <Image source={CLOSE} style={styles.closeImage} resizeMode="contain" accessible={false} />
     </Pressable>
@@ -283,7 +289,7 @@ export const SiblingPopup = observer(function SiblingPopup({
                   setHighlighted(i);
                   onSelect(i);
                 })}
-                style={[styles.siblingRow, { backgroundColor: on ? HIGHLIGHT : AppColors.white }]}
+                style={[styles.siblingRow, on ? styles.highlightedRow : styles.plainRow]}
               >
                 <AppIcon name={on ? 'check_box' : 'check_box_outline_blank'} color={colour} size={iconSize} />
                 {IntExtensions.width(5)}
@@ -311,16 +317,19 @@ export const SiblingPopup = observer(function SiblingPopup({
 const styles = StyleSheet.create({
   barrierArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   covered: { display: 'none' },
-  // A 48-pixel target around the 35-pixel picture, which stays where it was in the corner.
+  // A 48-pixel target around the 35-pixel picture in the dialog's top-end corner. The box lies inside the
+  // dialog, so the dialog's edge does not cut off the focus ring drawn inside it, clear of the picture.
   close: {
     position: 'absolute',
-    top: -6.5,
-    right: -6.5,
+    top: 0,
+    right: 0,
     width: 48,
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
+    outlineOffset: -2,
   },
+  closeRinged: { backgroundColor: AppColors.white, borderRadius: 8 },
   closeImage: { width: 35, height: 35 },
   centred: { alignItems: 'center' },
   greetingBox: {
@@ -340,6 +349,15 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   siblingDialog: { borderRadius: 5, overflow: 'hidden', backgroundColor: AppColors.white },
-  siblingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 5 },
+  // The focus ring inside the row, which is as wide as the dialog; white on the highlighted row's blue.
+  siblingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+    outlineOffset: -2,
+  },
+  highlightedRow: { backgroundColor: HIGHLIGHT, outlineColor: AppColors.white },
+  plainRow: { backgroundColor: AppColors.white },
   siblingText: { flex: 1, alignItems: 'flex-start' },
 });

@@ -27,14 +27,26 @@ function readValue(text: string): Date | null {
 }
 
 const FONT = 'Poppins_400Regular, system-ui, sans-serif';
+/** The app's brand colour and field outline (black at 50 %, 4:1 on white), as its own fields draw them. */
+const BRAND = '#482668';
+const FIELD_BORDER = 'rgba(0, 0, 0, 0.5)';
 
 function button(label: string, type: 'button' | 'submit', testId: string): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = type;
   b.textContent = label;
   b.dataset.testid = testId;
-  b.style.cssText = `font: 600 15px ${FONT}; color: #482668; background: none; border: 0; padding: 10px 14px; cursor: pointer;`;
+  b.style.cssText = `font: 600 15px ${FONT}; color: ${BRAND}; background: none; border: 0; padding: 10px 14px; cursor: pointer;`;
   return b;
+}
+
+/**
+ * The date field's outline, thin, or 3 pixels in the brand colour while it has the focus (as the app's
+ * text fields do); the padding takes up the difference, so the text does not move.
+ */
+function outline(input: HTMLInputElement, focused: boolean): void {
+  input.style.border = focused ? `3px solid ${BRAND}` : `1px solid ${FIELD_BORDER}`;
+  input.style.padding = focused ? '6px' : '8px';
 }
 
 export const datePicker = {
@@ -59,7 +71,10 @@ export const datePicker = {
       input.max = inputValue(last);
       input.value = inputValue(withinLimits(initial, first, last));
       input.dataset.testid = 'date-picker-input';
-      input.style.cssText = `font: 16px ${FONT}; padding: 8px; border: 1px solid rgba(0,0,0,.38); border-radius: 5px;`;
+      input.style.cssText = `font: 16px ${FONT}; min-height: 48px; box-sizing: border-box; border-radius: 5px; outline: none;`;
+      outline(input, false);
+      input.addEventListener('focus', () => outline(input, true));
+      input.addEventListener('blur', () => outline(input, false));
       label.append(input);
 
       const actions = document.createElement('div');

@@ -27,13 +27,24 @@ import type {
 
 const STYLE_ID = 'leaflet-stylesheet';
 const ATTRIBUTION_LINKS = '.leaflet-control-attribution a{text-decoration:underline;}';
+/**
+ * The map takes the focus (its arrow keys pan it). It runs to the screen's edges, which would cut the
+ * page's focus ring off, and its panes would cover one drawn inside it: the ring is a frame above them.
+ * The credit line sits in the map's corner: it has room below for its links' ring.
+ */
+const FOCUS_RING =
+  '.leaflet-container:focus-visible{outline:none;}' +
+  '.leaflet-container:focus-visible::after{content:"";position:absolute;inset:0;z-index:1001;' +
+  'border:2px solid #482668;pointer-events:none;}' +
+  '.leaflet-control-attribution a:focus-visible{outline-offset:0;}' +
+  '.leaflet-bottom .leaflet-control-attribution{padding-bottom:2px;}';
 
 // Leaflet's stylesheet goes into the page when this module loads, with the first map.
 if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
   const style = document.createElement('style');
   style.id = STYLE_ID;
   // The attribution's links are underlined: Leaflet tells them from the text around them by colour only.
-  style.textContent = `${LEAFLET_CSS}${ATTRIBUTION_LINKS}`;
+  style.textContent = `${LEAFLET_CSS}${ATTRIBUTION_LINKS}${FOCUS_RING}`;
   document.head.appendChild(style);
 }
 

@@ -422,8 +422,9 @@ const styles = StyleSheet.create({
   rowBox: { paddingTop: 15 },
   bloodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropDown: { borderWidth: 1, borderColor: AppColors.fieldBorder, borderRadius: 5 },
-  // A 48-pixel touch target around the 24-pixel tick.
-  saveTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // A 48-pixel touch target around the 24-pixel tick, with the focus ring inside it: a field's suffix
+  // box clips whatever lies outside.
+  saveTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', outlineOffset: -2 },
   checkBox: {
     width: 40,
     height: 40,

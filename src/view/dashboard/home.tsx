@@ -361,6 +361,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     alignItems: 'flex-start',
     backgroundColor: AppColors.white,
+    // The focus ring inside the header, which runs to the screen's edges.
+    outlineOffset: -2,
   },
   body: { flex: 1 },
   offline: {
