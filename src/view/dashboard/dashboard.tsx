@@ -40,6 +40,9 @@ export const TABS: readonly TabItem[] = [
 ];
 
 const PAGES: readonly ComponentType[] = [HomeScreen, ProfileScreen, LogoutScreen];
+
+/** React Native Web hands `inert` to the page's element; Android has no such thing and ignores it. */
+const inertUnless = (shown: boolean) => (shown ? {} : ({ inert: true } as object));
 /**
  * The status bar's icons over each tab's top: dark on the home tab's white header and the logout page,
  * light on the profile's dark grey header.
@@ -156,6 +159,9 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
               style={[styles.page, { width }]}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={i !== index}
+              // In the browser a page hidden from screen readers still takes the focus: Tab would walk
+              // through the controls of a page slid off the screen. Inert, it takes none.
+              {...inertUnless(i === index)}
             >
               {built[i] ? <Page /> : null}
             </View>
@@ -176,7 +182,9 @@ const styles = StyleSheet.create({
   page: { height: '100%', overflow: 'hidden' },
   barArea: { backgroundColor: AppColors.white },
   bar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The focus ring inside the tab (the bar runs to the screen's edges), clear of the selected tab's
+  // 4-pixel indicator along its top.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', outlineOffset: -6 },
   icon: { marginBottom: 2 },
   indicator: {
     position: 'absolute',
