@@ -20,10 +20,15 @@ export interface PrimaryButtonProps {
   ref?: Ref<View>;
 }
 
-const TOUCH_SLOP = { top: 2, bottom: 2 };
+/** The least box of anything a finger presses (48 dp), in the browser as on Android. */
+const MIN_TOUCH_TARGET = 48;
 
+/**
+ * 50 on a wide screen. A narrow screen's button would be 45, which is under a finger's 48; a touch slop
+ * does not help in the browser, whose box is what a tap hits, so the button itself is 48 high.
+ */
 export function primaryButtonHeight(width: number): number {
-  return bySize(width, 45, 50);
+  return Math.max(MIN_TOUCH_TARGET, bySize(width, 45, 50));
 }
 
 /**
@@ -39,7 +44,7 @@ export function dialogButtonBox(width: number): ViewStyle {
   };
 }
 
-/** As wide as its parent allows, 45 (narrow) or 50 (wide) high, yellow with radius-7 corners. */
+/** As wide as its parent allows, 48 (narrow) or 50 (wide) high, yellow with radius-7 corners. */
 export function PrimaryButton({ label, action, busy = false, testID, ref }: PrimaryButtonProps) {
   const { width } = useScreenSize();
   const disabled = !action || busy;
@@ -54,8 +59,6 @@ export function PrimaryButton({ label, action, busy = false, testID, ref }: Prim
       aria-busy={busy}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      // The narrow screen's 45 pixels reach a 48-pixel touch target.
-      hitSlop={TOUCH_SLOP}
       onPress={disabled ? undefined : (action ?? undefined)}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [

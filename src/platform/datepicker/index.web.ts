@@ -36,7 +36,8 @@ function button(label: string, type: 'button' | 'submit', testId: string): HTMLB
   b.type = type;
   b.textContent = label;
   b.dataset.testid = testId;
-  b.style.cssText = `font: 600 15px ${FONT}; color: ${BRAND}; background: none; border: 0; padding: 10px 14px; cursor: pointer;`;
+  // At least 48 pixels each way, a finger's target.
+  b.style.cssText = `font: 600 15px ${FONT}; color: ${BRAND}; background: none; border: 0; padding: 10px 14px; min-width: 48px; min-height: 48px; cursor: pointer;`;
   return b;
 }
 

@@ -27,6 +27,8 @@ import type {
 
 const STYLE_ID = 'leaflet-stylesheet';
 const ATTRIBUTION_LINKS = '.leaflet-control-attribution a{text-decoration:underline;}';
+/** Leaflet's touch zoom buttons are 30 pixels square, under a finger's 48. */
+const ZOOM_BUTTONS = '.leaflet-touch .leaflet-bar a{width:48px;height:48px;line-height:48px;}';
 /**
  * The map takes the focus (its arrow keys pan it). It runs to the screen's edges, which would cut the
  * page's focus ring off, and its panes would cover one drawn inside it: the ring is a frame above them.
@@ -44,7 +46,7 @@ if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
   const style = document.createElement('style');
   style.id = STYLE_ID;
   // The attribution's links are underlined: Leaflet tells them from the text around them by colour only.
-  style.textContent = `${LEAFLET_CSS}${ATTRIBUTION_LINKS}${FOCUS_RING}`;
+  style.textContent = `${LEAFLET_CSS}${ATTRIBUTION_LINKS}${ZOOM_BUTTONS}${FOCUS_RING}`;
   document.head.appendChild(style);
 }
 

@@ -56,9 +56,6 @@ import { AppIcon } from '../../widget/icon';
 import { promptStoreUpdate } from '../../widget/store_update_prompt';
 import { EmailField, Form, FormKey, PasswordField, TextEditingController } from '../../widget/textfield';
 
-/** Reaches a 48-pixel touch target from the row's one line of text, without making the row taller. */
-const ROW_TOUCH_SLOP = { top: 12, bottom: 12 };
-
 /**
  * The push token for this sign-in: true once it is stored as "deviceId". A token that cannot be had (no
  * Google services, notifications refused by the platform, the web channel down) or that does not come
@@ -378,7 +375,6 @@ const LoginForm = observer(function LoginForm() {
               accessibilityState={{ checked: state.remember }}
               onPress={() => void state.passwordRememberSwitch()}
               {...spaceKeys(() => void state.passwordRememberSwitch())}
-              hitSlop={ROW_TOUCH_SLOP}
               style={styles.remember}
             >
               <AppIcon
@@ -393,7 +389,7 @@ const LoginForm = observer(function LoginForm() {
               accessibilityRole="link"
               onPress={() => state.forgetPassword()}
               {...linkKeys(() => state.forgetPassword())}
-              hitSlop={ROW_TOUCH_SLOP}
+              style={styles.rowTarget}
             >
               <Text style={boldTextstyle({ size: rowSize, color: AppColors.link }, width)}>
                 Forgot password?
@@ -463,6 +459,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     columnGap: 12,
   },
-  remember: { flexDirection: 'row', alignItems: 'center' },
+  // Each control of the row is a 48-pixel box around its one line of text (a touch slop would not reach
+  // past the box in the browser).
+  remember: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  rowTarget: { minHeight: 48, justifyContent: 'center' },
   locationLine: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
 });

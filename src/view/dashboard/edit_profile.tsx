@@ -296,11 +296,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             if (chosen === null || chosen.bloodGroupName === 'NA') return;
             run('Blood group save', column, () => saveBloodGroup(column, chosen));
           }}
-          // The 40-pixel box reaches a 48-pixel touch target.
-          hitSlop={4}
-          style={[styles.checkBox, { boxShadow: boxShadow2() }]}
+          style={styles.bloodTarget}
         >
-          {busy[column] ? defaultLoader() : <AppIcon name="check" color={AppColors.brand} />}
+          <View style={[styles.checkBox, { boxShadow: boxShadow2() }]}>
+            {busy[column] ? defaultLoader() : <AppIcon name="check" color={AppColors.brand} />}
+          </View>
         </Pressable>
       </View>
     );
@@ -425,6 +425,8 @@ const styles = StyleSheet.create({
   // A 48-pixel touch target around the 24-pixel tick, with the focus ring inside it: a field's suffix
   // box clips whatever lies outside.
   saveTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', outlineOffset: -2 },
+  // The same target around the blood group's 40-pixel box, whose shadow would cover a ring inside.
+  bloodTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   checkBox: {
     width: 40,
     height: 40,

@@ -309,8 +309,10 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
           </View>
           {offline &&
             (state.loading.get() ? (
-              <View testID="home-retrying" style={styles.retry}>
-                <ActivityIndicator size="small" color={AppColors.brand} accessibilityLabel="Loading" />
+              <View testID="home-retrying" style={styles.retryTarget}>
+                <View style={styles.retry}>
+                  <ActivityIndicator size="small" color={AppColors.brand} accessibilityLabel="Loading" />
+                </View>
               </View>
             ) : (
               <Pressable
@@ -318,9 +320,11 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
                 accessibilityRole="button"
                 accessibilityLabel="Retry"
                 onPress={state.startLoad}
-                style={styles.retry}
+                style={styles.retryTarget}
               >
-                <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
+                <View style={styles.retry}>
+                  <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
+                </View>
               </Pressable>
             ))}
         </View>
@@ -369,10 +373,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 6,
     backgroundColor: '#FFF4CC',
   },
-  offlineText: { flex: 1 },
+  offlineText: { flex: 1, paddingVertical: 6 },
+  // The white pill in a 48-pixel box: the pill's own 32 pixels are too small a target for a finger. The
+  // box takes the bar's vertical padding, so the bar keeps its height.
+  retryTarget: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
   retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6, backgroundColor: AppColors.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center' },

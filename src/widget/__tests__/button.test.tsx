@@ -59,7 +59,7 @@ describe('PrimaryButton', () => {
   });
 
   it.each([
-    [480, 45],
+    [480, 48],
     [481, 50],
   ])('at width %d it is at least %d high', (width, height) => {
     setWindowWidth(width);
