@@ -4,11 +4,11 @@
  * and a Retry; a tile says it needs the network; the profile shows the details kept with the sign-in;
  * back online, Retry brings the live tab; a logout leaves no kept dashboard in the browser's storage.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { axeViolations } from './a11y';
-import { API_URL, journey, WEB_URL } from './journey';
-import { closeDialogs, SHARMA, tile } from './steps';
+import { journey, WEB_URL } from './journey';
+import { closeDialogs, cutAtFirstLoadRequest, SHARMA, tile } from './steps';
 
 /** The unread count on the tile, once the tile is there. */
 async function badgeOf(page: Page, label: string): Promise<string> {
@@ -18,18 +18,6 @@ async function badgeOf(page: Page, label: string): Promise<string> {
 
 const hhmm = (d: Date) =>
   `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-
-/** Cuts the network the moment the home tab's load first asks devserver anything, and fails that request. */
-async function cutAtFirstLoadRequest(context: BrowserContext): Promise<void> {
-  const api = new URL(API_URL()).origin;
-  await context.route(
-    (url) => url.origin === api && (url.pathname === '/ip' || url.pathname.startsWith('/v2/')),
-    async (route) => {
-      await context.setOffline(true);
-      await route.abort('internetdisconnected');
-    },
-  );
-}
 
 /** Keys of the browser's storage that hold a kept dashboard. */
 function keptKeys(page: Page): Promise<string[]> {

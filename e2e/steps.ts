@@ -3,10 +3,10 @@
  * greetings closed, the module tiles, and a photo picked for the student on the edit-profile screen.
  */
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { seedSession } from './api';
-import { WEB_URL } from './journey';
+import { API_URL, WEB_URL } from './journey';
 
 export interface Family {
   loginId: number;
@@ -74,4 +74,16 @@ export async function pickStudentPhoto(page: Page): Promise<void> {
   const cropper = page.getByRole('dialog', { name: 'Edit' });
   await cropper.waitFor();
   await cropper.getByRole('button', { name: 'Done' }).click();
+}
+
+/** Cuts the network the moment the home tab's load first asks devserver anything, and fails that request. */
+export async function cutAtFirstLoadRequest(context: BrowserContext): Promise<void> {
+  const api = new URL(API_URL()).origin;
+  await context.route(
+    (url) => url.origin === api && (url.pathname === '/ip' || url.pathname.startsWith('/v2/')),
+    async (route) => {
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+  );
 }
