@@ -9,6 +9,7 @@ import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   type ColorValue,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -88,6 +89,7 @@ function OutlinedField(props: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
   const floating = labelText !== undefined && (focused || text.length > 0);
   const labelSize = labelStyle.fontSize ?? 16;
+  const room = useLabelRoom(labelSize);
   const errorId = `field-error${useId().replace(/:/g, '-')}`;
   // An invalid field says so in the accessibility tree: marked invalid and tied to its message in the
   // browser; on Android, where a text input has no invalid state, the message is read as its hint.
@@ -122,7 +124,12 @@ function OutlinedField(props: OutlinedFieldProps) {
       placeholderTextColor={labelStyle.color as ColorValue | undefined}
       cursorColor={props.cursorColor}
       selectionColor={props.cursorColor}
-      style={[textStyle, styles.input, tappable ? styles.passThrough : null]}
+      style={[
+        textStyle,
+        styles.input,
+        labelText !== undefined ? room.input(floating) : null,
+        tappable ? styles.passThrough : null,
+      ]}
     />
   );
 
@@ -140,13 +147,11 @@ function OutlinedField(props: OutlinedFieldProps) {
         ) : null}
         {labelText !== undefined ? (
           <Text
-            numberOfLines={1}
+            onLayout={room.onLabelLayout(floating)}
             style={[
               labelStyle,
               styles.passThrough,
-              floating
-                ? [styles.floatingLabel, { fontSize: labelSize * 0.75, top: -labelSize * 0.55 }]
-                : styles.restingLabel,
+              floating ? [styles.floatingLabel, room.floatingLabel] : styles.restingLabel,
             ]}
           >
             {labelText}
@@ -178,6 +183,45 @@ function OutlinedField(props: OutlinedFieldProps) {
       </View>
     </View>
   );
+}
+
+/** Line height of Poppins, as a multiple of the font size. */
+const POPPINS_LINE = 1.5;
+
+/**
+ * Room for a field's label, from the label as drawn. The label floats centred on the outline, so the
+ * field keeps half its height clear above and below its text; a resting label lies over the field,
+ * which is at least as tall as it. Labels wrap rather than lose their end, so at large text sizes both
+ * grow with the lines the label takes (measured once drawn, estimated as one line until then).
+ */
+export function useLabelRoom(labelSize: number) {
+  const [drawn, setDrawn] = useState<{ floating?: number; resting?: number }>({});
+  const floatingSize = labelSize * 0.75;
+  const floatingHeight = drawn.floating ?? floatingSize * POPPINS_LINE;
+  const restingHeight = drawn.resting ?? labelSize * POPPINS_LINE;
+  const pad = Math.max(5, floatingHeight / 2 + 2);
+  return {
+    /** Space kept clear above and below the field's text. */
+    pad,
+    /** The label floats: where it sits. */
+    floatingLabel: {
+      fontSize: floatingSize,
+      lineHeight: floatingSize * POPPINS_LINE,
+      top: -floatingHeight / 2,
+    } satisfies TextStyle,
+    /** Padding (even above and below, so the text stays centred) and height of the field's input. */
+    input: (floating: boolean): TextStyle => ({
+      paddingVertical: pad,
+      minHeight: Math.max(48, floating ? 0 : restingHeight + 10),
+    }),
+    onLabelLayout:
+      (floating: boolean) =>
+      ({ nativeEvent }: LayoutChangeEvent) => {
+        const height = nativeEvent.layout.height;
+        const key = floating ? 'floating' : 'resting';
+        setDrawn((d) => (Math.abs((d[key] ?? 0) - height) < 0.5 ? d : { ...d, [key]: height }));
+      },
+  };
 }
 
 export interface FormTextFieldOptions {

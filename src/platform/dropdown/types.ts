@@ -23,6 +23,8 @@ export interface DropdownProps {
   textStyle: TextStyle;
   /** Colour of the hint. */
   hintColor: string;
+  /** Space kept clear above and below the shown entry, for a label on the control's outline. */
+  labelRoom?: number;
   testID?: string;
 }
 

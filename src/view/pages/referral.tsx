@@ -19,7 +19,7 @@ import { modulesController, type ModulesController } from '../../controller/modu
 import { AppColors } from '../../helper/colors';
 import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant';
 import { useOneRequest } from '../../helper/one_request';
-import { bySize, defaultFontSize, useReadableScroll, useScreenSize } from '../../helper/screen';
+import { bySize, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { log } from '../../log';
 import { BatchModel, ClassModel, type MultiInstModel } from '../../model/referral';
@@ -32,6 +32,7 @@ import {
   Form,
   formtextField,
   useFormKey,
+  useLabelRoom,
   useTextEditingController,
   type TextEditingController,
 } from '../../widget/textfield';
@@ -160,12 +161,12 @@ const ChoiceRow = observer(function ChoiceRow<R>({
   onChoose,
 }: ChoiceRowProps<R>) {
   const { width } = useScreenSize();
+  const text = primaryTextstyle({}, width);
+  const room = useLabelRoom(text.fontSize ?? 16);
   // A failure is the newest load's word; a list still loading for an older choice does not hide it.
   if (failure !== null)
     return <LoadFailed testID={testID} what={spec.what} message={failure} onRetry={onRetry} />;
   if (!loaded) return <Loading what={spec.what} />;
-  const text = primaryTextstyle({}, width);
-  const labelSize = text.fontSize ?? 16;
   return (
     <View style={styles.dropdownBox}>
       <Dropdown
@@ -181,16 +182,16 @@ const ChoiceRow = observer(function ChoiceRow<R>({
         entryLines={entryLines(spec.entryHeight)}
         textStyle={text}
         hintColor={AppColors.formLabel}
+        labelRoom={room.pad}
       />
       <Text
         aria-hidden
         importantForAccessibility="no"
-        numberOfLines={1}
+        onLayout={room.onLabelLayout(true)}
         style={[
-          // Three quarters of the field's text size, from the size at 100 %: the style scales it once.
-          primaryTextstyle({ color: AppColors.formLabel, size: defaultFontSize(width) * 0.75 }, width),
+          primaryTextstyle({ color: AppColors.formLabel }, width),
           styles.dropdownLabel,
-          { top: -labelSize * 0.55 },
+          room.floatingLabel,
         ]}
       >
         {spec.label}
