@@ -30,6 +30,11 @@ const FONT = 'Poppins_400Regular, system-ui, sans-serif';
 /** The app's brand colour and field outline (black at 50 %, 4:1 on white), as its own fields draw them. */
 const BRAND = '#482668';
 const FIELD_BORDER = 'rgba(0, 0, 0, 0.5)';
+// Text sizes in rem, which follow the browser's text-size setting as the app's own texts do (the app
+// scales its pixel sizes itself; this dialog is plain HTML outside it).
+const BUTTON_SIZE = '0.9375rem';
+const TEXT_SIZE = '0.9375rem';
+const INPUT_SIZE = '1rem';
 
 function button(label: string, type: 'button' | 'submit', testId: string): HTMLButtonElement {
   const b = document.createElement('button');
@@ -37,7 +42,7 @@ function button(label: string, type: 'button' | 'submit', testId: string): HTMLB
   b.textContent = label;
   b.dataset.testid = testId;
   // At least 48 pixels each way, a finger's target.
-  b.style.cssText = `font: 600 15px ${FONT}; color: ${BRAND}; background: none; border: 0; padding: 10px 14px; min-width: 48px; min-height: 48px; cursor: pointer;`;
+  b.style.cssText = `font: 600 ${BUTTON_SIZE} ${FONT}; color: ${BRAND}; background: none; border: 0; padding: 10px 14px; min-width: 48px; min-height: 48px; cursor: pointer;`;
   return b;
 }
 
@@ -57,7 +62,7 @@ export const datePicker = {
       const dialog = document.createElement('dialog');
       dialog.dataset.testid = 'date-picker';
       dialog.setAttribute('aria-label', title);
-      dialog.style.cssText = `border: 0; border-radius: 8px; padding: 20px; font: 15px ${FONT}; color: #482668; box-shadow: 0 4px 24px rgba(0,0,0,.3);`;
+      dialog.style.cssText = `border: 0; border-radius: 8px; padding: 20px; font: ${TEXT_SIZE} ${FONT}; color: #482668; box-shadow: 0 4px 24px rgba(0,0,0,.3);`;
 
       const form = document.createElement('form');
       form.method = 'dialog';
@@ -72,7 +77,7 @@ export const datePicker = {
       input.max = inputValue(last);
       input.value = inputValue(withinLimits(initial, first, last));
       input.dataset.testid = 'date-picker-input';
-      input.style.cssText = `font: 16px ${FONT}; min-height: 48px; box-sizing: border-box; border-radius: 5px; outline: none;`;
+      input.style.cssText = `font: ${INPUT_SIZE} ${FONT}; min-height: 48px; box-sizing: border-box; border-radius: 5px; outline: none;`;
       outline(input, false);
       input.addEventListener('focus', () => outline(input, true));
       input.addEventListener('blur', () => outline(input, false));
