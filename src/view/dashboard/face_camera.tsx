@@ -40,6 +40,7 @@ export function ProfileUpdateCamera() {
   // The preview and the review end above the navigation bar, so its buttons do not cover the controls.
   const edges = useBodyEdges();
   const side = width * 0.8;
+  const hint = primaryTextstyle({ color: AppColors.white, size: 14 });
 
   const onCapture = (path: string) => {
     setWorking(true);
@@ -72,9 +73,11 @@ export function ProfileUpdateCamera() {
         <View style={[styles.live, edges]} testID="camera-live">
           <faceCamera.FaceCameraView icons={CONTROL_ICONS} onCapture={onCapture} onFaceSeen={setFaceSeen} />
           <View style={styles.guide} pointerEvents="none">
-            <Text style={[primaryTextstyle({ color: AppColors.white, size: 14 }), styles.message]}>
-              Center your face in the square
-            </Text>
+            <View style={styles.hintPanel} testID="camera-hint">
+              <Text style={[hint, { lineHeight: (hint.fontSize ?? 14) * 1.5 }, styles.message]}>
+                Center your face in the square
+              </Text>
+            </View>
             {IntExtensions.height(12)}
             {faceSeen ? (
               <Image
@@ -126,7 +129,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   live: { flex: 1, backgroundColor: '#000' },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  message: { textAlign: 'center', lineHeight: 21 },
+  message: { textAlign: 'center' },
+  // White text over live video: the panel keeps it readable over the lightest picture (5.7:1 over white).
+  hintPanel: {
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginHorizontal: 16,
+  },
   square: { borderWidth: 2, borderColor: AppColors.white },
   working: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   review: { flex: 1, alignItems: 'center' },
