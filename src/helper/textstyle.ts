@@ -31,6 +31,14 @@ export function scaledFontSize(size: number, maxScale = Infinity): number {
   return size * Math.min(textScale(), maxScale);
 }
 
+/**
+ * A text's line limit at the user's text size: the limit made for 100 % grows with the text (two lines
+ * are four at 200 %), as the same words need that many more lines of the larger letters.
+ */
+export function lineLimit(lines: number, fontScale: number): number {
+  return Math.ceil(lines * Math.max(1, fontScale));
+}
+
 export interface PrimaryTextstyleArgs {
   color?: ColorValue;
   size?: number;

@@ -12,7 +12,8 @@ import { IntExtensions } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { groupKeys, shownAsKeyboardFocus } from '../helper/focus';
 import { bySize, useScreenSize } from '../helper/screen';
-import { boldTextstyle } from '../helper/textstyle';
+import { useFontScale } from '../helper/fontscale';
+import { boldTextstyle, lineLimit } from '../helper/textstyle';
 import { log } from '../log';
 import type { LoginResponce } from '../model/login';
 import { launcher } from '../platform/launcher';
@@ -256,6 +257,7 @@ export const SiblingPopup = observer(function SiblingPopup({
 }: SiblingPopupProps) {
   const [highlighted, setHighlighted] = useState(selectedsibling);
   const { width, height } = useScreenSize();
+  const fontScale = useFontScale();
   const dialogWidth = Math.min(width - DEFAULT_INSET.horizontal * 2, 560);
   const iconSize = width * bySize(width, 0.07, 0.05);
   const nameSize = width * bySize(width, 0.05, 0.03);
@@ -295,7 +297,7 @@ export const SiblingPopup = observer(function SiblingPopup({
                 {IntExtensions.width(5)}
                 <View style={styles.siblingText}>
                   <Text
-                    numberOfLines={1}
+                    numberOfLines={lineLimit(1, fontScale)}
                     ellipsizeMode="tail"
                     style={boldTextstyle({ size: nameSize, color: colour }, width)}
                   >

@@ -10,7 +10,8 @@ import { boxShadow } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { perSizeStyles } from '../helper/per_size_styles';
 import { bySize, useScreenSize } from '../helper/screen';
-import { boldTextstyle, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
+import { useFontScale } from '../helper/fontscale';
+import { boldTextstyle, lineLimit, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { useReducedMotion } from '../helper/motion';
 import { CachedImage } from './cached_image';
 
@@ -141,6 +142,7 @@ function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: Mai
   const { width } = useScreenSize();
   const icon = tileIconFor(unreadCount, moduleUrl);
   const sizes = sizedStyles(width);
+  const fontScale = useFontScale();
   return (
     <Pressable
       testID="module-tile"
@@ -163,7 +165,11 @@ function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: Mai
             />
           </View>
         )}
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[sizes.label, styles.label]}>
+        <Text
+          numberOfLines={lineLimit(2, fontScale)}
+          ellipsizeMode="tail"
+          style={[sizes.label, styles.label]}
+        >
           {title}
           {/* Parts of a control's visible text are read joined together in the browser; the space keeps
               the title and the badge's count two words, as they are in the tile's name. It hangs at the

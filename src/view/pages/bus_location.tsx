@@ -20,7 +20,8 @@ import { authController } from '../../controller/login_controller';
 import { AppColors } from '../../helper/colors';
 import { defaultAppbar } from '../../helper/constant';
 import { useInsets, useScreenSize } from '../../helper/screen';
-import { boldTextstyle } from '../../helper/textstyle';
+import { useFontScale } from '../../helper/fontscale';
+import { boldTextstyle, lineLimit } from '../../helper/textstyle';
 import { argument, type ScreenRoute } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { location } from '../../platform/location';
@@ -165,6 +166,7 @@ const TripToggle = observer(function TripToggle({ state }: { state: BusLocationS
 /** The information panel over the map. */
 const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationState }) {
   const { width } = useScreenSize();
+  const fontScale = useFontScale();
   const { bottom, right } = useInsets();
   const lines = state.tripNoData
     ? [{ key: 'no-data', text: tripNoDataText(state.isDrop) }]
@@ -181,7 +183,7 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
           <Text
             key={line.key}
             testID={`bus-panel-${line.key}`}
-            numberOfLines={line.key === 'address' ? 3 : undefined}
+            numberOfLines={line.key === 'address' ? lineLimit(3, fontScale) : undefined}
             style={boldTextstyle({}, width)}
           >
             {line.text}

@@ -2,6 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainMenuCard, tileIconFor, type TileIcon } from '../module_tile';
 
+let mockFontScale = 1;
+jest.mock('../../helper/fontscale', () => ({
+  ...jest.requireActual('../../helper/fontscale'),
+  useFontScale: () => mockFontScale,
+}));
+
 describe('the icon a tile shows', () => {
   it.each<[number | null, string, TileIcon]>([
     [0, 'circular', { kind: 'plain' }],
@@ -58,10 +64,16 @@ describe('MainMenuCard', () => {
     expect(screen.queryByTestId('tile-icon-pulsing')).toBeNull();
   });
 
-  it('cuts a long label to two lines with an ellipsis', async () => {
+  // Two lines at 100 %; the same words take twice the lines at 200 %.
+  it.each([
+    [1, 2],
+    [2, 4],
+  ])('at %p times the text size cuts a long label to %p lines with an ellipsis', async (scale, lines) => {
+    mockFontScale = scale;
     await draw(0, 'x');
     const label = screen.getByText('Homework');
-    expect(label.props.numberOfLines).toBe(2);
+    expect(label.props.numberOfLines).toBe(lines);
     expect(label.props.ellipsizeMode).toBe('tail');
+    mockFontScale = 1;
   });
 });
