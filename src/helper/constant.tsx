@@ -227,7 +227,6 @@ export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: Title
         ref={titleRef}
         testID={titleTestID}
         accessibilityRole="header"
-        numberOfLines={1}
         style={[boldTextstyle({ size: titleFontSize(width) }, width), styles.appbarTitle]}
       >
         {title}

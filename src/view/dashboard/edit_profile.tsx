@@ -105,7 +105,7 @@ function SheetOption(props: {
       testID={`sheet-${label}`}
     >
       <AppIcon name={icon} color="#000" size={40} />
-      <Text style={boldTextstyle({ color: '#000' }, width)}>{label}</Text>
+      <Text style={[boldTextstyle({ color: '#000' }, width), styles.optionLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -444,5 +444,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
   },
-  option: { alignItems: 'center' },
+  // Half the sheet each, so a label that grows with the text size wraps within its half rather than
+  // running into the other option.
+  option: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  optionLabel: { textAlign: 'center' },
 });

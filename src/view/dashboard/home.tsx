@@ -73,11 +73,15 @@ const RULES = StyleSheet.create({
 });
 
 function makeSizedStyles(width: number) {
-  const cell = (width - 20) / gridColumns(width);
+  const cell = (columns: number) => {
+    const edge = (width - 20) / columns;
+    return { width: edge, minHeight: edge };
+  };
   return StyleSheet.create({
     heading: boldTextstyle({ color: AppColors.brand, size: width * bySize(width, 0.04, 0.025) }, width),
     // Square at the least: with large text a row of tiles grows together to fit its labels.
-    cell: { width: cell, minHeight: cell },
+    cell: cell(gridColumns(width)),
+    largeTextCell: cell(gridColumns(width, LARGE_TEXT)),
   });
 }
 
@@ -170,8 +174,11 @@ const Tile = memo(function Tile({ m, onModuleTap }: TileProps) {
   );
 }, sameTile);
 
-export function gridColumns(width: number): number {
-  return bySize(width, 3, 4);
+/** From this text size on, a row holds one tile fewer, so that a module's name keeps its words whole. */
+const LARGE_TEXT = 1.5;
+
+export function gridColumns(width: number, fontScale = 1): number {
+  return bySize(width, 3, 4) - (fontScale >= LARGE_TEXT ? 1 : 0);
 }
 
 const ModuleArea = memo(function ModuleArea({
@@ -180,6 +187,7 @@ const ModuleArea = memo(function ModuleArea({
   height,
   onModuleTap,
   failed,
+  fontScale,
 }: {
   controller: AuthController;
   width: number;
@@ -201,7 +209,8 @@ const ModuleArea = memo(function ModuleArea({
   }, [arrived, whole]);
   if (groups === null) return failed ? null : <LoaderBox width={width} height={height} />;
   if (groups.length === 0) return null;
-  const { cell } = sizedStyles(width);
+  const sizes = sizedStyles(width);
+  const cell = fontScale >= LARGE_TEXT ? sizes.largeTextCell : sizes.cell;
   return probed(
     'module-area',
     <View testID="module-area">
@@ -283,10 +292,10 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
           onPress={openChooser}
           style={[styles.header, { paddingTop: top + 8 }]}
         >
-          <Text numberOfLines={1} style={boldTextstyle({ size: width * bySize(width, 0.045, 0.03) }, width)}>
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.045, 0.03) }, width)}>
             {`Hello ${header?.studentName ?? ''}`}
           </Text>
-          <Text numberOfLines={1} style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
             {header?.instName ?? ''}
           </Text>
         </Pressable>

@@ -360,7 +360,8 @@ const styles = StyleSheet.create({
   details: { paddingHorizontal: 15, paddingTop: 10 },
   rowBox: { paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  value: { flex: 1 },
+  // Narrower than its longest word if need be (an e-mail address at large text), which then wraps.
+  value: { flex: 1, minWidth: 0 },
   fieldsState: { alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey, marginTop: 8 },
