@@ -97,11 +97,21 @@ export async function screenViolations(page: Page, screen: string): Promise<Reco
  * aside) or outside the window where nothing scrolls, and two texts of the same layer (the page, or
  * one dialog) that overlap. Texts wholly outside the window are scrolled or slid away and left alone;
  * texts inside `underneath` (views drawn under the screen's overlays) are not compared for overlap.
+ *
+ * `strict` also counts what a reader loses without anything sticking out: a text cut short by its
+ * ellipsis or its line limit, and the text a field or a select shows (its placeholder, the chosen
+ * option) cut at the field's edge, or any field text drawn under another text, such as a label on the
+ * field's outline.
  */
-export function textLayoutFaults(page: Page, underneath: readonly string[] = []): Promise<string[]> {
+export function textLayoutFaults(
+  page: Page,
+  underneath: readonly string[] = [],
+  strict = false,
+): Promise<string[]> {
   // Plain ES5 inside the page, as above.
   return page.evaluate(
-    function (under: string[]) {
+    function (args: { under: string[]; strict: boolean }) {
+      const under = args.under;
       const faults: string[] = [];
       const vw = window.innerWidth;
       const vh = window.innerHeight;
@@ -128,8 +138,22 @@ export function textLayoutFaults(page: Page, underneath: readonly string[] = [])
         const outY = rect.top < -1 || rect.bottom > vh + 1;
         const ellipsis =
           style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none';
-        if (!ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-          faults.push('larger than its box: "' + own + '"');
+        const larger = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        if (!ellipsis && larger) faults.push('larger than its box: "' + own + '"');
+        else if (args.strict && ellipsis) {
+          // A line limit: the text is cut when it takes more lines without it. (Its height, not its
+          // scroll height: glyphs taller than a tight line height reach past the box by design.)
+          let cutShort = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+          if (!cutShort && style.getPropertyValue('-webkit-line-clamp') !== 'none') {
+            const saved = el.getAttribute('style');
+            el.style.setProperty('-webkit-line-clamp', 'none');
+            el.style.setProperty('display', 'block');
+            cutShort = el.getBoundingClientRect().height > rect.height + 1;
+            if (saved === null) el.removeAttribute('style');
+            else el.setAttribute('style', saved);
+          }
+          if (cutShort) faults.push('cut short: "' + own + '"');
+        }
         // Each axis on its own: a box that scrolls one way still cuts off the other.
         let scrollsX = false;
         let scrollsY = false;
@@ -175,8 +199,59 @@ export function textLayoutFaults(page: Page, underneath: readonly string[] = [])
           })
         )
           return;
-        leaves.push({ el: el, rect: shown, layer: el.closest('[aria-modal]'), text: own });
+        leaves.push({ el: el, rect: shown, layer: el.closest('[aria-modal], dialog[open]'), text: own });
       });
+      if (args.strict) {
+        // A field draws its text itself: measured with a copy of its font, centred in the field's
+        // content box from its left edge, as the browser draws it.
+        const probe = document.createElement('span');
+        probe.style.cssText = 'position:absolute;left:-9999px;top:0;white-space:pre;visibility:hidden';
+        document.body.appendChild(probe);
+        const px = function (v: string) {
+          return parseFloat(v) || 0;
+        };
+        const fields = Array.prototype.slice.call(
+          document.body.querySelectorAll('input, select, textarea'),
+        ) as HTMLInputElement[];
+        fields.forEach(function (input) {
+          if (/^(hidden|checkbox|radio|file|range|color)$/.test(input.type)) return;
+          const select = input.tagName === 'SELECT' ? (input as unknown as HTMLSelectElement) : null;
+          const chosen = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : null;
+          const text = select ? (chosen ? chosen.text : '') : input.value || input.placeholder || '';
+          if (text.trim() === '') return;
+          const style = getComputedStyle(input);
+          const rect = input.getBoundingClientRect();
+          if (style.visibility === 'hidden' || style.opacity === '0' || rect.width === 0) return;
+          // Text drawn transparent (a select under a text of its own) is not seen.
+          if (style.color === 'transparent' || /, 0\)$/.test(style.color)) return;
+          if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) return;
+          probe.style.font = style.font;
+          probe.style.letterSpacing = style.letterSpacing;
+          probe.textContent = text;
+          const size = probe.getBoundingClientRect();
+          const left = rect.left + px(style.borderLeftWidth) + px(style.paddingLeft);
+          const right = rect.right - px(style.borderRightWidth) - px(style.paddingRight);
+          const top = rect.top + px(style.borderTopWidth) + px(style.paddingTop);
+          const bottom = rect.bottom - px(style.borderBottomWidth) - px(style.paddingBottom);
+          const name = (select ? 'the choice' : 'the field text') + ' "' + text + '"';
+          // A typed value scrolls inside its field; a hint or a choice has nowhere to go.
+          if ((select || !input.value) && size.width > right - left + 1)
+            faults.push('cut off by its field: ' + name);
+          const middle = (top + bottom) / 2;
+          leaves.push({
+            el: input,
+            rect: {
+              left: left,
+              right: Math.min(right, left + size.width),
+              top: Math.max(top, middle - size.height / 2),
+              bottom: Math.min(bottom, middle + size.height / 2),
+            },
+            layer: input.closest('[aria-modal], dialog[open]'),
+            text: name,
+          });
+        });
+        probe.remove();
+      }
       for (let i = 0; i < leaves.length; i++) {
         for (let j = i + 1; j < leaves.length; j++) {
           const a = leaves[i];
@@ -189,6 +264,6 @@ export function textLayoutFaults(page: Page, underneath: readonly string[] = [])
       }
       return faults;
     },
-    [...underneath],
+    { under: [...underneath], strict },
   );
 }
