@@ -141,17 +141,24 @@ export function textLayoutFaults(
         const larger = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
         if (!ellipsis && larger) faults.push('larger than its box: "' + own + '"');
         else if (args.strict && ellipsis) {
-          // A line limit: the text is cut when it takes more lines without it. (Its height, not its
-          // scroll height: glyphs taller than a tight line height reach past the box by design.)
-          let cutShort = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+          // Measured with the limit lifted for a moment: an ellipsis hides the text it replaces from
+          // the scroll width too, and a line limit is judged by the lines the text takes without it
+          // (its height, not its scroll height: glyphs taller than a tight line height reach past the
+          // box by design).
+          const saved = el.getAttribute('style');
+          let cutShort = false;
+          if (style.textOverflow === 'ellipsis') {
+            el.style.setProperty('text-overflow', 'clip');
+            // No leeway: a text one pixel too wide already loses its last letters to the ellipsis.
+            cutShort = el.scrollWidth > el.clientWidth;
+          }
           if (!cutShort && style.getPropertyValue('-webkit-line-clamp') !== 'none') {
-            const saved = el.getAttribute('style');
             el.style.setProperty('-webkit-line-clamp', 'none');
             el.style.setProperty('display', 'block');
             cutShort = el.getBoundingClientRect().height > rect.height + 1;
-            if (saved === null) el.removeAttribute('style');
-            else el.setAttribute('style', saved);
           }
+          if (saved === null) el.removeAttribute('style');
+          else el.setAttribute('style', saved);
           if (cutShort) faults.push('cut short: "' + own + '"');
         }
         // Each axis on its own: a box that scrolls one way still cuts off the other.
