@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { Dropdown } from './index.native';
 
@@ -47,5 +48,32 @@ describe("Android's drop-down", () => {
     fireEvent(view, 'select', { nativeEvent: { position: 0 } });
     fireEvent(view, 'select', { nativeEvent: { position: 1 } });
     expect(onChange.mock.calls).toEqual([['31']]);
+  });
+
+  // A label on the outline needs about 10 dp at 100 % and 18 at 200 %; the entry's text at 16 is a
+  // 24 dp line at 100 %, centred in the Spinner's 48 dp, and fills them at 200 %.
+  it.each([
+    ['100 %', 0, 1, 10],
+    ['200 %', 18, 2, 18],
+  ])('at %s text keeps %d dp clear above and below the entry for the label', (_size, clear, scale, room) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    render(
+      <Dropdown
+        testID="batch"
+        label="Batch"
+        hint="Select Batch"
+        entries={entries}
+        value={null}
+        onChange={jest.fn()}
+        entryLines={1}
+        textStyle={{ color: '#482668', fontSize: 16 }}
+        hintColor="rgba(0, 0, 0, 0.45)"
+        labelRoom={room}
+      />,
+    );
+    let frame = screen.getByTestId('batch').parent;
+    while (frame && StyleSheet.flatten(frame.props.style)?.paddingVertical === undefined)
+      frame = frame.parent;
+    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({ paddingVertical: clear });
   });
 });
