@@ -266,7 +266,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     const chosen = modules.selectedBloodGroup?.bloodGroupName;
     return (
       <View style={styles.bloodRow} testID="blood-group-row">
-        <View style={[styles.dropDown, { width: width * 0.75 }]}>
+        <View style={[styles.dropDown, { maxWidth: width * 0.75 }]}>
           <Dropdown
             testID="blood-group"
             label={BLOOD_GROUP_HINT}
@@ -421,7 +421,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 15 },
   rowBox: { paddingTop: 15 },
   bloodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropDown: { borderWidth: 1, borderColor: AppColors.fieldBorder, borderRadius: 5 },
+  // Three quarters of the window, but never past the reading column on a large screen, with the tick
+  // beside it.
+  dropDown: { flex: 1, marginRight: 10, borderWidth: 1, borderColor: AppColors.fieldBorder, borderRadius: 5 },
   // A 48-pixel touch target around the 24-pixel tick, with the focus ring inside it: a field's suffix
   // box clips whatever lies outside.
   saveTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', outlineOffset: -2 },
