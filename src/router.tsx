@@ -51,7 +51,10 @@ export interface Page {
 /** A screen of the on-demand file, which is fetched and run when the screen is first drawn (or sooner). */
 function onDemandScreen<K extends keyof OnDemandScreens>(name: K) {
   type Props = ComponentProps<OnDemandScreens[K]> & object;
-  return lazyScreen(() => loadOnDemand().then((m) => m[name] as ComponentType<Props>));
+  return lazyScreen(
+    () => loadOnDemand().then((m) => m[name] as ComponentType<Props>),
+    () => loadOnDemand.arrived()?.[name] as ComponentType<Props> | undefined,
+  );
 }
 
 function buildPages(): Page[] {

@@ -53,11 +53,18 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
  * A component whose code is loaded with `load` when it is first drawn. React keeps a failed lazy
  * component failed for good, so a Retry makes a new one, which calls `load` again (`load` must not keep
  * a failure itself). `failure` draws what is shown meanwhile, with the Retry.
+ *
+ * `arrived` names the component when its code is already in hand (fetched in advance); it is then drawn
+ * straight away rather than through a lazy one. That matters beyond the one frame of waiting: React draws
+ * what a suspended component brings in a retry pass, which it lets any other update interrupt and never
+ * hurries, so while anything else on the page redraws every frame (an animation driven from JavaScript,
+ * as on the web build) that pass can be started over and over for many seconds, leaving the screen blank.
  */
 export function lazyWithRetry<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   waiting: (props: P) => ReactNode,
   failure: (retry: () => void, props: P) => ReactNode,
+  arrived: () => ComponentType<P> | undefined = () => undefined,
 ): ComponentType<P> {
   // A new promise for each lazy component: React marks a promise it has seen as settled, and a new lazy
   // component thrown the same settled promise would be drawn again and again in one go.
@@ -66,7 +73,9 @@ export function lazyWithRetry<P extends object>(
   // Set once a draw of `current` failed: the next one to be drawn (a Retry, the screen opened again)
   // is a new lazy component.
   let failed = false;
-  const fresh = () => {
+  const fresh = (): ComponentType<P> => {
+    const component = arrived();
+    if (component !== undefined) return component;
     if (failed) current = make();
     failed = false;
     return current;

@@ -13,7 +13,11 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
  * screen shows the plain page colour, and a loader once that lasts. When the file does not come (no network) or the screen throws
  * while drawing, the screen says so with a Retry, which fetches the file again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The screen's component when its file has already arrived by another road (no wait at all). */
+  arrived: () => ComponentType<P> | undefined = () => undefined,
+): LazyScreen<P> {
   const preload = loadOnce(() => load().then((component) => ({ default: component })));
   const Screen = lazyWithRetry<P>(
     preload,
@@ -27,6 +31,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         onAction={retry}
       />
     ),
+    () => preload.arrived()?.default ?? arrived(),
   ) as LazyScreen<P>;
   // A failed preload is tried again when the screen opens.
   Screen.preload = () => preload().catch(() => undefined);

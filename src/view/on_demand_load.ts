@@ -3,12 +3,15 @@
  * its own) and run once, by whichever comes first, a screen of it opening or the login screen's
  * background preparation for a sign-in (src/router.tsx).
  */
-import { loadOnce } from '../helper/load_once';
+import { loadOnce, type Loader } from '../helper/load_once';
 
 export type OnDemandScreens = typeof import('./on_demand');
 
-/** Runs the screens' code, fetching it first unless it has arrived. A failed load is tried again next time. */
-export const loadOnDemand: () => Promise<OnDemandScreens> = loadOnce(() => import('./on_demand'));
+/**
+ * Runs the screens' code, fetching it first unless it has arrived (`loadOnDemand.arrived()` tells without
+ * waiting). A failed load is tried again next time.
+ */
+export const loadOnDemand: Loader<OnDemandScreens> = loadOnce(() => import('./on_demand'));
 
 /** Loads the screens' code in the background; a failure is left for the screen that needs it to retry. */
 export function prefetchOnDemand(): void {

@@ -27,6 +27,30 @@ describe('screens loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'preloaded',
+      async () => {
+        const Screen = lazyScreen(async () => Hello);
+        await Screen.preload();
+        return Screen;
+      },
+    ],
+    [
+      'fetched by another road',
+      async () =>
+        lazyScreen(
+          () => new Promise<typeof Hello>(() => {}),
+          () => Hello,
+        ),
+    ],
+  ])('a screen whose file has arrived (%s) draws in the pass that opens it', async (_, make) => {
+    const Screen = await make();
+    // No suspended pass in between: that pass is one React lets every other update put off.
+    render(<Screen who="Ishaan" />);
+    expect(screen.getByText('Hello Ishaan')).toBeTruthy();
+  });
+
   it('a failed preload is tried again when the screen opens', async () => {
     const { load, Screen } = screenFailingOnce();
     await expect(Screen.preload()).resolves.toBeUndefined();

@@ -4,7 +4,11 @@ describe('loading once', () => {
   it('shares one load among callers, before and after it settles', async () => {
     const load = jest.fn(async () => ({ value: 1 }));
     const get = loadOnce(load);
-    const [a, b] = await Promise.all([get(), get()]);
+    const first = get();
+    // Not before it has settled: a caller that cannot wait is told nothing has come.
+    expect(get.arrived()).toBeUndefined();
+    const [a, b] = await Promise.all([first, get()]);
+    expect(get.arrived()).toBe(a);
     expect(await get()).toBe(a);
     expect(b).toBe(a);
     expect(load).toHaveBeenCalledTimes(1);
@@ -16,7 +20,9 @@ describe('loading once', () => {
     const get = loadOnce(load);
     const waiting = [get(), get()];
     for (const w of waiting) await expect(w).rejects.toThrow('offline');
+    expect(get.arrived()).toBeUndefined();
     await expect(get()).resolves.toBe('module');
+    expect(get.arrived()).toBe('module');
     await expect(get()).resolves.toBe('module');
     expect(load).toHaveBeenCalledTimes(2);
   });
