@@ -1,9 +1,11 @@
 /**
  * Whether the system asks for less motion: Android's "Remove animations" setting, the browser's
  * `prefers-reduced-motion`. Looping decorations (pulsing icons, the unread badge) stand still, the
- * banner carousel stops advancing by itself and the bus marker jumps to each new position while it is on.
+ * banner carousel stops advancing by itself and the bus marker jumps to each new position while it is on;
+ * the decorations and the carousel also stand still while their screen is covered.
  */
-import { useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 let reduced = false;
@@ -43,4 +45,35 @@ export function useReducedMotion(): boolean {
 export function reducedMotion(): boolean {
   watch();
   return reduced;
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * True while another screen of the stack covers the one this is drawn in (none counts as uncovered).
+ * The screen stays mounted under the one on top, so whatever it keeps moving takes the processor from
+ * the screen that is being opened.
+ */
+function useCovered(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (fn: () => void) => {
+      const off = [navigation?.addListener('focus', fn), navigation?.addListener('blur', fn)];
+      return () => off.forEach((unsubscribe) => unsubscribe?.());
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(navigation ? subscribe : noSubscription, () =>
+    navigation ? !navigation.isFocused() : false,
+  );
+}
+
+/**
+ * True while looping decorations should stand still: the system asks for less motion, or their screen
+ * is covered by another. On the web build each of their frames is a redraw driven from JavaScript.
+ */
+export function useStillMotion(): boolean {
+  const reducedMotion = useReducedMotion();
+  const covered = useCovered();
+  return reducedMotion || covered;
 }

@@ -29,7 +29,7 @@ import {
 import { config } from '../config';
 import { AppColors } from '../helper/colors';
 import { linkKeys } from '../helper/focus';
-import { useReducedMotion } from '../helper/motion';
+import { useStillMotion } from '../helper/motion';
 import type { AppBanner } from '../model/dashboard';
 import { CachedImage } from './cached_image';
 import { FAST_OUT_SLOW_IN } from './module_tile';
@@ -388,7 +388,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
       }),
   );
 
-  const still = useReducedMotion();
+  const still = useStillMotion();
   useEffect(() => {
     driver.start(count, width, !still);
     return () => driver.stop();

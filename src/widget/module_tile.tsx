@@ -12,7 +12,7 @@ import { perSizeStyles } from '../helper/per_size_styles';
 import { bySize, useScreenSize } from '../helper/screen';
 import { useFontScale } from '../helper/fontscale';
 import { boldTextstyle, lineLimit, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
-import { useReducedMotion } from '../helper/motion';
+import { useStillMotion } from '../helper/motion';
 import { CachedImage } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -57,9 +57,9 @@ export interface MainMenuCardProps {
  */
 function PulsingIcon({ uri, width }: { uri: string; width: number }) {
   const [progress] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion();
+  const still = useStillMotion();
   useEffect(() => {
-    // With less motion asked for, the icon stands at its full size.
+    // With less motion asked for, or under another screen, the icon stands at its full size.
     if (still) {
       progress.setValue(1);
       return undefined;
@@ -99,9 +99,9 @@ const sizedStyles = perSizeStyles(makeSizedStyles);
 /** A yellow circle with the count, popping in again every two seconds. */
 function Badge({ count, width }: { count: number; width: number }) {
   const [scale] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion();
+  const still = useStillMotion();
   useEffect(() => {
-    // With less motion asked for, the badge stands at its full size.
+    // With less motion asked for, or under another screen, the badge stands at its full size.
     if (still) {
       scale.setValue(1);
       return undefined;

@@ -1,4 +1,6 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { AUTO_PLAY_INTERVAL_MS } from '../../widget/banner_carousel';
@@ -29,12 +31,13 @@ function swipeLeft() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('with less motion the pulse, the badge and the carousel stand still until the setting is turned off', async () => {
-  // Counts the loops that run: started and not stopped.
-  const original = Animated.loop;
+const originalLoop = Animated.loop;
+
+/** Counts the loops that run: started and not stopped. */
+function countRunningLoops(): () => number {
   let running = 0;
   jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
-    const composite = original(animation, config);
+    const composite = originalLoop(animation, config);
     return {
       ...composite,
       start: (cb) => {
@@ -47,9 +50,12 @@ it('with less motion the pulse, the badge and the carousel stand still until the
       },
     };
   });
-  const { element, onPageChanged } = carousel(3);
-  // A pulsing tile (homework), a tile with a badge, and the carousel.
-  render(
+  return () => running;
+}
+
+/** A pulsing tile (homework), a tile with a badge, and the carousel. */
+function decorations(element: ReactNode) {
+  return (
     <>
       {['homework', 'circulars'].map((moduleUrl) => (
         <MainMenuCard
@@ -62,12 +68,18 @@ it('with less motion the pulse, the badge and the carousel stand still until the
         />
       ))}
       {element}
-    </>,
+    </>
   );
+}
+
+it('with less motion the pulse, the badge and the carousel stand still until the setting is turned off', async () => {
+  const loops = countRunningLoops();
+  const { element, onPageChanged } = carousel(3);
+  render(decorations(element));
   await act(async () => {});
   expect(screen.getByTestId('tile-badge', { includeHiddenElements: true })).toBeTruthy();
   act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS * 3));
-  expect(running).toBe(0);
+  expect(loops()).toBe(0);
   expect(onPageChanged).not.toHaveBeenCalled();
   // Nothing moves by itself, so there is nothing to pause.
   expect(screen.queryByTestId('banner-pause')).toBeNull();
@@ -79,8 +91,55 @@ it('with less motion the pulse, the badge and the carousel stand still until the
 
   setReduceMotion(false);
   // The pulse and the badge loop again, and the carousel goes on by itself, with a way to pause it.
-  expect(running).toBe(2);
+  expect(loops()).toBe(2);
   expect(screen.getByTestId('banner-pause')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS));
+  expect(onPageChanged.mock.calls).toEqual([[1], [2]]);
+});
+
+/** The navigation of the screen the decorations are drawn in, which the test covers and uncovers. */
+function fakeScreenNavigation() {
+  let focused = true;
+  const listeners = new Map<string, Set<() => void>>();
+  const navigation = {
+    isFocused: () => focused,
+    addListener(name: string, fn: () => void) {
+      const set = listeners.get(name) ?? new Set();
+      listeners.set(name, set);
+      set.add(fn);
+      return () => set.delete(fn);
+    },
+  };
+  const set = (value: boolean) =>
+    act(() => {
+      focused = value;
+      listeners.get(value ? 'focus' : 'blur')?.forEach((fn) => fn());
+    });
+  return { navigation: navigation as unknown as NavigationProp<ParamListBase>, set };
+}
+
+it('under another screen the pulse, the badge and the carousel stand still, and go on when it is closed', async () => {
+  const loops = countRunningLoops();
+  const screenNavigation = fakeScreenNavigation();
+  const { element, onPageChanged } = carousel(3);
+  render(
+    <NavigationContext.Provider value={screenNavigation.navigation}>
+      {decorations(element)}
+    </NavigationContext.Provider>,
+  );
+  await act(async () => {});
+  setReduceMotion(false);
+  expect(loops()).toBe(2);
+  act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS));
+  expect(onPageChanged.mock.calls).toEqual([[1]]);
+
+  screenNavigation.set(false);
+  expect(loops()).toBe(0);
+  act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS * 3));
+  expect(onPageChanged.mock.calls).toEqual([[1]]);
+
+  screenNavigation.set(true);
+  expect(loops()).toBe(2);
   act(() => jest.advanceTimersByTime(AUTO_PLAY_INTERVAL_MS));
   expect(onPageChanged.mock.calls).toEqual([[1], [2]]);
 });
