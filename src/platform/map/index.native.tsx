@@ -142,4 +142,7 @@ export const scaledMarkerImage = oncePerSize(scale);
 
 export { GoogleMapView as MapView };
 
-export const map = { MapView: GoogleMapView, scaledMarkerImage } satisfies MapPlatform;
+/** The map's code is part of the app here. */
+function prefetch(): void {}
+
+export const map = { MapView: GoogleMapView, scaledMarkerImage, prefetch } satisfies MapPlatform;

@@ -1,13 +1,14 @@
 /**
  * The web build's map: Leaflet through react-leaflet, with tiles from the build setting
- * EXPO_PUBLIC_MAP_TILE_URL. Leaflet is loaded when a map is first shown (`import()`), so it stays out of
- * the start-up bundle. The marker image is scaled on a canvas.
+ * EXPO_PUBLIC_MAP_TILE_URL. Leaflet is loaded when a map is first shown (`import()`), or ahead of it
+ * once the dashboard has settled (`prefetch`), so it stays out of the start-up bundle. The marker image is scaled on a canvas.
  */
 import { Asset } from 'expo-asset';
 import { View } from 'react-native';
 
 import { loadOnce } from '../../helper/load_once';
 import { lazyWithRetry } from '../../helper/lazy_retry';
+import { worthFetchingAhead, type Connection } from './ahead';
 import { oncePerSize } from './marker_sizes';
 import type { MapPlatform, MapViewProps, MarkerImage } from './types';
 
@@ -22,19 +23,30 @@ export type {
   MarkerImage,
 } from './types';
 
+const loadLeaflet = loadOnce(() => import('./leaflet_view'));
+
 /**
- * Leaflet's file, fetched when the first map is drawn. A fetch that failed (the connection dropped) is
- * made again by the map's Retry; the caller draws the waiting and the failure.
+ * Leaflet's file, fetched when the first map is drawn unless it came in advance (then the map is drawn
+ * at once). A fetch that failed (the connection dropped) is made again by the map's Retry; the caller
+ * draws the waiting and the failure.
  */
 const WebMapView = lazyWithRetry<MapViewProps>(
-  loadOnce(() => import('./leaflet_view')),
+  loadLeaflet,
   (props) => (
     <View style={props.style} testID="map-loading">
       {props.loading}
     </View>
   ),
   (retry, props) => <View style={props.style}>{props.failed?.(retry)}</View>,
+  () => loadLeaflet.arrived()?.default,
 );
+
+function prefetch(): void {
+  const connection = (globalThis.navigator as { connection?: Connection } | undefined)?.connection;
+  if (!worthFetchingAhead(connection)) return;
+  // A failure is left for the map's own load and its Retry.
+  loadLeaflet().catch(() => undefined);
+}
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -63,4 +75,4 @@ export const scaledMarkerImage = oncePerSize(scale);
 
 export { WebMapView as MapView };
 
-export const map = { MapView: WebMapView, scaledMarkerImage } satisfies MapPlatform;
+export const map = { MapView: WebMapView, scaledMarkerImage, prefetch } satisfies MapPlatform;

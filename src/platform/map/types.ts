@@ -73,4 +73,9 @@ export interface MapPlatform {
   MapView: ComponentType<MapViewProps>;
   /** The packaged image `asset` (a `require`d module) scaled to `width` pixels, height in proportion. */
   scaledMarkerImage(asset: number, width: number): Promise<MarkerImage>;
+  /**
+   * Fetches the map's code ahead of the first map, where it loads on first use (the web build), unless
+   * the connection is slow or the family asked to save data; nothing where it comes with the app.
+   */
+  prefetch(): void;
 }

@@ -30,14 +30,16 @@ import { useFontScale } from '../../helper/fontscale';
 import { perSizeStyles } from '../../helper/per_size_styles';
 import { bySize, READABLE_MAX_WIDTH, readableColumn, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { whenSettled } from '../../helper/when_settled';
 import { log } from '../../log';
 import type { AppModuleModel, GroupList } from '../../model/dashboard';
+import { map } from '../../platform/map';
 import { BannerCarousel } from '../../widget/banner_carousel';
 import { PrimaryButton } from '../../widget/button';
 import { DialogStack, useDialogStack } from '../../widget/dialog_stack';
 import { MainMenuCard } from '../../widget/module_tile';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
-import { moduleIconUrl, openBanner } from './home_actions';
+import { moduleIconUrl, openBanner, opensBusScreen } from './home_actions';
 import { probed } from './home_probe';
 import { HomeScreenState, offlineLabel, type HomeServices } from './home_state';
 
@@ -181,6 +183,16 @@ export function gridColumns(width: number, fontScale = 1): number {
   return bySize(width, 3, 4) - (fontScale >= LARGE_TEXT ? 1 : 0);
 }
 
+/**
+ * Once the first tiles and their icons are on screen and the page is idle, fetches ahead the code that
+ * a tile of theirs will need and that is not in hand yet: the bus screen's map (every other screen came
+ * with the dashboard's own file). Never while the tiles are still coming, so it takes nothing from them.
+ */
+function usePrefetchWhenSettled(groups: readonly AppModuleModel[] | null): void {
+  const wanted = groups !== null && opensBusScreen(groups);
+  useEffect(() => (wanted ? whenSettled(map.prefetch) : undefined), [wanted]);
+}
+
 const ModuleArea = memo(function ModuleArea({
   controller,
   width,
@@ -198,6 +210,7 @@ const ModuleArea = memo(function ModuleArea({
   fontScale: number;
 }) {
   const groups = useLatest<AppModuleModel[]>(controller.moduleDataStream);
+  usePrefetchWhenSettled(groups);
   // The first list draws its first group at once and the others once that frame is on screen: after a
   // sign-in the family sees tiles a whole render sooner. Later lists draw whole, so no group drawn
   // before ever goes away for a frame.

@@ -4,7 +4,7 @@
  */
 import { config } from '../../config';
 import { log } from '../../log';
-import type { AppBanner, GroupList } from '../../model/dashboard';
+import type { AppBanner, AppModuleModel, GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
 import { ROUTE_NAMES, toAddressedRoute, toNamed, type ModuleRouteArgs } from '../../navigation';
 import { launcher } from '../../platform/launcher';
@@ -55,6 +55,16 @@ export function moduleTapAction(
     `${m.domainUrl ?? ''}${url}?InstId=${student?.instId ?? ''}` +
     `&LoginId=${student?.encrLoginId ?? ''}&PageTitle=${m.moduleName ?? ''}`;
   return { kind: 'webview', args: { webViewURL, pageTitle: m.moduleName } };
+}
+
+/** Whether a tile of `groups` opens the bus screen, whose map is code of its own on the web build. */
+export function opensBusScreen(groups: readonly AppModuleModel[]): boolean {
+  return groups.some((group) =>
+    (group.groupList ?? []).some((m) => {
+      const action = moduleTapAction(m, null);
+      return action.kind === 'route' && action.route === '/buslocation';
+    }),
+  );
 }
 
 /**

@@ -10,13 +10,18 @@ import { HomeScreen } from '../home';
 import { LOAD_FAILED } from '../home_state';
 import { homeWorld, makeGroup, makeModule, makeStudent, resetHome, type HomeWorld } from './home_fixtures';
 
+const mockPrefetchMap = jest.fn();
+jest.mock('../../../platform/map', () => ({ map: { prefetch: () => mockPrefetchMap() } }));
 jest.mock('../../../platform/appupdate', () => ({
   appUpdate: { promptIfUpdateAvailable: async () => false },
 }));
 
 let world: HomeWorld;
 
-afterEach(() => resetHome());
+afterEach(() => {
+  resetHome();
+  mockPrefetchMap.mockClear();
+});
 
 /** Lets the replies that are due arrive and the screen follow them. */
 async function settle() {
@@ -90,6 +95,26 @@ describe('the first load started at sign-in is taken over by the home tab', () =
     await settle();
     expect(published).toHaveLength(1);
     stop();
+  });
+});
+
+describe('the bus screen’s map is fetched ahead once the first tiles are drawn', () => {
+  it.each([
+    ['a bus tile: fetched after the tiles', [makeModule({ moduleName: 'bus', moduleUrl: 'buslocation' })], 1],
+    ['no bus tile: never fetched', [makeModule({ moduleUrl: 'admission' })], 0],
+  ])('%s', async (_name, modules, fetches) => {
+    world = await homeWorld({ dashboard: { groups: [makeGroup('transport', [makeModule(), ...modules])] } });
+    const release = holdNext(world.listModules);
+    showHome();
+    await settle();
+    await settle();
+    // The dashboard is still on its way: nothing is fetched that would compete with it.
+    expect(screen.queryAllByTestId('module-tile')).toHaveLength(0);
+    expect(mockPrefetchMap).not.toHaveBeenCalled();
+    release();
+    expect(await screen.findAllByTestId('module-tile')).toHaveLength(2);
+    await settle();
+    expect(mockPrefetchMap).toHaveBeenCalledTimes(fetches);
   });
 });
 

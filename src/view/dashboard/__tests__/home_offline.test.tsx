@@ -26,6 +26,8 @@ jest.mock('../../../platform/launcher', () => ({
     openExternalNonBrowser: async () => true,
   },
 }));
+// The home tab fetches the bus screen's map ahead; its Android side is a native view.
+jest.mock('../../../platform/map', () => ({ map: { prefetch: () => undefined } }));
 jest.mock('../../../platform/appupdate', () => ({
   appUpdate: { promptIfUpdateAvailable: async () => false },
 }));
