@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { api } from './api';
 import { journey, WEB_URL } from './journey';
-import { openHome, SHARMA, tile } from './steps';
+import { IYER, openHome, SHARMA, tile } from './steps';
 
 const ON_DEMAND = /\/on_demand-[0-9a-f]+\.js$/;
 const LEAFLET = /\/leaflet_view-[0-9a-f]+\.js$/;
@@ -108,19 +108,78 @@ describe("the screens after the login, loaded on the family's first input", () =
     async ({ page }) => {
       await api('/dev/bus', { method: 'POST', body: JSON.stringify({ vehicleId: 11, secondsIntoLoop: 22 }) });
       try {
-        const asked = await dropFirst(page, LEAFLET);
+        // Refused until the Retry: the dashboard's fetch ahead of the bus screen fails as well.
+        let refuse = true;
+        let asked = 0;
+        await page.route(LEAFLET, async (route) => {
+          asked += 1;
+          if (refuse) return route.abort('connectionreset');
+          return route.continue();
+        });
         await openHome(page, SHARMA, 'e2e-ondemand');
         await tile(page, 'Bus Location').click();
         const failed = page.getByTestId('map-failed');
         await failed.getByText('The map could not be loaded.', { exact: true }).waitFor();
         // The rest of the bus screen is there meanwhile.
         await page.getByTestId('bus-panel').getByText('Reg No : KA01AB1234').waitFor();
+        const beforeRetry = asked;
+        refuse = false;
         await failed.getByRole('button', { name: 'Retry' }).click();
         await page.locator('[data-testid="bus-map"] .leaflet-marker-icon').waitFor();
-        expect(asked()).toBe(2);
+        expect(asked).toBe(beforeRetry + 1);
       } finally {
         await api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) });
       }
+    },
+  );
+});
+
+/** Whether an element with `testID` has been in the page since this was called (watched, not polled). */
+async function watchFor(page: Page, testID: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as Record<string, boolean>;
+    w[`seen:${id}`] = false;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(`[data-testid="${id}"]`)) return;
+      w[`seen:${id}`] = true;
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  }, testID);
+  return () => page.evaluate((id) => (window as unknown as Record<string, boolean>)[`seen:${id}`], testID);
+}
+
+describe('the first visit of a screen after sign-in', () => {
+  journey('the form is drawn in the pass that opens it, never a blank page in between', async ({ page }) => {
+    await openHome(page, IYER, 'e2e-first-visit');
+    const blank = await watchFor(page, 'screen-waiting');
+    await tile(page, 'Refer A Friend').click();
+    await page.getByTestId('referral-screen').waitFor();
+    await page.getByText('Referred Student Name', { exact: true }).waitFor();
+    expect(await blank()).toBe(false);
+  });
+
+  journey(
+    "the map's file is fetched once the dashboard has settled, and the bus screen draws it at once",
+    async ({ page }) => {
+      const fetched = page.waitForResponse((r) => LEAFLET.test(new URL(r.url()).pathname));
+      await openHome(page, SHARMA, 'e2e-map-ahead');
+      // Before any tap on the bus tile, and after the tiles and their icons.
+      const response = await fetched;
+      expect(response.status()).toBe(200);
+      expect(await page.getByTestId('module-tile').count()).toBeGreaterThan(0);
+      const icons = page.locator('[data-testid="module-tile"] img');
+      expect(await icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(
+        true,
+      );
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (LEAFLET.test(new URL(r.url()).pathname)) asked.push(r.url());
+      });
+      const waiting = await watchFor(page, 'map-loading');
+      await tile(page, 'Bus Location').click();
+      await page.getByTestId('bus-map').waitFor();
+      expect(await waiting()).toBe(false);
+      expect(asked).toEqual([]);
     },
   );
 });

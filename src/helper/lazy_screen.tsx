@@ -21,7 +21,7 @@ export function lazyScreen<P extends object>(
   const preload = loadOnce(() => load().then((component) => ({ default: component })));
   const Screen = lazyWithRetry<P>(
     preload,
-    () => <Busy />,
+    () => <Busy testID="screen-waiting" />,
     (retry) => (
       <FailurePanel
         testID="screen-failed"

@@ -56,7 +56,7 @@ export const BUSY_AFTER_MS = 150;
 const LOADER = require('../../assets/loader.gif');
 
 /** The app's loader, appearing once the wait has lasted `BUSY_AFTER_MS`, centred in `style`. */
-export function Busy({ style }: { style?: StyleProp<ViewStyle> }) {
+export function Busy({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
   const size = useWindowDimensions().height * 0.1;
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -64,7 +64,7 @@ export function Busy({ style }: { style?: StyleProp<ViewStyle> }) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={[styles.busy, style]}>
+    <View testID={testID} style={[styles.busy, style]}>
       {shown ? (
         <Image
           source={LOADER}
