@@ -10,6 +10,7 @@ import { ROUTE_NAMES, toAddressedRoute, toNamed, type ModuleRouteArgs } from '..
 import { launcher } from '../../platform/launcher';
 import { hasLanding } from '../../widget/banner_carousel';
 import { safeLinkTarget } from '../../helper/safe_link';
+import { startReferralInstitutes } from '../pages/referral_early';
 
 /** Same day of the month and same month; the year does not matter (birthdays). */
 export function isSameDate(a: Date, b: Date): boolean {
@@ -67,6 +68,9 @@ export function opensBusScreen(groups: readonly AppModuleModel[]): boolean {
   );
 }
 
+/** The first request of a screen opened from a tile, sent with the tap (the screen takes it over). */
+const EARLY_REQUESTS: Partial<Record<string, () => void>> = { '/admission': startReferralInstitutes };
+
 /**
  * Carries out a module action. `reload` runs when the opened screen or page is closed again; an
  * address handed to the system leaves the app's stack as it is, so nothing follows it.
@@ -74,6 +78,7 @@ export function opensBusScreen(groups: readonly AppModuleModel[]): boolean {
 export function runModuleAction(action: ModuleAction, reload: () => void): void {
   switch (action.kind) {
     case 'route':
+      EARLY_REQUESTS[action.route]?.();
       void toAddressedRoute(action.route, action.args).then(reload);
       return;
     case 'webview':

@@ -58,6 +58,7 @@ import {
   SELECT_ALL,
   type DropdownSpec,
 } from './referral_form';
+import { takeReferralInstitutes } from './referral_early';
 
 /** Back to where the form was opened from; opened straight from its web address, to the dashboard. */
 function leave(): void {
@@ -260,7 +261,8 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
       return Promise.resolve();
     }
     const args = { instId: student.instId, token: auth.token ?? '' };
-    return track('institute', () => modules.listMultiInstControl(args));
+    // The first opening finds the request its tile's tap has already sent.
+    return track('institute', () => takeReferralInstitutes(args) ?? modules.listMultiInstControl(args));
   }, [auth, modules, track]);
   useEffect(() => void listInstitutes(), [listInstitutes]);
 

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { fakeApi } from '../../../controller/__tests__/helpers';
+import { ModulesController } from '../../../controller/module_controller';
+import { obtain } from '../../../controller/registry';
 import { back } from '../../../navigation';
 import { HomeScreen } from '../home';
 import { LOAD_FAILED } from '../home_state';
@@ -480,6 +483,27 @@ describe('module taps', () => {
     act(() => back());
     await settleLoad();
     expect(world.listModules).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the referral tile', () => {
+  it('sends the form’s institute request with the tap, before the form is drawn', async () => {
+    const listMultiInst = jest.fn(async () => ({
+      responce: { statusCode: 200 as const, result: [] },
+      result: [],
+    }));
+    world = await homeWorld({
+      dashboard: {
+        groups: [
+          makeGroup('admission', [makeModule({ moduleName: 'Refer a Friend', moduleUrl: 'admission' })]),
+        ],
+      },
+    });
+    obtain(ModulesController, () => new ModulesController(fakeApi({ listMultiInst }), world.controller));
+    await showHome();
+    fireEvent.press(screen.getAllByTestId('module-tile')[0]);
+    expect(listMultiInst).toHaveBeenCalledWith({ instId: 12, token: 'tok' });
+    expect(world.nav.names()).toEqual(['/dashboard', '/admission']);
   });
 });
 

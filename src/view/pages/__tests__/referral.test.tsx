@@ -17,6 +17,7 @@ import {
   type Setup,
 } from '../../Intro/__tests__/fakes';
 import { ReferralScreen } from '../referral';
+import { startReferralInstitutes } from '../referral_early';
 
 // The drop-downs become plain elements whose props the tests read and call.
 jest.mock('../../../platform/dropdown', () => ({
@@ -336,6 +337,37 @@ describe('referral form', () => {
     await act(async () => first.resolve(SERVER_DOWN));
     expect(screen.queryByTestId('referral-batch-failed')).toBeNull();
     expect(dropdown('batch').entries.map((e) => e.label)).toEqual(['3-A', '3-B']);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the same student, just now: taken over, not sent again', () => undefined, 1],
+    ['another student chosen since: asked again for that one', () => (s.controller.selectedsibling = 0), 2],
+    ['a tap whose opening never came: asked again', () => jest.spyOn(Date, 'now').mockReturnValue(9e12), 2],
+  ])('the institutes asked for at the tile’s tap, %s', async (_name, meanwhile, requests) => {
+    const reply = deferred<ListOutcome<MultiInstModel>>();
+    api.listMultiInst.mockImplementationOnce(() => reply.promise);
+    startReferralInstitutes();
+    // On the network before the form exists.
+    expect(api.listMultiInst).toHaveBeenCalledWith({ instId: 2, token: 'bearer-1' });
+    meanwhile();
+    await open();
+    await act(async () => reply.resolve(listed(institutes)));
+    expect(api.listMultiInst).toHaveBeenCalledTimes(requests);
+    expect(dropdown('institute').entries.map((e) => e.label)).toEqual([
+      'Larkhaven Public School',
+      'Larkhaven Junior College',
+    ]);
+  });
+
+  it('a request from the tap that fails is said in the institute row, and Retry asks again', async () => {
+    api.listMultiInst.mockResolvedValueOnce(SERVER_DOWN as ListOutcome<MultiInstModel>);
+    startReferralInstitutes();
+    await open();
+    expect(api.listMultiInst).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('referral-institute-failed')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry institutes' })));
+    expect(api.listMultiInst).toHaveBeenCalledTimes(2);
+    expect(dropdown('institute').entries).toHaveLength(2);
   });
 
   it('without a selected student the institute row says so, and Retry looks again', async () => {
