@@ -108,10 +108,25 @@ describe('bus location', () => {
     async ({ page }) => {
       await page.clock.install();
       const loaded: string[] = [];
-      page.on('request', (r) => loaded.push(r.url()));
+      // Told by the page as soon as the dashboard's first tile is in the document.
+      let tilesThere = false;
+      await page.exposeFunction('tilesThere', () => (tilesThere = true));
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="module-tile"]')) return;
+          observer.disconnect();
+          void (window as unknown as { tilesThere(): Promise<void> }).tilesThere();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const leafletBeforeTiles: string[] = [];
+      page.on('request', (r) => {
+        loaded.push(r.url());
+        if (/leaflet/i.test(r.url()) && !tilesThere) leafletBeforeTiles.push(r.url());
+      });
       await openHome(page, SHARMA, 'e2e-bus');
-      // The map library is not part of the start-up: nothing of Leaflet has been fetched so far.
-      expect(loaded.filter((url) => /leaflet/i.test(url))).toEqual([]);
+      // The map library is not part of the start-up: nothing of Leaflet is fetched before the
+      // dashboard's tiles are there (the dashboard may fetch it ahead once it has settled).
+      expect(leafletBeforeTiles).toEqual([]);
       await tile(page, 'Bus Location').click();
 
       await page.getByText('BUS LOCATION', { exact: true }).waitFor();
