@@ -77,10 +77,16 @@ const EARLY_REQUESTS: Partial<Record<string, () => void>> = { '/admission': star
  */
 export function runModuleAction(action: ModuleAction, reload: () => void): void {
   switch (action.kind) {
-    case 'route':
-      EARLY_REQUESTS[action.route]?.();
-      void toAddressedRoute(action.route, action.args).then(reload);
+    case 'route': {
+      const open = () => void toAddressedRoute(action.route, action.args).then(reload);
+      const early = EARLY_REQUESTS[action.route];
+      if (!early) return open();
+      early();
+      // React draws the screen a tap opens at the end of the tap's own task, before the steps that send
+      // a request started in it have run; opened one task later, the screen lets its request leave first.
+      setTimeout(open, 0);
       return;
+    }
     case 'webview':
       void toNamed('/webview', action.args).then(reload);
       return;

@@ -503,7 +503,11 @@ describe('the referral tile', () => {
     await showHome();
     fireEvent.press(screen.getAllByTestId('module-tile')[0]);
     expect(listMultiInst).toHaveBeenCalledWith({ instId: 12, token: 'tok' });
+    // The form opens once the request has had its turn to leave, not within the tap.
+    expect(world.nav.names()).toEqual(['/dashboard']);
+    await settleLoad();
     expect(world.nav.names()).toEqual(['/dashboard', '/admission']);
+    expect(listMultiInst).toHaveBeenCalledTimes(1);
   });
 });
 
