@@ -42,7 +42,9 @@ jest.mock('../view/Intro/login', () => {
 jest.mock('../view/on_demand_load', () => {
   const { Text: T } = jest.requireActual('react-native');
   const screens = new Proxy({}, { get: (_t, name) => () => <T testID={String(name)}>{String(name)}</T> });
-  return { loadOnDemand: async () => screens, prefetchOnDemand: () => {} };
+  // Never in hand ahead: each screen is drawn once its load has answered.
+  const loadOnDemand = Object.assign(async () => screens, { arrived: () => undefined });
+  return { loadOnDemand, prefetchOnDemand: () => {} };
 });
 
 async function settle(): Promise<void> {
