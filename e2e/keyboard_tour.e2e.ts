@@ -98,12 +98,13 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Space');
       await expect(page.getByTestId('remember').getAttribute('aria-checked')).resolves.toBe('true');
       await expectAccessible(page, 'login with Remember ticked');
-      await context.route('**/ping**', (route) => route.abort('internetdisconnected'));
+      // The phone knows it is offline (the login screen's own early check had found the server).
+      await context.setOffline(true);
       await tabTo(page, 'sign-in');
       await page.keyboard.press('Enter');
       await page.getByTestId('connection-error').waitFor();
       await screenOpened(page, 'connection error', 'Connection Failed');
-      await context.unroute('**/ping**');
+      await context.setOffline(false);
       await tabTo(page, 'retry');
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/login$/);
