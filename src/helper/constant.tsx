@@ -292,6 +292,7 @@ export function DefaultLoader() {
         source={LOADER}
         style={{ width: size, height: size }}
         resizeMode="contain"
+        accessibilityRole="image"
         accessibilityLabel="Loading"
       />
     </View>
