@@ -79,7 +79,25 @@ function withoutProductionStyleCheck(upstream) {
   };
 }
 
-config.resolver.resolveRequest = withoutProductionStyleCheck(config.resolver.resolveRequest);
+/**
+ * The in-app update library imports one function, the installed version, from react-native-device-info,
+ * whose index brings all of that library (about 45 KB of the Android bundle). On Android the library's
+ * import is given the app's own module of that function instead, read from expo-application.
+ */
+const UPDATES_ANDROID = path.join('sp-react-native-in-app-updates', 'src', 'InAppUpdates.android.ts');
+const APP_VERSION = path.join(__dirname, 'src', 'platform', 'appupdate', 'app_version.native.ts');
+
+function withAppVersionForUpdates(upstream) {
+  return (context, moduleName, platform) => {
+    if (moduleName === 'react-native-device-info' && context.originModulePath.endsWith(UPDATES_ANDROID))
+      return { type: 'sourceFile', filePath: APP_VERSION };
+    return upstream(context, moduleName, platform);
+  };
+}
+
+config.resolver.resolveRequest = withAppVersionForUpdates(
+  withoutProductionStyleCheck(config.resolver.resolveRequest),
+);
 
 /**
  * Inline requires for the libraries (React Native's own template has them on for everything; Expo's

@@ -38,6 +38,15 @@ it("carries none of the web build's libraries", () => {
   expect(web).toEqual([]);
 });
 
+// Libraries the app uses a small part of, whose index would bring the rest: the bundler and the Babel
+// imports give the app only that part (metro.config.js, babel.config.js).
+it.each([['react-native-device-info', 'the installed version, read from expo-application instead']])(
+  'leaves out %s (the app needs only %s)',
+  (name) => {
+    expect(app.sources.filter((s) => packageOf(s) === name)).toEqual([]);
+  },
+);
+
 it(`keeps its bytecode within ${BYTECODE_RATIO_TARGET}x the blank app's`, () => {
   const ratio = app.bytecodeBytes / blank.bytecodeBytes;
   // On failure, the packages that take most of the bundle say where the bytes went.

@@ -62,6 +62,47 @@ describe("the bundler's production resolution of React Native Web's style check"
   });
 });
 
+describe("the in-app update library's version read", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../metro.config.js') as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string | null) => unknown };
+  };
+  const UPDATES = join(ROOT, 'node_modules', 'sp-react-native-in-app-updates', 'src');
+  const APP_VERSION = join(ROOT, 'src', 'platform', 'appupdate', 'app_version.native.ts');
+  const fallback = { type: 'sourceFile', filePath: '/fallback.js' };
+  const context = (origin: string) => ({
+    dev: false,
+    originModulePath: origin,
+    resolveRequest: () => fallback,
+  });
+
+  it.each([
+    [
+      'the Android side',
+      join(UPDATES, 'InAppUpdates.android.ts'),
+      { type: 'sourceFile', filePath: APP_VERSION },
+    ],
+    ['the iOS side', join(UPDATES, 'InAppUpdates.ios.ts'), fallback],
+    ['any other importer', join(ROOT, 'src', 'main.tsx'), fallback],
+  ])('resolves device-info for %s', (_, origin, expected) => {
+    expect(config.resolver.resolveRequest(context(origin), 'react-native-device-info', 'android')).toEqual(
+      expected,
+    );
+  });
+
+  it('gives the library every name it imports from device-info', () => {
+    const source = readFileSync(join(UPDATES, 'InAppUpdates.android.ts'), 'utf8');
+    const [, names] = /import\s*\{([^}]*)\}\s*from\s*'react-native-device-info'/.exec(source) ?? [];
+    expect(names).toBeDefined();
+    jest.doMock('expo-application', () => ({ nativeApplicationVersion: '4.2.0' }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const shim = require(APP_VERSION) as Record<string, () => unknown>;
+    for (const name of names.split(',').map((n) => n.trim()))
+      expect([name, typeof shim[name]]).toEqual([name, 'function']);
+    expect(shim.getVersion()).toBe('4.2.0');
+  });
+});
+
 describe('the development server', () => {
   type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
   const load = (env: Record<string, string | undefined>) => {
