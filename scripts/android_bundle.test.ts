@@ -39,13 +39,13 @@ it("carries none of the web build's libraries", () => {
 });
 
 // Libraries the app uses a small part of, whose index would bring the rest: the bundler and the Babel
-// imports give the app only that part (metro.config.js, babel.config.js).
-it.each([['react-native-device-info', 'the installed version, read from expo-application instead']])(
-  'leaves out %s (the app needs only %s)',
-  (name) => {
-    expect(app.sources.filter((s) => packageOf(s) === name)).toEqual([]);
-  },
-);
+// imports give the app only that part (metro.config.js, babel.config.js, the map's imports).
+it.each([
+  ['react-native-device-info', 'the installed version, read from expo-application', /./],
+  ['react-native-maps', 'the map view and its marker', /\/src\/(index|Geojson|MapPolygon|MapUrlTile)\.tsx?$/],
+])('leaves out what the app does not use of %s (it needs %s)', (name, _, unused) => {
+  expect(app.sources.filter((s) => packageOf(s) === name && unused.test(s))).toEqual([]);
+});
 
 it(`keeps its bytecode within ${BYTECODE_RATIO_TARGET}x the blank app's`, () => {
   const ratio = app.bytecodeBytes / blank.bytecodeBytes;

@@ -5,7 +5,12 @@
 import { Asset } from 'expo-asset';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useCallback, useMemo, useRef } from 'react';
-import MapView, { Marker, PROVIDER_GOOGLE, type Details, type Region } from 'react-native-maps';
+import type { Details, Region } from 'react-native-maps';
+// The kit's parts the map uses, from their own files: its index brings every other overlay and tile
+// component too (about 20 KB of the Android bundle).
+import MapView from 'react-native-maps/src/MapView';
+import Marker from 'react-native-maps/src/MapMarker';
+import { PROVIDER_GOOGLE } from 'react-native-maps/src/ProviderConstants';
 
 import { log } from '../../log';
 import { oncePerSize } from './marker_sizes';

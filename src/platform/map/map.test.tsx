@@ -18,7 +18,7 @@ const mockNative = {
   saved: [] as unknown[],
 };
 
-jest.mock('react-native-maps', () => {
+jest.mock('react-native-maps/src/MapView', () => {
   const { createElement, forwardRef, Fragment, useImperativeHandle } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
     require('react') as typeof import('react');
@@ -31,12 +31,16 @@ jest.mock('react-native-maps', () => {
     // The markers are its children.
     return createElement(Fragment, null, props.children as never);
   });
-  const Marker = (props: Record<string, unknown>) => {
+  return { __esModule: true, default: MapView };
+});
+jest.mock('react-native-maps/src/MapMarker', () => ({
+  __esModule: true,
+  default: (props: Record<string, unknown>) => {
     mockNative.markers.push(props);
     return null;
-  };
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
-});
+  },
+}));
+jest.mock('react-native-maps/src/ProviderConstants', () => ({ PROVIDER_GOOGLE: 'google' }));
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ downloadAsync: async () => ({ localUri: 'file:///gpsmarker.png' }) }) },
 }));
