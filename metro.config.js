@@ -80,22 +80,40 @@ function withoutProductionStyleCheck(upstream) {
 }
 
 /**
- * The in-app update library imports one function, the installed version, from react-native-device-info,
- * whose index brings all of that library (about 45 KB of the Android bundle). On Android the library's
- * import is given the app's own module of that function instead, read from expo-application.
+ * Android stand-ins for library indexes that bring far more than the app runs, which Metro keeps whole:
+ * - the in-app update library imports one function, the installed version, from
+ *   react-native-device-info (about 45 KB of the Android bundle): its import is given the app's own
+ *   module of that function, read from expo-application;
+ * - VisionCamera's index re-exports all of the library: the app's and the face detector's imports of it
+ *   are given a module that re-exports the parts the face camera runs from their own files.
+ * `from` limits a stand-in to one importer.
  */
-const UPDATES_ANDROID = path.join('sp-react-native-in-app-updates', 'src', 'InAppUpdates.android.ts');
-const APP_VERSION = path.join(__dirname, 'src', 'platform', 'appupdate', 'app_version.native.ts');
+const ANDROID_STAND_INS = [
+  {
+    name: 'react-native-device-info',
+    from: path.join('sp-react-native-in-app-updates', 'src', 'InAppUpdates.android.ts'),
+    file: path.join(__dirname, 'src', 'platform', 'appupdate', 'app_version.native.ts'),
+  },
+  {
+    name: 'react-native-vision-camera',
+    file: path.join(__dirname, 'src', 'platform', 'facecamera', 'vision_camera.native.ts'),
+  },
+];
 
-function withAppVersionForUpdates(upstream) {
+function withAndroidStandIns(upstream) {
   return (context, moduleName, platform) => {
-    if (moduleName === 'react-native-device-info' && context.originModulePath.endsWith(UPDATES_ANDROID))
-      return { type: 'sourceFile', filePath: APP_VERSION };
+    const standIn = ANDROID_STAND_INS.find(
+      (s) =>
+        s.name === moduleName &&
+        platform === 'android' &&
+        (!s.from || context.originModulePath.endsWith(s.from)),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: standIn.file };
     return upstream(context, moduleName, platform);
   };
 }
 
-config.resolver.resolveRequest = withAppVersionForUpdates(
+config.resolver.resolveRequest = withAndroidStandIns(
   withoutProductionStyleCheck(config.resolver.resolveRequest),
 );
 

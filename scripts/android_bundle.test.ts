@@ -43,6 +43,7 @@ it("carries none of the web build's libraries", () => {
 it.each([
   ['react-native-device-info', 'the installed version, read from expo-application', /./],
   ['react-native-maps', 'the map view and its marker', /\/src\/(index|Geojson|MapPolygon|MapUrlTile)\.tsx?$/],
+  ['react-native-vision-camera', "the face camera's parts", /\/src\/(index\.ts|hooks\/useVideoOutput\.ts)$/],
 ])('leaves out what the app does not use of %s (it needs %s)', (name, _, unused) => {
   expect(app.sources.filter((s) => packageOf(s) === name && unused.test(s))).toEqual([]);
 });

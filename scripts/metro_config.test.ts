@@ -62,44 +62,68 @@ describe("the bundler's production resolution of React Native Web's style check"
   });
 });
 
-describe("the in-app update library's version read", () => {
+describe("the Android stand-ins for libraries' indexes", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config = require('../metro.config.js') as {
     resolver: { resolveRequest: (context: object, name: string, platform: string | null) => unknown };
   };
-  const UPDATES = join(ROOT, 'node_modules', 'sp-react-native-in-app-updates', 'src');
+  const NM = join(ROOT, 'node_modules');
+  const UPDATES = join(NM, 'sp-react-native-in-app-updates', 'src');
   const APP_VERSION = join(ROOT, 'src', 'platform', 'appupdate', 'app_version.native.ts');
+  const LIVE_VIEW = join(ROOT, 'src', 'platform', 'facecamera', 'live_view.native.tsx');
+  const VISION_CAMERA = join(ROOT, 'src', 'platform', 'facecamera', 'vision_camera.native.ts');
+  const DETECTOR_CAMERA = join(NM, 'react-native-vision-camera-face-detector', 'src', 'views', 'Camera.tsx');
   const fallback = { type: 'sourceFile', filePath: '/fallback.js' };
   const context = (origin: string) => ({
     dev: false,
     originModulePath: origin,
     resolveRequest: () => fallback,
   });
+  const standIn = (file: string) => ({ type: 'sourceFile', filePath: file });
 
   it.each([
     [
-      'the Android side',
+      'device-info',
+      'react-native-device-info',
       join(UPDATES, 'InAppUpdates.android.ts'),
-      { type: 'sourceFile', filePath: APP_VERSION },
+      'android',
+      standIn(APP_VERSION),
     ],
-    ['the iOS side', join(UPDATES, 'InAppUpdates.ios.ts'), fallback],
-    ['any other importer', join(ROOT, 'src', 'main.tsx'), fallback],
-  ])('resolves device-info for %s', (_, origin, expected) => {
-    expect(config.resolver.resolveRequest(context(origin), 'react-native-device-info', 'android')).toEqual(
-      expected,
-    );
+    ['device-info', 'react-native-device-info', join(UPDATES, 'InAppUpdates.ios.ts'), 'ios', fallback],
+    ['device-info', 'react-native-device-info', join(ROOT, 'src', 'main.tsx'), 'android', fallback],
+    ['VisionCamera', 'react-native-vision-camera', LIVE_VIEW, 'android', standIn(VISION_CAMERA)],
+    ['VisionCamera', 'react-native-vision-camera', DETECTOR_CAMERA, 'android', standIn(VISION_CAMERA)],
+    ['VisionCamera', 'react-native-vision-camera', LIVE_VIEW, 'web', fallback],
+    ['VisionCamera', 'react-native-vision-camera/src/views/Camera', VISION_CAMERA, 'android', fallback],
+  ])('resolves %s (%s) from %s on %s', (_, name, origin, platform, expected) => {
+    expect(config.resolver.resolveRequest(context(origin), name, platform)).toEqual(expected);
   });
 
-  it('gives the library every name it imports from device-info', () => {
-    const source = readFileSync(join(UPDATES, 'InAppUpdates.android.ts'), 'utf8');
-    const [, names] = /import\s*\{([^}]*)\}\s*from\s*'react-native-device-info'/.exec(source) ?? [];
-    expect(names).toBeDefined();
+  /** The names `file` imports as values (not types) from `lib`. */
+  const valueImports = (file: string, lib: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)]
+      .filter(([, , from]) => from === lib)
+      .flatMap(([, names]) => names.split(','))
+      .map((n) => n.trim().split(/\s+as\s+/)[0])
+      .filter((n) => n && !n.startsWith('type '));
+  const exported = (file: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/export\s*(?:function\s+(\w+)|\{\s*(\w+)\s*\})/g)].map(
+      ([, fn, named]) => fn ?? named,
+    );
+
+  it.each([
+    ['react-native-device-info', APP_VERSION, [join(UPDATES, 'InAppUpdates.android.ts')]],
+    ['react-native-vision-camera', VISION_CAMERA, [LIVE_VIEW, DETECTOR_CAMERA]],
+  ])('gives the importers of %s every value they import from it', (lib, file, importers) => {
+    const wanted = importers.flatMap((importer) => valueImports(importer, lib));
+    expect(wanted.length).toBeGreaterThan(0);
+    expect(wanted.filter((name) => !exported(file).includes(name))).toEqual([]);
+  });
+
+  it("reads the version device-info's getVersion reads", () => {
     jest.doMock('expo-application', () => ({ nativeApplicationVersion: '4.2.0' }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const shim = require(APP_VERSION) as Record<string, () => unknown>;
-    for (const name of names.split(',').map((n) => n.trim()))
-      expect([name, typeof shim[name]]).toEqual([name, 'function']);
-    expect(shim.getVersion()).toBe('4.2.0');
+    expect((require(APP_VERSION) as { getVersion: () => string }).getVersion()).toBe('4.2.0');
   });
 });
 
