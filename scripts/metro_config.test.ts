@@ -107,9 +107,9 @@ describe("the Android stand-ins for libraries' indexes", () => {
       .map((n) => n.trim().split(/\s+as\s+/)[0])
       .filter((n) => n && !n.startsWith('type '));
   const exported = (file: string) =>
-    [...readFileSync(file, 'utf8').matchAll(/export\s*(?:function\s+(\w+)|\{\s*(\w+)\s*\})/g)].map(
-      ([, fn, named]) => fn ?? named,
-    );
+    [
+      ...readFileSync(file, 'utf8').matchAll(/export\s*(?:function\s+(\w+)|const\s+(\w+)|\{\s*(\w+)\s*\})/g),
+    ].map(([, fn, value, named]) => fn ?? value ?? named);
 
   it.each([
     ['react-native-device-info', APP_VERSION, [join(UPDATES, 'InAppUpdates.android.ts')]],

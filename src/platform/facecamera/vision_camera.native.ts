@@ -5,7 +5,16 @@
  * the face detector's imports of the library instead (metro.config.js). Types still come from the
  * library's index, which the transform erases.
  */
-export { useCameraDevice } from 'react-native-vision-camera/src/hooks/useCameraDevice';
-export { useCameraPermission } from 'react-native-vision-camera/src/hooks/usePermission';
-export { usePhotoOutput } from 'react-native-vision-camera/src/hooks/usePhotoOutput';
-export { Camera } from 'react-native-vision-camera/src/views/Camera';
+/* eslint-disable @typescript-eslint/no-require-imports -- required rather than imported, so that the
+   typecheck takes their types from the library's published declarations instead of reading its sources
+   (which name react-native-reanimated's types, a package the app does not install) */
+type VisionCamera = typeof import('react-native-vision-camera');
+
+export const useCameraDevice: VisionCamera['useCameraDevice'] =
+  require('react-native-vision-camera/src/hooks/useCameraDevice').useCameraDevice;
+export const useCameraPermission: VisionCamera['useCameraPermission'] =
+  require('react-native-vision-camera/src/hooks/usePermission').useCameraPermission;
+export const usePhotoOutput: VisionCamera['usePhotoOutput'] =
+  require('react-native-vision-camera/src/hooks/usePhotoOutput').usePhotoOutput;
+export const Camera: VisionCamera['Camera'] = require('react-native-vision-camera/src/views/Camera').Camera;
+/* eslint-enable @typescript-eslint/no-require-imports */
