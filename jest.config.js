@@ -30,8 +30,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.js'],
       // The preset's transform (babel-preset-expo as Metro calls it for a device), with `import()` made a
       // require: jest runs a real dynamic import only with Node's experimental module support.
+      // Lingui ships ES modules only (.mjs), which babel turns into CommonJS like the rest.
       transform: {
-        '\\.[jt]sx?$': [
+        '\\.m?[jt]sx?$': [
           'babel-jest',
           {
             caller: {
@@ -46,7 +47,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sp-react-native-in-app-updates|react-native-.*|@notifee/.*|mobx|mobx-react-lite|date-fns|mime|@native-html/.*|@material/.*|stringify-entities|character-entities-.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sp-react-native-in-app-updates|react-native-.*|@notifee/.*|mobx|mobx-react-lite|date-fns|mime|@native-html/.*|@material/.*|stringify-entities|character-entities-.*|@lingui/.*|@messageformat/.*))',
       ],
     },
     {
@@ -56,9 +57,9 @@ module.exports = {
       // Plain Node runs `import()` only as an ES module load, which jest does not support by default;
       // here it becomes a require, as Metro's bundles do on a device.
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
+        '\\.m?[jt]sx?$': ['babel-jest', { plugins: ['@babel/plugin-transform-dynamic-import'] }],
       },
-      transformIgnorePatterns: ['node_modules/(?!(mobx|mime|expo)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(mobx|mime|expo|@lingui|@messageformat)/)'],
     },
   ],
 };

@@ -118,6 +118,23 @@ config.resolver.resolveRequest = withAndroidStandIns(
 );
 
 /**
+ * Lingui's core imports its message compiler at its top and calls it only in development, for catalogs
+ * that were not compiled; the app's catalogs are compiled (scripts/i18n_catalogs.ts), so a production
+ * bundle resolves the compiler and its ICU parser to an empty module (7 KB gzip on the web, 29 KB of
+ * Hermes bytecode).
+ */
+const LINGUI_COMPILER = '@lingui/message-utils/compileMessage';
+
+function withoutProductionMessageCompiler(upstream) {
+  return (context, moduleName, platform) => {
+    if (!context.dev && moduleName === LINGUI_COMPILER) return { type: 'empty' };
+    return upstream(context, moduleName, platform);
+  };
+}
+
+config.resolver.resolveRequest = withoutProductionMessageCompiler(config.resolver.resolveRequest);
+
+/**
  * Inline requires for the libraries (React Native's own template has them on for everything; Expo's
  * defaults turn them off): a library module's imports run where they are first used instead of all at
  * its top, so the start-up runs only what its first frames need of React Native Web, Expo and the rest.

@@ -127,6 +127,39 @@ describe("the Android stand-ins for libraries' indexes", () => {
   });
 });
 
+describe("the bundler's production resolution of Lingui's message compiler", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../metro.config.js') as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string | null) => unknown };
+  };
+  const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: '/fallback.js' }));
+  const LINGUI_CORE = join(ROOT, 'node_modules', '@lingui', 'core', 'dist', 'index.mjs');
+
+  it.each([
+    ['a production bundle', false, { type: 'empty' }],
+    ['a development bundle', true, { type: 'sourceFile', filePath: '/fallback.js' }],
+  ])('%s', (_, dev, expected) => {
+    const context = { dev, originModulePath: LINGUI_CORE, resolveRequest: fallback };
+    expect(
+      config.resolver.resolveRequest(context, '@lingui/message-utils/compileMessage', 'android'),
+    ).toEqual(expected);
+  });
+
+  it('drops nothing production runs: the core hands the compiler over only in development', () => {
+    const source = readFileSync(LINGUI_CORE, 'utf8');
+    // Past its import, outside the doc comments.
+    const uses = [...source.matchAll(/^(?!\s*\*).*\bcompileMessage\b/gm)].slice(1);
+    expect(uses.length).toBeGreaterThan(0);
+    for (const use of uses) {
+      const before = source.slice(0, use.index);
+      const branch = before.lastIndexOf('if (process.env.NODE_ENV !== "production") {');
+      expect(branch).toBeGreaterThan(-1);
+      const between = before.slice(branch);
+      expect(between.split('{').length - between.split('}').length).toBeGreaterThan(0);
+    }
+  });
+});
+
 describe('the development server', () => {
   type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
   const load = (env: Record<string, string | undefined>) => {
