@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
+const noLiteralText = require('./scripts/eslint/no-literal-text');
 
 // Device libraries are reached only through src/platform/, so each capability has one contract and two sides.
 const deviceLibraries = [
@@ -71,6 +72,10 @@ const layerZones = [
   },
 ];
 
+// The components whose texts come from the message catalogs (src/i18n/), where written text is refused;
+// every view and widget joins the list as its texts move into the catalogs.
+const textsFromCatalogs = ['src/view/dashboard/language_choice.tsx', 'src/service/pushnotification.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -109,5 +114,10 @@ module.exports = defineConfig([
         { patterns: [{ group: deviceLibraries, message: 'Use the capability in src/platform/ instead.' }] },
       ],
     },
+  },
+  {
+    files: textsFromCatalogs,
+    plugins: { local: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'local/no-literal-text': 'error' },
   },
 ]);
