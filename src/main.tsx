@@ -15,6 +15,7 @@ import { PoppinsFamily } from './helper/poppins';
 import { APPBAR_HEIGHT } from './helper/screen';
 import { SnackBarBackdrop, SnackBarHost, snackBar, useTopInset } from './helper/snackbar';
 import { appTheme } from './helper/theme';
+import { restoreLanguage } from './i18n/language';
 import { log } from './log';
 import {
   restartAtSplash,
@@ -60,7 +61,11 @@ export async function startUp(trace: (step: string) => void = () => {}): Promise
   trace('bindings');
   // 2. The camera library is left for the camera page, which reads the device's cameras when it opens
   // (VisionCamera's `useCameraDevice`): loading it here started its native module at every cold start.
+  // The language (the kept choice or the device's) is read beside the session; the first screen and the
+  // notification channel are drawn in it.
+  const language = restoreLanguage();
   await sessionStore.load();
+  await language;
   trace('session');
   // The login screen's pictures, unless the session opens the dashboard: the web build fetches them now,
   // beside the navigator's file, so the screen draws them in its first frame.

@@ -5,6 +5,8 @@
 import { authController, type AuthController } from '../controller/login_controller';
 import { convertToTitleCase } from '../helper/constant';
 import { within } from '../helper/within';
+import { t } from '../i18n';
+import { onLanguageShown } from '../i18n/language';
 import { log } from '../log';
 import type { LoginResponce } from '../model/login';
 import { offNamed, toNamed } from '../navigation';
@@ -12,11 +14,18 @@ import { push } from '../platform/push';
 import type { PushChannel, PushMessage } from '../platform/push/types';
 import { recordMessageReceived } from './push_record';
 
-/** The channel every shown message uses. */
+/**
+ * The channel every shown message uses. Its name and description are the phone's settings' texts, in the
+ * language shown when the channel is created (again at each change of language: Android renames it).
+ */
 export const NOTIFICATION_CHANNEL: PushChannel = {
   id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
+  get name() {
+    return t('push.channelName');
+  },
+  get description() {
+    return t('push.channelDescription');
+  },
   importance: 'max',
   sound: true,
   vibration: true,
@@ -116,6 +125,10 @@ export class PushNotificationService {
     this.listening = true;
     await push.requestNotificationPermission();
     await push.createChannel(NOTIFICATION_CHANNEL);
+    // The phone's settings name the channel in the language the app shows.
+    onLanguageShown(() => {
+      push.createChannel(NOTIFICATION_CHANNEL).catch((e: unknown) => log.warn('Channel not renamed: ', e));
+    });
     push.setLocalTapHandler((data) => void this.onLocalTap(data));
     push.onMessage((m) => void this.onForegroundMessage(m));
   }

@@ -24,6 +24,7 @@ import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { dialogButtonBox, PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
 import { NotificationCheckup } from './checkup';
+import { LanguageChoice } from './language_choice';
 import { detailRows, photoAddress } from './profile_rules';
 
 export const TEST_WAIT_MS = 5000;
@@ -329,6 +330,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             }
           />
           <NotificationCheckup />
+          <LanguageChoice />
           {IntExtensions.height(20)}
         </View>
       </ScrollView>
