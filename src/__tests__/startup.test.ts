@@ -1,7 +1,9 @@
 /** Start-up runs its steps one after the other, each finished before the next begins. */
 import { AuthController } from '../controller/login_controller';
 import { find } from '../controller/registry';
+import { showLanguage } from '../i18n/language';
 import { imageCache } from '../platform/imagecache';
+import { kvStorage } from '../platform/kvstorage';
 import { IMAGE_CACHE_MAX_AGE_SECONDS, startUp } from '../main';
 import { prefetchPackagedPictures } from '../helper/packaged_pictures';
 import { sessionStore } from '../service/session_store';
@@ -60,6 +62,9 @@ jest.mock('../service/pushnotification', () => {
   class PushNotificationService extends actual.PushNotificationService {
     constructor() {
       mockCalls().push('pushService');
+      (globalThis as { __languageAtPush?: string }).__languageAtPush = jest
+        .requireActual('../i18n/language')
+        .currentLanguage();
       super();
     }
     async setupInteractedMessage() {
@@ -95,6 +100,15 @@ it('runs each step to its end before the next, registers the session controller 
   ]);
   expect(find(AuthController)).toBeInstanceOf(AuthController);
   expect(imageCache.init).toHaveBeenCalledWith('file:///docs/', IMAGE_CACHE_MAX_AGE_SECONDS);
+});
+
+it('shows the kept language before the push service names its channel and the first screen is drawn', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await kvStorage.setItem('appLanguage', 'hi');
+  await startUp();
+  expect((globalThis as { __languageAtPush?: string }).__languageAtPush).toBe('hi');
+  await kvStorage.removeItem('appLanguage');
+  await showLanguage('en');
 });
 
 it('registers the background message handler when the bundle loads, before the root component', () => {

@@ -6,6 +6,7 @@ import {
   makeStudent,
   type Setup,
 } from '../../view/Intro/__tests__/fakes';
+import { chooseLanguage, showLanguage } from '../../i18n/language';
 import { notifyStackChanged } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
 import { firebaseMessagingBackgroundHandler, getToken, PushNotificationService } from '../pushnotification';
@@ -184,6 +185,28 @@ describe('foreground messages', () => {
     await fakePush.foreground(homework);
     expect(fakePush.shown).toHaveLength(1);
     expect(fakePush.channels).toHaveLength(1);
+  });
+});
+
+describe('the channel', () => {
+  const copy = (c: object | undefined) => ({ ...c });
+  afterEach(() => showLanguage('en'));
+
+  it('is created in the language shown, and again in each newly chosen one (Android renames it)', async () => {
+    await signedIn(false);
+    expect(copy(fakePush.channels.at(-1))).toMatchObject({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+    });
+    const before = fakePush.channels.length;
+    await chooseLanguage('hi', s.controller.storage.plainStorage);
+    expect(fakePush.channels.length).toBeGreaterThan(before);
+    expect(copy(fakePush.channels.at(-1))).toMatchObject({
+      id: 'high_importance_channel',
+      name: 'ज़रूरी सूचनाएँ',
+      description: 'स्कूल की ज़रूरी सूचनाएँ इसी चैनल से आती हैं।',
+    });
   });
 });
 
