@@ -2,17 +2,31 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { POPPINS_FAMILIES } from '../src/helper/poppins';
+import { COMPILED_DIR, readCatalog } from './i18n_catalogs';
 import {
+  DEVANAGARI_RANGES,
+  devanagariFile,
+  devanagariWoff2Of,
   FONT_FAMILIES,
   LATIN_RANGES,
   latinFile,
   latinWoff2Of,
+  mappedCodePoints,
   restRanges,
   unicodeRange,
   WEB_FONTS_DIR,
   wholeFile,
   woff2Of,
 } from './web_fonts';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { poppinsTtf } = require('../plugins/poppins-fonts') as { poppinsTtf(family: string): string };
+
+/** Every character of the Hindi catalog's texts. */
+function hindiCharacters(): number[] {
+  const texts = JSON.stringify(readCatalog(COMPILED_DIR, 'hi'));
+  return [...new Set([...texts].map((c) => c.codePointAt(0) as number))].filter((c) => c > 0x20);
+}
 
 const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
 
@@ -30,6 +44,8 @@ describe("the web build's fonts", () => {
       expect(latin.equals(await latinWoff2Of(family))).toBe(true);
       // The point of the cut: the login screen's preloads are a fraction of the whole faces.
       expect(latin.length).toBeLessThan(whole.length / 4);
+      const devanagari = readFileSync(join(WEB_FONTS_DIR, devanagariFile(family)));
+      expect(devanagari.equals(await devanagariWoff2Of(family))).toBe(true);
     },
   );
 
@@ -44,21 +60,56 @@ describe("the web build's fonts", () => {
     expect(declared).toEqual(
       POPPINS_FAMILIES.flatMap((family) => [
         { family, src: `/fonts/${latinFile(family)}`, swap: true, range: unicodeRange(LATIN_RANGES) },
+        {
+          family,
+          src: `/fonts/${devanagariFile(family)}`,
+          swap: true,
+          range: unicodeRange(DEVANAGARI_RANGES),
+        },
         { family, src: `/fonts/${wholeFile(family)}`, swap: true, range: unicodeRange(restRanges()) },
       ]),
     );
   });
 
-  it('split every code point between the Latin file and the whole face, none in both', () => {
+  it('split every code point between the Latin file, the Devanagari file and the whole face, each in one', () => {
     const inside = (ranges: readonly (readonly [number, number])[], c: number) =>
       ranges.some(([a, b]) => a <= c && c <= b);
-    const rest = restRanges();
-    for (const c of [0, 0x41, 0xe9, 0xff, 0x100, 0x131, 0x20b9, 0x20ac, 0x20ab, 0x0905, 0xfeff, 0x10ffff]) {
-      expect([c, inside(LATIN_RANGES, c) !== inside(rest, c)]).toEqual([c, true]);
+    const files = [LATIN_RANGES, DEVANAGARI_RANGES, restRanges()];
+    for (const c of [
+      0, 0x41, 0xe9, 0xff, 0x100, 0x131, 0x20b9, 0x20ac, 0x20ab, 0x0905, 0x0964, 0x200d, 0xfeff,
+    ]) {
+      expect([c, files.filter((ranges) => inside(ranges, c)).length]).toEqual([c, 1]);
     }
+    expect([0x10ffff, 0x11b00].map((c) => files.filter((r) => inside(r, c)).length)).toEqual([1, 1]);
     expect(inside(LATIN_RANGES, 0x20b9)).toBe(true); // the rupee sign of the fee reminders
-    expect(inside(LATIN_RANGES, 0x0905)).toBe(false); // Devanagari comes with the whole face
+    expect(inside(DEVANAGARI_RANGES, 0x0905)).toBe(true);
   });
+
+  it('draw every Hindi text from the Latin and Devanagari files, never the whole face', () => {
+    const outside = hindiCharacters().filter(
+      (c) => ![...LATIN_RANGES, ...DEVANAGARI_RANGES].some(([a, b]) => a <= c && c <= b),
+    );
+    expect(outside.map((c) => c.toString(16))).toEqual([]);
+  });
+
+  it.each([...POPPINS_FAMILIES])(
+    "%s has a glyph for every character of the Hindi texts, in the Android build's file and the Devanagari cut",
+    async (family) => {
+      const { decompress } = await import('wawoff2');
+      const embedded = mappedCodePoints(readFileSync(poppinsTtf(family)));
+      const cut = mappedCodePoints(
+        Buffer.from(await decompress(readFileSync(join(WEB_FONTS_DIR, devanagariFile(family))))),
+      );
+      const devanagari = hindiCharacters().filter((c) =>
+        DEVANAGARI_RANGES.some(([a, b]) => a <= c && c <= b),
+      );
+      expect(devanagari.length).toBeGreaterThan(10);
+      expect(devanagari.filter((c) => !embedded.has(c))).toEqual([]);
+      expect(devanagari.filter((c) => !cut.has(c))).toEqual([]);
+      // The joiners that pick a conjunct's half forms are shaped in the same face.
+      expect([0x200c, 0x200d].filter((c) => !cut.has(c))).toEqual([]);
+    },
+  );
 
   it('preloads only files that exist, as fonts fetched without credentials (else the browser fetches twice)', () => {
     const preloads = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)]
