@@ -23,7 +23,7 @@ export interface Export {
   jsFiles: number;
 }
 
-function expoExport(
+export function expoExport(
   cwd: string,
   outDir: string,
   env: Record<string, string>,
@@ -65,7 +65,7 @@ function walk(dir: string): string[] {
   });
 }
 
-function describe(dir: string, log: string): Export {
+export function describe(dir: string, log: string): Export {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const startupScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
