@@ -22,6 +22,12 @@ export interface DelayProxy {
   log: ProxiedRequest[];
   /** Delay added to each request, in ms; changeable between measurements. */
   delayMs: number;
+  /**
+   * Further delay for the browser's CORS preflights (OPTIONS), in ms. Chromium's network emulation
+   * holds every request of the page but not the preflights its network service makes for them, so a
+   * profile that emulates the network there holds the preflights here.
+   */
+  preflightDelayMs: number;
   close(): Promise<void>;
 }
 
@@ -32,6 +38,7 @@ export function startDelayProxy(target: string, port: number, delayMs: number): 
     origin: `http://127.0.0.1:${port}`,
     log: [],
     delayMs,
+    preflightDelayMs: 0,
     close: () => new Promise((resolve) => proxy.server.close(() => resolve())),
   };
   proxy.server = createServer((req, res) => {
@@ -46,29 +53,32 @@ export function startDelayProxy(target: string, port: number, delayMs: number): 
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      setTimeout(() => {
-        const upstream = request(
-          {
-            host: to.hostname,
-            port: to.port,
-            method: req.method,
-            path: req.url,
-            headers: { ...req.headers, host: to.host },
-          },
-          (reply) => {
-            entry.status = reply.statusCode ?? 0;
-            res.writeHead(reply.statusCode ?? 502, reply.headers);
-            reply.pipe(res);
-            reply.on('end', () => (entry.end = performance.now()));
-          },
-        );
-        upstream.on('error', () => {
-          entry.end = performance.now();
-          if (!res.headersSent) res.writeHead(502);
-          res.end();
-        });
-        upstream.end(Buffer.concat(chunks));
-      }, proxy.delayMs);
+      setTimeout(
+        () => {
+          const upstream = request(
+            {
+              host: to.hostname,
+              port: to.port,
+              method: req.method,
+              path: req.url,
+              headers: { ...req.headers, host: to.host },
+            },
+            (reply) => {
+              entry.status = reply.statusCode ?? 0;
+              res.writeHead(reply.statusCode ?? 502, reply.headers);
+              reply.pipe(res);
+              reply.on('end', () => (entry.end = performance.now()));
+            },
+          );
+          upstream.on('error', () => {
+            entry.end = performance.now();
+            if (!res.headersSent) res.writeHead(502);
+            res.end();
+          });
+          upstream.end(Buffer.concat(chunks));
+        },
+        proxy.delayMs + (req.method === 'OPTIONS' ? proxy.preflightDelayMs : 0),
+      );
     });
     // Long-lived streams (the push channel) never end; they are left out of the timeline.
     res.on('close', () => {
