@@ -1,16 +1,20 @@
 /**
  * `npm run bench`: this app's web build side by side with a blank Expo app made from the same installed
  * packages. Both are exported for production and served gzip-compressed; Chromium runs with its CPU
- * throttled 4x; the API (devserver) sits behind a proxy that adds a round-trip delay to every request,
- * the browser's preflights included. Prints one table (figure, reference, this app, ratio, target, met)
- * and the sign-in road's requests in order with what each waited for.
+ * throttled 4x throughout. On the mobile profile (the default) every request the page makes, its own
+ * files included, takes 150 ms more and the link is 1.6 Mbps down and 750 kbps up (Chromium's network
+ * emulation; the proxy in front of devserver holds the CORS preflights, which the emulation leaves
+ * out). BENCH_PROFILE=loopback serves the page's files over plain loopback and holds only the API's
+ * requests 150 ms, on the sign-in road and the first visits. Prints one table (figure, reference, this
+ * app, ratio, target, met) and the sign-in road's requests in order with what each waited for.
  *
  * First, the Android release bundle as Gradle makes it (scripts/android_bundle.ts): its Hermes bytecode
  * beside the blank app's, and the ten packages that take most of the bundle.
  *
- *   npm run bench            (BENCH_RUNS=5 start-up runs per build, BENCH_CYCLES=50 memory cycles,
- *                            BENCH_SKIP=android,startup,signin,memory,home,parse,lighthouse to leave
- *                            some out, BENCH_ONLY=android for the Android row alone)
+ *   npm run bench            (BENCH_PROFILE=mobile|loopback, BENCH_RUNS=5 start-up runs per build,
+ *                            BENCH_VISIT_RUNS=3 sessions of first visits, BENCH_CYCLES=50 memory
+ *                            cycles, BENCH_SKIP=android,startup,signin,visits,memory,home,parse,
+ *                            lighthouse to leave some out, BENCH_ONLY=android for the Android row)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,11 +35,17 @@ import {
   appStartup,
   blankStartup,
   cycles,
+  emulateNetwork,
+  firstVisits,
   launchBrowser,
   memoryRun,
+  MOBILE_NETWORK,
   START_CYCLE,
   signInRoad,
+  VISIT_FIGURES,
   type MemorySample,
+  type StartupRun,
+  type NetworkConditions,
 } from './web/browser';
 import { startDelayProxy, timeline } from './web/delay_proxy';
 import { lighthouseScore } from './web/lighthouse';
@@ -44,8 +54,39 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
 const ANDROID_ONLY = process.env.BENCH_ONLY === 'android';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
+const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 3);
 const CPU = 4;
 const LATENCY_MS = 150;
+/** Round trips of the sign-in road a family waits for (preflights included). */
+const ROAD_TRIPS = 7;
+
+interface Profile {
+  describe: string;
+  /** Chromium's emulation for every page, or none. */
+  network: NetworkConditions | null;
+  /** The proxy's hold on every API request of the timed roads (sign-in, first visits). */
+  roadDelayMs: number;
+  /** The proxy's hold on every CORS preflight, throughout. */
+  preflightDelayMs: number;
+}
+
+const PROFILES: Record<string, Profile> = {
+  mobile: {
+    describe: `mobile: every request +${LATENCY_MS} ms (the page's own files included), 1.6 Mbps down, 750 kbps up`,
+    network: MOBILE_NETWORK,
+    roadDelayMs: 0,
+    preflightDelayMs: LATENCY_MS,
+  },
+  loopback: {
+    describe: `loopback: the page's files with no delay, API requests +${LATENCY_MS} ms on the sign-in road and first visits`,
+    network: null,
+    roadDelayMs: LATENCY_MS,
+    preflightDelayMs: 0,
+  },
+};
+const PROFILE_NAME = process.env.BENCH_PROFILE ?? 'mobile';
+const PROFILE = PROFILES[PROFILE_NAME];
+if (!PROFILE) throw new Error(`BENCH_PROFILE: one of ${Object.keys(PROFILES).join(', ')}`);
 const SHARMA = { loginId: '1001', password: 'demo123' };
 
 type Row = { figure: string; reference: string; app: string; ratio: string; target: string; met: string };
@@ -58,6 +99,12 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const yes = (ok: boolean) => (ok ? 'yes' : 'NO');
+/** The runs behind a median, lowest first. */
+const spread = (values: number[]) =>
+  [...values]
+    .sort((a, b) => a - b)
+    .map((v) => v.toFixed(0))
+    .join(', ');
 
 function add(
   figure: string,
@@ -197,6 +244,9 @@ async function main(): Promise<void> {
     appOrigins: [`http://127.0.0.1:${appPort}`],
   });
   const proxy = await startDelayProxy(api.url, await freePort(), 0);
+  proxy.preflightDelayMs = PROFILE.preflightDelayMs;
+  emulateNetwork(PROFILE.network);
+  step(`network profile ${PROFILE.describe}`);
   const browser = await launchBrowser();
   const servers: { close(cb: () => void): void }[] = [];
   try {
@@ -238,43 +288,76 @@ async function main(): Promise<void> {
     );
 
     if (!SKIP.has('startup')) {
-      step(`start-up, ${RUNS} interleaved runs per build, CPU ${CPU}x`);
-      const blankRuns: number[] = [];
-      const appRuns: number[] = [];
-      const loginRuns: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        blankRuns.push((await blankStartup(browser, blankUrl, CPU)).firstScreenMs);
-        const run = await appStartup(browser, appUrl, CPU);
-        appRuns.push(run.firstScreenMs);
-        loginRuns.push(run.loginAfterSplashMs ?? NaN);
-      }
-      const paintRatio = median(appRuns) / median(blankRuns);
-      add(
-        'navigation -> first screen painted (median)',
-        ms(median(blankRuns)),
-        ms(median(appRuns)),
-        `${paintRatio.toFixed(2)}x`,
-        '<= 1.5x',
-        yes(paintRatio <= 1.5),
+      step(
+        `start-up, ${RUNS} alternating runs of the blank app, a first start and a signed-out start, CPU ${CPU}x`,
       );
+      const blankRuns: StartupRun[] = [];
+      const firstRuns: StartupRun[] = [];
+      const outRuns: StartupRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        blankRuns.push(await blankStartup(browser, blankUrl, CPU));
+        firstRuns.push(await appStartup(browser, appUrl, CPU, 'first'));
+        outRuns.push(await appStartup(browser, appUrl, CPU, 'signed-out'));
+      }
+      const blankPaint = median(blankRuns.map((r) => r.firstScreenMs));
+      const blankJs = median(blankRuns.map((r) => r.scriptBytes));
+      for (const [name, runs] of [
+        ['first start', firstRuns],
+        ['signed-out start', outRuns],
+      ] as const) {
+        const js = median(runs.map((r) => r.scriptBytes));
+        add(
+          `JavaScript fetched before the login field takes a key, gzip, ${name} (blank: all its scripts)`,
+          kb(blankJs),
+          `${kb(js)} (${(2 * blankJs - js).toFixed(0)} B under 2x)`,
+          `${(js / blankJs).toFixed(2)}x`,
+          '<= 2x',
+          yes(js <= 2 * blankJs),
+        );
+      }
+      const appPaint = median([...firstRuns, ...outRuns].map((r) => r.firstScreenMs));
       add(
-        "login field on screen after the splash's 2 s (median)",
+        'navigation -> first screen painted (median; blank: first contentful paint)',
+        ms(blankPaint),
+        ms(appPaint),
+        `${(appPaint / blankPaint).toFixed(2)}x`,
+        '<= 1.5x',
+        yes(appPaint <= 1.5 * blankPaint),
+      );
+      const firstKey = median(firstRuns.map((r) => r.keyMs ?? NaN));
+      add(
+        'navigation -> login field takes a key, first start (median; blank: first paint)',
+        ms(blankPaint),
+        `${ms(firstKey)} (${spread(firstRuns.map((r) => r.keyMs ?? NaN))})`,
+        `${(firstKey / blankPaint).toFixed(2)}x`,
+        `<= 2x blank = ${ms(2 * blankPaint)}`,
+        yes(firstKey <= 2 * blankPaint),
+      );
+      const outKey = median(outRuns.map((r) => r.keyMs ?? NaN));
+      add(
+        'navigation -> login field takes a key, signed-out start (median; blank: first paint)',
+        ms(blankPaint),
+        `${ms(outKey)} (${spread(outRuns.map((r) => r.keyMs ?? NaN))})`,
+        `${(outKey / blankPaint).toFixed(2)}x`,
+        `<= blank + 2,000 + 300 = ${ms(blankPaint + 2300)}`,
+        yes(outKey <= blankPaint + 2300),
+      );
+      const afterSplash = outRuns.map((r) => r.loginAfterSplashMs ?? NaN);
+      add(
+        "login field on screen after the splash's 2 s from its push token's reply (median)",
         '-',
-        `${ms(median(loginRuns))} (${[...loginRuns]
-          .sort((a, b) => a - b)
-          .map((v) => v.toFixed(0))
-          .join(', ')})`,
+        `${ms(median(afterSplash))} (${spread(afterSplash)})`,
         '-',
         '<= 200 ms',
-        yes(median(loginRuns) <= 200),
+        yes(median(afterSplash) <= 200),
       );
     }
 
     let road: { time: number; lines: string[]; depth: number } | null = null;
     if (!SKIP.has('signin')) {
       step(`sign-in road, ${LATENCY_MS} ms per request, CPU ${CPU}x`);
-      proxy.delayMs = LATENCY_MS;
-      const roads: { time: number; lines: string[]; depth: number }[] = [];
+      proxy.delayMs = PROFILE.roadDelayMs;
+      const roads: { time: number; icons: number; lines: string[]; depth: number }[] = [];
       for (let i = 0; i < 3; i++) {
         const run = await signInRoad(browser, appUrl, CPU, SHARMA, () => {
           proxy.log.length = 0;
@@ -297,41 +380,76 @@ async function main(): Promise<void> {
             `${r.method.padEnd(7)} ${r.path.split('?')[0]}`,
           ].join('  '),
         );
-        roads.push({ time: run.tapToTileMs, lines, depth: Math.max(0, ...road.map((r) => r.depth)) });
+        roads.push({
+          time: run.tapToTileMs,
+          icons: run.tapToIconsMs,
+          lines,
+          depth: Math.max(0, ...road.map((r) => r.depth)),
+        });
       }
       proxy.delayMs = 0;
+      const icons = roads.map((r) => r.icons);
+      const times = roads.map((r) => r.time);
       roads.sort((a, b) => a.time - b.time);
       road = roads[1];
-      const roadTarget = road.depth * LATENCY_MS + 200;
+      const roadTarget = ROAD_TRIPS * LATENCY_MS + 200;
       add(
         `tap on "Sign In" -> first tile, ${LATENCY_MS} ms per request (median of 3)`,
         '-',
-        ms(road.time),
+        `${ms(road.time)} (${spread(times)})`,
         '-',
-        `<= ${road.depth} x ${LATENCY_MS} + 200 = ${roadTarget} ms`,
+        `<= ${ROAD_TRIPS} x ${LATENCY_MS} + 200 = ${roadTarget} ms`,
         yes(road.time <= roadTarget),
+      );
+      add(
+        'tap on "Sign In" -> every first-screen icon drawn (median of 3)',
+        '-',
+        `${ms(median(icons))} (${spread(icons)})`,
+        '-',
+        '-',
+        '-',
       );
       add(
         'requests in a row on the sign-in road (preflights included)',
         '-',
         String(road.depth),
         '-',
-        '-',
-        '-',
+        String(ROAD_TRIPS),
+        yes(road.depth <= ROAD_TRIPS),
       );
+    }
+
+    if (!SKIP.has('visits')) {
+      step(`first visits after sign-in, ${VISIT_RUNS} sessions, CPU ${CPU}x`);
+      proxy.delayMs = PROFILE.roadDelayMs;
+      const sessions: Record<string, number>[] = [];
+      for (let i = 0; i < VISIT_RUNS; i++) sessions.push(await firstVisits(browser, appUrl, CPU, SHARMA));
+      proxy.delayMs = 0;
+      for (const figure of VISIT_FIGURES) {
+        const runs = sessions.map((s) => s[figure]);
+        const limit = figure.startsWith('bus') ? 1500 : 1000;
+        add(
+          `first visit, tap -> usable: ${figure} (median of ${VISIT_RUNS})`,
+          '-',
+          `${ms(median(runs))} (${spread(runs)})`,
+          '-',
+          `<= ${limit} ms`,
+          yes(median(runs) <= limit),
+        );
+      }
     }
 
     if (!SKIP.has('memory')) {
       for (const [name, cycle] of Object.entries(cycles)) {
         step(`memory: 50 x ${name}`);
         try {
-          const samples = await memoryRun(browser, appUrl, SHARMA, cycle, CYCLES);
+          const samples = await memoryRun(browser, appUrl, CPU, SHARMA, cycle, CYCLES);
           const at = (c: number) => samples.find((s) => s.cycle === c) as MemorySample;
           const growth = (at(CYCLES).heapBytes - at(10).heapBytes) / (1024 * 1024);
           add(
-            `heap growth, ${name}, cycle 10 -> ${CYCLES}`,
+            `heap growth, ${name}, cycle 10 -> ${CYCLES} (cycle 1 -> ${CYCLES}), CPU ${CPU}x`,
             '-',
-            `${growth.toFixed(2)} MB`,
+            `${growth.toFixed(2)} MB (${((at(CYCLES).heapBytes - at(1).heapBytes) / (1024 * 1024)).toFixed(2)} MB)`,
             '-',
             '<= 1 MB',
             yes(growth <= 1),
@@ -340,9 +458,9 @@ async function main(): Promise<void> {
           const start = at(START_CYCLE);
           const back = at(CYCLES).timers <= start.timers && at(CYCLES).listeners <= start.listeners;
           add(
-            `timers/listeners/DOM nodes, ${name}: cycle ${START_CYCLE}, 10, ${CYCLES}`,
+            `timers/listeners/DOM nodes, ${name}: cycle 1, ${START_CYCLE}, 10, ${CYCLES}`,
             '-',
-            `${counts(start)}, ${counts(at(10))}, ${counts(at(CYCLES))}`,
+            `${counts(at(1))}, ${counts(start)}, ${counts(at(10))}, ${counts(at(CYCLES))}`,
             '-',
             `cycle ${START_CYCLE} count`,
             yes(back),
@@ -389,26 +507,29 @@ async function main(): Promise<void> {
     if (!SKIP.has('lighthouse')) {
       step('Lighthouse, mobile preset');
       const ref = await lighthouseScore(blankUrl);
-      const mine = await lighthouseScore(`${appUrl}login`);
-      add(
-        'Lighthouse performance (mobile), login page',
-        String(ref.score),
-        String(mine.score),
-        '-',
-        '>= 90',
-        yes(mine.score >= 90),
-      );
-      add(
-        'Lighthouse FCP / LCP / TBT',
-        `${ms(ref.fcpMs)} / ${ms(ref.lcpMs)} / ${ms(ref.tbtMs)}`,
-        `${ms(mine.fcpMs)} / ${ms(mine.lcpMs)} / ${ms(mine.tbtMs)}`,
-        '-',
-        '-',
-        '-',
-      );
+      for (const path of ['', 'login']) {
+        const mine = await lighthouseScore(`${appUrl}${path}`);
+        add(
+          `Lighthouse performance (mobile), "/${path}" (blank: "/")`,
+          String(ref.score),
+          String(mine.score),
+          '-',
+          '>= 95',
+          yes(mine.score >= 95),
+        );
+        add(
+          `Lighthouse FCP / LCP / TBT, "/${path}"`,
+          `${ms(ref.fcpMs)} / ${ms(ref.lcpMs)} / ${ms(ref.tbtMs)}`,
+          `${ms(mine.fcpMs)} / ${ms(mine.lcpMs)} / ${ms(mine.tbtMs)}`,
+          '-',
+          '-',
+          '-',
+        );
+      }
     }
 
     console.log('');
+    console.log(`profile ${PROFILE.describe}; CPU ${CPU}x`);
     printTable();
     console.log('');
     if (android) printPackages(android);

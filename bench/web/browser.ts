@@ -1,7 +1,9 @@
 /**
- * Measurements in Chromium (playwright-core, Debian's browser): first screen painted, the login screen
- * ready, the sign-in road, and memory over repeated visits. CPU throttling goes through the DevTools
- * protocol, network latency through the delaying proxy in front of devserver.
+ * Measurements in Chromium (playwright-core, Debian's browser): first screen painted, the login field
+ * taking a key and the JavaScript fetched before it, the sign-in road, each screen's first visit, and
+ * memory over repeated visits. CPU throttling and, on the mobile profile, the network's latency and
+ * throughput for everything the page loads go through the DevTools protocol; the delaying proxy in
+ * front of devserver adds what the browser's emulation leaves out (the CORS preflights).
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { performance as clock } from 'node:perf_hooks';
@@ -35,6 +37,35 @@ const PAINT_PROBE = `(() => {
     for (const resolve of waiting[id] ?? []) resolve(seen[id]);
   };
   const ids = ['splash', 'login-id', 'module-tile'];
+  // Conditions a bench step waits for (a screen usable, the first screen's icons drawn), checked on the
+  // same changes and on every picture or frame that finishes loading.
+  const pending = [];
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  const loaded = (el) => el.__loadedAt !== undefined || (el.tagName === 'IMG' && el.complete && el.naturalWidth > 0 && el.src !== '');
+  // The frame after the last icon of the tiles on screen was drawn, or null while one is missing.
+  window.__iconsPaintedAt = () => {
+    const tiles = [...document.querySelectorAll('[data-testid="module-tile"]')].filter(inView);
+    if (!tiles.length) return null;
+    let last = 0;
+    for (const tile of tiles) {
+      const img = tile.querySelector('img');
+      if (!img || img.__paintedAt === undefined) return null;
+      last = Math.max(last, img.__paintedAt);
+    }
+    return last;
+  };
+  const holds = (c) => {
+    if (c.kind === 'icons') return window.__iconsPaintedAt() !== null;
+    const els = [...document.querySelectorAll(c.sel)];
+    if (c.kind === 'exists') return els.length > 0;
+    if (c.kind === 'shown') return els.some(shown);
+    if (c.kind === 'loaded') return els.some(loaded);
+    return els.length > 0 && els.every(loaded);
+  };
+  window.__whenReady = (conds) => new Promise((resolve) => { pending.push({ conds, resolve }); check(); });
   // On screen: in the document and laid out (a screen drawn in advance is in the document but hidden).
   const shown = (el) => el !== null && el.getClientRects().length > 0;
   const check = () => {
@@ -44,7 +75,30 @@ const PAINT_PROBE = `(() => {
         requestAnimationFrame(() => setTimeout(() => painted(id), 0));
       }
     }
+    for (const w of [...pending]) {
+      if (w.conds.every(holds)) {
+        pending.splice(pending.indexOf(w), 1);
+        requestAnimationFrame(() => setTimeout(() => w.resolve(performance.now()), 0));
+      }
+    }
   };
+  document.addEventListener('load', (e) => {
+    const t = e.target;
+    if (!t || (t.tagName !== 'IMG' && t.tagName !== 'IFRAME') || (t.tagName === 'IFRAME' && !t.src)) return;
+    t.__loadedAt = performance.now();
+    requestAnimationFrame(() => setTimeout(() => { t.__paintedAt = performance.now(); check(); }, 0));
+    check();
+  }, true);
+  // The first key that lands in the login field (its value changes), the page's first pointer down and
+  // the latest tap the bench armed (it clears __tapAt before a tap).
+  document.addEventListener('input', (e) => {
+    const t = e.target;
+    if (window.__keyAt === undefined && t && t.getAttribute && t.getAttribute('data-testid') === 'login-id') window.__keyAt = performance.now();
+  }, true);
+  document.addEventListener('pointerdown', () => {
+    window.__pointerAt ??= performance.now();
+    window.__tapAt ??= performance.now();
+  }, true);
   // Attributes too: a hidden screen is shown by a change of its style.
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   // Timers the page holds: set minus cleared minus fired.
@@ -60,7 +114,28 @@ const PAINT_PROBE = `(() => {
   window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
 })();`;
 
-async function throttledPage(
+/** What Chromium's network emulation is given (bytes per second), or null for plain loopback. */
+export interface NetworkConditions {
+  latencyMs: number;
+  downloadBytesPerS: number;
+  uploadBytesPerS: number;
+}
+
+/** 150 ms more for every request, 1.6 Mbps down, 750 kbps up. */
+export const MOBILE_NETWORK: NetworkConditions = {
+  latencyMs: 150,
+  downloadBytesPerS: 1.6e6 / 8,
+  uploadBytesPerS: 750e3 / 8,
+};
+
+let network: NetworkConditions | null = null;
+
+/** Sets the network every page opened from now on runs on. */
+export function emulateNetwork(conditions: NetworkConditions | null): void {
+  network = conditions;
+}
+
+export async function openPage(
   browser: Browser,
   cpuRate: number,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
@@ -70,6 +145,15 @@ async function throttledPage(
   await page.addInitScript(PAINT_PROBE);
   const cdp = await context.newCDPSession(page);
   if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  // Applies to every request of the page (its HTML, scripts, fonts, pictures, frames and API calls) but
+  // not to the CORS preflights, which the delaying proxy holds instead (bench/network_check.ts shows both).
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: network.downloadBytesPerS,
+      uploadThroughput: network.uploadBytesPerS,
+    });
   return { page, cdp, close: () => context.close() };
 }
 
@@ -113,15 +197,36 @@ export interface StartupRun {
    * splash (test id "splash"), not the copy of its picture the web page draws before any script.
    */
   firstScreenMs: number;
-  /** This app only: how long after the splash's 2 seconds the login field was on screen. */
+  /**
+   * Gzip bytes of every script the page fetched: the blank app's up to its load event, this app's
+   * before the login field took a key (asked for before the bench first touched the page, which is
+   * what starts the screens' file), whether the HTML names them or the page asks for them later.
+   */
+  scriptBytes: number;
+  /** This app only: navigation start to the first key that landed in the login field. */
+  keyMs?: number;
+  /** This app, signed-out start only: how long after the splash's 2 seconds the login field was on screen. */
   loginAfterSplashMs?: number;
 }
 
+/** Gzip bytes (as sent) of the scripts the page asked for before `before` (its clock), or all of them. */
+function scriptBytes(page: Page, before = Infinity): Promise<number> {
+  return page.evaluate(
+    (limit) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname) && e.startTime < limit)
+        .reduce((sum, e) => sum + e.encodedBodySize, 0),
+    before === Infinity ? Number.MAX_VALUE : before,
+  );
+}
+
 export async function blankStartup(browser: Browser, url: string, cpuRate: number): Promise<StartupRun> {
-  const { page, close } = await throttledPage(browser, cpuRate);
+  const { page, close } = await openPage(browser, cpuRate);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    return { firstScreenMs: await firstContentfulPaint(page) };
+    const firstScreenMs = await firstContentfulPaint(page);
+    await page.waitForLoadState('load');
+    return { firstScreenMs, scriptBytes: await scriptBytes(page) };
   } finally {
     await close();
   }
@@ -138,24 +243,63 @@ const SIGNED_OUT_SESSION = JSON.stringify({
   studentList1: [],
 });
 
-export async function appStartup(browser: Browser, url: string, cpuRate: number): Promise<StartupRun> {
-  const { page, close } = await throttledPage(browser, cpuRate);
+/**
+ * Taps the login field and types a digit until one lands in it, starting as soon as the field is on
+ * screen: a field that is drawn but not yet wired to its handlers, hidden under the splash or not yet
+ * focusable does not count. Returns the moment, in the page's clock, that the key landed.
+ */
+async function loginTakesKey(page: Page): Promise<number> {
+  await paintedAt(page, 'login-id');
+  const field = page.getByTestId('login-id');
+  for (let i = 0; i < 200; i++) {
+    const box = await field.boundingBox();
+    if (box) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.press('1');
+    }
+    const at = await page.evaluate(() => (window as unknown as { __keyAt?: number }).__keyAt);
+    if (at !== undefined) return at;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  throw new Error('login field: no key landed in 200 tries');
+}
+
+/** This app's start on a first visit (nothing stored) or after a sign-out. */
+export async function appStartup(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  start: 'first' | 'signed-out',
+): Promise<StartupRun> {
+  const { page, close } = await openPage(browser, cpuRate);
   try {
-    await page.addInitScript((session) => localStorage.setItem('session', session), SIGNED_OUT_SESSION);
+    if (start === 'signed-out')
+      await page.addInitScript((session) => localStorage.setItem('session', session), SIGNED_OUT_SESSION);
     await page.goto(url, { waitUntil: 'commit' });
     const splash = await paintedAt(page, 'splash');
     const login = await paintedAt(page, 'login-id');
-    // The splash's two seconds begin when the push token is in hand: on the web build, when devserver's
-    // reply to the splash's own registration (the last one before the login screen) has arrived.
-    const tokenAt = await page.evaluate(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/push/register'))
-          .pop() as PerformanceResourceTiming | undefined,
-    );
-    const twoSecondsFrom = tokenAt ? Math.max(splash, tokenAt.responseEnd) : splash;
-    return { firstScreenMs: splash, loginAfterSplashMs: login - twoSecondsFrom - 2000 };
+    const keyAt = await loginTakesKey(page);
+    const touchedAt = await page.evaluate(() => (window as unknown as { __pointerAt: number }).__pointerAt);
+    const run: StartupRun = {
+      firstScreenMs: splash,
+      keyMs: keyAt,
+      scriptBytes: await scriptBytes(page, Math.min(touchedAt, keyAt)),
+    };
+    if (start === 'signed-out') {
+      // The splash's two seconds begin when the push token is in hand: on the web build, when
+      // devserver's reply to the splash's own registration (the last one before the login screen) has
+      // arrived.
+      const tokenAt = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/push/register'))
+            .pop() as PerformanceResourceTiming | undefined,
+      );
+      const twoSecondsFrom = tokenAt ? Math.max(splash, tokenAt.responseEnd) : splash;
+      run.loginAfterSplashMs = login - twoSecondsFrom - 2000;
+    }
+    return run;
   } finally {
     await close();
   }
@@ -163,6 +307,8 @@ export async function appStartup(browser: Browser, url: string, cpuRate: number)
 
 export interface SignInRun {
   tapToTileMs: number;
+  /** From the same tap to the frame after the last icon of the tiles on the first screen was drawn. */
+  tapToIconsMs: number;
   /** Proxy-clock times of the tap and of the first tile. */
   tapAt: number;
   tileAt: number;
@@ -183,10 +329,65 @@ async function pageClockOffset(page: Page): Promise<number> {
   return best.offset;
 }
 
+/** A condition the page's probe waits for: an element shown or present, or frames or pictures loaded. */
+export interface Ready {
+  kind: 'shown' | 'exists' | 'loaded' | 'allLoaded' | 'icons';
+  sel?: string;
+}
+
+/** Starts waiting, in the page, for every condition to hold; `readyAt` then gives the moment (page clock). */
+async function armReady(page: Page, key: string, conds: Ready[]): Promise<void> {
+  await page.evaluate(
+    ({ key, conds }) => {
+      const w = window as unknown as {
+        __ready?: Record<string, Promise<number>>;
+        __whenReady(c: unknown): Promise<number>;
+      };
+      (w.__ready ??= {})[key] = w.__whenReady(conds);
+    },
+    { key, conds },
+  );
+}
+
+function readyAt(page: Page, key: string): Promise<number> {
+  return withinAMinute(
+    key,
+    page.evaluate((k) => (window as unknown as { __ready: Record<string, Promise<number>> }).__ready[k], key),
+  );
+}
+
+/** Clears the page's record of the last tap, so the next pointer down is the one timed. */
+function armTap(page: Page): Promise<void> {
+  return page.evaluate(() => void ((window as unknown as { __tapAt?: number }).__tapAt = undefined));
+}
+
+function tapAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+}
+
 /**
- * From the tap on "Sign In" to the first module tile on screen, both in the page's own clock: the tap is
- * the pointer going down on the button, the tile the first frame after it was in the document (the paint
- * probe). Neither Playwright's checks before its click nor the intervals of its polling are counted.
+ * The icons of the tiles on the first screen, once the last of them is drawn. Tile groups may come one
+ * after another, so the set is taken again a second later and waited for again if it grew.
+ */
+async function firstScreenIconsAt(page: Page): Promise<number> {
+  for (let i = 0; i < 5; i++) {
+    await armReady(page, 'icons', [{ kind: 'icons' }]);
+    await readyAt(page, 'icons');
+    await page.waitForTimeout(1000);
+    const at = await page.evaluate(() =>
+      (window as unknown as { __iconsPaintedAt(): number | null }).__iconsPaintedAt(),
+    );
+    if (at !== null) return at;
+  }
+  throw new Error('first-screen icons: not all drawn');
+}
+
+/**
+ * From the tap on "Sign In" to the first module tile on screen, and to every icon of the first screen,
+ * in the page's own clock: the tap is the pointer going down on the button, the tile the first frame
+ * after it was in the document (the paint probe). The family's typing comes first and the tap follows
+ * it at once, so whatever the typing started is still on its way. Neither Playwright's checks before its
+ * click nor the intervals of its polling are counted.
  */
 export async function signInRoad(
   browser: Browser,
@@ -195,26 +396,140 @@ export async function signInRoad(
   who: { loginId: string; password: string },
   beforeTap: () => void,
 ): Promise<SignInRun> {
-  const { page, close } = await throttledPage(browser, cpuRate);
+  const { page, close } = await openPage(browser, cpuRate);
   try {
     await page.goto(url);
-    await page.getByTestId('login-id').waitFor();
     await page.getByTestId('login-id').fill(who.loginId);
     await page.getByTestId('password').fill(who.password);
-    await page.waitForTimeout(500);
     const offset = await pageClockOffset(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { __tapAt?: number };
-      document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true });
-    });
+    await armTap(page);
     beforeTap();
     await page.getByTestId('sign-in').click({ noWaitAfter: true });
     const tile = await paintedAt(page, 'module-tile');
-    const tap = (await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)) as number;
-    return { tapToTileMs: tile - tap, tapAt: tap - offset, tileAt: tile - offset };
+    const tap = await tapAt(page);
+    const icons = await firstScreenIconsAt(page);
+    return { tapToTileMs: tile - tap, tapToIconsMs: icons - tap, tapAt: tap - offset, tileAt: tile - offset };
   } finally {
     await close();
   }
+}
+
+/** A screen's first visit: the tap that opens it, what makes it usable, and the way back. */
+interface Visit {
+  name: string;
+  tap: (page: Page) => Promise<void>;
+  /** Named conditions timed from the same tap (a screen may hold two figures). */
+  ready: Record<string, Ready[]>;
+  back: (page: Page) => Promise<void>;
+}
+
+const shownId = (id: string): Ready => ({ kind: 'shown', sel: `[data-testid="${id}"]` });
+
+async function backHome(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await tile(page, 'Time Table').waitFor();
+  await closeDialogs(page);
+}
+
+/** The first visits, in the order a family could make them in one session after signing in. */
+const VISITS: Visit[] = [
+  {
+    name: 'portal page (Time Table)',
+    tap: (page) => tile(page, 'Time Table').click(),
+    ready: { 'portal page (Time Table)': [shownId('webview-title'), { kind: 'loaded', sel: 'iframe' }] },
+    back: (page) => backHome(page, 'webview-back'),
+  },
+  {
+    name: 'referral',
+    tap: (page) => tile(page, 'Refer A Friend').click(),
+    // Usable once the institutes are in its first list.
+    ready: {
+      referral: [
+        shownId('referral-institute'),
+        { kind: 'exists', sel: '[data-testid="referral-institute"] option:nth-of-type(2)' },
+      ],
+    },
+    back: (page) => backHome(page, 'appbar-back'),
+  },
+  {
+    name: 'bus screen',
+    tap: (page) => tile(page, 'Bus Location').click(),
+    ready: {
+      'bus screen (map tiles and bus)': [
+        { kind: 'allLoaded', sel: '[data-testid="bus-map"] img.leaflet-tile' },
+        { kind: 'shown', sel: '[data-testid="bus-map"] .leaflet-marker-icon' },
+      ],
+    },
+    back: (page) => backHome(page, 'appbar-back'),
+  },
+  {
+    name: 'profile tab',
+    tap: (page) => page.getByTestId('tab-1').click(),
+    ready: {
+      profile: [shownId('profile-details')],
+      'the check-up (profile tab)': [shownId('checkup-row-lastMessage')],
+    },
+    back: async () => {},
+  },
+  {
+    name: 'edit profile',
+    tap: (page) => page.getByTestId('edit-profile').click(),
+    ready: { 'edit profile': [shownId('edit-profile-list')] },
+    back: async (page) => {
+      await page.getByTestId('appbar-back').click();
+      await page.getByTestId('profile-header').waitFor();
+    },
+  },
+  {
+    name: 'change password',
+    tap: (page) => page.getByTestId('change-password').click(),
+    ready: { 'change password': [shownId('current-password')] },
+    back: async (page) => {
+      await page.getByTestId('appbar-back').click();
+      await page.getByTestId('profile-header').waitFor();
+    },
+  },
+];
+
+/** The figures `firstVisits` gives, in order. */
+export const VISIT_FIGURES = VISITS.flatMap((v) => Object.keys(v.ready));
+
+/**
+ * Signs in, waits for the first screen (tiles, icons, dialogs closed), then opens each screen for the
+ * first time and times the tap to the screen being usable, in the page's clock.
+ */
+export async function firstVisits(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  who: { loginId: string; password: string },
+): Promise<Record<string, number>> {
+  const { page, close } = await openPage(browser, cpuRate);
+  try {
+    await signIn(page, url, who);
+    await firstScreenIconsAt(page);
+    const out: Record<string, number> = {};
+    for (const visit of VISITS) {
+      for (const [key, conds] of Object.entries(visit.ready)) await armReady(page, key, conds);
+      await armTap(page);
+      await visit.tap(page);
+      for (const key of Object.keys(visit.ready)) out[key] = (await readyAt(page, key)) - (await tapAt(page));
+      await visit.back(page);
+    }
+    return out;
+  } finally {
+    await close();
+  }
+}
+
+async function signIn(page: Page, url: string, who: { loginId: string; password: string }): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-id').fill(who.loginId);
+  await page.getByTestId('password').fill(who.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('dashboard').waitFor();
+  await page.locator('[data-testid="module-tile"]').first().waitFor();
+  await closeDialogs(page, 5000);
 }
 
 /** The cycle whose counts the later ones are held to. */
@@ -245,21 +560,32 @@ async function sample(page: Page, cdp: CDPSession, cycle: number): Promise<Memor
   return { cycle, heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
 }
 
-/** Closes whatever dialogs the home tab shows (greetings, the fee-due reminder), waiting a moment for them. */
+/**
+ * Closes whatever dialogs the home tab shows (greetings, the fee-due reminder), waiting a moment for
+ * them. Dialogs stack and the one under the top is hidden, and the top-most one is not always the last
+ * in the document, so each round closes the one whose button a tap at its centre would reach.
+ */
 async function closeDialogs(page: Page, waitMs = 800): Promise<void> {
-  const close = page.locator('[data-testid$="-dialog"] [data-testid="dialog-close"]');
-  const ok = page.getByTestId('feedue-dialog').getByText('OK', { exact: true });
+  const buttons = '[data-testid$="-dialog"] [data-testid="dialog-close"], [data-testid="feedue-ok"]';
   for (let i = 0; i < 6; i++) {
-    const shown = await Promise.race([
-      close
-        .first()
-        .waitFor({ timeout: waitMs })
-        .then(() => 'close' as const),
-      ok.waitFor({ timeout: waitMs }).then(() => 'ok' as const),
-    ]).catch(() => null);
+    // A covered dialog is in the document but hidden, and may come first.
+    const shown = await page
+      .locator(buttons)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: waitMs })
+      .then(() => true)
+      .catch(() => false);
     if (!shown) return;
-    // The top-most dialog is the last one in the document.
-    await (shown === 'close' ? close.last() : ok).click();
+    const top = await page.evaluate((sel) => {
+      const all = Array.from(document.querySelectorAll(sel));
+      return all.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && el.contains(hit);
+      });
+    }, buttons);
+    if (top >= 0) await page.locator(buttons).nth(top).click();
     await page.waitForTimeout(150);
   }
 }
@@ -301,29 +627,27 @@ export const cycles: Record<string, Cycle> = {
   },
 };
 
-/** Signs in, then runs `cycle` 50 times, sampling memory after cycles 1, 10 and 50. */
+/**
+ * Signs in, then runs `cycle` 50 times at `cpuRate` throughout, sampling memory after cycles 1 (the first
+ * visit), 2, 10 and 50.
+ */
 export async function memoryRun(
   browser: Browser,
   url: string,
+  cpuRate: number,
   who: { loginId: string; password: string },
   cycle: Cycle,
   count = 50,
 ): Promise<MemorySample[]> {
-  const { page, cdp, close } = await throttledPage(browser, 1);
+  const { page, cdp, close } = await openPage(browser, cpuRate);
   try {
-    await page.goto(url);
-    await page.getByTestId('login-id').fill(who.loginId);
-    await page.getByTestId('password').fill(who.password);
-    await page.getByTestId('sign-in').click();
-    await page.getByTestId('dashboard').waitFor();
-    await page.locator('[data-testid="module-tile"]').first().waitFor();
-    await closeDialogs(page, 5000);
+    await signIn(page, url, who);
     const samples: MemorySample[] = [];
     for (let i = 1; i <= count; i++) {
       await cycle(page, i);
       // Cycle 2 is the start: the first visit builds what every later one reuses (fonts, caches), and
       // the sibling switch alternates between two children, so cycle 2 shows the same child as the last.
-      if (i === START_CYCLE || i === 10 || i === count) samples.push(await sample(page, cdp, i));
+      if (i === 1 || i === START_CYCLE || i === 10 || i === count) samples.push(await sample(page, cdp, i));
     }
     return samples;
   } finally {
