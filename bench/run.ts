@@ -47,7 +47,7 @@ import {
   type StartupRun,
   type NetworkConditions,
 } from './web/browser';
-import { startDelayProxy, timeline } from './web/delay_proxy';
+import { startDelayProxy, timeline, type ProxiedRequest } from './web/delay_proxy';
 import { lighthouseScore } from './web/lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -84,6 +84,16 @@ const PROFILES: Record<string, Profile> = {
     preflightDelayMs: 0,
   },
 };
+/**
+ * A request as the page saw it end. Chromium's emulation holds a reply after devserver has sent it (a
+ * request reaches the proxy at once), so a request that left after the proxy saw its predecessor end may
+ * still have been sent before the page had that reply. Preflights are held by the proxy itself.
+ */
+function seenByPage(r: ProxiedRequest): ProxiedRequest {
+  const held = PROFILE.network && r.method !== 'OPTIONS' ? PROFILE.network.latencyMs : 0;
+  return { ...r, end: r.end + held };
+}
+
 const PROFILE_NAME = process.env.BENCH_PROFILE ?? 'mobile';
 const PROFILE = PROFILES[PROFILE_NAME];
 if (!PROFILE) throw new Error(`BENCH_PROFILE: one of ${Object.keys(PROFILES).join(', ')}`);
@@ -328,7 +338,7 @@ async function main(): Promise<void> {
       add(
         'navigation -> login field takes a key, first start (median; blank: first paint)',
         ms(blankPaint),
-        `${ms(firstKey)} (${spread(firstRuns.map((r) => r.keyMs ?? NaN))})`,
+        `${ms(firstKey)} (${spread(firstRuns.map((r) => r.keyMs ?? NaN))}; on screen ${ms(median(firstRuns.map((r) => r.loginShownMs ?? NaN)))})`,
         `${(firstKey / blankPaint).toFixed(2)}x`,
         `<= 2x blank = ${ms(2 * blankPaint)}`,
         yes(firstKey <= 2 * blankPaint),
@@ -337,7 +347,7 @@ async function main(): Promise<void> {
       add(
         'navigation -> login field takes a key, signed-out start (median; blank: first paint)',
         ms(blankPaint),
-        `${ms(outKey)} (${spread(outRuns.map((r) => r.keyMs ?? NaN))})`,
+        `${ms(outKey)} (${spread(outRuns.map((r) => r.keyMs ?? NaN))}; on screen ${ms(median(outRuns.map((r) => r.loginShownMs ?? NaN)))})`,
         `${(outKey / blankPaint).toFixed(2)}x`,
         `<= blank + 2,000 + 300 = ${ms(blankPaint + 2300)}`,
         yes(outKey <= blankPaint + 2300),
@@ -363,12 +373,14 @@ async function main(): Promise<void> {
           proxy.log.length = 0;
         });
         const road = timeline(
-          proxy.log.filter(
-            (r) =>
-              r.start >= run.tapAt - 5 &&
-              r.start <= run.tileAt &&
-              !/^\/(push|content|nativemobileapp)\//.test(r.path),
-          ),
+          proxy.log
+            .filter(
+              (r) =>
+                r.start >= run.tapAt - 5 &&
+                r.start <= run.tileAt &&
+                !/^\/(push|content|nativemobileapp)\//.test(r.path),
+            )
+            .map(seenByPage),
         );
         const lines = road.map(({ request: r, depth, after }, n) =>
           [

@@ -205,6 +205,8 @@ export interface StartupRun {
   scriptBytes: number;
   /** This app only: navigation start to the first key that landed in the login field. */
   keyMs?: number;
+  /** This app only: navigation start to the login field on screen (the first tap is sent then). */
+  loginShownMs?: number;
   /** This app, signed-out start only: how long after the splash's 2 seconds the login field was on screen. */
   loginAfterSplashMs?: number;
 }
@@ -283,6 +285,7 @@ export async function appStartup(
     const run: StartupRun = {
       firstScreenMs: splash,
       keyMs: keyAt,
+      loginShownMs: login,
       scriptBytes: await scriptBytes(page, Math.min(touchedAt, keyAt)),
     };
     if (start === 'signed-out') {
