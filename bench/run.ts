@@ -435,13 +435,26 @@ async function main(): Promise<void> {
       step(`first visits after sign-in, ${VISIT_RUNS} sessions, CPU ${CPU}x`);
       proxy.delayMs = PROFILE.roadDelayMs;
       const sessions: Record<string, number>[] = [];
-      for (let i = 0; i < VISIT_RUNS; i++) sessions.push(await firstVisits(browser, appUrl, CPU, SHARMA));
+      for (let i = 0; i < VISIT_RUNS; i++) {
+        const times: Record<string, number> = {};
+        try {
+          await firstVisits(browser, appUrl, CPU, SHARMA, times);
+        } catch (e) {
+          // The visits timed before the failure still count.
+          step(`first visits, session ${i + 1}: ${(e as Error).message.split('\n')[0]}`);
+        }
+        sessions.push(times);
+      }
       proxy.delayMs = 0;
       for (const figure of VISIT_FIGURES) {
-        const runs = sessions.map((s) => s[figure]);
+        const runs = sessions.map((s) => s[figure]).filter((v) => v !== undefined);
+        if (!runs.length) {
+          add(`first visit, tap -> usable: ${figure}`, '-', 'not measured', '-', '-', '-');
+          continue;
+        }
         const limit = figure.startsWith('bus') ? 1500 : 1000;
         add(
-          `first visit, tap -> usable: ${figure} (median of ${VISIT_RUNS})`,
+          `first visit, tap -> usable: ${figure} (median of ${runs.length})`,
           '-',
           `${ms(median(runs))} (${spread(runs)})`,
           '-',

@@ -428,8 +428,17 @@ interface Visit {
 
 const shownId = (id: string): Ready => ({ kind: 'shown', sel: `[data-testid="${id}"]` });
 
-async function backHome(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).click();
+/**
+ * Leaves a screen through its back button and waits until it has gone (the screen under it is in the
+ * document all along, so a tap sent sooner could land on the leaving screen).
+ */
+async function leave(page: Page, button: string, screen: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await page.getByTestId(screen).waitFor({ state: 'detached' });
+}
+
+async function backHome(page: Page, button: string, screen: string): Promise<void> {
+  await leave(page, button, screen);
   await tile(page, 'Time Table').waitFor();
   await closeDialogs(page);
 }
@@ -440,7 +449,7 @@ const VISITS: Visit[] = [
     name: 'portal page (Time Table)',
     tap: (page) => tile(page, 'Time Table').click(),
     ready: { 'portal page (Time Table)': [shownId('webview-title'), { kind: 'loaded', sel: 'iframe' }] },
-    back: (page) => backHome(page, 'webview-back'),
+    back: (page) => backHome(page, 'webview-back', 'webview-title'),
   },
   {
     name: 'referral',
@@ -452,7 +461,7 @@ const VISITS: Visit[] = [
         { kind: 'exists', sel: '[data-testid="referral-institute"] option:nth-of-type(2)' },
       ],
     },
-    back: (page) => backHome(page, 'appbar-back'),
+    back: (page) => backHome(page, 'appbar-back', 'referral-screen'),
   },
   {
     name: 'bus screen',
@@ -463,7 +472,7 @@ const VISITS: Visit[] = [
         { kind: 'shown', sel: '[data-testid="bus-map"] .leaflet-marker-icon' },
       ],
     },
-    back: (page) => backHome(page, 'appbar-back'),
+    back: (page) => backHome(page, 'appbar-back', 'bus-location'),
   },
   {
     name: 'profile tab',
@@ -478,19 +487,13 @@ const VISITS: Visit[] = [
     name: 'edit profile',
     tap: (page) => page.getByTestId('edit-profile').click(),
     ready: { 'edit profile': [shownId('edit-profile-list')] },
-    back: async (page) => {
-      await page.getByTestId('appbar-back').click();
-      await page.getByTestId('profile-header').waitFor();
-    },
+    back: (page) => leave(page, 'appbar-back', 'edit-profile-screen'),
   },
   {
     name: 'change password',
     tap: (page) => page.getByTestId('change-password').click(),
     ready: { 'change password': [shownId('current-password')] },
-    back: async (page) => {
-      await page.getByTestId('appbar-back').click();
-      await page.getByTestId('profile-header').waitFor();
-    },
+    back: (page) => leave(page, 'appbar-back', 'change-password-screen'),
   },
 ];
 
@@ -499,19 +502,20 @@ export const VISIT_FIGURES = VISITS.flatMap((v) => Object.keys(v.ready));
 
 /**
  * Signs in, waits for the first screen (tiles, icons, dialogs closed), then opens each screen for the
- * first time and times the tap to the screen being usable, in the page's clock.
+ * first time and times the tap to the screen being usable, in the page's clock, into `out` (which keeps
+ * the visits timed before a failure).
  */
 export async function firstVisits(
   browser: Browser,
   url: string,
   cpuRate: number,
   who: { loginId: string; password: string },
-): Promise<Record<string, number>> {
+  out: Record<string, number>,
+): Promise<void> {
   const { page, close } = await openPage(browser, cpuRate);
   try {
     await signIn(page, url, who);
     await firstScreenIconsAt(page);
-    const out: Record<string, number> = {};
     for (const visit of VISITS) {
       for (const [key, conds] of Object.entries(visit.ready)) await armReady(page, key, conds);
       await armTap(page);
@@ -519,7 +523,6 @@ export async function firstVisits(
       for (const key of Object.keys(visit.ready)) out[key] = (await readyAt(page, key)) - (await tapAt(page));
       await visit.back(page);
     }
-    return out;
   } finally {
     await close();
   }
