@@ -85,13 +85,14 @@ const PROFILES: Record<string, Profile> = {
   },
 };
 /**
- * A request as the page saw it end. Chromium's emulation holds a reply after devserver has sent it (a
- * request reaches the proxy at once), so a request that left after the proxy saw its predecessor end may
- * still have been sent before the page had that reply. Preflights are held by the proxy itself.
+ * A request as the page saw it end. Chromium's emulation lets no reply reach the page sooner than its
+ * latency after the request left, while the request reaches the proxy at once, so the proxy sees a
+ * quick reply end before the page has it. (Not the proxy's end plus the latency: the sign-in's next
+ * request leaves sooner than that after a slow login reply.) Preflights are held by the proxy itself.
  */
 function seenByPage(r: ProxiedRequest): ProxiedRequest {
-  const held = PROFILE.network && r.method !== 'OPTIONS' ? PROFILE.network.latencyMs : 0;
-  return { ...r, end: r.end + held };
+  if (!PROFILE.network || r.method === 'OPTIONS') return r;
+  return { ...r, end: Math.max(r.end, r.start + PROFILE.network.latencyMs) };
 }
 
 const PROFILE_NAME = process.env.BENCH_PROFILE ?? 'mobile';
