@@ -95,7 +95,9 @@ const PAINT_PROBE = `(() => {
     const t = e.target;
     if (window.__keyAt === undefined && t && t.getAttribute && t.getAttribute('data-testid') === 'login-id') window.__keyAt = performance.now();
   }, true);
-  document.addEventListener('pointerdown', () => {
+  // On the window, in its capture phase, registered before any of the page's own listeners: the page
+  // starts work on its first pointer down (the screens' file), which must come after this stamp.
+  window.addEventListener('pointerdown', () => {
     window.__pointerAt ??= performance.now();
     window.__tapAt ??= performance.now();
   }, true);
