@@ -8,8 +8,8 @@
  *
  *   npx jest --selectProjects app --testMatch '<rootDir>/bench/home_render.bench.tsx'
  *
- * Targets: one commit of the module area per published list; no tile and no module-area commit from a
- * carousel step or a page-dot change.
+ * Targets: two commits of the module area for the first list (its first group, then the others a frame
+ * later), one per later list; no tile and no module-area commit from a carousel step or a page-dot change.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
@@ -27,6 +27,8 @@ import {
 } from '../src/view/dashboard/__tests__/home_fixtures';
 import { AUTO_PLAY_INTERVAL_MS } from '../src/widget/banner_carousel';
 
+// The home tab fetches the map's code ahead for a bus tile; the native map cannot load under jest.
+jest.mock('../src/platform/map', () => ({ map: { prefetch: () => undefined } }));
 jest.mock('../src/platform/launcher', () => ({ launcher: { openExternal: async () => undefined } }));
 jest.mock('../src/platform/appupdate', () => ({ appUpdate: { promptIfUpdateAvailable: async () => false } }));
 jest.mock('../src/platform/packageinfo', () => ({
@@ -117,6 +119,11 @@ it('prints the home render figures', async () => {
     await measure(async () => {
       render(<HomeScreen services={world.services} />);
       await flush();
+      // The first list's first group draws at once, the other groups a frame later.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20);
+      });
+      await flush();
     }),
   ]);
   if (screen.getAllByTestId('module-tile').length !== GROUPS * TILES) throw new Error('tiles missing');
@@ -177,7 +184,7 @@ it('prints the home render figures', async () => {
     '',
     'module ms / banner ms: time React spent rendering that area in the event (Profiler actualDuration).',
     'module-area, tiles, banner-area: commits of each area (a tile counts once per tile per commit).',
-    'The icons of the first list are drawn in its one commit when the image cache already knows their',
+    'The icons of the first list are drawn in its commits when the image cache already knows their',
     'local addresses (here, and on a phone for icons already on disk); an icon that is still downloading',
     'commits its tile once more when it arrives. Wall time of a carousel step is mostly jest stepping',
     "every running animation frame by frame (the tiles' pulses and badges have no native driver here).",

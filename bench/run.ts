@@ -511,8 +511,8 @@ async function main(): Promise<void> {
         '-',
         String(home.firstList),
         '-',
-        '1',
-        yes(home.firstList === 1),
+        '2 (first group, then the rest)',
+        yes(home.firstList === 2),
       );
       add(
         'home: module-area / tile commits per carousel step',
