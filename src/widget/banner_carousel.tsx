@@ -472,13 +472,16 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 4.5, margin: 6, backgroundColor: '#9E9E9E' },
   dotActive: { backgroundColor: AppColors.brand },
   // In the banner's lower right corner, inside its margin: a 48-pixel target.
+  // A rounded square with the focus ring drawn inside it: outside, over a banner's picture, the ring
+  // could take the picture's own colour, and inside a circle it would fall short of a whole line.
   pauseButton: {
     position: 'absolute',
     right: 19,
     bottom: 19,
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: 8,
+    outlineOffset: -2,
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     alignItems: 'center',
     justifyContent: 'center',
