@@ -21,6 +21,13 @@ describe('start-up', () => {
     await seedSession(page, SHARMA, 'e2e-startup', true);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    // The scripts that carry the HTTP library, told by one of its own error codes in their text.
+    const httpLibrary: string[] = [];
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js') && (await r.text().catch(() => '')).includes('ERR_BAD_RESPONSE'))
+        httpLibrary.push(path);
+    });
     await page.goto(WEB_URL());
     await page.getByTestId('splash').waitFor();
 
@@ -46,6 +53,7 @@ describe('start-up', () => {
 
     await page.waitForURL(/\/login$/);
     await field.waitFor();
+    const askedBeforeInput = asked.length;
     await page.getByTestId('splash').waitFor({ state: 'detached' });
     expect(await page.getByTestId('login').count()).toBe(1);
     // Shown, it is the screen it always was: the stored login id filled in, and a working form.
@@ -56,6 +64,10 @@ describe('start-up', () => {
     await page.getByTestId('password').fill(SHARMA.password);
     await page.getByTestId('sign-in').click();
     await page.getByTestId('home').waitFor();
+    // The HTTP library is a sign-in's, not the login screen's: asked for once the family starts typing,
+    // not under the splash nor before the field takes a key.
+    expect(httpLibrary).not.toEqual([]);
+    expect(asked.slice(0, askedBeforeInput).filter((path) => httpLibrary.includes(path))).toEqual([]);
   });
 
   journey(

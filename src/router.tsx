@@ -143,11 +143,13 @@ function prepareSignIn(): void {
 
 /**
  * The HTTP library is fetched once the navigator's first screen has painted: any screen but the login
- * sends requests as it opens.
+ * sends requests as it opens. The root's splash of a family signed out sends none (its push registration
+ * is the platform's own request) and opens the login screen, which fetches the library at the family's
+ * first input: fetched under the splash, its 24 KB would come before the login field takes a key.
  */
 function prefetch(): void {
   if (currentRouteName() === '/login') prepareSignIn();
-  else afterFrame(loadAxiosQuietly);
+  else if (currentRouteName() !== '/' || authController().isLogout === false) afterFrame(loadAxiosQuietly);
 }
 
 /**
