@@ -183,18 +183,23 @@ function windowTotals(
   return { total, self, sampled };
 }
 
+/** The name of the busy loop the page runs once the profiler has started, to line up the two clocks. */
+const MARK = 'benchClockMark';
+
 /**
- * The profile's clock minus the page's: the first sample in `fetch` is the connectivity probe's
- * request, whose start the page's resource timing records.
+ * The profile's clock minus the page's: the first sample in the page's busy loop `MARK`, which began
+ * at `markStart` in the page's clock (the loop runs 5 ms, so a 1 ms sampling interval cannot miss it).
+ * The connectivity probe cannot serve: the login screen sends it before the tap, and the sign-in's own
+ * requests go through XMLHttpRequest.
  */
-function profileClockOffset(p: Profile, probeStart: number): number {
+function profileClockOffset(p: Profile, markStart: number): number {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   let t = p.startTime;
   for (let i = 0; i < p.samples.length; i++) {
     t += p.timeDeltas[i];
-    if (byId.get(p.samples[i])?.callFrame.functionName === 'fetch') return t / 1000 - probeStart;
+    if (byId.get(p.samples[i])?.callFrame.functionName === MARK) return t / 1000 - markStart;
   }
-  throw new Error('no sample in fetch');
+  throw new Error('no sample in the clock mark');
 }
 
 /**
@@ -324,6 +329,11 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
       await cdp.send('Profiler.start');
       proxy.log.length = 0;
+      const markAt = (await page.evaluate(`(function ${MARK}() {
+        const start = performance.now();
+        while (performance.now() - start < 5);
+        return start;
+      })()`)) as number;
       const tapNode = clock.now();
       const tapAt = (await page.evaluate(() => performance.now())) as number;
       await page.getByTestId('sign-in').click({ noWaitAfter: true });
@@ -340,9 +350,10 @@ async function main(): Promise<void> {
       await context.close();
 
       const find = (part: string) => resources.filter((r) => r.name.includes(part) && r.start >= tapAt - 5);
-      const ping = find('/ping')[0];
-      const first = Math.min(ping.start, ...find('/ip').map((r) => r.start));
-      const offsetMs = profileClockOffset(profile, ping.start);
+      // The probe and the IP look-up may have been answered while the login was up: the first request
+      // after the tap is then the login's own.
+      const first = Math.min(...['/ping', '/ip', '/v2/login'].flatMap(find).map((r) => r.start));
+      const offsetMs = profileClockOffset(profile, markAt);
       const login = find('/v2/login').pop();
       const siblings = find('/v2/siblings')[0];
       const modules = find('/v2/AppModules/Modules').pop();
