@@ -8,7 +8,7 @@ const entries = [
   { value: '32', label: '2027-29' },
 ];
 
-function spinner(value: string | null, onChange = jest.fn()) {
+function spinner(value: string | null, onChange = jest.fn(), labelRoom?: number) {
   render(
     <Dropdown
       testID="batch"
@@ -20,6 +20,7 @@ function spinner(value: string | null, onChange = jest.fn()) {
       entryLines={1}
       textStyle={{ color: '#482668', fontSize: 16 }}
       hintColor="rgba(0, 0, 0, 0.45)"
+      labelRoom={labelRoom}
     />,
   );
   // The library's native Spinner view: its items, the selected position and the selection event.
@@ -57,20 +58,7 @@ describe("Android's drop-down", () => {
     ['200 %', 18, 2, 18],
   ])('at %s text keeps %d dp clear above and below the entry for the label', (_size, clear, scale, room) => {
     jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    render(
-      <Dropdown
-        testID="batch"
-        label="Batch"
-        hint="Select Batch"
-        entries={entries}
-        value={null}
-        onChange={jest.fn()}
-        entryLines={1}
-        textStyle={{ color: '#482668', fontSize: 16 }}
-        hintColor="rgba(0, 0, 0, 0.45)"
-        labelRoom={room}
-      />,
-    );
+    spinner(null, jest.fn(), room);
     let frame = screen.getByTestId('batch').parent;
     while (frame && StyleSheet.flatten(frame.props.style)?.paddingVertical === undefined)
       frame = frame.parent;
