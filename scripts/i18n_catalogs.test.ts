@@ -6,6 +6,7 @@ import {
   compileCatalog,
   LANGUAGES,
   MESSAGES_DIR,
+  PARTS,
   readCatalog,
   type Catalog,
 } from './i18n_catalogs';
@@ -14,19 +15,26 @@ const compiled = (catalog: Catalog) =>
   Object.fromEntries(Object.entries(catalog).map(([id, m]) => [id, compileMessage(m)]));
 
 describe('the message catalogs', () => {
-  it.each([...LANGUAGES])('%s is compiled as scripts/i18n_catalogs.ts compiles it', async (language) => {
-    const source = readCatalog(MESSAGES_DIR, language) as Catalog;
-    expect(readCatalog(COMPILED_DIR, language)).toEqual(await compileCatalog(source));
+  const each = LANGUAGES.flatMap((language) => PARTS.map((part) => [language, part] as const));
+
+  it.each(each)('%s %s is compiled as scripts/i18n_catalogs.ts compiles it', async (language, part) => {
+    const source = readCatalog(MESSAGES_DIR, language, part) as Catalog;
+    expect(readCatalog(COMPILED_DIR, language, part)).toEqual(await compileCatalog(source));
   });
 
-  it.each(LANGUAGES.filter((l) => l !== 'en'))(
-    '%s has every English message, no other, with the same placeholders',
-    (language) => {
-      expect(catalogMismatches(readCatalog(COMPILED_DIR, 'en'), readCatalog(COMPILED_DIR, language))).toEqual(
-        [],
-      );
+  it.each(each.filter(([language]) => language !== 'en'))(
+    '%s %s has every English message, no other, with the same placeholders',
+    (language, part) => {
+      expect(
+        catalogMismatches(readCatalog(COMPILED_DIR, 'en', part), readCatalog(COMPILED_DIR, language, part)),
+      ).toEqual([]);
     },
   );
+
+  it('give each message to one part only (a later part would silently replace it)', () => {
+    const ids = PARTS.flatMap((part) => Object.keys(readCatalog(MESSAGES_DIR, 'en', part)));
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+  });
 
   it.each([
     ['a message missing', { a: 'A', b: 'B' }, { a: 'अ' }, ['missing b']],

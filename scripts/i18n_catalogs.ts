@@ -1,21 +1,29 @@
 /**
- * The message catalogs: each language's texts are written as ICU messages in src/i18n/messages/ and
- * compiled here, by Lingui's own compiler, into src/i18n/compiled/, which is what the app loads (a release
- * build carries no compiler: metro.config.js resolves it to nothing there). Run
+ * The message catalogs: each language's texts are written as ICU messages in
+ * src/i18n/messages/LANGUAGE/PART.json and compiled here, by Lingui's own compiler, into
+ * src/i18n/compiled/LANGUAGE/PART.json, which is what the app loads (a release build carries no compiler:
+ * metro.config.js resolves it to nothing there). A part is the texts of one area of the app: "start" those
+ * on the way to the login (English is part of the start-up code), the others those of the screens after it
+ * (their English comes with those screens' code; see src/i18n/index.ts). Run
  * `npx tsx scripts/i18n_catalogs.ts` after changing a catalog; a test checks the compiled files are what
  * this makes and that every language has the same messages with the same placeholders.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const LANGUAGES = ['en', 'hi'] as const;
 export const MESSAGES_DIR = join(__dirname, '..', 'src', 'i18n', 'messages');
 export const COMPILED_DIR = join(__dirname, '..', 'src', 'i18n', 'compiled');
+/** The parts, named by the English catalog's files. */
+export const PARTS: readonly string[] = readdirSync(join(MESSAGES_DIR, 'en'))
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => f.slice(0, -'.json'.length))
+  .sort();
 
 export type Catalog = Record<string, string>;
 
-export function readCatalog(dir: string, language: string): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(dir, `${language}.json`), 'utf8')) as Record<string, unknown>;
+export function readCatalog(dir: string, language: string, part: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(dir, language, `${part}.json`), 'utf8')) as Record<string, unknown>;
 }
 
 export async function compileCatalog(catalog: Catalog): Promise<Record<string, unknown>> {
@@ -60,12 +68,13 @@ export function catalogMismatches(
 
 async function main(): Promise<void> {
   const prettier = await import('prettier');
-  const options = (await prettier.resolveConfig(join(COMPILED_DIR, 'en.json'))) ?? {};
-  for (const language of LANGUAGES) {
-    const compiled = await compileCatalog(readCatalog(MESSAGES_DIR, language) as Catalog);
-    const text = await prettier.format(JSON.stringify(compiled), { ...options, parser: 'json' });
-    writeFileSync(join(COMPILED_DIR, `${language}.json`), text);
-  }
+  const options = (await prettier.resolveConfig(join(COMPILED_DIR, 'en', 'start.json'))) ?? {};
+  for (const language of LANGUAGES)
+    for (const part of PARTS) {
+      const compiled = await compileCatalog(readCatalog(MESSAGES_DIR, language, part) as Catalog);
+      const text = await prettier.format(JSON.stringify(compiled), { ...options, parser: 'json' });
+      writeFileSync(join(COMPILED_DIR, language, `${part}.json`), text);
+    }
 }
 
 if (require.main === module) void main();

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { POPPINS_FAMILIES } from '../src/helper/poppins';
-import { COMPILED_DIR, readCatalog } from './i18n_catalogs';
+import { COMPILED_DIR, PARTS, readCatalog } from './i18n_catalogs';
 import {
   DEVANAGARI_RANGES,
   devanagariFile,
@@ -24,7 +24,7 @@ const { poppinsTtf } = require('../plugins/poppins-fonts') as { poppinsTtf(famil
 
 /** Every character of the Hindi catalog's texts. */
 function hindiCharacters(): number[] {
-  const texts = JSON.stringify(readCatalog(COMPILED_DIR, 'hi'));
+  const texts = JSON.stringify(PARTS.map((part) => readCatalog(COMPILED_DIR, 'hi', part)));
   return [...new Set([...texts].map((c) => c.codePointAt(0) as number))].filter((c) => c > 0x20);
 }
 

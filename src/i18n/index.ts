@@ -1,24 +1,34 @@
 /**
- * The app's texts, from message catalogs (Lingui with compiled catalogs). English is part of the start-up
- * code and active from the first frame; Hindi is loaded only when it is chosen (its own file on the web
- * build, a module that is not run until then on Android). Screens take their texts with `useT`, which
- * draws them again at once when the language changes; code outside React uses `t`.
+ * The app's texts, from message catalogs (Lingui with compiled catalogs), in parts by area of the app.
+ * English's "start" part (the texts on the way to the login) is part of the start-up code and active from
+ * the first frame; the English of the screens after the login comes with their code (./later_texts, run
+ * by the on-demand screens' module before any of them draws); Hindi is loaded whole, only when it is
+ * chosen (its own file on the web build, a module that is not run until then on Android). Screens take
+ * their texts with `useT`, which draws them again at once when the language changes; code outside React
+ * uses `t`. Texts are read when they are shown, never kept in a module's constants (a constant made at
+ * start would keep the language, and the part, of that moment).
  */
 import { i18n, type Messages } from '@lingui/core';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import en from './compiled/en.json';
+import start from './compiled/en/start.json';
 import { installPluralRules } from './plural_rules';
 
 installPluralRules();
 
-/** The id of every message: the keys of the English catalog, which every other catalog has too. */
-export type MessageKey = keyof typeof en;
+/** The id of every message: the keys of the English catalog's parts, which every other catalog has too. */
+export type MessageKey =
+  | keyof typeof start
+  | keyof typeof import('./compiled/en/forgot_password.json')
+  | keyof typeof import('./compiled/en/home.json')
+  | keyof typeof import('./compiled/en/profile.json')
+  | keyof typeof import('./compiled/en/pages.json');
 /** The values of a message's placeholders and plurals, by name. */
 export type MessageValues = Record<string, string | number>;
 export type Translate = (key: MessageKey, values?: MessageValues) => string;
 
-i18n.load('en', en as Messages);
+// A copy: later parts are merged into the loaded catalog, which must not change the imported module.
+i18n.load('en', { ...start } as Messages);
 i18n.activate('en');
 
 /** The shared catalog set, which the language's switching loads and activates. */

@@ -29,9 +29,9 @@ export function languageOfTags(tags: readonly string[]): AppLanguage {
   return 'en';
 }
 
-/** Each catalog but English (loaded with the start-up code), fetched on first use. */
+/** Each catalog but English (which comes with the app's code), fetched whole on first use. */
 const CATALOGS: Record<Exclude<AppLanguage, 'en'>, () => Promise<Messages>> = {
-  hi: () => import('./compiled/hi.json').then((m) => (m.default ?? m) as Messages),
+  hi: () => import('./hi').then((m) => m.hindi),
 };
 
 const loaded = new Set<AppLanguage>(['en']);

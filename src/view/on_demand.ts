@@ -4,6 +4,9 @@
  * whatever two on-demand files share into a common file that it loads at start-up, so screens loaded one
  * by one would bring their shared code back into the start-up files.
  */
+// Their English texts first, before any screen below draws.
+import '../i18n/later_texts';
+
 export { BottomNavigationView } from './dashboard/dashboard';
 export { ChangePasswordScreen } from './dashboard/change_password';
 export { EditProfileScreen } from './dashboard/edit_profile';

@@ -17,6 +17,8 @@ beforeEach(() => {
   jest.resetModules();
   i18n = require('..');
   language = require('../language');
+  // The profile tab's texts, as the on-demand screens' code brings them.
+  require('../later_texts');
   // The failures below are logged; the tests read what the family sees instead.
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -97,11 +99,12 @@ describe('choosing a language', () => {
 
   it('keeps the language shown and the kept choice when the catalog cannot be loaded', async () => {
     jest.resetModules();
-    jest.doMock('../compiled/hi.json', () => {
+    jest.doMock('../hi', () => {
       throw new Error('offline');
     });
     i18n = require('..');
     language = require('../language');
+    require('../later_texts');
     const storage = memoryStorage({ appLanguage: 'en' });
     await expect(language.chooseLanguage('hi', storage, device([]))).rejects.toThrow('offline');
     expect(language.currentLanguage()).toBe('en');
@@ -109,7 +112,7 @@ describe('choosing a language', () => {
     expect(storage.data.get(language.LANGUAGE_KEY)).toBe('en');
     // At start the same failure shows English rather than stopping the app.
     expect(await language.restoreLanguage(memoryStorage(), device(['hi-IN']))).toBe('en');
-    jest.dontMock('../compiled/hi.json');
+    jest.dontMock('../hi');
   });
 
   it('survives a logout and the next sign-in', async () => {
