@@ -28,6 +28,17 @@ describe('start-up', () => {
       if (path.endsWith('.js') && (await r.text().catch(() => '')).includes('ERR_BAD_RESPONSE'))
         httpLibrary.push(path);
     });
+    // When the page first drew the login field on screen, by the page's own clock (the resource timings'),
+    // so that what it fetched before is told apart however late the test itself sees the field.
+    await page.addInitScript(() => {
+      const seen = () => {
+        const field = document.querySelector('[data-testid="login-id"]');
+        if (field?.checkVisibility() && !document.querySelector('[data-testid="splash"]'))
+          (window as { loginShownAt?: number }).loginShownAt = performance.now();
+        else requestAnimationFrame(seen);
+      };
+      requestAnimationFrame(seen);
+    });
     await page.goto(WEB_URL());
     await page.getByTestId('splash').waitFor();
 
@@ -53,7 +64,6 @@ describe('start-up', () => {
 
     await page.waitForURL(/\/login$/);
     await field.waitFor();
-    const askedBeforeInput = asked.length;
     await page.getByTestId('splash').waitFor({ state: 'detached' });
     expect(await page.getByTestId('login').count()).toBe(1);
     // Shown, it is the screen it always was: the stored login id filled in, and a working form.
@@ -67,7 +77,18 @@ describe('start-up', () => {
     // The HTTP library is a sign-in's, not the login screen's: asked for once the family starts typing,
     // not under the splash nor before the field takes a key.
     expect(httpLibrary).not.toEqual([]);
-    expect(asked.slice(0, askedBeforeInput).filter((path) => httpLibrary.includes(path))).toEqual([]);
+    const { shownAt, fetchedAt } = await page.evaluate(
+      (paths) => ({
+        shownAt: (window as { loginShownAt?: number }).loginShownAt,
+        fetchedAt: performance
+          .getEntriesByType('resource')
+          .filter((r) => paths.includes(new URL(r.name).pathname))
+          .map((r) => r.startTime),
+      }),
+      httpLibrary,
+    );
+    expect(shownAt).toEqual(expect.any(Number));
+    expect(fetchedAt.filter((at) => at < (shownAt as number))).toEqual([]);
   });
 
   journey(
