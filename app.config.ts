@@ -60,6 +60,9 @@ const config: ExpoConfig = {
     // so with expo-status-bar once running).
     ['expo-status-bar', { style: 'dark' }],
     './plugins/with-upi-queries',
+    // English and Hindi in Android 13's per-app language settings, and a change of language that keeps
+    // the open screens.
+    './plugins/with-app-languages',
     // The photo picker asks for shared storage on Android 7 to 10 before it opens; later versions never.
     ['./plugins/with-permission-limits', { 'android.permission.WRITE_EXTERNAL_STORAGE': 29 }],
     // Cold start shows the picture of the app's own splash on its white, so the two screens read as one;

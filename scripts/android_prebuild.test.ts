@@ -19,6 +19,7 @@ import { join, relative } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { POPPINS_FAMILIES } from '../src/helper/poppins';
+import { LANGUAGES } from './i18n_catalogs';
 import { paymentSchemeTable } from '../src/view/pages/webview_rules';
 import {
   appPermissionReferences,
@@ -502,6 +503,7 @@ describe('payment-app hand-off and local native modules', () => {
   it.each([
     ['larkhaven-native', 'expo.modules.larkhavennative.LarkhavenNativeModule'],
     ['custom-webview', 'expo.modules.customwebview.CustomWebviewModule'],
+    ['app-language', 'expo.modules.applanguage.AppLanguageModule'],
   ])('links the local module %s with its Kotlin class %s', (name, classifier) => {
     const out = execFileSync(
       process.execPath,
@@ -851,5 +853,47 @@ describe('notification icon', () => {
       messaging_android_notification_channel_id: 'high_importance_channel',
       messaging_android_notification_color: '@color/notification_icon_color',
     });
+  });
+});
+
+describe("the app's languages on Android", () => {
+  const application = () => /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+  const activity = () => /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+
+  it("lists the catalogs' languages for Android 13's per-app language settings", () => {
+    const file = /android:localeConfig="@xml\/(\w+)"/.exec(application())?.[1];
+    expect(file).toBeDefined();
+    const xml = readFileSync(join(work, `android/app/src/main/res/xml/${file}.xml`), 'utf8');
+    expect(xml).toMatch(
+      /^<\?xml[^>]*>\s*<locale-config xmlns:android="http:\/\/schemas\.android\.com\/apk\/res\/android">/,
+    );
+    const locales = [...xml.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1]);
+    expect(locales.sort()).toEqual([...LANGUAGES].sort());
+  });
+
+  it('keeps the activity, and so the open screens, when the language changes', () => {
+    // Android relaunches an activity for any change its configChanges leave out; a change of language
+    // is both of these (AppCompat below Android 13 checks the same two).
+    const changes = (/android:configChanges="([^"]*)"/.exec(activity())?.[1] ?? '').split('|');
+    expect(changes).toEqual(expect.arrayContaining(['locale', 'layoutDirection']));
+    // ...beside the template's own.
+    expect(changes).toEqual(expect.arrayContaining(['keyboard', 'orientation', 'screenSize', 'uiMode']));
+  });
+
+  it('has AppCompat keep the language chosen below Android 13', () => {
+    const service =
+      /<service android:name="androidx\.appcompat\.app\.AppLocalesMetadataHolderService"[^>]*>[\s\S]*?<\/service>/.exec(
+        manifest,
+      )?.[0] ?? '';
+    expect(service).toContain('android:enabled="false"');
+    expect(service).toContain('android:exported="false"');
+    expect(service).toContain('<meta-data android:name="autoStoreLocales" android:value="true"/>');
+  });
+
+  it("builds the language module against React Native's own AppCompat", () => {
+    const versions = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+    const appcompat = /^androidx-appcompat = "([^"]+)"/m.exec(versions)?.[1];
+    const gradle = readFileSync(join(work, 'modules/app-language/android/build.gradle'), 'utf8');
+    expect(gradle).toContain(`implementation "androidx.appcompat:appcompat:${appcompat}"`);
   });
 });
