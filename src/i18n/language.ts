@@ -1,6 +1,9 @@
 /**
  * Which language the app shows: the one chosen on the profile tab, kept in plain storage under
  * "appLanguage" (outside the session, so signing in or out leaves it), else the device's own language.
+ * Where the system keeps a language of the app's own (Android 13's per-app language), a choice is handed
+ * to it too, and what it holds at start wins: the family may have changed it in the phone's settings
+ * since, to a language or back to the phone's.
  * A change is applied at once: the catalog is loaded if it is not yet, then every `useT` draws again.
  */
 import type { Messages } from '@lingui/core';
@@ -80,12 +83,30 @@ export async function chooseLanguage(
   locale: DeviceLocale = deviceLocale,
 ): Promise<void> {
   if (!(await showLanguage(language, locale))) return;
-  await storage.setItem(LANGUAGE_KEY, language).catch((e: unknown) => {
-    log.error('Language choice not saved: ', e);
-  });
+  await Promise.all([
+    storage.setItem(LANGUAGE_KEY, language).catch((e: unknown) => {
+      log.error('Language choice not saved: ', e);
+    }),
+    locale.keepLanguage(language).catch((e: unknown) => {
+      log.error('Language choice not handed to the system: ', e);
+    }),
+  ]);
 }
 
-/** The language at start: the kept choice, else the device's; English when neither can be shown. */
+/** The system's language of the app's own (see DeviceLocale); null when it keeps none or cannot say. */
+function systemLanguage(locale: DeviceLocale): string | null {
+  try {
+    return locale.systemAppLanguage();
+  } catch (e) {
+    log.error("The system's language of the app unreadable: ", e);
+    return null;
+  }
+}
+
+/**
+ * The language at start: the system's language of the app where it keeps one (the device's where that
+ * is to follow the device), else the kept choice, else the device's; English when none can be shown.
+ */
 export async function restoreLanguage(
   storage: KeyValueStorage = kvStorage,
   locale: DeviceLocale = deviceLocale,
@@ -94,7 +115,13 @@ export async function restoreLanguage(
     log.error('Language choice unreadable: ', e);
     return null;
   });
-  const language = isAppLanguage(kept) ? kept : languageOfTags(locale.preferredLanguageTags());
+  const system = systemLanguage(locale);
+  const language =
+    system !== null
+      ? languageOfTags(system ? [system] : locale.preferredLanguageTags())
+      : isAppLanguage(kept)
+        ? kept
+        : languageOfTags(locale.preferredLanguageTags());
   await showLanguage(language, locale).catch(async (e: unknown) => {
     log.error(`Language "${language}" could not be loaded, showing English: `, e);
     await showLanguage('en', locale);

@@ -37,9 +37,14 @@ function memoryStorage(
   };
 }
 
-const device = (tags: string[]): DeviceLocale & { showLanguage: jest.Mock } => ({
+const device = (
+  tags: string[],
+  system: string | null = null,
+): DeviceLocale & { showLanguage: jest.Mock; keepLanguage: jest.Mock } => ({
   preferredLanguageTags: () => tags,
+  systemAppLanguage: () => system,
   showLanguage: jest.fn(),
+  keepLanguage: jest.fn(async () => {}),
 });
 
 describe('the language at start', () => {
@@ -69,6 +74,33 @@ describe('the language at start', () => {
     expect(await language.restoreLanguage(storage, device(tags))).toBe(expected);
   });
 
+  // Android 13's per-app language is set with every choice in the app, and may be changed in the phone's
+  // settings after it: what it holds at start is the family's latest choice.
+  it.each([
+    ['hi', 'en', ['en-US'], 'hi'],
+    ['en', 'hi', ['hi-IN'], 'en'],
+    ['hi-IN', '', ['en-US'], 'hi'],
+    ['', 'hi', ['en-US'], 'en'],
+    ['', 'en', ['hi-IN'], 'hi'],
+    [null, 'hi', ['en-US'], 'hi'],
+  ])(
+    "takes the system's language of the app %j over the kept choice %j (device %j): %s",
+    async (system, kept, tags, expected) => {
+      const storage = memoryStorage({ appLanguage: kept });
+      expect(await language.restoreLanguage(storage, device(tags, system))).toBe(expected);
+    },
+  );
+
+  it("takes the kept choice when the system's language of the app cannot be read", async () => {
+    const locale = {
+      ...device(['en-US']),
+      systemAppLanguage: () => {
+        throw new Error('no service');
+      },
+    };
+    expect(await language.restoreLanguage(memoryStorage({ appLanguage: 'hi' }), locale)).toBe('hi');
+  });
+
   it('shows English, without failing the start, when the storage cannot be read', async () => {
     const storage = { ...memoryStorage(), getItem: () => Promise.reject(new Error('disk')) };
     expect(await language.restoreLanguage(storage, device(['en-US']))).toBe('en');
@@ -84,6 +116,27 @@ describe('choosing a language', () => {
     await language.chooseLanguage('en', storage, device(['en-US']));
     expect(i18n.t('push.channelName')).toBe('High Importance Notifications');
     expect(storage.data.get(language.LANGUAGE_KEY)).toBe('en');
+  });
+
+  it("hands each choice shown to the system as the app's language, and not the device's at start", async () => {
+    const locale = device(['en-US'], '');
+    await language.restoreLanguage(memoryStorage(), locale);
+    expect(locale.keepLanguage).not.toHaveBeenCalled();
+    const storage = memoryStorage();
+    const hindi = language.chooseLanguage('hi', storage, locale);
+    const english = language.chooseLanguage('en', storage, locale);
+    await Promise.all([hindi, english]);
+    // The Hindi choice was overtaken while its catalog loaded: only English reaches the system.
+    expect(locale.keepLanguage.mock.calls).toEqual([['en']]);
+  });
+
+  it('still shows and keeps a choice the system refuses', async () => {
+    const locale = device(['en-US'], '');
+    locale.keepLanguage.mockRejectedValue(new Error('no service'));
+    const storage = memoryStorage();
+    await language.chooseLanguage('hi', storage, locale);
+    expect(language.currentLanguage()).toBe('hi');
+    expect(storage.data.get(language.LANGUAGE_KEY)).toBe('hi');
   });
 
   it('ends on the latest choice when an earlier one is still loading', async () => {
