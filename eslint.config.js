@@ -74,7 +74,24 @@ const layerZones = [
 
 // The components whose texts come from the message catalogs (src/i18n/), where written text is refused;
 // every view and widget joins the list as its texts move into the catalogs.
-const textsFromCatalogs = ['src/view/dashboard/language_choice.tsx', 'src/service/pushnotification.ts'];
+const textsFromCatalogs = [
+  'src/controller/download.ts',
+  'src/platform/map/index.native.tsx',
+  'src/platform/map/index.web.tsx',
+  'src/platform/map/leaflet_view.web.tsx',
+  'src/platform/webview/index.native.tsx',
+  'src/platform/webview/index.web.tsx',
+  'src/service/pushnotification.ts',
+  'src/view/dashboard/language_choice.tsx',
+  'src/view/pages/bus_location.tsx',
+  'src/view/pages/bus_location_rules.ts',
+  'src/view/pages/bus_location_state.ts',
+  'src/view/pages/cashfree_webview.tsx',
+  'src/view/pages/referral.tsx',
+  'src/view/pages/referral_form.ts',
+  'src/view/pages/webview.tsx',
+  'src/view/pages/webview_rules.ts',
+];
 
 module.exports = defineConfig([
   expoConfig,

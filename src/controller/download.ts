@@ -16,9 +16,6 @@ import {
   originOf,
 } from '../view/pages/webview_rules';
 
-export const DOWNLOAD_FAILED_TITLE = 'Error';
-export const DOWNLOAD_FAILED_MESSAGE = 'Failed to download file.';
-
 export interface DownloadDeps {
   /** The screen's loader flag. */
   setLoading(loading: boolean): void;

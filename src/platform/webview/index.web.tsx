@@ -257,7 +257,7 @@ export function WebPageView(props: WebPageViewProps) {
         key={load.count}
         ref={frame}
         src={load.url}
-        title="Web page"
+        title={props.title}
         sandbox={FRAME_SANDBOX}
         style={frameStyle}
         onLoad={onLoad}
@@ -270,7 +270,7 @@ export function WebPageView(props: WebPageViewProps) {
  * The payment page: the screen decides each link (web addresses load in place of the page shown, so the
  * gateway's steps stay out of the browser's history; any other address goes to the system).
  */
-export function PaymentPageView({ webUrl, onNavigation, style, testID }: PaymentPageViewProps) {
+export function PaymentPageView({ webUrl, onNavigation, title, style, testID }: PaymentPageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(onNavigation);
   useLayoutEffect(() => {
@@ -290,7 +290,7 @@ export function PaymentPageView({ webUrl, onNavigation, style, testID }: Payment
       <iframe
         ref={frame}
         src={WEB_ADDRESS.test(webUrl) ? webUrl : undefined}
-        title="Payment"
+        title={title}
         sandbox={FRAME_SANDBOX}
         style={frameStyle}
       />

@@ -38,6 +38,8 @@ export interface WebPageViewProps {
    * of its own; the screen says what happened and offers `reload`.
    */
   onLoadFailed?(failure: LoadFailure): void;
+  /** What screen readers call the page's frame (the browser's frame title; Android's view reads the page). */
+  title: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -56,6 +58,8 @@ export interface PaymentPageViewProps {
    * the Android host's view decides the same in Kotlin and keeps no back of its own).
    */
   onNavigation(url: string): PaymentNavigation;
+  /** What screen readers call the page's frame, as for the web page. */
+  title: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -49,6 +49,7 @@ function setup() {
   const view = render(
     <WebPageView
       initialUrl="https://portal.example/Fees?x=1"
+      title="Web page"
       onShouldStartLoad={(url) => {
         calls.asked.push(url);
         return !url.startsWith('upi:');

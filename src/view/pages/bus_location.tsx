@@ -22,6 +22,7 @@ import { defaultAppbar } from '../../helper/constant';
 import { useInsets, useScreenSize } from '../../helper/screen';
 import { useFontScale } from '../../helper/fontscale';
 import { boldTextstyle, lineLimit } from '../../helper/textstyle';
+import { useT } from '../../i18n';
 import { argument, type ScreenRoute } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { location } from '../../platform/location';
@@ -29,15 +30,19 @@ import { map, MapView } from '../../platform/map';
 import { PrimaryButton } from '../../widget/button';
 import { Busy, FailurePanel } from '../../widget/error_boundary';
 import { AppIcon } from '../../widget/icon';
-import { INITIAL_ZOOM, noDataShows, panelLines, toggleLabel, tripNoDataText } from './bus_location_rules';
-import { BUS_PAGE_TITLE, BusLocationState, type BusServices } from './bus_location_state';
+import {
+  freshnessOf,
+  INITIAL_ZOOM,
+  noDataShows,
+  panelLines,
+  toggleLabel,
+  tripNoDataText,
+} from './bus_location_rules';
+import { BusLocationState, type BusServices } from './bus_location_state';
 
 const GPS_MARKER = require('../../../assets/gpsmarker.png');
 const STALE_GPS_MARKER = require('../../../assets/gpsmarker_stale.png');
 const SCHOOL_BUS = require('../../../assets/schoolbus.png');
-
-export const LOADING_VEHICLE = 'Loading Vehicle..';
-export const BUS_LOAD_FAILED = 'The bus location could not be loaded. Check the connection and try again.';
 
 export const defaultBusServices: BusServices = {
   markerImage: (width) => map.scaledMarkerImage(GPS_MARKER, width),
@@ -73,6 +78,7 @@ function probed(id: string, node: ReactNode): ReactNode {
  * screen for the transport request).
  */
 const NoData = observer(function NoData({ state }: { state: BusLocationState }) {
+  const t = useT();
   const { width } = useScreenSize();
   const shows = noDataShows({
     waiting: state.isWaiting,
@@ -82,18 +88,18 @@ const NoData = observer(function NoData({ state }: { state: BusLocationState }) 
   if (shows.kind === 'failed')
     return (
       <View testID="bus-load-failed" style={styles.noData} accessibilityRole="alert">
-        <Text style={[boldTextstyle({}, width), styles.centredText]}>{BUS_LOAD_FAILED}</Text>
+        <Text style={[boldTextstyle({}, width), styles.centredText]}>{t('bus.loadFailed')}</Text>
         <View style={styles.retry}>
-          <PrimaryButton testID="bus-retry" label="Retry" action={state.retry} />
+          <PrimaryButton testID="bus-retry" label={t('bus.retry')} action={state.retry} />
         </View>
       </View>
     );
-  const text = shows.kind === 'loading' ? LOADING_VEHICLE : shows.text;
+  const text = shows.kind === 'loading' ? t('bus.loading') : shows.text;
   return (
     <Pressable
       testID="bus-nodata"
       accessibilityRole="button"
-      accessibilityLabel={text === '' ? 'Transport request' : text}
+      accessibilityLabel={text === '' ? t('bus.transportRequest') : text}
       style={styles.noData}
       onPress={state.openTransportRequest}
     >
@@ -127,17 +133,19 @@ const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) 
   );
 });
 
-const MAP_FAILED_TITLE = 'The map could not be loaded.';
 const MAP_FAILED_STYLE = { flex: 0, paddingTop: 140 } as const;
 const MAP_LOADING = <Busy />;
 
 /** The web map's code did not come: its Retry fetches it again. */
-function mapFailed(retry: () => void): ReactNode {
+const mapFailed = (retry: () => void): ReactNode => <MapFailed retry={retry} />;
+
+function MapFailed({ retry }: { retry: () => void }) {
+  const t = useT();
   return (
     <FailurePanel
       testID="map-failed"
-      title={MAP_FAILED_TITLE}
-      actionLabel="Retry"
+      title={t('bus.mapFailed')}
+      actionLabel={t('bus.retry')}
       onAction={retry}
       // At the top of the map, clear of what the screen draws over its lower part.
       style={MAP_FAILED_STYLE}
@@ -146,10 +154,11 @@ function mapFailed(retry: () => void): ReactNode {
 }
 
 const TripToggle = observer(function TripToggle({ state }: { state: BusLocationState }) {
+  const t = useT();
   const { width } = useScreenSize();
   const { left } = useInsets();
   if (!state.hasDropVehicle) return null;
-  const label = toggleLabel(state.isDrop);
+  const label = toggleLabel(state.isDrop, t);
   return (
     <Pressable
       testID="bus-trip-toggle"
@@ -165,12 +174,13 @@ const TripToggle = observer(function TripToggle({ state }: { state: BusLocationS
 
 /** The information panel over the map. */
 const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationState }) {
+  const t = useT();
   const { width } = useScreenSize();
   const fontScale = useFontScale();
   const { bottom, right } = useInsets();
   const lines = state.tripNoData
-    ? [{ key: 'no-data', text: tripNoDataText(state.isDrop) }]
-    : panelLines(state);
+    ? [{ key: 'no-data', text: tripNoDataText(state.isDrop, t) }]
+    : panelLines(state, t);
   return (
     <View
       testID="bus-panel"
@@ -178,7 +188,7 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
     >
       {/* With large text the panel stops at half the map and its lines scroll, rather than growing up
           over the map's controls and the title bar. */}
-      <ScrollView style={styles.panelLines} focusable role="region" aria-label="Bus details">
+      <ScrollView style={styles.panelLines} focusable role="region" aria-label={t('bus.details')}>
         {lines.map((line) => (
           <Text
             key={line.key}
@@ -202,8 +212,9 @@ const InfoPanel = observer(function InfoPanel({ state }: { state: BusLocationSta
  * it, or a screen reader would speak every second.
  */
 const FreshnessLine = observer(function FreshnessLine({ state }: { state: BusLocationState }) {
+  const t = useT();
   const { width } = useScreenSize();
-  const fresh = state.freshness;
+  const fresh = freshnessOf(state.age, t);
   return (
     <>
       {fresh !== null && !fresh.stale && (
@@ -223,6 +234,7 @@ const FreshnessLine = observer(function FreshnessLine({ state }: { state: BusLoc
 });
 
 const MapButtons = memo(function MapButtons({ state }: { state: BusLocationState }) {
+  const t = useT();
   const { bottom, right } = useInsets();
   return (
     <View
@@ -233,7 +245,7 @@ const MapButtons = memo(function MapButtons({ state }: { state: BusLocationState
       <Pressable
         testID="bus-directions"
         accessibilityRole="button"
-        accessibilityLabel="Directions"
+        accessibilityLabel={t('bus.directions')}
         style={styles.directionButton}
         onPress={state.directionButton}
       >
@@ -242,7 +254,7 @@ const MapButtons = memo(function MapButtons({ state }: { state: BusLocationState
       <Pressable
         testID="bus-recentre"
         accessibilityRole="button"
-        accessibilityLabel="Show the bus"
+        accessibilityLabel={t('bus.recentre')}
         style={styles.busButton}
         onPress={state.busButton}
       >
@@ -272,6 +284,7 @@ export interface BusLocationProps {
 }
 
 export function BusLocationV1({ route, services = defaultBusServices }: BusLocationProps) {
+  const t = useT();
   const domainUrl = argument(route?.params, 'domainUrl') ?? '';
   const [state] = useState(() => new BusLocationState(domainUrl, authController(), services));
 
@@ -283,7 +296,7 @@ export function BusLocationV1({ route, services = defaultBusServices }: BusLocat
 
   return (
     <View style={styles.screen} testID="bus-location">
-      {defaultAppbar(BUS_PAGE_TITLE)}
+      {defaultAppbar(t('bus.title'))}
       {probed('bus-body', <BusBody state={state} />)}
     </View>
   );

@@ -4,6 +4,7 @@
  * camera move does to following, how wide the marker image is and what the panel says.
  */
 import { formattime } from '../../helper/constant';
+import { t as translate, type MessageKey, type Translate } from '../../i18n';
 import type { StudentVechicle } from '../../model/transport';
 import type { LatLng } from '../../platform/map/types';
 
@@ -82,8 +83,8 @@ export function hasDropVehicle(v: Pick<StudentVechicle, 'dropVehicleId' | 'pickV
   return v.dropVehicleId !== 0 && v.dropVehicleId !== v.pickVehicleId;
 }
 
-export function toggleLabel(isDrop: boolean): string {
-  return isDrop ? 'Track Pickup' : 'Track Drop';
+export function toggleLabel(isDrop: boolean, t: Translate = translate): string {
+  return t(isDrop ? 'bus.trackPickup' : 'bus.trackDrop');
 }
 
 /** What one camera move leaves: the camera as reported, and following ended only by a person. */
@@ -175,19 +176,21 @@ function twelveHour(time: string): string {
 /** The panel's lines, top to bottom. The stop and its times show only when there is a stop. */
 export function panelLines(
   view: Pick<TripView, 'regNo' | 'routeName' | 'address' | 'pickupTime' | 'dropOffTime' | 'busSpeed'>,
+  t: Translate = translate,
 ): { key: string; text: string }[] {
   const lines = [
-    { key: 'regNo', text: `Reg No : ${view.regNo}` },
-    { key: 'route', text: `Route : ${view.routeName}` },
+    { key: 'regNo', text: t('bus.regNo', { regNo: view.regNo }) },
+    { key: 'route', text: t('bus.route', { route: view.routeName }) },
   ];
   if (view.address !== null) {
-    lines.push({ key: 'address', text: `Address : ${view.address}` });
+    lines.push({ key: 'address', text: t('bus.address', { address: view.address }) });
     if (view.pickupTime !== null)
-      lines.push({ key: 'pickup', text: `Pickup Time : ${twelveHour(view.pickupTime)}` });
+      lines.push({ key: 'pickup', text: t('bus.pickupTime', { time: twelveHour(view.pickupTime) }) });
     if (view.dropOffTime !== null)
-      lines.push({ key: 'drop', text: `Drop Time : ${twelveHour(view.dropOffTime)}` });
+      lines.push({ key: 'drop', text: t('bus.dropTime', { time: twelveHour(view.dropOffTime) }) });
   }
-  lines.push({ key: 'speed', text: `Speed: ${view.busSpeed.toFixed(2)} KM/hr` });
+  // The speed as text, so its two decimals stay as they are in every language.
+  lines.push({ key: 'speed', text: t('bus.speed', { speed: view.busSpeed.toFixed(2) }) });
   return lines;
 }
 
@@ -240,6 +243,15 @@ export function readDeviceTime(text: string | null | undefined): number | null {
   return null;
 }
 
+/**
+ * How old the shown position is: live, with its age in whole seconds, or no longer live, with the
+ * clock time it was seen at and, when that was not today, its day and month (the month as the id of
+ * its name, since the name is a text of the language shown).
+ */
+export type PositionAge =
+  | { stale: false; seconds: number }
+  | { stale: true; clock: string; day: number | null; month: MessageKey | null };
+
 /** How old the shown position is, as the panel says it; `stale` greys the marker. */
 export interface Freshness {
   stale: boolean;
@@ -247,20 +259,32 @@ export interface Freshness {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS: readonly MessageKey[] = [
+  'bus.month.jan',
+  'bus.month.feb',
+  'bus.month.mar',
+  'bus.month.apr',
+  'bus.month.may',
+  'bus.month.jun',
+  'bus.month.jul',
+  'bus.month.aug',
+  'bus.month.sep',
+  'bus.month.oct',
+  'bus.month.nov',
+  'bus.month.dec',
+];
 
 /**
- * The freshness of a fix taken at `fixMs` (null: its time could not be read), seen at `nowMs`: "Updated
- * 12 s ago" up to two minutes, then "Last seen 07:42" (with the day when it was not today). A fix stamped
- * more than two minutes ahead of the phone's clock says nothing that can be trusted (a tracker or server
- * on another zone) and is treated as unreadable; a smaller lead is clock drift and reads as just now.
+ * The age of a fix taken at `fixMs` (null: its time could not be read), seen at `nowMs`: live up to two
+ * minutes, then seen at a time (with the day when it was not today). A fix stamped more than two minutes
+ * ahead of the phone's clock says nothing that can be trusted (a tracker or server on another zone) and
+ * is treated as unreadable; a smaller lead is clock drift and reads as just now.
  */
-export function freshness(fixMs: number | null, nowMs: number): Freshness | null {
+export function positionAge(fixMs: number | null, nowMs: number): PositionAge | null {
   if (fixMs === null) return null;
   const age = nowMs - fixMs;
   if (age < -STALE_AFTER_MS) return null;
-  if (age <= STALE_AFTER_MS)
-    return { stale: false, text: `Updated ${Math.max(0, Math.floor(age / 1000))} s ago` };
+  if (age <= STALE_AFTER_MS) return { stale: false, seconds: Math.max(0, Math.floor(age / 1000)) };
   const at = new Date(fixMs);
   const now = new Date(nowMs);
   const sameDay =
@@ -268,28 +292,37 @@ export function freshness(fixMs: number | null, nowMs: number): Freshness | null
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
   const clock = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  return {
-    stale: true,
-    text: sameDay ? `Last seen ${clock}` : `Last seen ${at.getDate()} ${MONTHS[at.getMonth()]} ${clock}`,
-  };
+  return sameDay
+    ? { stale: true, clock, day: null, month: null }
+    : { stale: true, clock, day: at.getDate(), month: MONTHS[at.getMonth()] };
 }
 
-/** The texts the screen gives screen readers about the bus. */
-export const BUS_A11Y_TEXTS = {
-  marker: 'School bus',
-  live: 'live position',
-} as const;
+/** The freshness line of a fix taken at `fixMs`, seen at `nowMs` (see `positionAge`). */
+export function freshness(fixMs: number | null, nowMs: number, t: Translate = translate): Freshness | null {
+  return freshnessOf(positionAge(fixMs, nowMs), t);
+}
+
+/** The freshness line: "Updated 12 s ago", "Last seen 07:42" or "Last seen 19 Dec 07:42". */
+export function freshnessOf(age: PositionAge | null, t: Translate = translate): Freshness | null {
+  if (age === null) return null;
+  if (!age.stale) return { stale: false, text: t('bus.updated', { seconds: age.seconds }) };
+  if (age.month === null) return { stale: true, text: t('bus.lastSeen', { clock: age.clock }) };
+  const month = t(age.month);
+  return { stale: true, text: t('bus.lastSeenOn', { day: age.day ?? '', month, clock: age.clock }) };
+}
 
 /**
  * What screen readers call the bus marker: the bus, its registration number and how fresh its position
  * is ("School bus KA01AB1234, live position", "School bus KA01AB1234, last seen 07:42"). Live rather
  * than a count of seconds: the name is set as the marker moves, not every second.
  */
-export function markerLabel(regNo: string, fresh: Freshness | null): string {
-  const bus = regNo.trim() === '' ? BUS_A11Y_TEXTS.marker : `${BUS_A11Y_TEXTS.marker} ${regNo.trim()}`;
-  if (fresh === null) return bus;
-  const age = fresh.stale ? fresh.text.charAt(0).toLowerCase() + fresh.text.slice(1) : BUS_A11Y_TEXTS.live;
-  return `${bus}, ${age}`;
+export function markerLabel(regNo: string, age: PositionAge | null, t: Translate = translate): string {
+  const bus = regNo.trim() === '' ? t('bus.marker') : t('bus.markerReg', { regNo: regNo.trim() });
+  if (age === null) return bus;
+  if (!age.stale) return t('bus.markerLive', { bus });
+  if (age.month === null) return t('bus.markerLastSeen', { bus, clock: age.clock });
+  const month = t(age.month);
+  return t('bus.markerLastSeenOn', { bus, day: age.day ?? '', month, clock: age.clock });
 }
 
 // ------------------------------------------------------------------------------------ refresh ends
@@ -383,6 +416,6 @@ export function showsTripNoData(s: {
   return s.emptyTrip === s.isDrop && s.panelIsDrop !== null && s.panelIsDrop !== s.isDrop;
 }
 
-export function tripNoDataText(isDrop: boolean): string {
-  return isDrop ? 'No data for the drop trip.' : 'No data for the pickup trip.';
+export function tripNoDataText(isDrop: boolean, t: Translate = translate): string {
+  return t(isDrop ? 'bus.noDropData' : 'bus.noPickupData');
 }

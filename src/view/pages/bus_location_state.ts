@@ -28,6 +28,8 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 
 import type { AuthController } from '../../controller/login_controller';
 import { reducedMotion } from '../../helper/motion';
+import { t } from '../../i18n';
+import { onLanguageShown } from '../../i18n/language';
 import { log } from '../../log';
 import { back, currentRouteName, toNamed } from '../../navigation';
 import type { LatLng, MapController, MapMarker, MarkerImage, CameraMove } from '../../platform/map/types';
@@ -37,8 +39,8 @@ import {
   type BusStatus,
   cameraGoal,
   directionsUrl,
-  freshness,
-  type Freshness,
+  positionAge,
+  type PositionAge,
   INITIAL_STATUS,
   INITIAL_ZOOM,
   MARKER_ID,
@@ -68,9 +70,6 @@ export interface BusServices {
   requestPermission(): Promise<unknown>;
   mapsHost: string;
 }
-
-export const BUS_PAGE_TITLE = 'Bus Location';
-export const TRANSPORT_REQUEST_TITLE = 'Transport Request';
 
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -115,6 +114,7 @@ export class BusLocationState {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private stopRegreying: (() => void) | null = null;
+  private stopRenaming: (() => void) | null = null;
   private readonly animations = new Set<ReturnType<typeof setInterval>>();
   private handedOff = false;
   private disposed = false;
@@ -146,7 +146,7 @@ export class BusLocationState {
       tripNoData: computed,
       fixTime: observable,
       now: observable,
-      freshness: computed,
+      age: computed,
       isStale: computed,
       toggleTrip: action,
       placeMarker: action,
@@ -169,14 +169,14 @@ export class BusLocationState {
   }
 
   /** How old the shown position is; null while there is none or its time could not be read. */
-  get freshness(): Freshness | null {
+  get age(): PositionAge | null {
     // Read the clock only for a fix with a time, so nothing redraws every second without one.
-    return this.fixTime === null ? null : freshness(this.fixTime, this.now);
+    return this.fixTime === null ? null : positionAge(this.fixTime, this.now);
   }
 
   /** The shown position is older than two minutes: the marker is drawn grey. */
   get isStale(): boolean {
-    return this.freshness?.stale ?? false;
+    return this.age?.stale ?? false;
   }
 
   /** Start: permission and the first refresh, neither waited for, then the poll. */
@@ -188,11 +188,16 @@ export class BusLocationState {
     // A fix can go stale between two replies: the marker changes colour where it stands.
     this.stopRegreying = reaction(
       () => this.isStale,
-      () => {
-        const marker = this.markers.get(MARKER_ID);
-        if (marker) this.placeMarker(marker.position);
-      },
+      () => this.replaceMarker(),
     );
+    // The marker's name is a text of the language shown: a new language names it again where it stands.
+    this.stopRenaming = onLanguageShown(() => this.replaceMarker());
+  }
+
+  /** Draws the marker again where it stands (a new image or name). */
+  private replaceMarker(): void {
+    const marker = this.markers.get(MARKER_ID);
+    if (marker) this.placeMarker(marker.position);
   }
 
   /** Asks for location permission when it is denied; the answer is not used. */
@@ -296,7 +301,7 @@ export class BusLocationState {
       const trackUrl = trackUrlOf(body.result);
       if (trackUrl !== null && !this.handedOff) {
         this.handedOff = true;
-        this.openThenLeave(trackUrl, BUS_PAGE_TITLE);
+        this.openThenLeave(trackUrl, t('bus.title'));
       }
     }
     return {
@@ -360,7 +365,7 @@ export class BusLocationState {
       position,
       image: this.isStale ? (this.staleMarkerIcon ?? this.markerIcon) : this.markerIcon,
       anchor: { x: 0.5, y: 1 },
-      label: markerLabel(this.regNo, this.freshness),
+      label: markerLabel(this.regNo, this.age),
     });
   }
 
@@ -406,7 +411,7 @@ export class BusLocationState {
   openTransportRequest = (): void => {
     this.openThenLeave(
       transportRequestUrl(this.domainUrl, this.authController.selectedStudent ?? undefined),
-      TRANSPORT_REQUEST_TITLE,
+      t('bus.transportRequestTitle'),
     );
   };
 
@@ -429,6 +434,8 @@ export class BusLocationState {
     this.clockTimer = null;
     this.stopRegreying?.();
     this.stopRegreying = null;
+    this.stopRenaming?.();
+    this.stopRenaming = null;
     this.stopAnimations();
     this.mapReady = never();
   }

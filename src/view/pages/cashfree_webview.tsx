@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../helper/colors';
 import { useBodyEdges } from '../../helper/screen';
+import { useT } from '../../i18n';
 import { argument, back, type ScreenRoute } from '../../navigation';
 import { PaymentPageView } from '../../platform/webview';
 import { WebTitleBar } from './webview';
@@ -18,6 +19,7 @@ export interface CashFreeWebviewScreenProps {
 }
 
 export function CashFreeWebviewScreen({ route }: CashFreeWebviewScreenProps) {
+  const t = useT();
   const title = argument(route?.params, 'title') ?? '';
   const webUrl = argument(route?.params, 'webUrl') ?? '';
   const edges = useBodyEdges();
@@ -29,6 +31,7 @@ export function CashFreeWebviewScreen({ route }: CashFreeWebviewScreenProps) {
           testID="payment-page"
           webUrl={webUrl}
           onNavigation={paymentNavigation}
+          title={t('webview.paymentFrameTitle')}
           style={styles.page}
         />
       </View>

@@ -21,12 +21,13 @@ import { DefaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant
 import { useOneRequest } from '../../helper/one_request';
 import { bySize, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { useT, type MessageKey } from '../../i18n';
 import { log } from '../../log';
 import { BatchModel, ClassModel, type MultiInstModel } from '../../model/referral';
 import { argument, back, canGoBack, offAllNamed, type ScreenRoute } from '../../navigation';
 import { datePicker } from '../../platform/datepicker';
 import { Dropdown, type DropdownEntry } from '../../platform/dropdown';
-import { SOMETHING_WENT_WRONG, type ListOutcome } from '../../service/api/outcomes';
+import type { ListOutcome } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import {
   Form,
@@ -49,14 +50,14 @@ import {
   gradeEntries,
   INSTITUTE,
   instituteEntries,
-  listFailedText,
   listFailure,
+  listFailureText,
   referralToSend,
   requiredName,
   requiredText,
   saveNotice,
-  SELECT_ALL,
   type DropdownSpec,
+  type ListFailure,
 } from './referral_form';
 import { takeReferralInstitutes } from './referral_early';
 
@@ -66,10 +67,11 @@ function leave(): void {
   else void offAllNamed('/dashboard');
 }
 
-function Loading({ what }: { what: string }) {
+function Loading({ label }: { label: MessageKey }) {
+  const t = useT();
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={AppColors.brand} accessibilityLabel={`Loading ${what}`} />
+      <ActivityIndicator color={AppColors.brand} accessibilityLabel={t(label)} />
     </View>
   );
 }
@@ -77,27 +79,30 @@ function Loading({ what }: { what: string }) {
 /** A list that could not be loaded: why, and a Retry that loads it again. */
 function LoadFailed({
   testID,
-  what,
-  message,
+  spec,
+  failure,
   onRetry,
 }: {
   testID: string;
-  what: string;
-  message: string;
+  spec: DropdownSpec;
+  failure: ListFailure;
   onRetry(): void;
 }) {
+  const t = useT();
   const { width } = useScreenSize();
   return (
     <View testID={`${testID}-failed`} style={styles.failed} accessibilityRole="alert">
-      <Text style={[primaryTextstyle({}, width), styles.failedText]}>{message}</Text>
+      <Text style={[primaryTextstyle({}, width), styles.failedText]}>
+        {listFailureText(failure, spec, t)}
+      </Text>
       <Pressable
         testID={`${testID}-retry`}
         accessibilityRole="button"
-        accessibilityLabel={`Retry ${what}`}
+        accessibilityLabel={t(spec.retry)}
         onPress={onRetry}
         style={styles.retry}
       >
-        <Text style={boldTextstyle({ color: AppColors.brand }, width)}>Retry</Text>
+        <Text style={boldTextstyle({ color: AppColors.brand }, width)}>{t('referral.retry')}</Text>
       </Pressable>
     </View>
   );
@@ -105,7 +110,6 @@ function LoadFailed({
 
 /** The lists the form loads, each drawn by one `ChoiceRow`. */
 type ListName = 'institute' | 'batch' | 'grade';
-const LIST_SPEC: Record<ListName, DropdownSpec> = { institute: INSTITUTE, batch: BATCH, grade: GRADE };
 
 /** What stays the same about one of the form's choices: its look, its entries and its records' id. */
 interface Choice<R> {
@@ -139,7 +143,7 @@ interface ChoiceRowProps<R> {
   /** False while the list is loading. */
   loaded: boolean;
   /** Why the last load brought no list, or null. */
-  failure: string | null;
+  failure: ListFailure | null;
   onRetry(): void;
   records: readonly R[];
   chosen: R;
@@ -161,19 +165,19 @@ const ChoiceRow = observer(function ChoiceRow<R>({
   chosen,
   onChoose,
 }: ChoiceRowProps<R>) {
+  const t = useT();
   const { width } = useScreenSize();
   const text = primaryTextstyle({}, width);
   const room = useLabelRoom(text.fontSize ?? 16);
   // A failure is the newest load's word; a list still loading for an older choice does not hide it.
-  if (failure !== null)
-    return <LoadFailed testID={testID} what={spec.what} message={failure} onRetry={onRetry} />;
-  if (!loaded) return <Loading what={spec.what} />;
+  if (failure !== null) return <LoadFailed testID={testID} spec={spec} failure={failure} onRetry={onRetry} />;
+  if (!loaded) return <Loading label={spec.loading} />;
   return (
     <View style={styles.dropdownBox}>
       <Dropdown
         testID={testID}
-        label={spec.label}
-        hint={spec.hint}
+        label={t(spec.label)}
+        hint={t(spec.hint)}
         entries={entries(records)}
         value={chosenValue(idOf(chosen))}
         onChange={(value) => {
@@ -195,7 +199,7 @@ const ChoiceRow = observer(function ChoiceRow<R>({
           room.floatingLabel,
         ]}
       >
-        {spec.label}
+        {t(spec.label)}
       </Text>
     </View>
   );
@@ -214,6 +218,7 @@ export interface ReferralScreenProps {
 }
 
 export const ReferralScreen = observer(function ReferralScreen({ route }: ReferralScreenProps) {
+  const t = useT();
   const pageTitle = argument(route?.params, 'pageTitle') ?? '';
   const modules = useState<ModulesController>(modulesController)[0];
   const auth = useState<AuthController>(authController)[0];
@@ -232,20 +237,19 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
 
   // Why each list's last load brought nothing. Only the newest load of a list has the say, as only the
   // newest reply is what its drop-down would show.
-  const [failures, setFailures] = useState<Readonly<Partial<Record<ListName, string>>>>({});
+  const [failures, setFailures] = useState<Readonly<Partial<Record<ListName, ListFailure>>>>({});
   const loads = useRef<Record<ListName, number>>({ institute: 0, batch: 0, grade: 0 });
   const track = useCallback(async (list: ListName, load: () => Promise<ListOutcome<unknown> | null>) => {
-    const { what } = LIST_SPEC[list];
     const n = ++loads.current[list];
     setFailures((f) => ({ ...f, [list]: undefined }));
-    let failure: string | null;
+    let failure: ListFailure | null;
     try {
       const outcome = await load();
       // Null: the sign-in has ended and the login screen is on its way.
-      failure = outcome === null ? null : listFailure(outcome, what);
+      failure = outcome === null ? null : listFailure(outcome);
     } catch (e) {
-      log.error(`Loading the referral ${what} failed: `, e);
-      failure = listFailedText(what);
+      log.error(`Loading the referral's ${list} list failed: `, e);
+      failure = { kind: 'own' };
     }
     if (n === loads.current[list] && failure !== null) setFailures((f) => ({ ...f, [list]: failure }));
   }, []);
@@ -257,7 +261,7 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
       log.warn('Referral form: no selected student to list institutes for');
       // Nothing to ask for: the row says so, and its Retry looks for the student again.
       loads.current.institute += 1;
-      setFailures((f) => ({ ...f, institute: listFailedText(INSTITUTE.what) }));
+      setFailures((f) => ({ ...f, institute: { kind: 'own' } }));
       return Promise.resolve();
     }
     const args = { instId: student.instId, token: auth.token ?? '' };
@@ -292,11 +296,16 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
 
   const selectDate = useCallback(async () => {
     const { first, last } = dobLimits(new Date());
-    const picked = await datePicker.pickDate({ initial: chosenDob.current, first, last, title: 'DOB' });
+    const picked = await datePicker.pickDate({
+      initial: chosenDob.current,
+      first,
+      last,
+      title: t('referral.dob'),
+    });
     if (picked === null) return;
     chosenDob.current = picked;
     fields.dob.text = dobText(picked);
-  }, [fields.dob]);
+  }, [fields.dob, t]);
 
   const clear = () => {
     modules.selectedBatch = new BatchModel();
@@ -320,18 +329,18 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
       auth.token ?? '',
     );
     if (step.kind === 'incomplete') {
-      getSnackBar(SELECT_ALL, 'Oops');
+      getSnackBar(t('referral.selectAll'), t('referral.oops'));
       return;
     }
     if (step.kind === 'noStudent') {
       log.warn('Referral form: no selected student to refer from');
-      getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+      getSnackBar(t('referral.somethingWentWrong'), t('referral.oops'));
       return;
     }
     const body = await modules.saveAdmissionReferralControl(step.args);
     // Null: the sign-in has ended and the login screen is on its way.
     if (body === null) return;
-    const notice = saveNotice(body);
+    const notice = saveNotice(body, t);
     getSnackBar(notice.message, notice.title);
     if (notice.clear) clear();
   };
@@ -369,33 +378,33 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
             />
             {gap}
             {formtextField(fields.studentName, {
-              labelText: 'Referred Student Name',
+              labelText: t('referral.studentName'),
               validator: requiredName,
               testID: 'referral-student-name',
             })}
             {gap}
             {formtextField(fields.fatherName, {
-              labelText: 'Referred Parent Name',
+              labelText: t('referral.parentName'),
               validator: requiredName,
               testID: 'referral-parent-name',
             })}
             {gap}
             {formtextField(fields.mobileNo, {
-              labelText: 'His/Her Mobile No',
+              labelText: t('referral.mobile'),
               keyboardType: 'phone-pad',
               validator: requiredText,
               testID: 'referral-mobile',
             })}
             {gap}
             {formtextField(fields.mailId, {
-              labelText: 'His/Her  Mail id',
+              labelText: t('referral.mail'),
               keyboardType: 'email-address',
               validator: requiredText,
               testID: 'referral-mail',
             })}
             {gap}
             {formtextField(fields.dob, {
-              labelText: 'DOB',
+              labelText: t('referral.dob'),
               readOnly: true,
               onTap: () => void selectDate().catch((e: unknown) => log.error(e)),
               testID: 'referral-dob',
@@ -412,7 +421,7 @@ export const ReferralScreen = observer(function ReferralScreen({ route }: Referr
             />
             {gap}
             <PrimaryButton
-              label="Save"
+              label={t('referral.save')}
               testID="referral-save"
               action={() => saving.run(save)}
               busy={saving.busy}

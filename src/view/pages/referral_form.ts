@@ -6,6 +6,7 @@
 
 import { dateformat } from '../../helper/constant';
 import { formatDate } from '../../helper/date_pattern';
+import { t as translate, type MessageKey, type Translate } from '../../i18n';
 import type { LoginResponce } from '../../model/login';
 import type { BatchModel, ClassModel, MultiInstModel } from '../../model/referral';
 import type { DropdownEntry } from '../../platform/dropdown/types';
@@ -13,44 +14,69 @@ import type { SaveAdmissionReferralArgs } from '../../service/api/args';
 import { SOMETHING_WENT_WRONG, type ListOutcome, type PlainOutcome } from '../../service/api/outcomes';
 import type { Validator } from '../../widget/form';
 
-export const REQUIRED = 'Required';
-export const SELECT_ALL = 'Select Institute/Batch/Class';
-export const SAVED = 'Saved Successfully';
-
 // ------------------------------------------------------------------------------------------- drop-downs
 
+/** A drop-down's texts, by their ids in the catalogs. */
 export interface DropdownSpec {
-  label: string;
-  hint: string;
-  /** What the list holds, as its loading sign and its failure message name it. */
-  what: string;
+  label: MessageKey;
+  hint: MessageKey;
+  /** The list's loading sign, as screen readers hear it. */
+  loading: MessageKey;
+  /** What the row says in place of the drop-down when its list could not be had. */
+  failed: MessageKey;
+  /** The name of the row's Retry. */
+  retry: MessageKey;
   /** The height an entry is given: an institute's name may take two lines, a batch or grade one. */
   entryHeight: number;
 }
 
 export const INSTITUTE: DropdownSpec = {
-  label: 'Institute',
-  hint: 'Select Institute',
-  what: 'institutes',
+  label: 'referral.institute',
+  hint: 'referral.selectInstitute',
+  loading: 'referral.loadingInstitutes',
+  failed: 'referral.institutesFailed',
+  retry: 'referral.retryInstitutes',
   entryHeight: 70,
 };
-export const BATCH: DropdownSpec = { label: 'Batch', hint: 'Select Batch', what: 'batches', entryHeight: 40 };
-export const GRADE: DropdownSpec = { label: 'Grade', hint: 'Select Grade', what: 'grades', entryHeight: 40 };
+export const BATCH: DropdownSpec = {
+  label: 'referral.batch',
+  hint: 'referral.selectBatch',
+  loading: 'referral.loadingBatches',
+  failed: 'referral.batchesFailed',
+  retry: 'referral.retryBatches',
+  entryHeight: 40,
+};
+export const GRADE: DropdownSpec = {
+  label: 'referral.grade',
+  hint: 'referral.selectGrade',
+  loading: 'referral.loadingGrades',
+  failed: 'referral.gradesFailed',
+  retry: 'referral.retryGrades',
+  entryHeight: 40,
+};
 
-/** What a drop-down's row says in place of the drop-down when its list could not be had. */
-export function listFailedText(what: string): string {
-  return `The ${what} could not be loaded.`;
-}
+/**
+ * Why a list load left its drop-down with nothing to offer: the server's own message, shown as it came,
+ * or the form's (drawn in the language shown); null when it brought the list.
+ */
+export type ListFailure = { kind: 'server'; text: string } | { kind: 'own' };
 
 /**
  * Why a list load left its drop-down with nothing to offer, or null when it brought the list. A refusal
  * with a message of the server's (a 400 or 404) shows that message; any other failure the form's own.
  */
-export function listFailure(outcome: ListOutcome<unknown>, what: string): string | null {
+export function listFailure(outcome: ListOutcome<unknown>): ListFailure | null {
   if (outcome.result) return null;
   const { statusCode, result } = outcome.responce;
   const refused = statusCode === 400 || statusCode === 404;
-  return refused && typeof result === 'string' && result.trim() !== '' ? result : listFailedText(what);
+  return refused && typeof result === 'string' && result.trim() !== ''
+    ? { kind: 'server', text: result }
+    : { kind: 'own' };
+}
+
+/** The text of a list's failure in its row. */
+export function listFailureText(failure: ListFailure, spec: DropdownSpec, t: Translate = translate): string {
+  return failure.kind === 'server' ? failure.text : t(spec.failed);
 }
 
 /** Lines of label an entry of `entryHeight` holds (a line of the list is about 35 high). */
@@ -137,10 +163,10 @@ export function dobText(date: Date): string {
 // ------------------------------------------------------------------------------------------------ fields
 
 /** The contact fields need some text; anything typed counts. */
-export const requiredText: Validator = (text) => (text === '' ? REQUIRED : null);
+export const requiredText: Validator = (text) => (text === '' ? translate('referral.required') : null);
 
 /** A name of nothing but blanks names no one, so it counts as empty. */
-export const requiredName: Validator = (text) => (text.trim() === '' ? REQUIRED : null);
+export const requiredName: Validator = (text) => (text.trim() === '' ? translate('referral.required') : null);
 
 // ------------------------------------------------------------------------------------------------- save
 
@@ -195,15 +221,21 @@ export function referralToSend(
 }
 
 export interface SaveNotice {
-  title: 'Success' | 'Oops';
+  title: string;
   message: string;
   /** Whether the form starts over for the next referral. */
   clear: boolean;
 }
 
-/** A 200 is a success; anything else shows the server's message (or the general failure text). */
-export function saveNotice(body: PlainOutcome): SaveNotice {
-  if (body.statusCode === 200) return { title: 'Success', message: SAVED, clear: true };
-  const message = typeof body.result === 'string' && body.result !== '' ? body.result : SOMETHING_WENT_WRONG;
-  return { title: 'Oops', message, clear: false };
+/**
+ * A 200 is a success; anything else shows the server's message, or the general failure text (the API
+ * client's own, which is a text of the app and so shown in the language shown).
+ */
+export function saveNotice(body: PlainOutcome, t: Translate = translate): SaveNotice {
+  if (body.statusCode === 200)
+    return { title: t('referral.success'), message: t('referral.saved'), clear: true };
+  const fromServer =
+    typeof body.result === 'string' && body.result !== '' && body.result !== SOMETHING_WENT_WRONG;
+  const message = fromServer ? (body.result as string) : t('referral.somethingWentWrong');
+  return { title: t('referral.oops'), message, clear: false };
 }

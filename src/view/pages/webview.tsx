@@ -12,6 +12,7 @@ import { DefaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helpe
 import { useBodyEdges, useScreenSize } from '../../helper/screen';
 import { snackBar } from '../../helper/snackbar';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { t as translate, useT, type MessageKey } from '../../i18n';
 import { log } from '../../log';
 import { argument, back, toScreen, type ScreenRoute } from '../../navigation';
 import { cookieStore } from '../../platform/cookies';
@@ -20,7 +21,7 @@ import { installedApps } from '../../platform/installedapps';
 import { launcher } from '../../platform/launcher';
 import { WebPageView, type LoadFailure, type WebPageController } from '../../platform/webview';
 import { PrimaryButton } from '../../widget/button';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE, downloadFile } from '../../controller/download';
+import { downloadFile } from '../../controller/download';
 import {
   convertIntentToUpi,
   decideNavigation,
@@ -30,19 +31,14 @@ import {
   type PaymentSchemeRow,
 } from './webview_rules';
 
-export const APP_NOT_INSTALLED = 'Required UPI app not installed';
-export const UNABLE_TO_LAUNCH = 'Unable to launch UPI link.';
-export const PAGE_FAILED_TITLE = 'This page could not be loaded.';
-export const PAGE_FAILED_MESSAGE = 'Please check your connection and try again.';
-export const PAGE_REFUSED_MESSAGE = 'This address cannot be opened in the app.';
 // Only the failed launch stays longer; a missing app is told for the usual snack-bar time.
 const UNABLE_TO_LAUNCH_MS = 4000;
 
-function showHandOffProblem(message: string): void {
+function showHandOffProblem(message: 'webview.appNotInstalled' | 'webview.unableToLaunch'): void {
   snackBar.show({
     title: '',
-    message,
-    durationMs: message === UNABLE_TO_LAUNCH ? UNABLE_TO_LAUNCH_MS : undefined,
+    message: translate(message),
+    durationMs: message === 'webview.unableToLaunch' ? UNABLE_TO_LAUNCH_MS : undefined,
   });
 }
 
@@ -52,7 +48,7 @@ function showHandOffProblem(message: string): void {
  */
 export async function handOffLink(url: string, row: PaymentSchemeRow): Promise<void> {
   if (row.packageId !== null && !(await installedApps.isInstalled(row.packageId).catch(() => false))) {
-    showHandOffProblem(APP_NOT_INSTALLED);
+    showHandOffProblem('webview.appNotInstalled');
     return;
   }
   if (url.includes('intent://')) {
@@ -66,7 +62,7 @@ export async function handOffLink(url: string, row: PaymentSchemeRow): Promise<v
   // An app that the system named but that then refuses the link counts as unable to launch, rather than
   // leaving the tap without any answer.
   const launched = canOpen && (await launcher.openExternalNonBrowser(url).catch(() => false));
-  if (!launched) showHandOffProblem(UNABLE_TO_LAUNCH);
+  if (!launched) showHandOffProblem('webview.unableToLaunch');
 }
 
 /** Back: in the page's history while it has some, else close the screen. */
@@ -113,18 +109,19 @@ function schemeOf(url: string): string {
 }
 
 /** Said over a page that did not load, in place of the web view's own error page. */
-function PageProblem({ message, onRetry }: { message: string; onRetry?: () => void }) {
+function PageProblem({ reason, onRetry }: { reason: MessageKey; onRetry?: () => void }) {
+  const t = useT();
   const { width } = useScreenSize();
   return (
     <View testID="webview-error" style={styles.problem}>
       <Text style={[boldTextstyle({ color: AppColors.grey }, width), styles.centred]}>
-        {PAGE_FAILED_TITLE}
+        {t('webview.failedTitle')}
       </Text>
       {IntExtensions.height(8)}
-      <Text style={[primaryTextstyle({ color: AppColors.grey }, width), styles.centred]}>{message}</Text>
+      <Text style={[primaryTextstyle({ color: AppColors.grey }, width), styles.centred]}>{t(reason)}</Text>
       {onRetry ? (
         <View style={[styles.retry, { marginHorizontal: width * 0.2 }]}>
-          <PrimaryButton testID="webview-retry" label="Retry" action={onRetry} />
+          <PrimaryButton testID="webview-retry" label={t('webview.retry')} action={onRetry} />
         </View>
       ) : null}
     </View>
@@ -138,6 +135,7 @@ export interface WebviewScreenProps {
 }
 
 export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
+  const t = useT();
   const webViewURL = argument(route?.params, 'webViewURL') ?? '';
   const pageTitle = argument(route?.params, 'pageTitle') ?? '';
 
@@ -164,7 +162,7 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
       setLoading,
       cookies: cookieStore,
       files: fileViewer,
-      showFailure: () => getSnackBar(DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE),
+      showFailure: () => getSnackBar(translate('download.failedMessage'), translate('download.failedTitle')),
     });
   }, []);
 
@@ -229,10 +227,11 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
       <WebTitleBar title={pageTitle} onBack={runBack} />
       <View style={[styles.body, edges]} testID="webview-body">
         {refused ? (
-          <PageProblem message={PAGE_REFUSED_MESSAGE} />
+          <PageProblem reason="webview.refused" />
         ) : (
           <WebPageView
             testID="webview-page"
+            title={t('webview.frameTitle')}
             style={styles.page}
             initialUrl={webViewURL}
             onShouldStartLoad={onShouldStartLoad}
@@ -244,7 +243,7 @@ export function WebviewScreenNew({ route, navigation }: WebviewScreenProps) {
             onLoadFailed={onLoadFailed}
           />
         )}
-        {failure && !refused ? <PageProblem message={PAGE_FAILED_MESSAGE} onRetry={retry} /> : null}
+        {failure && !refused ? <PageProblem reason="webview.failedMessage" onRetry={retry} /> : null}
         {isLoading && !failure ? (
           <View testID="webview-loader" style={styles.loader}>
             <DefaultLoader />

@@ -28,6 +28,8 @@ import {
 } from './bus_fixtures';
 
 import { PUBLIC_IP_REUSE_MS } from '../../../controller/reused_lookup';
+import { t } from '../../../i18n';
+import { showLanguage } from '../../../i18n/language';
 import { BusLocationV1 } from '../bus_location';
 
 jest.mock('../../../platform/map', () => ({
@@ -509,5 +511,55 @@ describe('under the system bars', () => {
     expect(styleOf('bus-panel')).toMatchObject({ bottom: 150 + BARS.bottom });
     expect(styleOf('title-bar')).toMatchObject({ paddingTop: BARS.top });
     expect(statusBarIcons()).toBe('dark-content');
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => showLanguage('en'));
+
+  it("redraws the map screen in Hindi at once: title, panel, toggle, freshness, buttons and the marker's name", async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 7, 44, 0));
+    const w = await world([live(A, { devicetime: '2026-12-20 07:43:50' })]);
+    await open(w);
+    await createMap();
+    expect(screen.getByText('Reg No : KA01AB1234')).toBeTruthy();
+
+    await act(() => showLanguage('hi'));
+    expect(t('bus.title')).not.toBe('Bus Location');
+    expect(screen.getByTestId('title-bar')).toHaveTextContent(t('bus.title'), { exact: false });
+    for (const line of [
+      t('bus.regNo', { regNo: 'KA01AB1234' }),
+      t('bus.route', { route: 'Route 3' }),
+      t('bus.address', { address: 'Stop 4' }),
+      t('bus.pickupTime', { time: '07:15 AM' }),
+      t('bus.dropTime', { time: '08:05 AM' }),
+      t('bus.speed', { speed: '40.00' }),
+      t('bus.updated', { seconds: 10 }),
+      t('bus.trackDrop'),
+    ])
+      expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('bus.directions') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('bus.recentre') })).toBeTruthy();
+    expect(busMarker().label).toBe(t('bus.markerLive', { bus: t('bus.markerReg', { regNo: 'KA01AB1234' }) }));
+    expect(w.calls).toHaveLength(1);
+  });
+
+  it('waits, fails with its Retry and opens the transport request in Hindi', async () => {
+    await act(() => showLanguage('hi'));
+    let answer: (b: BusOutcome) => void = () => undefined;
+    const w = await world([() => new Promise<BusOutcome>((resolve) => (answer = resolve))]);
+    await open(w);
+    expect(screen.getByText(t('bus.loading'))).toBeTruthy();
+    answer({ statusCode: 500, result: 'Something Went Wrong' } as BusOutcome);
+    await settle();
+    expect(screen.getByTestId('bus-load-failed')).toHaveTextContent(
+      `${t('bus.loadFailed')}${t('bus.retry')}`,
+    );
+
+    w.replies = [{ statusCode: 202, result: vehicle(null, { remarks: '' }) } as BusOutcome];
+    fireEvent.press(screen.getByTestId('bus-retry'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: t('bus.transportRequest') }));
+    expect(w.nav.stack[2].params).toMatchObject({ pageTitle: t('bus.transportRequestTitle') });
   });
 });

@@ -1,3 +1,4 @@
+import { showLanguage } from '../../../i18n/language';
 import { StudentVechicle } from '../../../model/transport';
 import {
   afterCameraMove,
@@ -5,6 +6,8 @@ import {
   type BusStatus,
   directionsUrl,
   freshness,
+  markerLabel,
+  positionAge,
   hasDropVehicle,
   latLng,
   markerStep,
@@ -251,6 +254,28 @@ describe('how old the position is', () => {
     '2026-12-20T12:14:00',
   ])('%p gives no line', (devicetime) => {
     expect(freshness(readDeviceTime(devicetime), now)).toBeNull();
+  });
+});
+
+describe('how old the position is, in Hindi', () => {
+  const now = new Date(2026, 11, 20, 7, 44, 0).getTime();
+  beforeAll(() => showLanguage('hi'));
+  afterAll(() => showLanguage('en'));
+
+  // Digits stay Latin; the month is named in Hindi.
+  it.each([
+    ['2026-12-20T07:43:48', { stale: false, text: '12 सेकंड पहले अपडेट हुई' }],
+    ['2026-12-20T07:41:59', { stale: true, text: 'आख़िरी बार 07:41 बजे दिखी' }],
+    ['19-12-2026 07:42:00', { stale: true, text: 'आख़िरी बार 19 दिसंबर को 07:42 बजे दिखी' }],
+  ])('%s: %j', (devicetime, expected) => {
+    expect(freshness(readDeviceTime(devicetime), now)).toEqual(expected);
+  });
+
+  it.each([
+    ['19-12-2026 07:42:00', 'स्कूल बस KA01AB1234, आख़िरी बार 19 दिसंबर को 07:42 बजे दिखी'],
+    ['2026-12-20T07:43:48', 'स्कूल बस KA01AB1234, अभी की लोकेशन'],
+  ])("the marker's name at %s is %s", (devicetime, name) => {
+    expect(markerLabel('KA01AB1234', positionAge(readDeviceTime(devicetime), now))).toBe(name);
   });
 });
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, fakeApi } from '../../../controller/__tests__/helpers';
+import { t } from '../../../i18n';
+import { showLanguage } from '../../../i18n/language';
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
 import { BatchModel, ClassModel, MultiInstModel } from '../../../model/referral';
@@ -440,5 +442,91 @@ describe('referral form', () => {
     expect(screen.getByText('REFER A FRIEND')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('appbar-back')));
     expect(nav.names()).toEqual(after);
+  });
+});
+
+describe('referral form in Hindi', () => {
+  afterEach(() => showLanguage('en'));
+
+  const labels = () => ({
+    // The grade row shows its failure, so it has no drop-down.
+    choices: (['institute', 'batch'] as const).map((w) => [dropdown(w).label, dropdown(w).hint]),
+    fields: [...TEXT_FIELDS, 'dob'].map(
+      (f) => screen.getByTestId(`referral-${f}`, { includeHiddenElements: true }).props.accessibilityLabel,
+    ),
+    save: screen.getByTestId('referral-save').props.accessibilityLabel,
+  });
+
+  it('redraws the open form in Hindi at once: its choices, fields, a failed row and the checks', async () => {
+    api.listClasses.mockResolvedValueOnce({
+      responce: { statusCode: 500, result: 'Something Went Wrong' },
+    } as never);
+    await open();
+    await choose('institute', 'Larkhaven Junior College');
+    expect(screen.getByTestId('referral-grade-failed')).toHaveTextContent(
+      'The grades could not be loaded.Retry',
+    );
+
+    await act(() => showLanguage('hi'));
+    expect(t('referral.institute')).not.toBe('Institute');
+    expect(labels()).toEqual({
+      choices: [
+        [t('referral.institute'), t('referral.selectInstitute')],
+        [t('referral.batch'), t('referral.selectBatch')],
+      ],
+      fields: [
+        t('referral.studentName'),
+        t('referral.parentName'),
+        t('referral.mobile'),
+        t('referral.mail'),
+        t('referral.dob'),
+      ],
+      save: t('referral.save'),
+    });
+    expect(screen.getByTestId('referral-grade-failed')).toHaveTextContent(
+      `${t('referral.gradesFailed')}${t('referral.retry')}`,
+    );
+    expect(screen.getByRole('button', { name: t('referral.retryGrades') })).toBeTruthy();
+
+    await save();
+    expect(screen.queryAllByText(t('referral.required'))).toHaveLength(4);
+    type(FILLED);
+    await save();
+    expect(snack()).toEqual({ title: t('referral.oops'), message: t('referral.selectAll') });
+  });
+
+  // What each reply shows, read once Hindi is shown: the app's own texts in Hindi, the server's as it came.
+  it.each([
+    [
+      'a saved referral',
+      { statusCode: 200, result: 'Saved.' },
+      () => [t('referral.success'), t('referral.saved')],
+    ],
+    [
+      'a failed request',
+      { statusCode: 500, result: 'Something Went Wrong' },
+      () => [t('referral.oops'), t('referral.somethingWentWrong')],
+    ],
+    [
+      'a refusal without a message',
+      { statusCode: 404, result: null },
+      () => [t('referral.oops'), t('referral.somethingWentWrong')],
+    ],
+    [
+      "a refusal with the server's message",
+      { statusCode: 400, result: 'Already referred.' },
+      () => [t('referral.oops'), 'Already referred.'],
+    ],
+  ] as const)('%s is told in Hindi', async (_case, reply, shown) => {
+    api.saveAdmissionReferral.mockResolvedValueOnce(reply as PlainOutcome);
+    await act(() => showLanguage('hi'));
+    await open();
+    await choose('institute', 'Larkhaven Public School');
+    await choose('batch', '1-A');
+    await choose('grade', '1-I');
+    type(FILLED);
+    await save();
+    const [title, message] = shown();
+    expect(snack()).toEqual({ title, message });
   });
 });

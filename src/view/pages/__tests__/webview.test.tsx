@@ -3,16 +3,17 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../../helper/__tests__/system_bars';
 import { snackBar } from '../../../helper/snackbar';
+import { t } from '../../../i18n';
+import { showLanguage } from '../../../i18n/language';
 import { setNavigator, type Navigator, type StackRoute } from '../../../navigation';
 import type { WebPageController, WebPageViewProps } from '../../../platform/webview/types';
 import { CashFreeWebviewScreen } from '../cashfree_webview';
-import {
-  APP_NOT_INSTALLED,
-  PAGE_FAILED_TITLE,
-  PAGE_REFUSED_MESSAGE,
-  UNABLE_TO_LAUNCH,
-  WebviewScreenNew,
-} from '../webview';
+import { WebviewScreenNew } from '../webview';
+
+const APP_NOT_INSTALLED = 'Required UPI app not installed';
+const UNABLE_TO_LAUNCH = 'Unable to launch UPI link.';
+const PAGE_FAILED_TITLE = 'This page could not be loaded.';
+const PAGE_REFUSED_MESSAGE = 'This address cannot be opened in the app.';
 
 // What the fakes below were asked, in order.
 const mockCalls: string[] = [];
@@ -20,6 +21,8 @@ const mockDevice = { installed: new Set<string>(), canOpen: true, nonBrowserTake
 
 let mockWebView: WebPageViewProps | null = null;
 let mockPaymentUrl: string | null = null;
+/** How the last download would tell its failure. */
+let mockDownloadFailure: (() => void) | null = null;
 
 jest.mock('../../../platform/webview', () => ({
   WebPageView: (props: WebPageViewProps) => {
@@ -56,8 +59,9 @@ jest.mock('../../../platform/launcher', () => ({
 }));
 jest.mock('../../../controller/download', () => ({
   ...jest.requireActual('../../../controller/download'),
-  downloadFile: async (url: string) => {
+  downloadFile: async (url: string, deps: { showFailure(): void }) => {
     mockCalls.push(`download ${url}`);
+    mockDownloadFailure = deps.showFailure;
   },
 }));
 jest.mock('../../../platform/cookies', () => ({ cookieStore: { cookiesFor: async () => '' } }));
@@ -372,5 +376,53 @@ describe('under the system bars', () => {
     expect(styleOf(body)).toMatchObject({ paddingBottom: BARS.bottom });
     expect(styleOf('title-bar')).toMatchObject({ paddingTop: BARS.top });
     expect(statusBarIcons()).toBe('dark-content');
+  });
+});
+
+describe('web page screen in Hindi', () => {
+  afterEach(() => showLanguage('en'));
+
+  it("redraws a failed page in Hindi at once, with the frames' names", async () => {
+    const view = renderPage();
+    act(() => view.onLoadFailed!({ url: PORTAL, description: 'net::ERR_INTERNET_DISCONNECTED' }));
+    expect(mockWebView!.title).toBe('Web page');
+
+    await act(() => showLanguage('hi'));
+    expect(t('webview.failedTitle')).not.toBe(PAGE_FAILED_TITLE);
+    expect(screen.getByTestId('webview-error')).toHaveTextContent(
+      `${t('webview.failedTitle')}${t('webview.failedMessage')}${t('webview.retry')}`,
+    );
+    expect(mockWebView!.title).toBe(t('webview.frameTitle'));
+    // The title bar shows the page's own title as it came.
+    expect(screen.getByTestId('webview-title')).toHaveTextContent('Fee Payment', { exact: true });
+  });
+
+  it.each<[string, string, () => void, 'webview.appNotInstalled' | 'webview.unableToLaunch']>([
+    ['a payment app that is missing', 'phonepe://pay?pa=s', () => undefined, 'webview.appNotInstalled'],
+    [
+      'a link that nothing can open',
+      'upi://pay?pa=s',
+      () => void (mockDevice.canOpen = false),
+      'webview.unableToLaunch',
+    ],
+  ])('tells %s in Hindi', async (_case, url, arrange, message) => {
+    arrange();
+    await act(() => showLanguage('hi'));
+    const view = renderPage();
+    act(() => void view.onShouldStartLoad(url));
+    await settle();
+    expect(snackBar.snapshot()?.message).toBe(t(message));
+  });
+
+  it('tells a failed download in Hindi', async () => {
+    await act(() => showLanguage('hi'));
+    const view = renderPage();
+    act(() => void view.onShouldStartLoad('https://portal.example/files/Report.pdf'));
+    await settle();
+    act(() => mockDownloadFailure!());
+    expect(snackBar.snapshot()).toEqual({
+      title: t('download.failedTitle'),
+      message: t('download.failedMessage'),
+    });
   });
 });
