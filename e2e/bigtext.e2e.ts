@@ -10,20 +10,9 @@ import { settled, textLayoutFaults } from './a11y';
 import { seedSession } from './api';
 import { journey, useBrowserArgs, WEB_URL } from './journey';
 import { closeDialogs, openTile, SHARMA } from './steps';
+import { setTextSize } from './text_size';
 
 const PHONE = { width: 360, height: 740 };
-
-/** What the browser's text-size setting does: the default font size doubled to 32 pixels. */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const standard = (16 * percent) / 100;
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: (13 * percent) / 100 } });
-  // The app reads the size from the root element, as a browser sets it.
-  await page.waitForFunction(
-    (px) => parseFloat(getComputedStyle(document.documentElement).fontSize) === px,
-    standard,
-  );
-}
 
 /**
  * Scrolls the tallest scrolling box of the top layer (the open dialog, else the page) on by most of its
