@@ -175,6 +175,8 @@ describe('the pages in Hindi', () => {
       );
       await page.getByTestId('bus-trip-toggle').getByText(hi('bus.trackDrop'), { exact: true }).waitFor();
       await page.getByRole('button', { name: hi('bus.directions') }).waitFor();
+      await page.getByRole('button', { name: hi('bus.zoomIn') }).waitFor();
+      await page.getByRole('button', { name: hi('bus.zoomOut') }).waitFor();
       await page.locator('.leaflet-tile-loaded').first().waitFor();
       await page
         .locator(`[data-testid="bus-map"] img[alt^="${hi('bus.markerReg', { regNo: 'KA01AB1234' })}"]`)

@@ -183,6 +183,7 @@ export default function LeafletMapView({
   onMapCreated,
   onCameraMoved,
   padding,
+  zoomLabels,
   style,
   testID,
 }: MapViewProps) {
@@ -197,7 +198,13 @@ export default function LeafletMapView({
         attributionControl
       >
         {/* The top-left corner holds the screen's trip toggle. */}
-        <ZoomControl position="topright" />
+        {/* Leaflet names its buttons only when it makes them: new names make new buttons. */}
+        <ZoomControl
+          key={zoomLabels ? `${zoomLabels.zoomIn}|${zoomLabels.zoomOut}` : 'default'}
+          position="topright"
+          zoomInTitle={zoomLabels?.zoomIn}
+          zoomOutTitle={zoomLabels?.zoomOut}
+        />
         <TileLayer url={config.mapTileUrl} attribution={config.mapTileAttribution} maxZoom={MAX_ZOOM} />
         {markers.map((m) => (
           <MapMarkerView key={m.id} marker={m} />

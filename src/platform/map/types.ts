@@ -52,6 +52,11 @@ export interface MapViewProps {
    * system bars the map is drawn under; none by default.
    */
   padding?: MapPadding;
+  /**
+   * The names of the map's zoom buttons, where the map draws its own (the web build's); Google Maps
+   * names its controls in the phone's language itself.
+   */
+  zoomLabels?: { zoomIn: string; zoomOut: string };
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /**

@@ -12,7 +12,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
-import { memo, Profiler, useEffect, useState, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import {
+  memo,
+  Profiler,
+  useEffect,
+  useMemo,
+  useState,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
@@ -112,6 +120,9 @@ const NoData = observer(function NoData({ state }: { state: BusLocationState }) 
 });
 
 const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) {
+  const t = useT();
+  // One object per language, so a marker step hands the map the same names.
+  const zoomLabels = useMemo(() => ({ zoomIn: t('bus.zoomIn'), zoomOut: t('bus.zoomOut') }), [t]);
   // The camera starts on the first position; later ones move it through the map's controller.
   const [initialTarget] = useState(() => untracked(() => state.busPosition)!);
   // The map runs under the navigation bar; its own controls stay above it.
@@ -127,6 +138,7 @@ const BusMap = observer(function BusMap({ state }: { state: BusLocationState }) 
       markers={state.tripNoData ? [] : [...state.markers.values()]}
       onMapCreated={state.onMapCreated}
       onCameraMoved={state.onCameraMoved}
+      zoomLabels={zoomLabels}
       loading={MAP_LOADING}
       failed={mapFailed}
     />

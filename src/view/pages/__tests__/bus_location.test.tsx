@@ -540,6 +540,7 @@ describe('in Hindi', () => {
       expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByRole('button', { name: t('bus.directions') })).toBeTruthy();
     expect(screen.getByRole('button', { name: t('bus.recentre') })).toBeTruthy();
+    expect(mockMap.props!.zoomLabels).toEqual({ zoomIn: t('bus.zoomIn'), zoomOut: t('bus.zoomOut') });
     expect(busMarker().label).toBe(t('bus.markerLive', { bus: t('bus.markerReg', { regNo: 'KA01AB1234' }) }));
     expect(w.calls).toHaveLength(1);
   });
