@@ -76,12 +76,18 @@ const layerZones = [
 // every view and widget joins the list as its texts move into the catalogs.
 const textsFromCatalogs = [
   'src/controller/download.ts',
+  'src/helper/constant.tsx',
+  'src/helper/lazy_screen.tsx',
+  'src/main.tsx',
   'src/platform/map/index.native.tsx',
   'src/platform/map/index.web.tsx',
   'src/platform/map/leaflet_view.web.tsx',
+  'src/platform/push/index.web.tsx',
   'src/platform/webview/index.native.tsx',
   'src/platform/webview/index.web.tsx',
   'src/service/pushnotification.ts',
+  'src/view/Intro/connection_error.tsx',
+  'src/view/Intro/login.tsx',
   'src/view/dashboard/language_choice.tsx',
   'src/view/pages/bus_location.tsx',
   'src/view/pages/bus_location_rules.ts',
@@ -91,6 +97,8 @@ const textsFromCatalogs = [
   'src/view/pages/referral_form.ts',
   'src/view/pages/webview.tsx',
   'src/view/pages/webview_rules.ts',
+  'src/widget/error_boundary.tsx',
+  'src/widget/textfield.tsx',
 ];
 
 module.exports = defineConfig([

@@ -15,6 +15,7 @@ import { PoppinsFamily } from './helper/poppins';
 import { APPBAR_HEIGHT } from './helper/screen';
 import { SnackBarBackdrop, SnackBarHost, snackBar, useTopInset } from './helper/snackbar';
 import { appTheme } from './helper/theme';
+import { t } from './i18n';
 import { restoreLanguage } from './i18n/language';
 import { log } from './log';
 import {
@@ -274,9 +275,9 @@ export function Root() {
       fallback={(restart) => (
         <FailurePanel
           testID="app-failed"
-          title="Something went wrong"
-          message="Restart to carry on. You stay signed in."
-          actionLabel="Restart"
+          title={t('app.failed')}
+          message={t('app.restartHint')}
+          actionLabel={t('app.restart')}
           onAction={restart}
         />
       )}

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t, useT } from '../i18n';
 import { back } from '../navigation';
 import { AppIcon } from '../widget/icon';
 import { AppColors } from './colors';
@@ -102,16 +103,16 @@ export function formattime(text: string): string {
 
 const LOGIN_ID = /^[0-9]+$/;
 
-/** The login id: required, decimal digits only (no spaces anywhere). */
+/** The login id: required, decimal digits only (no spaces anywhere). The message is in the shown language. */
 export function loginIdValidator(text: string | null | undefined): string | null {
-  if (!text) return 'Required *';
-  if (!LOGIN_ID.test(text)) return 'Enter valid LoginId';
+  if (!text) return t('login.required');
+  if (!LOGIN_ID.test(text)) return t('login.badId');
   return null;
 }
 
 /** The login password: required, anything else goes. */
 export function passwordValidator(text: string | null | undefined): string | null {
-  return text ? null : 'Required *';
+  return text ? null : t('login.required');
 }
 
 // -------------------------------------------------------------------------------------------- spacers
@@ -210,6 +211,7 @@ export function useScreenFocus(
  * under the status bar (with dark icons over it) and keeps its content clear of side system bars.
  */
 export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: TitleBarProps) {
+  const t = useT();
   const { width } = useScreenSize();
   const { top, left, right } = useInsets();
   const titleRef = useRef<Text>(null);
@@ -234,7 +236,7 @@ export function TitleBar({ title, onBack, icon, backTestID, titleTestID }: Title
       <Pressable
         testID={backTestID}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('app.back')}
         hitSlop={8}
         onPress={onBack}
         style={[styles.appbarBack, { left: 4 + left }]}
@@ -284,6 +286,7 @@ export function formTextWidget(label: string) {
 const LOADER = require('../../assets/loader.gif');
 
 export function DefaultLoader() {
+  const t = useT();
   const { height } = useScreenSize();
   const size = height * 0.1;
   return (
@@ -293,7 +296,7 @@ export function DefaultLoader() {
         style={{ width: size, height: size }}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('app.loading')}
       />
     </View>
   );

@@ -1,8 +1,23 @@
 import type { ComponentType } from 'react';
 
-import { Busy, FailurePanel, SCREEN_FAILED_MESSAGE, SCREEN_FAILED_TITLE } from '../widget/error_boundary';
+import { useT } from '../i18n';
+import { Busy, FailurePanel } from '../widget/error_boundary';
 import { lazyWithRetry } from './lazy_retry';
 import { loadOnce } from './load_once';
+
+/** In place of a screen whose file did not come or that threw while drawing. */
+function ScreenFailed({ retry }: { retry: () => void }) {
+  const t = useT();
+  return (
+    <FailurePanel
+      testID="screen-failed"
+      title={t('app.screenFailed')}
+      message={t('app.checkConnection')}
+      actionLabel={t('app.retry')}
+      onAction={retry}
+    />
+  );
+}
 
 /** A screen whose code is loaded when it is first opened (or preloaded), not with the app's start. */
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -22,15 +37,7 @@ export function lazyScreen<P extends object>(
   const Screen = lazyWithRetry<P>(
     preload,
     () => <Busy testID="screen-waiting" />,
-    (retry) => (
-      <FailurePanel
-        testID="screen-failed"
-        title={SCREEN_FAILED_TITLE}
-        message={SCREEN_FAILED_MESSAGE}
-        actionLabel="Retry"
-        onAction={retry}
-      />
-    ),
+    (retry) => <ScreenFailed retry={retry} />,
     () => preload.arrived()?.default ?? arrived(),
   ) as LazyScreen<P>;
   // A failed preload is tried again when the screen opens.

@@ -19,6 +19,7 @@ import {
 
 import { AppColors } from '../helper/colors';
 import { PoppinsFamily } from '../helper/poppins';
+import { useT } from '../i18n';
 
 export interface FailurePanelProps {
   title: string;
@@ -57,6 +58,7 @@ const LOADER = require('../../assets/loader.gif');
 
 /** The app's loader, appearing once the wait has lasted `BUSY_AFTER_MS`, centred in `style`. */
 export function Busy({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  const t = useT();
   const size = useWindowDimensions().height * 0.1;
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -70,15 +72,12 @@ export function Busy({ style, testID }: { style?: StyleProp<ViewStyle>; testID?:
           source={LOADER}
           style={{ width: size, height: size }}
           resizeMode="contain"
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('app.loading')}
         />
       ) : null}
     </View>
   );
 }
-
-export const SCREEN_FAILED_TITLE = 'This screen could not be opened.';
-export const SCREEN_FAILED_MESSAGE = 'Please check your connection and try again.';
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },

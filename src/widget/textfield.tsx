@@ -24,6 +24,7 @@ import { focusElement } from '../helper/focus';
 import { loginIdValidator, passwordValidator } from '../helper/constant';
 import { useScreenSize } from '../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../helper/textstyle';
+import { useT } from '../i18n';
 import { type TextEditingController, type Validator, useControllerText, useFormField } from './form';
 import { AppIcon } from './icon';
 
@@ -308,6 +309,7 @@ export function EmailField({ label, controller, testID, inputRef }: LoginFieldPr
 
 /** The login password field: hidden until the eye is tapped (crossed out while hidden). */
 export function PasswordField({ label, controller, testID }: LoginFieldProps) {
+  const t = useT();
   const { textStyle, labelStyle } = useLoginFieldStyles();
   const [isObscured, setIsObscured] = useState(true);
   return (
@@ -323,7 +325,7 @@ export function PasswordField({ label, controller, testID }: LoginFieldProps) {
         <Pressable
           testID="password-visibility"
           accessibilityRole="button"
-          accessibilityLabel={isObscured ? 'Show password' : 'Hide password'}
+          accessibilityLabel={t(isObscured ? 'login.showPassword' : 'login.hidePassword')}
           onPress={() => setIsObscured((v) => !v)}
           style={styles.toggle}
         >

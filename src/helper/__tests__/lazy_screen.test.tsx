@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { showLanguage } from '../../i18n/language';
+import hi from '../../i18n/messages/hi/start.json';
+import { BUSY_AFTER_MS } from '../../widget/error_boundary';
 import { lazyScreen } from '../lazy_screen';
 
 function Hello({ who }: { who: string }) {
@@ -112,6 +115,32 @@ describe('screens loaded on first use', () => {
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       await act(async () => arrive(Hello));
       expect(screen.getByText('Hello Meera')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('screens loaded on first use, in Hindi', () => {
+  afterEach(async () => {
+    await showLanguage('en');
+  });
+
+  it('say a failed file and the wait in Hindi', async () => {
+    await showLanguage('hi');
+    const { Screen } = screenFailingOnce();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Screen who="Kabir" />);
+    await screen.findByText(hi['app.screenFailed']);
+    expect(screen.getByText(hi['app.checkConnection'])).toBeTruthy();
+    expect(screen.getByRole('button', { name: hi['app.retry'] })).toBeTruthy();
+
+    jest.useFakeTimers();
+    try {
+      const Slow = lazyScreen(() => new Promise<typeof Hello>(() => {}));
+      render(<Slow who="Meera" />);
+      act(() => jest.advanceTimersByTime(BUSY_AFTER_MS));
+      expect(screen.getByLabelText(hi['app.loading'])).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

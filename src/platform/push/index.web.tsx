@@ -10,6 +10,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
+import { useT } from '../../i18n';
 import { log } from '../../log';
 import type {
   ChannelState,
@@ -154,6 +155,7 @@ function showAsBrowserNotification(n: LocalNotification): boolean {
 }
 
 function NotificationHost({ top, look }: NotificationHostProps) {
+  const t = useT();
   const list = useSyncExternalStore(
     (l) => {
       bannerListeners.add(l);
@@ -196,7 +198,7 @@ function NotificationHost({ top, look }: NotificationHostProps) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Dismiss notification"
+            accessibilityLabel={t('push.dismiss')}
             testID="push-banner-dismiss"
             style={styles.dismiss}
             onPress={() => removeBanner(n.id)}

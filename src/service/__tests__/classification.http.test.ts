@@ -7,6 +7,9 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { appI18n } from '../../i18n';
+import hindiStart from '../../i18n/messages/hi/start.json';
+import { hindi } from '../../i18n/hi';
 import { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../../model/dashboard';
 import { LoginResponce } from '../../model/login';
 import { ApiClient } from '../api/client';
@@ -15,6 +18,7 @@ import {
   failureOutcome,
   type Kind,
   operations,
+  outcomeKey,
   passedOutcome,
   uploadTarget,
 } from './fixtures';
@@ -188,6 +192,24 @@ describe('transport failures', () => {
     await closed.close();
     const gone = new ApiClient({ baseUrl: base, readFile: async (p) => new Blob([await readFile(p)]) });
     for (const op of operations) expect(await op.call(gone)).toEqual(failureOutcome(op.kind));
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => appI18n.activate('en'));
+
+  it('a failure outcome carries its text in Hindi, as the screens show it as it comes', async () => {
+    appI18n.load('hi', hindi);
+    appI18n.activate('hi');
+    for (const op of operations) {
+      server.reply({ body: '<html>oops</html>' });
+      const body = {
+        statusCode: 500,
+        result: hindiStart[op.kind === 'login' ? 'api.loginFailed' : 'api.failed'],
+      };
+      const key = outcomeKey(op.kind);
+      expect(await op.call(client)).toEqual(key ? { [key]: body } : body);
+    }
   });
 });
 

@@ -6,7 +6,12 @@
  */
 import type { AppBanner, AppModuleModel, Greetings2, GreetingsModel } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
+import { t } from '../../i18n';
 
+/**
+ * The failure text in English. A failure body carries it in the language shown when the failure
+ * happened (`failureBody`), since screens show a body's "result" as it comes.
+ */
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 /** The login operation alone spells its failure text this way; the login screen shows it as it comes. */
 export const LOGIN_SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -24,12 +29,14 @@ export type ReplyStatus = 400 | 401 | 404;
 /** The body that stands for every failure. */
 export interface FailureBody {
   statusCode: 500;
-  result: typeof SOMETHING_WENT_WRONG;
+  /** "Something Went Wrong", in the language shown. */
+  result: string;
 }
 
 export interface LoginFailureBody {
   statusCode: 500;
-  result: typeof LOGIN_SOMETHING_WENT_WRONG;
+  /** "Something went wrong", in the language shown. */
+  result: string;
 }
 
 /**
@@ -73,9 +80,9 @@ export type PlainOutcome = ApiBody<200 | ReplyStatus> | FailureBody;
 export type BusOutcome = ApiBody<200 | 202 | ReplyStatus> | FailureBody;
 
 export function failureBody(): FailureBody {
-  return { statusCode: 500, result: SOMETHING_WENT_WRONG };
+  return { statusCode: 500, result: t('api.failed') };
 }
 
 export function loginFailureBody(): LoginFailureBody {
-  return { statusCode: 500, result: LOGIN_SOMETHING_WENT_WRONG };
+  return { statusCode: 500, result: t('api.loginFailed') };
 }

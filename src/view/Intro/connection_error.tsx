@@ -12,6 +12,7 @@ import { AppColors } from '../../helper/colors';
 import { DarkStatusBarIcons, useScreenFocus, verticalSpace } from '../../helper/constant';
 import { bySize, READABLE_MAX_WIDTH, readableColumn, useInsets, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { useT } from '../../i18n';
 import { log } from '../../log';
 import { back } from '../../navigation';
 import { PrimaryButton } from '../../widget/button';
@@ -44,12 +45,13 @@ export async function onTapRetry(controller: AuthController): Promise<void> {
 }
 
 export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
+  const t = useT();
   const controller = useState<AuthController>(authController)[0];
   const { width, height } = useScreenSize();
   const { bottom } = useInsets();
   const columnWidth = Math.min(width, READABLE_MAX_WIDTH);
   const heading = useRef<Text>(null);
-  useScreenFocus(heading, 'Connection Failed');
+  useScreenFocus(heading, t('error.title'));
   return (
     <View style={styles.screen} testID="connection-error">
       <DarkStatusBarIcons />
@@ -66,7 +68,7 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
             styles.centred,
           ]}
         >
-          Connection Failed
+          {t('error.title')}
         </Text>
         {verticalSpace(height * 0.01)}
         <Text
@@ -75,11 +77,11 @@ export const ConnectionErrorScreen = observer(function ConnectionErrorScreen() {
             styles.centred,
           ]}
         >
-          Could not connect to the network. Please check and retry again.
+          {t('error.message')}
         </Text>
         {verticalSpace(height * 0.02)}
         <View style={{ marginHorizontal: columnWidth * 0.3, alignSelf: 'stretch' }}>
-          <PrimaryButton label="Retry" testID="retry" action={() => void onTapRetry(controller)} />
+          <PrimaryButton label={t('app.retry')} testID="retry" action={() => void onTapRetry(controller)} />
         </View>
         {verticalSpace(height * 0.2)}
       </View>

@@ -34,23 +34,17 @@ import {
 import { linkKeys, spaceKeys } from '../../helper/focus';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { t, useT, type Translate } from '../../i18n';
 import { log } from '../../log';
 import { offAllNamed, toNamed } from '../../navigation';
 import { appSettings } from '../../platform/appsettings';
 import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
 import { packageInfo as packageInfoSource } from '../../platform/packageinfo';
-import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { getToken, PUSH_TOKEN_WAIT_MS } from '../../controller/push';
 import { preloadConnectionErrorImage } from './connection_error';
 import { PrimaryButton } from '../../widget/button';
-import {
-  emptyDevice,
-  loginArgs,
-  NOTIFICATIONS_UNAVAILABLE,
-  NOTIFICATIONS_UNAVAILABLE_TITLE,
-  type LoginDevice,
-} from './login_rules';
+import { emptyDevice, loginArgs, type LoginDevice } from './login_rules';
 import { LOGIN_LOGO } from './login_pictures';
 import { AppIcon } from '../../widget/icon';
 import { promptStoreUpdate } from '../../widget/store_update_prompt';
@@ -73,7 +67,19 @@ async function pushTokenInHand(): Promise<boolean> {
 
 /** The server's message of a refused sign-in, or the login's own failure text when it sent none. */
 function messageOf(result: unknown): string {
-  return typeof result === 'string' && result !== '' ? result : LOGIN_SOMETHING_WENT_WRONG;
+  return typeof result === 'string' && result !== '' ? result : t('api.loginFailed');
+}
+
+/** Stands for the link in the sentence around it; no text of the catalogs holds it. */
+const LINK = '\u0000';
+
+/**
+ * The privacy sentence as the text before and after its link: the link's place in the sentence is the
+ * language's ("… agree to our Privacy Policy." in English, the policy before the verb in Hindi).
+ */
+function privacySentence(tr: Translate): { before: string; link: string; after: string } {
+  const [before = '', after = ''] = tr('login.agree', { policy: LINK }).split(LINK);
+  return { before, link: tr('login.policy'), after };
 }
 
 /**
@@ -215,16 +221,16 @@ export class LoginViewState {
         setTimeout(() => {
           void offAllNamed('/dashboard');
           this.endAttempt();
-          if (!tokenInHand) getSnackBar(NOTIFICATIONS_UNAVAILABLE, NOTIFICATIONS_UNAVAILABLE_TITLE);
+          if (!tokenInHand) getSnackBar(t('login.noPush'), t('login.noPushTitle'));
         }, 0);
         return;
       }
       this.endAttempt();
-      getSnackBar(messageOf(outcome.response.result), 'Oops');
+      getSnackBar(messageOf(outcome.response.result), t('app.oops'));
     } catch (e) {
       log.error('Sign-in failed: ', e);
       this.endAttempt();
-      getSnackBar(LOGIN_SOMETHING_WENT_WRONG, 'Oops');
+      getSnackBar(t('api.loginFailed'), t('app.oops'));
     }
   }
 
@@ -252,7 +258,7 @@ export class LoginViewState {
   }
 
   openPrivacyPolicy(): void {
-    void toNamed('/webview', { webViewURL: config.privacyUrl, pageTitle: 'Privacy Policy' });
+    void toNamed('/webview', { webViewURL: config.privacyUrl, pageTitle: t('login.policyTitle') });
   }
 }
 
@@ -282,6 +288,7 @@ function Shown({ focused, onShown }: { focused: boolean; onShown: (first: boolea
 let loginShownBefore = false;
 
 const LoginForm = observer(function LoginForm() {
+  const t = useT();
   const [state] = useState(() => {
     const created = new LoginViewState(authController());
     created.fillFromStore();
@@ -316,6 +323,7 @@ const LoginForm = observer(function LoginForm() {
   }, [state]);
 
   const linkSize = bySize(width, 12, 14);
+  const privacy = privacySentence(t);
   const rowSize = bySize(width, 16, 18);
 
   // Shown again (a screen above it closed): the focus returns to what opened that screen. A new login
@@ -343,18 +351,18 @@ const LoginForm = observer(function LoginForm() {
           {verticalSpace(top + 5)}
           <Image source={LOGIN_LOGO} style={[styles.logo, { height: height * 0.3 }]} resizeMode="cover" />
           {verticalSpace(height * 0.1)}
-          <EmailField label="Login ID" controller={state.loginIdController} inputRef={loginIdRef} />
+          <EmailField label={t('login.id')} controller={state.loginIdController} inputRef={loginIdRef} />
           {IntExtensions.height(24)}
-          <PasswordField label="Password" controller={state.passwordController} />
+          <PasswordField label={t('login.password')} controller={state.passwordController} />
           {IntExtensions.height(24)}
           <PrimaryButton
             testID="sign-in"
-            label={state.isSigningIn ? 'Signing In..' : 'Sign In'}
+            label={t(state.isSigningIn ? 'login.signingIn' : 'login.signIn')}
             action={state.isSigningIn ? null : () => void state.signIn()}
           />
           {IntExtensions.height(10)}
           <Text style={[primaryTextstyle({ size: linkSize }, width), styles.centred]}>
-            {'By Continuing, you agree to our '}
+            {privacy.before}
             <Text
               testID="privacy-link"
               accessibilityRole="link"
@@ -363,8 +371,9 @@ const LoginForm = observer(function LoginForm() {
               onPress={() => state.openPrivacyPolicy()}
               {...linkKeys(() => state.openPrivacyPolicy())}
             >
-              Privacy Policy.
+              {privacy.link}
             </Text>
+            {privacy.after}
           </Text>
           {IntExtensions.height(10)}
           <View style={styles.row}>
@@ -382,7 +391,7 @@ const LoginForm = observer(function LoginForm() {
                 color={AppColors.brand}
               />
               {IntExtensions.width(2)}
-              <Text style={boldTextstyle({ size: rowSize }, width)}>Remember</Text>
+              <Text style={boldTextstyle({ size: rowSize }, width)}>{t('login.remember')}</Text>
             </Pressable>
             <Pressable
               testID="forgot-password"
@@ -392,7 +401,7 @@ const LoginForm = observer(function LoginForm() {
               style={styles.rowTarget}
             >
               <Text style={boldTextstyle({ size: rowSize, color: AppColors.link }, width)}>
-                Forgot password?
+                {t('login.forgot')}
               </Text>
             </Pressable>
           </View>
@@ -406,14 +415,14 @@ const LoginForm = observer(function LoginForm() {
               <Text
                 style={[primaryTextstyle({ size: linkSize, color: AppColors.grey }, width), styles.centred]}
               >
-                {'Location is off for this app. '}
+                {t('login.locationOff')}
                 <Text
                   style={[
                     primaryTextstyle({ size: linkSize, color: AppColors.link }, width),
                     styles.underline,
                   ]}
                 >
-                  Open settings
+                  {t('login.openSettings')}
                 </Text>
               </Text>
             </Pressable>

@@ -1,18 +1,14 @@
 /**
- * What the sign-in sends and its texts, apart from the login screen itself, so that other screens (the
- * profile's notification check-up signs in again) use them without loading the login screen's code.
+ * What the sign-in sends, apart from the login screen itself, so that other screens (the profile's
+ * notification check-up signs in again) use it without loading the login screen's code. Its messages are
+ * in the catalogs' "start" part ("login.ipFailed", "login.tokenFailed", "login.noPush").
  */
 import type { LoginArgs } from '../../service/api/args';
 import type { PackageInfo } from '../../platform/packageinfo';
 import type { Position } from '../../platform/location';
 
+/** Sent as the device id without a push token: a value the server knows, never translated. */
 export const NO_PUSH_TOKEN = 'Notification Permission Disabled';
-export const IP_LOOKUP_FAILED = 'Could not reach the network. Please check your connection and try again.';
-export const PUSH_TOKEN_FAILED = 'Could not register this device for notifications. Please try again.';
-/** Told once after a sign-in that went ahead without a push token. */
-export const NOTIFICATIONS_UNAVAILABLE_TITLE = 'Notifications';
-export const NOTIFICATIONS_UNAVAILABLE =
-  'Notifications are unavailable on this device. The notification check-up on the Profile tab shows why.';
 
 /** What `init` learns about the device; the sign-in sends the values of the last `init` that finished. */
 export interface LoginDevice {

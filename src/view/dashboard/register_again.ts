@@ -4,13 +4,14 @@
  * it, with the login kept in the session and the device's token of now.
  */
 import type { AuthController } from '../../controller/login_controller';
+import { t } from '../../i18n';
 import { log } from '../../log';
 import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
 import { packageInfo } from '../../platform/packageinfo';
 import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { getToken } from '../../controller/push';
-import { emptyDevice, IP_LOOKUP_FAILED, loginArgs, PUSH_TOKEN_FAILED } from '../Intro/login_rules';
+import { emptyDevice, loginArgs } from '../Intro/login_rules';
 
 export const REGISTERED_AGAIN = 'This device receives messages again.';
 export const SIGN_IN_NEEDED = 'Please logout and login with your LoginId & password to register this device.';
@@ -28,10 +29,10 @@ export async function registerAgain(auth: AuthController): Promise<RegisterAgain
     await getToken();
   } catch (e) {
     log.warn('Push token unavailable: ', e);
-    return { kind: 'failed', message: PUSH_TOKEN_FAILED };
+    return { kind: 'failed', message: t('login.tokenFailed') };
   }
   const { ipAddress } = await auth.requestContext();
-  if (ipAddress === null) return { kind: 'failed', message: IP_LOOKUP_FAILED };
+  if (ipAddress === null) return { kind: 'failed', message: t('login.ipFailed') };
 
   const device = emptyDevice();
   device.appPlatform = 'ANDROID';

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo } from 'react-native';
 
 import { snackBar } from '../../../helper/snackbar';
+import { showLanguage } from '../../../i18n/language';
+import hi from '../../../i18n/messages/hi/start.json';
 import { setBackInterceptor } from '../../../navigation';
 import { ConnectionErrorScreen } from '../connection_error';
 import { resetScreens, sharedController, stackOf, type Setup } from './fakes';
@@ -85,5 +87,27 @@ describe('connection-error screen', () => {
     render(<ConnectionErrorScreen />);
     await retry();
     expect(nav.names()).toEqual(['/login', '/error']);
+  });
+});
+
+describe('connection-error screen in Hindi', () => {
+  afterEach(async () => {
+    await showLanguage('en');
+  });
+
+  it('redraws in Hindi at once, and TalkBack is told its Hindi heading', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    await showLanguage('hi');
+    stackOf('/login', '/error');
+    render(<ConnectionErrorScreen />);
+    await waitFor(() => expect(announce).toHaveBeenCalledWith(hi['error.title']));
+    await act(async () => void (await showLanguage('en')));
+    expect(screen.getByRole('header', { name: 'Connection Failed' })).toBeTruthy();
+    await act(async () => void (await showLanguage('hi')));
+    expect(screen.getByRole('header', { name: hi['error.title'] })).toBeTruthy();
+    expect(screen.getByText(hi['error.message'])).toBeTruthy();
+    expect(screen.getByRole('button', { name: hi['app.retry'] })).toBeTruthy();
   });
 });

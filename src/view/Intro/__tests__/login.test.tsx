@@ -4,13 +4,18 @@ import type { ReactElement } from 'react';
 import { AppState, Dimensions, Image, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { takeHomeLoad } from '../../../controller/home_load';
+import { showLanguage } from '../../../i18n/language';
+import hi from '../../../i18n/messages/hi/start.json';
 import { BARS, statusBarIcons, underSystemBars } from '../../../helper/__tests__/system_bars';
 import type { LoginArgs } from '../../../service/api/args';
 import { LoginView } from '../login';
 import { loginPictures } from '../login_pictures';
 import { TimedOut } from '../../../helper/within';
-import { NO_PUSH_TOKEN, NOTIFICATIONS_UNAVAILABLE, decimalText } from '../login_rules';
+import { NO_PUSH_TOKEN, decimalText } from '../login_rules';
 import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
+
+const NOTIFICATIONS_UNAVAILABLE =
+  'Notifications are unavailable on this device. The notification check-up on the Profile tab shows why.';
 
 const mockDevice = {
   deviceIdentifier: jest.fn(async (): Promise<string | null> => 'serial-1'),
@@ -586,5 +591,64 @@ describe('coordinates as text', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('%p is sent as %s', (value, text) => {
     expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(async () => {
+    await showLanguage('en');
+  });
+
+  const hindiSentence = hi['login.agree'].replace('{policy}', hi['login.policy']);
+
+  async function signInHindi() {
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in')));
+    await waitFor(() => expect(screen.getByText(hi['login.signIn'])).toBeTruthy());
+  }
+
+  it('redraws the open screen in Hindi at once, the privacy link inside its Hindi sentence', async () => {
+    mockLocation.requestPermission.mockResolvedValue('permanentlyDenied');
+    const nav = await show();
+    await waitFor(() => expect(screen.getByTestId('location-settings')).toBeTruthy());
+    await act(async () => void (await showLanguage('hi')));
+
+    for (const id of ['login.id', 'login.password', 'login.remember', 'login.forgot'] as const)
+      expect(screen.getByText(hi[id])).toBeTruthy();
+    expect(screen.getByRole('button', { name: hi['login.signIn'] })).toBeTruthy();
+    expect(screen.getByRole('button', { name: hi['login.showPassword'] })).toBeTruthy();
+    expect(screen.getByText(hindiSentence)).toBeTruthy();
+    expect(screen.getByTestId('privacy-link')).toHaveTextContent(hi['login.policy']);
+    expect(screen.getByText(hi['login.locationOff'] + hi['login.openSettings'])).toBeTruthy();
+    expect(screen.queryByText(/[A-Za-z]{3}/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('privacy-link')));
+    expect(nav.stack[1].params).toMatchObject({ pageTitle: hi['login.policyTitle'] });
+
+    await act(async () => void (await showLanguage('en')));
+    expect(screen.getByText('By Continuing, you agree to our Privacy Policy.')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty login id', '', hi['login.required']],
+    ['a space between the digits', '12 34', hi['login.badId']],
+  ])('tells %s in Hindi', async (_case, loginId, message) => {
+    await showLanguage('hi');
+    await show();
+    await type(loginId, 'pw');
+    await signInHindi();
+    expect(s.api.login).not.toHaveBeenCalled();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    ["a refusal with the server's message, shown as it came", 'Invalid Login ID or Password.'],
+    ['a failure without a message', null],
+  ])('shows %s under the Hindi title', async (_case, result) => {
+    s.api.login.mockResolvedValueOnce(loginReply(400, result));
+    await showLanguage('hi');
+    await show();
+    await type('1001', 'pw');
+    await signInHindi();
+    expect(snack()).toEqual({ title: hi['app.oops'], message: result ?? hi['api.loginFailed'] });
   });
 });
