@@ -87,6 +87,7 @@ const textsFromCatalogs = [
   'src/platform/webview/index.web.tsx',
   'src/service/pushnotification.ts',
   'src/view/Intro/connection_error.tsx',
+  'src/view/Intro/forgot_password.tsx',
   'src/view/Intro/login.tsx',
   'src/view/dashboard/language_choice.tsx',
   'src/view/pages/bus_location.tsx',

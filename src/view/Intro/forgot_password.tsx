@@ -12,16 +12,13 @@ import { defaultAppbar, getSnackBar, IntExtensions } from '../../helper/constant
 import { useOneRequest } from '../../helper/one_request';
 import { bySize, titleFontSize, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { t, useT } from '../../i18n';
 import { log } from '../../log';
-import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { formtextField, useTextEditingController, type TextEditingController } from '../../widget/textfield';
 
-export const FORGOT_PASSWORD_TEXT =
-  'Kindly let us know the mobile number on which you are getting regular updates, we will send you the login credentials soon.';
-
 function textOf(result: unknown): string {
-  return typeof result === 'string' ? result : SOMETHING_WENT_WRONG;
+  return typeof result === 'string' ? result : t('api.failed');
 }
 
 /**
@@ -49,13 +46,14 @@ export async function submitForgotPassword(
   if (body === null) return;
   if (body.statusCode === 200) {
     mobileNoController.clear();
-    getSnackBar(textOf(body.result), 'Success');
+    getSnackBar(textOf(body.result), t('forgot.success'));
   } else {
-    getSnackBar(textOf(body.result), 'Dear Parents/Students,');
+    getSnackBar(textOf(body.result), t('forgot.dear'));
   }
 }
 
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
+  const t = useT();
   const controller = useState<AuthController>(authController)[0];
   const mobileNoController = useTextEditingController();
   // From the tap to the reply (the IP look-up included) Submit spins and takes no second tap.
@@ -64,14 +62,14 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const scroll = useReadableScroll(16);
   return (
     <View style={styles.screen}>
-      {defaultAppbar('Forgot Password ?')}
+      {defaultAppbar(t('forgot.title'))}
       <ScrollView
         testID="forgot-password-screen"
         style={[styles.screen, scroll.style]}
         contentContainerStyle={[...scroll.content, { paddingHorizontal: bySize(width, 15, 50) }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={boldTextstyle({ size: titleFontSize(width) }, width)}>Welcome !!!</Text>
+        <Text style={boldTextstyle({ size: titleFontSize(width) }, width)}>{t('forgot.welcome')}</Text>
         {IntExtensions.height(10)}
         <Text
           style={[
@@ -79,17 +77,17 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             styles.centred,
           ]}
         >
-          {FORGOT_PASSWORD_TEXT}
+          {t('forgot.text')}
         </Text>
         {IntExtensions.height(10)}
         {formtextField(mobileNoController, {
           keyboardType: 'number-pad',
-          hintText: 'Mobile No',
+          hintText: t('forgot.mobileNo'),
           testID: 'mobile-no',
         })}
         {IntExtensions.height(20)}
         <PrimaryButton
-          label="Submit"
+          label={t('forgot.submit')}
           testID="submit"
           action={() => request.run(() => submitForgotPassword(controller, mobileNoController))}
           busy={request.busy}

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../controller/__tests__/helpers';
+import { showLanguage } from '../../../i18n/language';
+import hi from '../../../i18n/messages/hi/forgot_password.json';
+import hiStart from '../../../i18n/messages/hi/start.json';
 import type { PlainOutcome } from '../../../service/api/outcomes';
 import { ForgotPasswordScreen } from '../forgot_password';
 import { makeStudent, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
@@ -111,5 +114,34 @@ describe('forgot password', () => {
     await submit('123');
     await waitFor(() => expect(s.store.read('isLogout')).toBe(true));
     expect(snack()).toBeNull();
+  });
+});
+
+describe('forgot password in Hindi', () => {
+  afterEach(async () => {
+    await showLanguage('en');
+  });
+
+  it('redraws the open screen in Hindi at once', async () => {
+    render(<ForgotPasswordScreen />);
+    await act(async () => void (await showLanguage('hi')));
+    expect(screen.getByRole('header', { name: hi['forgot.title'] })).toBeTruthy();
+    for (const id of ['forgot.welcome', 'forgot.text'] as const)
+      expect(screen.getByText(hi[id])).toBeTruthy();
+    expect(screen.getByTestId('mobile-no').props.placeholder).toBe(hi['forgot.mobileNo']);
+    expect(screen.getByRole('button', { name: hi['forgot.submit'] })).toBeTruthy();
+    expect(screen.getByRole('button', { name: hiStart['app.back'] })).toBeTruthy();
+    expect(screen.queryByText(/[A-Za-z]{3}/)).toBeNull();
+  });
+
+  it.each([
+    ['a 200', { statusCode: 200, result: 'Sent.' }, hi['forgot.success'], 'Sent.'],
+    ['a refusal', { statusCode: 404, result: 'Not registered.' }, hi['forgot.dear'], 'Not registered.'],
+    ['a 200 without a message', { statusCode: 200 }, hi['forgot.dear'], hiStart['api.failed']],
+  ])('shows %s under its Hindi title, a server message as it came', async (_c, reply, title, message) => {
+    await showLanguage('hi');
+    s.api.forgotPassword.mockResolvedValueOnce(reply as PlainOutcome);
+    await submit('123');
+    await waitFor(() => expect(snack()).toEqual({ title, message }));
   });
 });
