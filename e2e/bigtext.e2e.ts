@@ -6,60 +6,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { settled, textLayoutFaults } from './a11y';
 import { seedSession } from './api';
+import { Findings, setTextSize } from './fits';
 import { journey, useBrowserArgs, WEB_URL } from './journey';
 import { closeDialogs, openTile, SHARMA } from './steps';
-import { setTextSize } from './text_size';
 
 const PHONE = { width: 360, height: 740 };
-
-/**
- * Scrolls the tallest scrolling box of the top layer (the open dialog, else the page) on by most of its
- * height; false when it was already at its end.
- */
-function scrollOn(page: Page): Promise<boolean> {
-  return page.evaluate(function () {
-    const dialogs = document.querySelectorAll('[aria-modal], dialog[open]');
-    const layer = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
-    let best: HTMLElement | null = null;
-    const all = layer.querySelectorAll('*');
-    for (let i = 0; i < all.length; i++) {
-      const el = all[i] as HTMLElement;
-      const style = getComputedStyle(el);
-      if (!/auto|scroll/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
-      if (el.getBoundingClientRect().width === 0) continue;
-      if (best === null || el.clientHeight > best.clientHeight) best = el;
-    }
-    if (best === null || best.scrollTop + best.clientHeight >= best.scrollHeight - 1) return false;
-    best.scrollTop += best.clientHeight * 0.8;
-    return true;
-  });
-}
-
-/** Faults found so far, by screen; a journey goes on to its last screen and then reports them all. */
-class Findings {
-  private readonly found: Record<string, string[]> = {};
-
-  /** Checks the screen as it stands, then each further window's height of its longest scrolling list. */
-  async check(page: Page, screen: string, underneath: readonly string[] = []): Promise<void> {
-    const faults = new Set<string>();
-    for (let step = 0; step < 12; step++) {
-      await settled(page);
-      for (const fault of await textLayoutFaults(page, underneath, true)) faults.add(fault);
-      if (!(await scrollOn(page))) break;
-    }
-    if (faults.size > 0) this.found[screen] = [...faults];
-  }
-
-  note(screen: string, fault: string): void {
-    (this.found[screen] ??= []).push(fault);
-  }
-
-  expectNone(): void {
-    expect(this.found).toEqual({});
-  }
-}
 
 /**
  * The contrast of the camera hint's text against what is behind it when the camera shows white: the

@@ -11,51 +11,11 @@
 import type { Page } from 'playwright-core';
 
 import { seedSession } from './api';
+import { expectFits } from './fits';
 import { journey, useBrowserArgs, WEB_URL } from './journey';
 import { closeDialogs, IYER, openTile, SHARMA, tile } from './steps';
 
 const WIDTHS = [320, 360, 392, 412];
-
-interface Overflow {
-  window: number;
-  page: number;
-  /** Elements that scroll sideways, or reach past the window's right edge, by a short description. */
-  offenders: string[];
-}
-
-/** Runs in the page: plain loops, so the test's compiler adds no helpers the page lacks. */
-function measure(page: Page): Promise<Overflow> {
-  return page.evaluate(function () {
-    const width = window.innerWidth;
-    const offenders: string[] = [];
-    const all = document.querySelectorAll('body *');
-    for (let i = 0; i < all.length; i++) {
-      const el = all[i] as HTMLElement;
-      const style = getComputedStyle(el);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      // A map lays its tiles past its edges, ready for a drag, and clips them.
-      if (el.classList.contains('leaflet-tile')) continue;
-      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      const name =
-        el.tagName.toLowerCase() +
-        (el.getAttribute('data-testid') ? '#' + el.getAttribute('data-testid') : '') +
-        (el.getAttribute('aria-label') ? '[' + el.getAttribute('aria-label') + ']' : '');
-      if (scrolls && el.scrollWidth > el.clientWidth + 1) offenders.push(name + ' scrolls sideways');
-      // What the user sees is the leaves: text, pictures, icons. One that starts on screen and ends past
-      // its right edge is cut off. Leaves wholly past the edge are the off-screen pages of a pager or a
-      // carousel, meant to slide in.
-      else if (el.children.length === 0 && rect.left < width && rect.right > width + 0.5)
-        offenders.push(name + ' reaches ' + Math.round(rect.right));
-    }
-    return {
-      window: width,
-      page: (document.scrollingElement || document.documentElement).scrollWidth,
-      offenders: offenders.slice(0, 10),
-    };
-  });
-}
 
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
@@ -138,17 +98,6 @@ const SIGNED_IN: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
 ];
-
-async function expectFits(page: Page, width: number, screen: string): Promise<void> {
-  // A tab or screen change slides its pages in with script-driven animation: measured mid-slide, a page
-  // still on its way is cut off at the edge. What counts is where things come to rest.
-  let found = await measure(page);
-  for (let i = 0; i < 15 && found.offenders.length > 0; i++) {
-    await page.waitForTimeout(200);
-    found = await measure(page);
-  }
-  expect({ width, screen, ...found }).toEqual({ width, screen, window: width, page: width, offenders: [] });
-}
 
 describe('phone widths', () => {
   for (const width of WIDTHS) {
