@@ -5,6 +5,7 @@
  * the dialog. Escape cancels.
  */
 import { formatDate } from '../../helper/date_pattern';
+import { t } from '../../i18n';
 
 import { localDay, withinLimits, type DatePicker, type DatePickRequest } from './types';
 
@@ -85,8 +86,8 @@ export const datePicker = {
 
       const actions = document.createElement('div');
       actions.style.cssText = 'display: flex; justify-content: flex-end; margin-top: 12px;';
-      const cancel = button('Cancel', 'button', 'date-picker-cancel');
-      const ok = button('OK', 'submit', 'date-picker-ok');
+      const cancel = button(t('datePicker.cancel'), 'button', 'date-picker-cancel');
+      const ok = button(t('datePicker.ok'), 'submit', 'date-picker-ok');
       ok.value = 'ok';
       cancel.addEventListener('click', () => dialog.close('cancel'));
       actions.append(cancel, ok);

@@ -31,7 +31,7 @@ export const faceCamera = {
       return { kind: 'counted', faces: faces.length };
     } catch (e) {
       log.warn('Face detection failed: ', e);
-      return { kind: 'unavailable', reason: 'Face detection is not available on this device.' };
+      return { kind: 'unavailable', reason: 'faceCamera.noDetector.device' };
     }
   },
 } satisfies FaceCameraFacility;

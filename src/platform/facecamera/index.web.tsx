@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { log } from '../../log';
 import { blobPath, encodeJpeg } from '../imageedit/index.web';
 import { cameraStyles } from './styles';
@@ -19,6 +20,7 @@ const LIVE_INTERVAL_MS = 500;
 let captureSeq = 0;
 
 function FaceCameraView({ icons, onCapture, onFaceSeen }: FaceCameraViewProps) {
+  const t = useT();
   const video = useRef<HTMLVideoElement | null>(null);
   const [facing, setFacing] = useState<'user' | 'environment'>('user');
   const [state, setState] = useState<'starting' | 'live' | 'none'>(() =>
@@ -103,13 +105,13 @@ function FaceCameraView({ icons, onCapture, onFaceSeen }: FaceCameraViewProps) {
       />
       {state === 'none' ? (
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>No camera is available.</Text>
+          <Text style={styles.noticeText}>{t('faceCamera.noCamera')}</Text>
         </View>
       ) : null}
       <View style={styles.controls}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Capture"
+          accessibilityLabel={t('faceCamera.capture')}
           testID="camera-capture"
           disabled={state !== 'live'}
           onPress={capture}
@@ -119,7 +121,7 @@ function FaceCameraView({ icons, onCapture, onFaceSeen }: FaceCameraViewProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Switch camera"
+          accessibilityLabel={t('faceCamera.switchCamera')}
           onPress={() => setFacing((f) => (f === 'user' ? 'environment' : 'user'))}
           style={styles.control}
         >
@@ -139,7 +141,7 @@ async function detectFaces(path: string): Promise<FaceCount> {
     return { kind: 'counted', faces: await countFaces(image, { accurate: true, minFaceSize: 0.1 }) };
   } catch (e) {
     log.warn('No face detector could run: ', e);
-    return { kind: 'unavailable', reason: 'Faces cannot be detected in this browser.' };
+    return { kind: 'unavailable', reason: 'faceCamera.noDetector.browser' };
   }
 }
 

@@ -14,12 +14,17 @@ import {
 } from 'react-native-vision-camera';
 import { Camera } from 'react-native-vision-camera-face-detector';
 
+import { useT, type MessageKey } from '../../i18n';
 import { log } from '../../log';
 import { cameraStyles } from './styles';
 import type { FaceCameraViewProps } from './types';
 
 const FLASH_ORDER: readonly FlashMode[] = ['auto', 'on', 'off'];
-const FLASH_LABEL: Record<FlashMode, string> = { auto: 'Flash auto', on: 'Flash on', off: 'Flash off' };
+const FLASH_LABEL: Record<FlashMode, MessageKey> = {
+  auto: 'faceCamera.flash.auto',
+  on: 'faceCamera.flash.on',
+  off: 'faceCamera.flash.off',
+};
 
 function ControlButton({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
   return (
@@ -30,6 +35,7 @@ function ControlButton({ icon, label, onPress }: { icon: ReactNode; label: strin
 }
 
 export function LiveFaceCamera({ icons, onCapture, onFaceSeen }: FaceCameraViewProps) {
+  const t = useT();
   const [position, setPosition] = useState<'front' | 'back'>('front');
   const [flash, setFlash] = useState<FlashMode>('auto');
   const [busy, setBusy] = useState(false);
@@ -44,7 +50,7 @@ export function LiveFaceCamera({ icons, onCapture, onFaceSeen }: FaceCameraViewP
   if (!device || !permission.hasPermission) {
     return (
       <View style={[styles.fill, styles.notice]}>
-        <Text style={styles.noticeText}>No camera is available.</Text>
+        <Text style={styles.noticeText}>{t('faceCamera.noCamera')}</Text>
       </View>
     );
   }
@@ -74,13 +80,13 @@ export function LiveFaceCamera({ icons, onCapture, onFaceSeen }: FaceCameraViewP
       <View style={styles.controls}>
         <ControlButton
           icon={icons.flash}
-          label={FLASH_LABEL[flash]}
+          label={t(FLASH_LABEL[flash])}
           onPress={() => setFlash((f) => FLASH_ORDER[(FLASH_ORDER.indexOf(f) + 1) % FLASH_ORDER.length])}
         />
-        <ControlButton icon={icons.capture} label="Capture" onPress={capture} />
+        <ControlButton icon={icons.capture} label={t('faceCamera.capture')} onPress={capture} />
         <ControlButton
           icon={icons.switchLens}
-          label="Switch camera"
+          label={t('faceCamera.switchCamera')}
           onPress={() => setPosition((p) => (p === 'front' ? 'back' : 'front'))}
         />
       </View>

@@ -1,5 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
+import type { MessageKey } from '../../i18n';
+
 /** The camera's own controls; the app gives each its icon, so the capability draws nothing of its look. */
 export type CameraControl = 'capture' | 'flash' | 'switchLens';
 
@@ -12,8 +14,8 @@ export interface FaceCameraViewProps {
   onFaceSeen(seen: boolean): void;
 }
 
-/** What the still-image detector found: a count, or why no detector could run. */
-export type FaceCount = { kind: 'counted'; faces: number } | { kind: 'unavailable'; reason: string };
+/** What the still-image detector found: a count, or why no detector could run (the text's id). */
+export type FaceCount = { kind: 'counted'; faces: number } | { kind: 'unavailable'; reason: MessageKey };
 
 /** The camera page's facility; nothing else loads the camera library. */
 export interface FaceCameraFacility {

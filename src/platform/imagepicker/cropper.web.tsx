@@ -8,9 +8,7 @@ import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 
 import { keepFocusIn, rememberFocus, restoreFocus } from '../../helper/focus';
-
-const CANCEL = 'Cancel';
-const DONE = 'Done';
+import { useT } from '../../i18n';
 
 function CropPage({
   source,
@@ -21,6 +19,7 @@ function CropPage({
   title: string;
   onDone: (area: Area | null) => void;
 }) {
+  const t = useT();
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -67,13 +66,13 @@ function CropPage({
     >
       <div style={bar}>
         <button ref={cancel} type="button" style={button} onClick={() => onDone(null)}>
-          {CANCEL}
+          {t('cropper.cancel')}
         </button>
         <span role="heading" aria-level={1}>
           {title}
         </span>
         <button type="button" style={button} disabled={area === null} onClick={() => onDone(area)}>
-          {DONE}
+          {t('cropper.done')}
         </button>
       </div>
       <div style={{ position: 'absolute', top: 56, left: 0, right: 0, bottom: 0 }}>

@@ -11,6 +11,7 @@ import { AppColors } from '../../helper/colors';
 import { defaultAppbar, formTextWidget, getSnackBar, IntExtensions } from '../../helper/constant';
 import { useOneRequest } from '../../helper/one_request';
 import { bySize, useReadableScroll, useScreenSize } from '../../helper/screen';
+import { t, useT } from '../../i18n';
 import { log } from '../../log';
 import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
@@ -25,16 +26,27 @@ import {
   type Validator,
 } from '../../widget/textfield';
 
-export const PASSWORDS_DIFFER = "New Password & Confirm Passward Doesn't Match.";
-
-export const currentPasswordValidator: Validator = (text) => (text === '' ? 'Required' : null);
-export const newPasswordValidator: Validator = (text) => (text === '' ? 'Required.' : null);
+// The messages are read in the language shown when the form is checked.
+export const currentPasswordValidator: Validator = (text) =>
+  text === '' ? t('changePassword.required') : null;
+export const newPasswordValidator: Validator = (text) =>
+  text === '' ? t('changePassword.requiredDot') : null;
 
 export function confirmPasswordValidator(newPassword: () => string): Validator {
   return (text) => {
-    if (text === '') return 'Required';
-    return text !== newPassword() ? PASSWORDS_DIFFER : null;
+    if (text === '') return t('changePassword.required');
+    return text !== newPassword() ? t('changePassword.differ') : null;
   };
+}
+
+/**
+ * The reply's message as it came from the server, or the app's own in the language shown when the
+ * reply held none (the client's stand-in for a failed request is the app's text, not the server's).
+ */
+function replyMessage(result: unknown): string {
+  return typeof result === 'string' && result !== SOMETHING_WENT_WRONG
+    ? result
+    : t('profile.somethingWentWrong');
 }
 
 export interface ChangePasswordFields {
@@ -57,7 +69,7 @@ export async function submitChangePassword(
   const student = controller.selectedStudent;
   if (student === null) {
     log.warn('Change password: no student is selected');
-    getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+    getSnackBar(t('profile.somethingWentWrong'), t('profile.oops'));
     return;
   }
   const body = await controller.updatePasswordControl({
@@ -71,14 +83,14 @@ export async function submitChangePassword(
     token: controller.token ?? '',
   });
   if (body === null) return;
-  const message = typeof body.result === 'string' ? body.result : SOMETHING_WENT_WRONG;
+  const message = replyMessage(body.result);
   if (body.statusCode === 200) {
-    getSnackBar(message, 'Success');
+    getSnackBar(message, t('profile.success'));
     fields.currentPasswordController.clear();
     fields.newPasswordController.clear();
     fields.confirmPasswordController.clear();
   } else {
-    getSnackBar(message, 'Oops');
+    getSnackBar(message, t('profile.oops'));
   }
 }
 
@@ -92,11 +104,12 @@ function VisibilityToggle({
   onPress: () => void;
   testID: string;
 }) {
+  const t = useT();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      accessibilityLabel={t(obscured ? 'changePassword.show' : 'changePassword.hide')}
       onPress={onPress}
       style={styles.toggle}
     >
@@ -139,6 +152,7 @@ function PasswordRow({
 }
 
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const t = useT();
   const controller = useState<AuthController>(authController)[0];
   const formKey = useFormKey();
   const currentPasswordController = useTextEditingController();
@@ -162,7 +176,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 
   return (
     <View style={styles.screen}>
-      {defaultAppbar('Change Password')}
+      {defaultAppbar(t('changePassword.title'))}
       <ScrollView
         testID="change-password-screen"
         style={[styles.screen, scroll.style]}
@@ -172,27 +186,32 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
         <Form formKey={formKey}>
           {IntExtensions.height(bySize(width, 5, 20))}
           <PasswordRow
-            label="Current Password"
+            label={t('changePassword.current')}
             controller={currentPasswordController}
             validator={currentPasswordValidator}
             testID="current-password"
           />
           {IntExtensions.height(10)}
           <PasswordRow
-            label="New Password"
+            label={t('changePassword.new')}
             controller={newPasswordController}
             validator={newPasswordValidator}
             testID="new-password"
           />
           {IntExtensions.height(10)}
           <PasswordRow
-            label="Confirm Password"
+            label={t('changePassword.confirm')}
             controller={confirmPasswordController}
             validator={confirmValidator}
             testID="confirm-password"
           />
           {IntExtensions.height(15)}
-          <PrimaryButton label="Submit" testID="submit" action={submit} busy={request.busy} />
+          <PrimaryButton
+            label={t('changePassword.submit')}
+            testID="submit"
+            action={submit}
+            busy={request.busy}
+          />
         </Form>
       </ScrollView>
     </View>

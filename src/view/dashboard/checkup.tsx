@@ -13,9 +13,9 @@ import { useMounted } from '../../helper/mounted';
 import { getSnackBar } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { t, useT } from '../../i18n';
 import { log } from '../../log';
 import { push } from '../../platform/push';
-import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import {
   lastMessageReceived,
   onMessageRecorded,
@@ -30,7 +30,7 @@ import {
   type CheckupFacts,
   type CheckupRow,
 } from './checkup_rules';
-import { REGISTERED_AGAIN, registerAgain } from './register_again';
+import { registerAgain } from './register_again';
 
 /** One platform answer; a failed call reads as "unknown" rather than failing the whole check-up. */
 function answer<T>(what: string, call: () => Promise<T>): Promise<T | 'unknown'> {
@@ -86,8 +86,8 @@ export async function runCheckupAction(kind: CheckupActionKind, auth: AuthContro
       return;
     case 'register-again': {
       const result = await registerAgain(auth);
-      if (result.kind === 'registered') getSnackBar(REGISTERED_AGAIN, 'Success');
-      else if (result.kind === 'failed') getSnackBar(result.message, 'Oops');
+      if (result.kind === 'registered') getSnackBar(t('checkup.registeredAgain'), t('profile.success'));
+      else if (result.kind === 'failed') getSnackBar(result.message, t('profile.oops'));
       return;
     }
   }
@@ -160,6 +160,7 @@ function RowView({
 }
 
 export function NotificationCheckup() {
+  const t = useT();
   const [auth] = useState<AuthController>(authController);
   const [facts, setFacts] = useState<CheckupFacts | null>(null);
   const [busy, setBusy] = useState(false);
@@ -191,7 +192,7 @@ export function NotificationCheckup() {
     void runCheckupAction(kind, auth)
       .catch((e: unknown) => {
         log.error('Check-up action failed: ', e);
-        getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+        getSnackBar(t('profile.somethingWentWrong'), t('profile.oops'));
       })
       .then(refresh)
       .finally(() => {
@@ -204,12 +205,12 @@ export function NotificationCheckup() {
     <View style={styles.box} testID="checkup">
       <View style={styles.row}>
         <Text accessibilityRole="header" style={[boldTextstyle({ size: titleSize }, width), styles.grow]}>
-          Notification check-up
+          {t('checkup.title')}
         </Text>
         <Pressable
           testID="checkup-refresh"
           accessibilityRole="button"
-          accessibilityLabel="Check again"
+          accessibilityLabel={t('checkup.checkAgain')}
           disabled={busy}
           aria-disabled={busy}
           accessibilityState={{ disabled: busy }}
@@ -219,16 +220,16 @@ export function NotificationCheckup() {
           <Text
             style={boldTextstyle({ color: AppColors.brand, size: width * bySize(width, 0.03, 0.022) }, width)}
           >
-            Check again
+            {t('checkup.checkAgain')}
           </Text>
         </Pressable>
       </View>
       {facts === null ? (
         <Text testID="checkup-reading" style={primaryTextstyle({ color: AppColors.grey }, width)}>
-          Checking…
+          {t('checkup.checking')}
         </Text>
       ) : (
-        checkupRows(facts).map((row) => (
+        checkupRows(facts, t).map((row) => (
           <RowView key={row.key} row={row} width={width} busy={busy} onAction={act} />
         ))
       )}

@@ -3,6 +3,7 @@
  * each with its state, its words and the action that puts it right.
  */
 import { formatDate } from '../../helper/date_pattern';
+import type { Translate } from '../../i18n';
 import type {
   BatteryOptimizationState,
   ChannelState,
@@ -41,6 +42,7 @@ export type CheckupActionKind =
 
 export type CheckupRowKey = 'permission' | 'channel' | 'battery' | 'registration' | 'lastMessage';
 
+/** A row: its words in the language shown. */
 export interface CheckupRow {
   key: CheckupRowKey;
   label: string;
@@ -50,8 +52,6 @@ export interface CheckupRow {
   hint: string | null;
   action: { kind: CheckupActionKind; label: string } | null;
 }
-
-const UNKNOWN = 'Could not be checked';
 
 /**
  * `sent` is the token the last successful sign-in sent ("deviceId"), `current` the device's token now;
@@ -83,112 +83,111 @@ const problem = (status: string, hint: string | null, action: CheckupRow['action
   action,
 });
 
-function permissionRow(facts: CheckupFacts): Body {
+function permissionRow(facts: CheckupFacts, t: Translate): Body {
   switch (facts.permission) {
     case 'granted':
-      return ok('Allowed');
+      return ok(t('checkup.permission.allowed'));
     case 'prompt':
-      return problem('Not asked yet', 'The app needs your permission to show messages.', {
+      return problem(t('checkup.permission.notAsked'), t('checkup.permission.notAskedHint'), {
         kind: 'ask-permission',
-        label: 'Allow notifications',
+        label: t('checkup.permission.allow'),
       });
     case 'denied':
       return facts.side === 'android'
-        ? problem('Not allowed', 'Messages from the school cannot show on this phone.', {
+        ? problem(t('checkup.permission.denied'), t('checkup.permission.deniedHint'), {
             kind: 'open-notification-settings',
-            label: 'Open settings',
+            label: t('checkup.permission.openSettings'),
           })
-        : problem(
-            'Blocked in this browser',
-            "A page cannot change this itself: allow notifications for this site in the browser's site " +
-              'settings (the icon beside the address), then come back here.',
-          );
+        : problem(t('checkup.permission.blocked'), t('checkup.permission.blockedHint'));
     case 'unsupported':
       return {
         state: 'info',
-        status: 'Not available',
-        hint: 'This browser cannot show notifications; messages show inside the app while it is open.',
+        status: t('checkup.permission.unsupported'),
+        hint: t('checkup.permission.unsupportedHint'),
         action: null,
       };
     default:
-      return problem(UNKNOWN, null);
+      return problem(t('checkup.unknown'), null);
   }
 }
 
-function channelRow(facts: CheckupFacts): Body {
-  const reconnect = { kind: 'reconnect', label: 'Reconnect' } as const;
+function channelRow(facts: CheckupFacts, t: Translate): Body {
+  const reconnect = { kind: 'reconnect', label: t('checkup.channel.reconnect') } as const;
   switch (facts.channel) {
     case 'on':
-      return ok(facts.side === 'android' ? 'On' : 'Connected');
+      return ok(t(facts.side === 'android' ? 'checkup.channel.on' : 'checkup.channel.connected'));
     case 'blocked':
-      return problem(
-        'Turned off',
-        'Messages from the school arrive without a sound or a banner, or not at all.',
-        {
-          kind: 'open-channel-settings',
-          label: 'Open channel settings',
-        },
-      );
+      return problem(t('checkup.channel.blocked'), t('checkup.channel.blockedHint'), {
+        kind: 'open-channel-settings',
+        label: t('checkup.channel.openSettings'),
+      });
     case 'missing':
-      return problem('Not set up', null, { kind: 'create-channel', label: 'Set up again' });
+      return problem(t('checkup.channel.missing'), null, {
+        kind: 'create-channel',
+        label: t('checkup.channel.setUp'),
+      });
     case 'connecting':
-      return problem('Connecting…', 'Messages reach this page only while it is connected.', reconnect);
+      return problem(t('checkup.channel.connecting'), t('checkup.channel.connectionHint'), reconnect);
     case 'closed':
-      return problem('Not connected', 'Messages reach this page only while it is connected.', reconnect);
+      return problem(t('checkup.channel.closed'), t('checkup.channel.connectionHint'), reconnect);
     default:
-      return problem(UNKNOWN, null);
+      return problem(t('checkup.unknown'), null);
   }
 }
 
-function batteryRow(facts: CheckupFacts): Body {
+function batteryRow(facts: CheckupFacts, t: Translate): Body {
   switch (facts.battery) {
     case 'unrestricted':
-      return ok('Not restricted');
+      return ok(t('checkup.battery.unrestricted'));
     case 'optimized':
-      return problem('Restricted', 'Android may hold messages back while the app is not in use.', {
+      return problem(t('checkup.battery.restricted'), t('checkup.battery.restrictedHint'), {
         kind: 'open-battery-settings',
-        label: 'Open battery settings',
+        label: t('checkup.battery.openSettings'),
       });
     default:
-      return problem(UNKNOWN, null);
+      return problem(t('checkup.unknown'), null);
   }
 }
 
-function registrationRow(facts: CheckupFacts): Body {
-  const again = { kind: 'register-again', label: 'Register again' } as const;
+function registrationRow(facts: CheckupFacts, t: Translate): Body {
+  const again = { kind: 'register-again', label: t('checkup.registration.again') } as const;
+  const no = t('checkup.registration.no');
   switch (facts.registration) {
     case 'registered':
-      return ok('Yes');
+      return ok(t('checkup.registration.yes'));
     case 'changed':
-      return problem(
-        'No',
-        "This device's push token changed after the last sign-in, so messages go to the old one.",
-        again,
-      );
+      return problem(no, t('checkup.registration.changedHint'), again);
     case 'not-sent':
-      return problem('No', 'The last sign-in did not register this device for messages.', again);
+      return problem(no, t('checkup.registration.notSentHint'), again);
     case 'not-kept':
-      return problem('Not known', 'Register again to make sure messages reach this device.', again);
+      return problem(t('checkup.registration.notKnown'), t('checkup.registration.notKeptHint'), again);
     case 'no-token':
-      return problem('No', 'This device could not get a push token.', again);
+      return problem(no, t('checkup.registration.noTokenHint'), again);
   }
 }
 
-/** The rows in the order shown; the battery row only where the system has battery optimisation. */
-export function checkupRows(facts: CheckupFacts): CheckupRow[] {
+/**
+ * The rows in the order shown, in the language of `t`; the battery row only where the system has
+ * battery optimisation.
+ */
+export function checkupRows(facts: CheckupFacts, t: Translate): CheckupRow[] {
   const rows: CheckupRow[] = [
-    { key: 'permission', label: 'Notification permission', ...permissionRow(facts) },
-    { key: 'channel', label: 'Notification channel', ...channelRow(facts) },
+    { key: 'permission', label: t('checkup.permission.label'), ...permissionRow(facts, t) },
+    { key: 'channel', label: t('checkup.channel.label'), ...channelRow(facts, t) },
   ];
   if (facts.side === 'android' && facts.battery !== 'unsupported') {
-    rows.push({ key: 'battery', label: 'Battery optimisation', ...batteryRow(facts) });
+    rows.push({ key: 'battery', label: t('checkup.battery.label'), ...batteryRow(facts, t) });
   }
-  rows.push({ key: 'registration', label: 'Device registered', ...registrationRow(facts) });
+  rows.push({
+    key: 'registration',
+    label: t('checkup.registration.label'),
+    ...registrationRow(facts, t),
+  });
   rows.push({
     key: 'lastMessage',
-    label: 'Last message received',
+    label: t('checkup.lastMessage.label'),
     state: 'info',
-    status: facts.lastMessageAt === null ? 'None yet' : localTimeText(facts.lastMessageAt),
+    status: facts.lastMessageAt === null ? t('checkup.lastMessage.none') : localTimeText(facts.lastMessageAt),
     hint: null,
     action: null,
   });

@@ -16,13 +16,13 @@ import { useMounted } from '../../helper/mounted';
 import { boxShadow2, defaultLoader, getSnackBar, IntExtensions, TitleBar } from '../../helper/constant';
 import { useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { t as translate, useT, type MessageKey } from '../../i18n';
 import { log } from '../../log';
 import type { BloodGroupModel, StudentDataModuleModel } from '../../model/profile';
 import { back, toNamedForResult } from '../../navigation';
 import { Dropdown } from '../../platform/dropdown';
 import { imageEditor } from '../../platform/imageedit';
 import { imagePicker } from '../../platform/imagepicker';
-import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { PrimaryButton } from '../../widget/button';
 import { AppIcon, type IconName } from '../../widget/icon';
 import { hiddenUnderSheet, ModalSheet } from '../../widget/modal_sheet';
@@ -35,20 +35,26 @@ import {
   validateProfileField,
 } from './profile_rules';
 
-export const DATA_UPDATE = { message: 'Data Will Get Updated After Review', title: 'Data Update' };
-export const PICTURE_UPLOADED = {
-  message: 'Profile Picture Will Get Updated After Review',
-  title: 'Picture Uploded',
+/** A snack bar's message and title, by their ids: read in the language shown when it is shown. */
+type Message = { message: MessageKey; title: MessageKey };
+
+const DATA_UPDATE: Message = {
+  message: 'editProfile.dataUpdate.message',
+  title: 'editProfile.dataUpdate.title',
 };
-export const NOT_UPLOADED = { message: 'Try Again after sometime.', title: 'Image not uploaded' };
-export const INVALID_FILE = { message: 'Invalid File', title: 'Oops' };
-export const FAILED = { message: SOMETHING_WENT_WRONG, title: 'Oops' };
-const BLOOD_GROUP_HINT = 'Blood Group';
+const PICTURE_UPLOADED: Message = {
+  message: 'editProfile.pictureUploaded.message',
+  title: 'editProfile.pictureUploaded.title',
+};
+const NOT_UPLOADED: Message = {
+  message: 'editProfile.notUploaded.message',
+  title: 'editProfile.notUploaded.title',
+};
+const INVALID_FILE: Message = { message: 'editProfile.invalidFile', title: 'profile.oops' };
+const FAILED: Message = { message: 'profile.somethingWentWrong', title: 'profile.oops' };
 /** The drop-down's value of an entry that came without a name (a value may not be empty). */
 const UNNAMED = '\u0000unnamed';
 const valueOf = (name: string | null) => (name === null || name === '' ? UNNAMED : name);
-
-type Message = { message: string; title: string };
 
 /**
  * The app's version and the public IP address for a save, or null (logged) when the look-up failed or
@@ -68,7 +74,7 @@ async function requestContext(
 }
 
 function show({ message, title }: Message): void {
-  getSnackBar(message, title);
+  getSnackBar(translate(message), translate(title));
 }
 
 /** Where the screen's rows keep what outlives a redraw: text controllers and field keys by column. */
@@ -86,11 +92,12 @@ class RowStore {
 function SheetOption(props: {
   icon: IconName;
   label: string;
+  testID: string;
   disabled: boolean;
   onPress: () => void;
   ref?: Ref<View>;
 }) {
-  const { icon, label, disabled, onPress, ref } = props;
+  const { icon, label, testID, disabled, onPress, ref } = props;
   const { width } = useScreenSize();
   return (
     <Pressable
@@ -102,7 +109,7 @@ function SheetOption(props: {
       disabled={disabled}
       onPress={onPress}
       style={styles.option}
-      testID={`sheet-${label}`}
+      testID={testID}
     >
       <AppIcon name={icon} color="#000" size={40} />
       <Text style={[boldTextstyle({ color: '#000' }, width), styles.optionLabel]}>{label}</Text>
@@ -111,6 +118,7 @@ function SheetOption(props: {
 }
 
 export const EditProfileScreen = observer(function EditProfileScreen() {
+  const t = useT();
   const [auth] = useState<AuthController>(authController);
   const [modules] = useState<ModulesController>(modulesController);
   const [rows] = useState(() => new RowStore());
@@ -232,7 +240,10 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const selectFile = async (column: string, folder: string) => {
     const picked = await imagePicker.pickImage({ compressQuality: 30 });
     if (!picked?.path) return endPhoto(column, NOT_UPLOADED);
-    const cropped = await imagePicker.cropSquare(picked.path, { title: 'Edit', jpegQuality: 90 });
+    const cropped = await imagePicker.cropSquare(picked.path, {
+      title: translate('editProfile.cropTitle'),
+      jpegQuality: 90,
+    });
     if (!cropped) return endPhoto(column, NOT_UPLOADED);
     await sendPhoto(column, folder, cropped.path);
   };
@@ -269,8 +280,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         <View style={[styles.dropDown, { maxWidth: width * 0.75 }]}>
           <Dropdown
             testID="blood-group"
-            label={BLOOD_GROUP_HINT}
-            hint={BLOOD_GROUP_HINT}
+            label={t('editProfile.bloodGroup')}
+            hint={t('editProfile.bloodGroup')}
             entries={modules.bloodGroupList.map((b) => ({
               value: valueOf(b.bloodGroupName),
               label: b.bloodGroupName || '—',
@@ -287,7 +298,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Save Blood Group"
+          accessibilityLabel={t('editProfile.saveBloodGroup')}
           testID="save-BloodGroup"
           disabled={busy[column]}
           onPress={() => {
@@ -345,14 +356,14 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           {formtextField(controller, {
             labelText: column,
             testID: `field-${column}`,
-            validator: (text) => validateProfileField(type, column, text),
+            validator: (text) => validateProfileField(type, column, text, translate),
             keyboardType: type === 'mobileno' || type === 'pincode' ? 'phone-pad' : 'default',
             suffixIcon: busy[column] ? (
               defaultLoader()
             ) : (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Save ${column}`}
+                accessibilityLabel={t('editProfile.save', { column })}
                 testID={`save-${column}`}
                 style={styles.saveTarget}
                 onPress={() => {
@@ -372,7 +383,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     <View style={styles.screen} testID="edit-profile-screen">
       <View style={styles.screen} {...hiddenUnderSheet(sheet !== null)}>
         <TitleBar
-          title="Edit Profile"
+          title={t('editProfile.title')}
           onBack={back}
           icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
           backTestID="appbar-back"
@@ -400,13 +411,15 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           <SheetOption
             ref={firstOption}
             icon="folder"
-            label="Select File"
+            label={t('editProfile.selectFile')}
+            testID="sheet-Select File"
             disabled={busy[sheet.column] === true}
             onPress={() => run('Photo upload', sheet.column, () => selectFile(sheet.column, sheet.folder))}
           />
           <SheetOption
             icon="camera_alt_outlined"
-            label="Capture Image"
+            label={t('editProfile.captureImage')}
+            testID="sheet-Capture Image"
             disabled={busy[sheet.column] === true}
             onPress={() => run('Photo capture', sheet.column, () => captureImage(sheet.column, sheet.folder))}
           />

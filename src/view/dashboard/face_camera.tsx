@@ -11,6 +11,7 @@ import { AppColors } from '../../helper/colors';
 import { IntExtensions, TitleBar } from '../../helper/constant';
 import { useBodyEdges, useScreenSize } from '../../helper/screen';
 import { primaryTextstyle } from '../../helper/textstyle';
+import { useT } from '../../i18n';
 import { log } from '../../log';
 import { back, backWith } from '../../navigation';
 import { faceCamera, type CameraControl, type FaceCount } from '../../platform/facecamera';
@@ -33,6 +34,7 @@ interface Review {
 }
 
 export function ProfileUpdateCamera() {
+  const t = useT();
   const { width } = useScreenSize();
   const [review, setReview] = useState<Review | null>(null);
   const [faceSeen, setFaceSeen] = useState(false);
@@ -64,7 +66,7 @@ export function ProfileUpdateCamera() {
   return (
     <View style={styles.screen} testID="profile-camera">
       <TitleBar
-        title="Capture Image"
+        title={t('faceCamera.title')}
         onBack={back}
         icon={<AppIcon name="arrow_back" color={AppColors.brand} />}
         backTestID="appbar-back"
@@ -75,7 +77,7 @@ export function ProfileUpdateCamera() {
           <View style={styles.guide} pointerEvents="none">
             <View style={styles.hintPanel} testID="camera-hint">
               <Text style={[hint, { lineHeight: (hint.fontSize ?? 14) * 1.5 }, styles.message]}>
-                Center your face in the square
+                {t('faceCamera.hint')}
               </Text>
             </View>
             {IntExtensions.height(12)}
@@ -101,20 +103,26 @@ export function ProfileUpdateCamera() {
             testID="captured-picture"
           />
           <Text style={primaryTextstyle({}, width)} testID="faces-detected">
-            {review.faces.kind === 'counted' ? `Faces detected: ${review.faces.faces}` : review.faces.reason}
+            {review.faces.kind === 'counted'
+              ? t('faceCamera.facesDetected', { count: review.faces.faces })
+              : t(review.faces.reason)}
           </Text>
           {IntExtensions.height(10)}
           <View style={styles.buttons}>
             {review.faces.kind === 'counted' ? (
               <View style={styles.button}>
-                <PrimaryButton label="Cancel" testID="camera-cancel" action={retake} />
+                <PrimaryButton label={t('faceCamera.cancel')} testID="camera-cancel" action={retake} />
               </View>
             ) : null}
             <View style={styles.button}>
               {count !== null && count > 0 ? (
-                <PrimaryButton label="Ok" testID="camera-ok" action={() => backWith(review.path)} />
+                <PrimaryButton
+                  label={t('faceCamera.ok')}
+                  testID="camera-ok"
+                  action={() => backWith(review.path)}
+                />
               ) : (
-                <PrimaryButton label="Re-Take" testID="camera-retake" action={retake} />
+                <PrimaryButton label={t('faceCamera.retake')} testID="camera-retake" action={retake} />
               )}
             </View>
           </View>

@@ -18,28 +18,19 @@ import { defaultLoader, getSnackBar, IntExtensions } from '../../helper/constant
 import { focusElement, rememberFocus } from '../../helper/focus';
 import { bySize, readableColumn, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
+import { useT } from '../../i18n';
 import { log } from '../../log';
 import { toNamed } from '../../navigation';
-import { SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { dialogButtonBox, PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
 import { NotificationCheckup } from './checkup';
 import { LanguageChoice } from './language_choice';
-import { detailRows, photoAddress } from './profile_rules';
+import { detailRows, photoAddress, type DetailRow } from './profile_rules';
 
 export const TEST_WAIT_MS = 5000;
-export const NOTIFICATION_WORKS = 'Your Notification Working Fine.';
-export const NOTIFICATION_ADVICE = [
-  '1. Please check notification permissions,',
-  "2. Logout and login with your LoginId & password, then click 'Test Notification'.",
-].join('\n');
 
 const PROFILE_PICTURE = require('../../../assets/profile.png');
 const HEADER_GREY = '#424242';
-
-/** Shown in place of "Edit Profile" when the editable fields could not be loaded, above a Retry. */
-export const FIELDS_FAILED =
-  'The fields you can change could not be loaded. Check the connection and try again.';
 
 /** Where the load of the editable fields stands: "signed-out" after a 401, when the session has ended. */
 type FieldsLoad = 'loading' | 'ready' | 'failed' | 'signed-out';
@@ -79,6 +70,7 @@ async function reloadStudents(auth: AuthController): Promise<void> {
 const RESULT_TITLE_ID = 'test-result-title';
 
 function ResultDialog({ works, onClose }: { works: boolean; onClose: () => void }) {
+  const t = useT();
   const { width } = useScreenSize();
   // Named by its title: in the browser the modal window is the dialog, on Android its box.
   return (
@@ -100,15 +92,15 @@ function ResultDialog({ works, onClose }: { works: boolean; onClose: () => void 
             nativeID={RESULT_TITLE_ID}
             style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}
           >
-            Dear Parents/Students,
+            {t('profile.test.title')}
           </Text>
           {IntExtensions.height(10)}
           <Text style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
-            {works ? NOTIFICATION_WORKS : NOTIFICATION_ADVICE}
+            {t(works ? 'profile.test.works' : 'profile.test.advice')}
           </Text>
           {IntExtensions.height(20)}
           <View style={dialogButtonBox(width)}>
-            <PrimaryButton label="OK" testID="test-result-ok" action={onClose} />
+            <PrimaryButton label={t('profile.ok')} testID="test-result-ok" action={onClose} />
           </View>
         </View>
       </View>
@@ -116,9 +108,10 @@ function ResultDialog({ works, onClose }: { works: boolean; onClose: () => void 
   );
 }
 
-function DetailRowView({ label, value, width }: { label: string; value: string; width: number }) {
+function DetailRowView({ row, width }: { row: DetailRow; width: number }) {
+  const { name, label, value } = row;
   return (
-    <View style={styles.rowBox} testID={`detail-${label}`}>
+    <View style={styles.rowBox} testID={`detail-${name}`}>
       <View style={styles.row}>
         <Text
           style={[
@@ -138,6 +131,7 @@ function DetailRowView({ label, value, width }: { label: string; value: string; 
 }
 
 export const ProfileScreen = observer(function ProfileScreen() {
+  const t = useT();
   const [auth] = useState<AuthController>(authController);
   const [modules] = useState<ModulesController>(modulesController);
   const [isTesting, setIsTesting] = useState(false);
@@ -210,7 +204,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     }
     if (body.statusCode !== 200) {
       if (live.current) setIsTesting(false);
-      getSnackBar(SOMETHING_WENT_WRONG, 'Oops');
+      getSnackBar(t('profile.somethingWentWrong'), t('profile.oops'));
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, TEST_WAIT_MS));
@@ -246,7 +240,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 style={{ height: box, width: box }}
                 resizeMode="contain"
                 testID="profile-photo-default"
-                accessibilityLabel="Profile picture"
+                accessibilityLabel={t('profile.photo.default')}
               />
             ) : (
               <CachedImage
@@ -254,7 +248,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 style={{ width: box, height: box }}
                 contentFit="cover"
                 testID="profile-photo"
-                accessibilityLabel="Student photo"
+                accessibilityLabel={t('profile.photo.student')}
               />
             )}
           </View>
@@ -278,8 +272,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </View>
         </View>
         <View style={[styles.details, readableColumn]} testID="profile-details">
-          {(student ? detailRows(student) : []).map((row) => (
-            <DetailRowView key={row.label} label={row.label} value={row.value} width={width} />
+          {(student ? detailRows(student, t) : []).map((row) => (
+            <DetailRowView key={row.name} row={row} width={width} />
           ))}
           {IntExtensions.height(20)}
           {fields === 'loading' ? (
@@ -290,9 +284,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
           ) : null}
           {fields === 'failed' ? (
             <View testID="edit-profile-failed" style={styles.fieldsState} accessibilityRole="alert">
-              <Text style={[primaryTextstyle({}, width), styles.centred]}>{FIELDS_FAILED}</Text>
+              <Text style={[primaryTextstyle({}, width), styles.centred]}>{t('profile.fieldsFailed')}</Text>
               {IntExtensions.height(10)}
-              <PrimaryButton label="Retry" testID="edit-profile-retry" action={loadFields} />
+              <PrimaryButton label={t('profile.retry')} testID="edit-profile-retry" action={loadFields} />
               {IntExtensions.height(10)}
             </View>
           ) : null}
@@ -300,7 +294,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <>
               <PrimaryButton
                 ref={editButton}
-                label="Edit Profile"
+                label={t('profile.editProfile')}
                 testID="edit-profile"
                 action={editProfile}
               />
@@ -308,14 +302,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </>
           ) : null}
           <PrimaryButton
-            label="Change Password"
+            label={t('profile.changePassword')}
             testID="change-password"
             action={() => void toNamed('/changepassword')}
           />
           {IntExtensions.height(10)}
           <PrimaryButton
             ref={testButton}
-            label="Test Notification"
+            label={t('profile.testNotification')}
             testID="test-notification"
             // The overlay takes the taps while a test runs; the button is off as well, so no second test
             // can start underneath it.

@@ -6,10 +6,15 @@
 
 import { dateformat } from '../../helper/constant';
 import { formatDate } from '../../helper/date_pattern';
+import type { Translate } from '../../i18n';
 import type { LoginResponce } from '../../model/login';
 
-/** One detail row of the profile: its label and the text shown as its value. */
+/**
+ * One detail row of the profile: its English label as a name that stays the same in every language (the
+ * row's key and test id), its label in the language shown, and the text shown as its value.
+ */
 export interface DetailRow {
+  name: string;
   label: string;
   value: string;
 }
@@ -25,20 +30,20 @@ function readableDate(text: string | null): string {
 }
 
 /** The eleven rows in their order; a missing value (or an unreadable date of birth) is the empty text. */
-export function detailRows(student: LoginResponce): DetailRow[] {
-  const t = (v: string | null) => v ?? '';
+export function detailRows(student: LoginResponce, t: Translate): DetailRow[] {
+  const v = (value: string | null) => value ?? '';
   return [
-    { label: 'Roll No', value: t(student.rollNo) },
-    { label: 'Adm No', value: t(student.admNo) },
-    { label: 'PEN No', value: t(student.penNo) },
-    { label: 'Appaar No', value: t(student.apaarNo) },
-    { label: 'DOB', value: readableDate(student.dateOfBirth) },
-    { label: 'Blood Group', value: t(student.bloodGroup) },
-    { label: "Father's Name", value: t(student.fatherName) },
-    { label: "Mother's Name", value: t(student.motherName) },
-    { label: 'Contact No', value: t(student.contactmobileno) },
-    { label: 'Mail Id', value: t(student.mailId) },
-    { label: 'Address', value: t(student.addressLine1) },
+    { name: 'Roll No', label: t('profile.detail.rollNo'), value: v(student.rollNo) },
+    { name: 'Adm No', label: t('profile.detail.admNo'), value: v(student.admNo) },
+    { name: 'PEN No', label: t('profile.detail.penNo'), value: v(student.penNo) },
+    { name: 'Appaar No', label: t('profile.detail.apaarNo'), value: v(student.apaarNo) },
+    { name: 'DOB', label: t('profile.detail.dob'), value: readableDate(student.dateOfBirth) },
+    { name: 'Blood Group', label: t('profile.detail.bloodGroup'), value: v(student.bloodGroup) },
+    { name: "Father's Name", label: t('profile.detail.fatherName'), value: v(student.fatherName) },
+    { name: "Mother's Name", label: t('profile.detail.motherName'), value: v(student.motherName) },
+    { name: 'Contact No', label: t('profile.detail.contactNo'), value: v(student.contactmobileno) },
+    { name: 'Mail Id', label: t('profile.detail.mailId'), value: v(student.mailId) },
+    { name: 'Address', label: t('profile.detail.address'), value: v(student.addressLine1) },
   ];
 }
 
@@ -61,21 +66,29 @@ const EMAIL_PATTERN =
 /** A mobile number: 10 digits, or 12 with the country code in front. */
 const MOBILE_PATTERN = /^(?:[0-9]{10}|[0-9]{12})$/;
 
-/** The message for a text row's value by its input type, or null when it is valid. Nothing is trimmed. */
-export function validateProfileField(inputType: string, columnName: string, text: string): string | null {
+/**
+ * The message for a text row's value by its input type, in the language shown, or null when it is valid.
+ * Nothing is trimmed.
+ */
+export function validateProfileField(
+  inputType: string,
+  columnName: string,
+  text: string,
+  t: Translate,
+): string | null {
   // Counted in characters as typed (code points), so an emoji counts once.
   const length = [...text].length;
   switch (inputType) {
     case 'mobileno':
-      return MOBILE_PATTERN.test(text) ? null : 'Enter Valid Mobile No.';
+      return MOBILE_PATTERN.test(text) ? null : t('editProfile.invalid.mobile');
     case 'emailid':
-      return EMAIL_PATTERN.test(text) ? null : 'Enter Valid EmailId';
+      return EMAIL_PATTERN.test(text) ? null : t('editProfile.invalid.email');
     case 'address':
-      return length >= 10 ? null : 'Enter Valid address';
+      return length >= 10 ? null : t('editProfile.invalid.address');
     case 'pincode':
-      return length === 6 ? null : `Enter Valid ${columnName}`;
+      return length === 6 ? null : t('editProfile.invalid.field', { column: columnName });
     case 'text':
-      return length > 0 ? null : `Enter Valid ${columnName}`;
+      return length > 0 ? null : t('editProfile.invalid.field', { column: columnName });
     default:
       return null;
   }

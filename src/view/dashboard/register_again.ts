@@ -13,7 +13,6 @@ import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { getToken } from '../../controller/push';
 import { emptyDevice, loginArgs } from '../Intro/login_rules';
 
-export const REGISTERED_AGAIN = 'This device receives messages again.';
 export const SIGN_IN_NEEDED = 'Please logout and login with your LoginId & password to register this device.';
 
 /** "registered"; "signed-out" after a 401 (the controller has opened the login screen); else the text to show. */

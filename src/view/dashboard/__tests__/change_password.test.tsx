@@ -11,7 +11,9 @@ import {
   stackOf,
   type Setup,
 } from '../../Intro/__tests__/fakes';
-import { ChangePasswordScreen, PASSWORDS_DIFFER } from '../change_password';
+import { ChangePasswordScreen } from '../change_password';
+
+const PASSWORDS_DIFFER = "New Password & Confirm Passward Doesn't Match.";
 
 let s: Setup;
 

@@ -15,7 +15,6 @@ import {
   type Setup,
 } from '../../Intro/__tests__/fakes';
 import { NotificationCheckup } from '../checkup';
-import { REGISTERED_AGAIN } from '../register_again';
 
 jest.mock('../../../platform/push', () => ({
   push: jest.requireActual('../../../service/__tests__/fake_push').fakePush,
@@ -203,7 +202,7 @@ describe('notification check-up', () => {
       loginLatitude: '',
     });
     expect(mockLocation.requestPermission).not.toHaveBeenCalled();
-    expect(snack()).toEqual({ title: 'Success', message: REGISTERED_AGAIN });
+    expect(snack()).toEqual({ title: 'Success', message: 'This device receives messages again.' });
     expect(status('registration')).toBe('Yes');
     expect(s.store.read('deviceId')).toBe('fcm-token-1');
     // A sign-in made again for the token is not a new session: the home tab's load is not started.

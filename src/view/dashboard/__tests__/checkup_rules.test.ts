@@ -1,3 +1,4 @@
+import { t } from '../../../i18n';
 import {
   checkupRows,
   localTimeText,
@@ -18,12 +19,12 @@ const allRight: CheckupFacts = {
 };
 
 function row(facts: Partial<CheckupFacts>, key: CheckupRowKey): CheckupRow | undefined {
-  return checkupRows({ ...allRight, ...facts }).find((r) => r.key === key);
+  return checkupRows({ ...allRight, ...facts }, t).find((r) => r.key === key);
 }
 
 describe('check-up rows', () => {
   it('a device where everything is right shows every row right, with no action', () => {
-    const rows = checkupRows(allRight);
+    const rows = checkupRows(allRight, t);
     expect(rows.map((r) => [r.key, r.state, r.status, r.action])).toEqual([
       ['permission', 'ok', 'Allowed', null],
       ['channel', 'ok', 'On', null],
@@ -95,7 +96,7 @@ describe('check-up rows', () => {
     ['an Android without battery optimisation', { battery: 'unsupported' }],
   ])('has no battery row on %s', (_name, facts) => {
     expect(row(facts, 'battery')).toBeUndefined();
-    expect(checkupRows({ ...allRight, ...facts }).map((r) => r.key)).toEqual([
+    expect(checkupRows({ ...allRight, ...facts }, t).map((r) => r.key)).toEqual([
       'permission',
       'channel',
       'registration',

@@ -77,7 +77,7 @@ describe('face camera page', () => {
     ],
     [
       'no detector',
-      { kind: 'unavailable', reason: 'Faces cannot be detected in this browser.' } as FaceCount,
+      { kind: 'unavailable', reason: 'faceCamera.noDetector.browser' } as FaceCount,
       'Faces cannot be detected in this browser.',
       ['camera-retake'],
     ],

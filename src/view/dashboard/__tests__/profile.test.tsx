@@ -13,7 +13,12 @@ import {
   stackOf,
   type Setup,
 } from '../../Intro/__tests__/fakes';
-import { FIELDS_FAILED, NOTIFICATION_ADVICE, NOTIFICATION_WORKS, ProfileScreen } from '../profile';
+import { ProfileScreen } from '../profile';
+
+const FIELDS_FAILED = 'The fields you can change could not be loaded. Check the connection and try again.';
+const NOTIFICATION_WORKS = 'Your Notification Working Fine.';
+const NOTIFICATION_ADVICE =
+  "1. Please check notification permissions,\n2. Logout and login with your LoginId & password, then click 'Test Notification'.";
 
 // The profile's check-up asks the push capability; these tests give it the recording fake.
 jest.mock('../../../platform/push', () => ({

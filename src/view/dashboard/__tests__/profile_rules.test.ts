@@ -1,3 +1,4 @@
+import { t } from '../../../i18n';
 import { LoginResponce } from '../../../model/login';
 import {
   detailRows,
@@ -59,7 +60,7 @@ describe('text-row validators', () => {
     ['dropdown', 'Anything', '', null],
     ['somethingnew', 'Anything', '', null],
   ])('%s of %s: %j gives %j', (type, column, text, message) => {
-    expect(validateProfileField(type, column, text)).toBe(message);
+    expect(validateProfileField(type, column, text, t)).toBe(message);
   });
 });
 
@@ -112,7 +113,7 @@ describe('profile details', () => {
       mailId: 'r@x.in',
       addressLine1: '12 MG Road',
     });
-    expect(detailRows(student).map((r) => [r.label, r.value])).toEqual([
+    expect(detailRows(student, t).map((r) => [r.label, r.value])).toEqual([
       ['Roll No', '14'],
       ['Adm No', 'A-2041'],
       ['PEN No', ''],
@@ -130,7 +131,9 @@ describe('profile details', () => {
   it.each(['', '09/04/2011', '2011-02-30T00:00:00'])(
     'an unreadable date of birth %j shows nothing',
     (dob) => {
-      const dobRow = detailRows(LoginResponce.fromJson({ dateOfBirth: dob })).find((r) => r.label === 'DOB');
+      const dobRow = detailRows(LoginResponce.fromJson({ dateOfBirth: dob }), t).find(
+        (r) => r.label === 'DOB',
+      );
       expect(dobRow?.value).toBe('');
     },
   );
