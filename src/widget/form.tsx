@@ -15,6 +15,7 @@ import {
 } from 'react';
 
 import { announce } from '../helper/focus';
+import { useT } from '../i18n';
 
 type Listener = () => void;
 
@@ -130,7 +131,8 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 /**
  * Registers a field with the enclosing form and returns the message it should show. The validator is
  * read at validation time, so one that compares with another field sees that field's current text.
- * `focus` puts the focus on the field when it is the first invalid one.
+ * `focus` puts the focus on the field when it is the first invalid one. A message shown when the
+ * language changes is given again in the new language, for the text it was about.
  */
 export function useFormField(
   controller: TextEditingController,
@@ -140,25 +142,36 @@ export function useFormField(
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ validator, focus });
+  // The last message and the text it was given for; null while none is shown.
+  const shown = useRef<{ message: string; text: string } | null>(null);
+  const language = useT();
   useEffect(() => {
     latest.current = { validator, focus };
   });
   useEffect(() => {
     if (!form) return undefined;
-    let last: string | null = null;
     return form.register({
       validate: () => {
-        last = latest.current.validator?.(controller.text) ?? null;
-        setError(last);
-        return last === null;
+        const text = controller.text;
+        const message = latest.current.validator?.(text) ?? null;
+        shown.current = message === null ? null : { message, text };
+        setError(message);
+        return message === null;
       },
       reset: () => {
-        last = null;
+        shown.current = null;
         setError(null);
       },
       focus: () => latest.current.focus?.(),
-      message: () => last,
+      message: () => shown.current?.message ?? null,
     });
   }, [form, controller]);
+  useEffect(() => {
+    const was = shown.current;
+    if (was === null) return;
+    const message = latest.current.validator?.(was.text) ?? null;
+    shown.current = message === null ? null : { message, text: was.text };
+    setError(message);
+  }, [language]);
   return error;
 }

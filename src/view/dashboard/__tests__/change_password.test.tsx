@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../controller/__tests__/helpers';
+import { showLanguage } from '../../../i18n/language';
+import HINDI from '../../../i18n/messages/hi/profile.json';
 import type { PlainOutcome } from '../../../service/api/outcomes';
 
 import {
@@ -182,5 +184,29 @@ describe('change password', () => {
     expect(screen.getByTestId(eye).findByProps({ testID: 'icon-visibility_off' })).toBeTruthy();
     const others = FIELDS.filter((f) => f !== id);
     others.forEach((f) => expect(screen.getByTestId(f).props.secureTextEntry).toBe(true));
+  });
+});
+
+describe('change password in Hindi', () => {
+  afterEach(async () => {
+    await act(async () => void (await showLanguage('en')));
+  });
+
+  it('draws the form and the messages already shown again in Hindi at once, then checks in Hindi', async () => {
+    render(<ChangePasswordScreen />);
+    fill('old', 'new-pass1', '');
+    await submit();
+    await act(async () => void (await showLanguage('hi')));
+    for (const id of ['changePassword.title', 'changePassword.submit'] as const)
+      expect(screen.getAllByText(HINDI[id]).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('current-password')).toHaveAccessibleName(HINDI['changePassword.current']);
+    expect(screen.getByText(HINDI['changePassword.required'])).toBeTruthy();
+    expect(screen.queryByText('Required')).toBeNull();
+
+    fill('old', 'new-pass1', 'new-pass2');
+    await submit();
+    expect(screen.getByText(HINDI['changePassword.differ'])).toBeTruthy();
+    expect(screen.queryByText(/Required|Match/)).toBeNull();
+    expect(s.api.updatePassword).not.toHaveBeenCalled();
   });
 });
