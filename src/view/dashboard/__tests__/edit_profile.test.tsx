@@ -3,6 +3,8 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
+import { showLanguage } from '../../../i18n/language';
+import HINDI from '../../../i18n/messages/hi/profile.json';
 import { BloodGroupModel, StudentDataModuleModel } from '../../../model/profile';
 import type { ApiClient } from '../../../service/api/client';
 import type { PlainOutcome } from '../../../service/api/outcomes';
@@ -360,5 +362,33 @@ describe('the photo sheet for TalkBack and the back button', () => {
     expect(screen.getByTestId('upload-sheet')).toBeTruthy();
     await act(async () => pick.settle(null));
     expect(screen.queryByTestId('upload-sheet')).toBeNull();
+  });
+});
+
+describe('edit profile in Hindi', () => {
+  afterEach(async () => {
+    await act(async () => void (await showLanguage('en')));
+  });
+
+  it('checks, names the controls and reports in Hindi, with the column names as they came', async () => {
+    await act(async () => void (await showLanguage('hi')));
+    modules.studentDataModuleList.push(field('Pincode', 'pincode'));
+    render(<EditProfileScreen />);
+    expect(screen.getByText(HINDI['editProfile.title'])).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('field-ContactMobileNo'), '98765');
+    await press('save-ContactMobileNo');
+    expect(screen.getByText(HINDI['editProfile.invalid.mobile'])).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('field-Pincode'), '5600');
+    await press('save-Pincode');
+    expect(screen.getByText('सही Pincode डालें')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pincode सेव करें' })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('field-MailId'), 'asha@school.in');
+    await press('save-MailId');
+    expect(snack()).toEqual({
+      title: HINDI['editProfile.dataUpdate.title'],
+      message: HINDI['editProfile.dataUpdate.message'],
+    });
+    expect(update).toHaveBeenCalledWith(sent({ dbColumnName: 'MailId', dbColumnValue: 'asha@school.in' }));
   });
 });

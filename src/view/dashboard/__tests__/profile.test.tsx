@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
+import { showLanguage } from '../../../i18n/language';
+import HINDI from '../../../i18n/messages/hi/profile.json';
 import { StudentDataModuleModel } from '../../../model/profile';
 import type { ApiClient } from '../../../service/api/client';
 import type { ListOutcome, PlainOutcome } from '../../../service/api/outcomes';
@@ -252,5 +254,29 @@ describe('Test Notification', () => {
     fireEvent.press(screen.getByTestId('test-result-ok'));
     expect(screen.queryByTestId('test-result-dialog')).toBeNull();
     expect(snack()).toBeNull();
+  });
+});
+
+describe('the profile tab in Hindi', () => {
+  afterEach(async () => {
+    await act(async () => void (await showLanguage('en')));
+  });
+
+  it('draws its rows, buttons and check-up again in Hindi at once, the values as they came', async () => {
+    await renderProfile();
+    await act(async () => void (await showLanguage('hi')));
+    const row = within(screen.getByTestId('detail-Roll No'));
+    expect(row.getByText(HINDI['profile.detail.rollNo'])).toBeTruthy();
+    expect(row.getByText('7')).toBeTruthy();
+    for (const id of [
+      'profile.detail.dob',
+      'profile.editProfile',
+      'profile.changePassword',
+      'profile.testNotification',
+      'checkup.title',
+    ] as const)
+      expect(screen.getByText(HINDI[id])).toBeTruthy();
+    expect(screen.queryByText('Roll No')).toBeNull();
+    expect(screen.queryByText('Test Notification')).toBeNull();
   });
 });
