@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { BARS, statusBarIcons, styleOf, underSystemBars } from '../../../helper/__tests__/system_bars';
+import { showLanguage } from '../../../i18n/language';
+import HINDI from '../../../i18n/messages/hi/profile.json';
 import type { FaceCount } from '../../../platform/facecamera/types';
 import { resetScreens, stackOf } from '../../Intro/__tests__/fakes';
 import type { CropRect } from '../../../platform/imageedit/types';
@@ -125,5 +127,30 @@ describe('under the system bars', () => {
     expect(statusBarIcons()).toBe('dark-content');
     await take();
     expect(styleOf('camera-review')).toMatchObject({ paddingBottom: BARS.bottom });
+  });
+});
+
+describe('the camera page in Hindi', () => {
+  afterEach(async () => {
+    await act(async () => void (await showLanguage('en')));
+  });
+
+  it.each<[string, FaceCount, string, keyof typeof HINDI]>([
+    ['a count', { kind: 'counted', faces: 2 }, 'पहचाने गए चेहरे: 2', 'faceCamera.ok'],
+    [
+      'no detector',
+      { kind: 'unavailable', reason: 'faceCamera.noDetector.device' },
+      HINDI['faceCamera.noDetector.device'],
+      'faceCamera.retake',
+    ],
+  ])('says %s and names its buttons in Hindi, switched while it is open', async (_c, count, text, button) => {
+    mockDetect.mockResolvedValueOnce(count);
+    render(<ProfileUpdateCamera />);
+    await act(async () => void (await showLanguage('hi')));
+    expect(screen.getByText(HINDI['faceCamera.title'])).toBeTruthy();
+    expect(screen.getByText(HINDI['faceCamera.hint'])).toBeTruthy();
+    await take();
+    expect(screen.getByTestId('faces-detected').props.children).toBe(text);
+    expect(screen.getByRole('button', { name: HINDI[button] })).toBeTruthy();
   });
 });
