@@ -1,7 +1,7 @@
 /**
  * What the sign-in sends, apart from the login screen itself, so that other screens (the profile's
- * notification check-up signs in again) use it without loading the login screen's code. Its messages are
- * in the catalogs' "start" part ("login.ipFailed", "login.tokenFailed", "login.noPush").
+ * notification check-up signs in again) use it without loading the login screen's code. Its message is in
+ * the catalogs' "start" part ("login.noPush").
  */
 import type { LoginArgs } from '../../service/api/args';
 import type { PackageInfo } from '../../platform/packageinfo';

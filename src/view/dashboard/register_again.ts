@@ -9,13 +9,14 @@ import { log } from '../../log';
 import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
 import { packageInfo } from '../../platform/packageinfo';
-import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { getToken } from '../../controller/push';
+import { LOGIN_SOMETHING_WENT_WRONG } from '../../service/api/outcomes';
 import { emptyDevice, loginArgs } from '../Intro/login_rules';
 
-export const SIGN_IN_NEEDED = 'Please logout and login with your LoginId & password to register this device.';
-
-/** "registered"; "signed-out" after a 401 (the controller has opened the login screen); else the text to show. */
+/**
+ * "registered"; "signed-out" after a 401 (the controller has opened the login screen); else the text to
+ * show: the server's as it came, or the app's own in the language shown.
+ */
 export type RegisterAgainResult =
   { kind: 'registered' } | { kind: 'signed-out' } | { kind: 'failed'; message: string };
 
@@ -23,15 +24,15 @@ export async function registerAgain(auth: AuthController): Promise<RegisterAgain
   const loginId = auth.storage.read('loginId');
   const password = auth.storage.read('loginPassword');
   if (loginId === null || password === null || password === '')
-    return { kind: 'failed', message: SIGN_IN_NEEDED };
+    return { kind: 'failed', message: t('checkup.signInNeeded') };
   try {
     await getToken();
   } catch (e) {
     log.warn('Push token unavailable: ', e);
-    return { kind: 'failed', message: t('login.tokenFailed') };
+    return { kind: 'failed', message: t('checkup.pushTokenFailed') };
   }
   const { ipAddress } = await auth.requestContext();
-  if (ipAddress === null) return { kind: 'failed', message: t('login.ipFailed') };
+  if (ipAddress === null) return { kind: 'failed', message: t('checkup.ipLookupFailed') };
 
   const device = emptyDevice();
   device.appPlatform = 'ANDROID';
@@ -51,6 +52,10 @@ export async function registerAgain(auth: AuthController): Promise<RegisterAgain
   const result = outcome.response.result;
   return {
     kind: 'failed',
-    message: typeof result === 'string' && result !== '' ? result : LOGIN_SOMETHING_WENT_WRONG,
+    // The client's stand-in for a failed request is the app's own text, not the server's.
+    message:
+      typeof result === 'string' && result !== '' && result !== LOGIN_SOMETHING_WENT_WRONG
+        ? result
+        : t('checkup.signInFailed'),
   };
 }

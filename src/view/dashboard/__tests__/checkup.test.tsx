@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { takeHomeLoad } from '../../../controller/home_load';
+import { showLanguage } from '../../../i18n/language';
+import HINDI from '../../../i18n/messages/hi/profile.json';
 import { LAST_MESSAGE_KEY, recordMessageReceived, SIGNED_IN_TOKEN_KEY } from '../../../service/push_record';
 import { NOTIFICATION_CHANNEL } from '../../../service/pushnotification';
 import { fakePush, type CheckupAnswers } from '../../../service/__tests__/fake_push';
@@ -237,4 +239,33 @@ describe('notification check-up', () => {
     expect(snack()).toEqual(expected);
     expect(status('registration')).toBe('No');
   });
+});
+
+describe('the check-up in Hindi', () => {
+  afterEach(async () => {
+    await act(async () => void (await showLanguage('en')));
+  });
+
+  it.each<[string, () => void, keyof typeof HINDI]>([
+    ['no password is kept', () => void s.store.write('loginPassword', ''), 'checkup.signInNeeded'],
+    [
+      'the device has no push token',
+      () => (fakePush.getRegistrationToken as jest.Mock).mockRejectedValueOnce(new Error('no play services')),
+      'checkup.pushTokenFailed',
+    ],
+  ])(
+    'redraws its rows at once and, when %s, says why registering failed in Hindi',
+    async (_c, arrange, why) => {
+      await s.store.plainStorage.setItem(SIGNED_IN_TOKEN_KEY, 'fcm-token-0');
+      await renderCheckup();
+      await act(async () => void (await showLanguage('hi')));
+      expect(screen.getByText(HINDI['checkup.title'])).toBeTruthy();
+      expect(screen.getByText(HINDI['checkup.registration.label'])).toBeTruthy();
+      expect(status('registration')).toBe(HINDI['checkup.registration.no']);
+      expect(screen.getByRole('button', { name: HINDI['checkup.registration.again'] })).toBeTruthy();
+      arrange();
+      await press('checkup-action-registration');
+      expect(snack()).toEqual({ title: HINDI['profile.oops'], message: HINDI[why] });
+    },
+  );
 });
