@@ -13,7 +13,7 @@ import { useMounted } from '../../helper/mounted';
 import { getSnackBar } from '../../helper/constant';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
-import { t, useT } from '../../i18n';
+import { t as translate, useT } from '../../i18n';
 import { log } from '../../log';
 import { push } from '../../platform/push';
 import {
@@ -86,8 +86,9 @@ export async function runCheckupAction(kind: CheckupActionKind, auth: AuthContro
       return;
     case 'register-again': {
       const result = await registerAgain(auth);
-      if (result.kind === 'registered') getSnackBar(t('checkup.registeredAgain'), t('profile.success'));
-      else if (result.kind === 'failed') getSnackBar(result.message, t('profile.oops'));
+      if (result.kind === 'registered')
+        getSnackBar(translate('checkup.registeredAgain'), translate('profile.success'));
+      else if (result.kind === 'failed') getSnackBar(result.message, translate('profile.oops'));
       return;
     }
   }
