@@ -78,8 +78,12 @@ describe('the profile area in Hindi', () => {
         'checkup.lastMessage.label',
       ] as const)
         await shows(page, id);
-      // The school's own values stay as they came.
-      await page.getByTestId('detail-Contact No').getByText('9876543210', { exact: true }).waitFor();
+      // The school's own values stay as they came (the number itself may be another journey's proposal
+      // of the moment, as journeys run side by side against one server).
+      await page
+        .getByTestId('detail-Contact No')
+        .getByText(/^\d{10}$/)
+        .waitFor();
       expect(await page.getByText('Test Notification', { exact: true }).count()).toBe(0);
       violations.push(await screenViolations(page, 'profile'));
 
