@@ -30,6 +30,7 @@ import { config } from '../config';
 import { AppColors } from '../helper/colors';
 import { linkKeys } from '../helper/focus';
 import { useStillMotion } from '../helper/motion';
+import { useT, type Translate } from '../i18n';
 import type { AppBanner } from '../model/dashboard';
 import { CachedImage } from './cached_image';
 import { FAST_OUT_SLOW_IN } from './module_tile';
@@ -83,15 +84,6 @@ export function hasLanding(banner: AppBanner): boolean {
   return (banner.landingUrl ?? '').trim() !== '';
 }
 
-/** The texts the carousel adds for screen readers and its pause button. */
-export const CAROUSEL_TEXTS = {
-  pause: 'Pause banners',
-  play: 'Play banners',
-  /** A banner whose picture's name says nothing. */
-  banner: 'Banner',
-  opens: (host: string) => `opens ${host}`,
-} as const;
-
 /** "banners/annual-day_2026.png" → "Annual day 2026": the picture's file name in words. */
 function pictureWords(path: string): string {
   const file = path.split(/[?#]/)[0].split('/').pop() ?? '';
@@ -121,10 +113,11 @@ function landingHost(url: string): string | null {
  * what its picture is named and, for one that opens a page, where it leads. "Admissions, opens
  * school.example.org"; "Sports week".
  */
-export function bannerLabel(banner: AppBanner): string {
-  const words = pictureWords(banner.bannerUrl ?? '') || CAROUSEL_TEXTS.banner;
+export function bannerLabel(banner: AppBanner, t: Translate): string {
+  // A banner whose picture's name says nothing is just "Banner".
+  const name = pictureWords(banner.bannerUrl ?? '') || t('home.banner.name');
   const host = hasLanding(banner) ? landingHost(banner.landingUrl ?? '') : null;
-  return host ? `${words}, ${CAROUSEL_TEXTS.opens(host)}` : words;
+  return host ? t('home.banner.opens', { name, host }) : name;
 }
 
 interface BannerItemProps {
@@ -154,6 +147,7 @@ const BannerItem = memo(function BannerItem({
   holdProps,
 }: BannerItemProps) {
   const [scale] = useState(() => scaleFor(position, index));
+  const t = useT();
   const tappable = hasLanding(banner);
   const open = () => canTap() && onTap(banner);
   return (
@@ -166,7 +160,7 @@ const BannerItem = memo(function BannerItem({
       <Pressable
         testID={`banner-${index}`}
         accessibilityRole={tappable ? 'link' : 'image'}
-        accessibilityLabel={bannerLabel(banner)}
+        accessibilityLabel={bannerLabel(banner, t)}
         disabled={!tappable}
         focusable={shown && tappable}
         tabIndex={shown && tappable ? 0 : -1}
@@ -379,6 +373,7 @@ export class CarouselDriver {
 export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerCarouselProps) {
   const count = banners.length;
   const height = width / 2;
+  const t = useT();
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
   const [driver] = useState(
     () =>
@@ -443,7 +438,7 @@ export function BannerCarousel({ banners, width, onTap, onPageChanged }: BannerC
         <Pressable
           testID="banner-pause"
           accessibilityRole="button"
-          accessibilityLabel={paused ? CAROUSEL_TEXTS.play : CAROUSEL_TEXTS.pause}
+          accessibilityLabel={t(paused ? 'home.banner.play' : 'home.banner.pause')}
           onPress={() => setPaused((p) => !p)}
           {...holdProps}
           style={styles.pauseButton}

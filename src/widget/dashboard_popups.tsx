@@ -14,6 +14,7 @@ import { groupKeys, shownAsKeyboardFocus } from '../helper/focus';
 import { bySize, useScreenSize } from '../helper/screen';
 import { useFontScale } from '../helper/fontscale';
 import { boldTextstyle, lineLimit } from '../helper/textstyle';
+import { useT } from '../i18n';
 import { log } from '../log';
 import type { LoginResponce } from '../model/login';
 import { launcher } from '../platform/launcher';
@@ -102,11 +103,12 @@ function CloseButton({ onPress }: { onPress: () => void }) {
   // The button's corner of the dialog lies partly over the dark barrier, where the focus ring alone
   // would not show: with the keyboard's focus the button is a white square inside the ring.
   const [ringed, setRinged] = useState(false);
+  const t = useT();
   return (
     <Pressable
       testID="dialog-close"
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={t('home.close')}
       onPress={onPress}
       onFocus={(e) => setRinged(shownAsKeyboardFocus(e))}
       onBlur={() => setRinged(false)}
@@ -201,6 +203,7 @@ export function GreetingsPopup({ content, image, onClose }: GreetingsPopupProps)
 
 export function FeeduePopup({ onClose }: { onClose: () => void }) {
   const { width, height } = useScreenSize();
+  const t = useT();
   const dialogWidth = Math.min(width - DEFAULT_INSET.horizontal * 2, 560);
   return (
     <View
@@ -209,15 +212,17 @@ export function FeeduePopup({ onClose }: { onClose: () => void }) {
     >
       <ScrollView>
         <View style={styles.feeBox}>
-          <Text style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}>Dear Parents,</Text>
+          <Text style={boldTextstyle({ size: width * bySize(width, 0.04, 0.03) }, width)}>
+            {t('home.feeDue.title')}
+          </Text>
           {IntExtensions.height(10)}
           <Text style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
-            Kindly make the dues payment at the earliest.
+            {t('home.feeDue.message')}
           </Text>
           {IntExtensions.height(15)}
           <View style={[styles.centred, { width: '100%' }]}>
             <View style={dialogButtonBox(width)}>
-              <PrimaryButton testID="feedue-ok" label="OK" action={onClose} />
+              <PrimaryButton testID="feedue-ok" label={t('home.feeDue.ok')} action={onClose} />
             </View>
           </View>
         </View>

@@ -13,6 +13,7 @@ import { bySize, useScreenSize } from '../helper/screen';
 import { useFontScale } from '../helper/fontscale';
 import { boldTextstyle, lineLimit, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { useStillMotion } from '../helper/motion';
+import { useT, type Translate } from '../i18n';
 import { CachedImage } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -132,9 +133,9 @@ function Badge({ count, width }: { count: number; width: number }) {
 }
 
 /** The tile's name for screen readers: the title, and what the badge or the pulse says. */
-export function tileLabel(title: string, icon: TileIcon): string {
-  if (icon.kind === 'badge') return `${title}, ${icon.count} unread`;
-  if (icon.kind === 'pulsing') return `${title}, new items`;
+export function tileLabel(title: string, icon: TileIcon, t: Translate): string {
+  if (icon.kind === 'badge') return t('home.tile.unread', { title, count: icon.count });
+  if (icon.kind === 'pulsing') return t('home.tile.newItems', { title });
   return title;
 }
 
@@ -143,11 +144,12 @@ function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: Mai
   const icon = tileIconFor(unreadCount, moduleUrl);
   const sizes = sizedStyles(width);
   const fontScale = useFontScale();
+  const t = useT();
   return (
     <Pressable
       testID="module-tile"
       accessibilityRole="button"
-      accessibilityLabel={tileLabel(title, icon)}
+      accessibilityLabel={tileLabel(title, icon, t)}
       onPress={onTap}
       style={styles.frame}
     >

@@ -18,6 +18,7 @@ import { groupKeys } from '../../helper/focus';
 import { useMounted } from '../../helper/mounted';
 import { bySize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
+import { useT, type MessageKey, type Translate } from '../../i18n';
 import { AppIcon, type IconName } from '../../widget/icon';
 import { HomeScreen } from './home';
 import { LogoutScreen } from './logout';
@@ -28,15 +29,15 @@ export const INDICATOR_COLOUR = '#B20303';
 export const INDICATOR_STROKE = 3;
 
 export interface TabItem {
-  text: string;
+  text: MessageKey;
   icon: IconName;
 }
 
 /** In page order; the blanks around " Home " are part of its label. */
 export const TABS: readonly TabItem[] = [
-  { text: ' Home ', icon: 'home_outlined' },
-  { text: 'Profile', icon: 'person_2_outlined' },
-  { text: 'Logout', icon: 'logout' },
+  { text: 'home.tab.home', icon: 'home_outlined' },
+  { text: 'home.tab.profile', icon: 'person_2_outlined' },
+  { text: 'home.tab.logout', icon: 'logout' },
 ];
 
 const PAGES: readonly ComponentType[] = [HomeScreen, ProfileScreen, LogoutScreen];
@@ -68,7 +69,12 @@ export function TopIndicator() {
 /**
  * Builds the bar. `onTap` receives the tapped index; the bar itself holds no state.
  */
-export function buildBottomNavigationBar(selected: number, width: number, onTap: (index: number) => void) {
+export function buildBottomNavigationBar(
+  selected: number,
+  width: number,
+  onTap: (index: number) => void,
+  t: Translate,
+) {
   // The bar keeps its height whatever the text size: its labels grow to twice their size at the most,
   // on one line 1.2 times the size high, which still fits under the icon.
   const label = boldTextstyle(
@@ -86,7 +92,7 @@ export function buildBottomNavigationBar(selected: number, width: number, onTap:
           key={tab.icon}
           testID={`tab-${i}`}
           accessibilityRole="tab"
-          accessibilityLabel={tab.text.trim()}
+          accessibilityLabel={t(tab.text).trim()}
           aria-selected={i === selected}
           accessibilityState={{ selected: i === selected }}
           onPress={() => onTap(i)}
@@ -96,7 +102,7 @@ export function buildBottomNavigationBar(selected: number, width: number, onTap:
           {i === selected ? <TopIndicator /> : null}
           <AppIcon name={tab.icon} color={AppColors.brand} style={styles.icon} />
           <Text numberOfLines={1} maxFontSizeMultiplier={MAX_TAB_TEXT_SCALE} style={label}>
-            {tab.text}
+            {t(tab.text)}
           </Text>
         </Pressable>
       ))}
@@ -112,6 +118,7 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
   const [position] = useState(() => new Animated.Value(0));
   const [, redraw] = useState(0);
   const { width } = useScreenSize();
+  const t = useT();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const live = useMounted();
   // Shown again when a screen above closes (a module page, edit profile): the focus goes back to the
@@ -169,7 +176,7 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
         </Animated.View>
       </View>
       <View style={[styles.barArea, { paddingBottom: bottom }]}>
-        {buildBottomNavigationBar(index, width, onTap)}
+        {buildBottomNavigationBar(index, width, onTap, t)}
       </View>
     </View>
   );

@@ -31,6 +31,7 @@ import { perSizeStyles } from '../../helper/per_size_styles';
 import { bySize, READABLE_MAX_WIDTH, readableColumn, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { whenSettled } from '../../helper/when_settled';
+import { useT } from '../../i18n';
 import { log } from '../../log';
 import type { AppModuleModel, GroupList } from '../../model/dashboard';
 import { map } from '../../platform/map';
@@ -41,13 +42,7 @@ import { MainMenuCard } from '../../widget/module_tile';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
 import { moduleIconUrl, openBanner, opensBusScreen } from './home_actions';
 import { probed } from './home_probe';
-import { HomeScreenState, offlineLabel, type HomeServices } from './home_state';
-
-/** The texts the home tab gives screen readers. */
-export const HOME_A11Y_TEXTS = {
-  /** The tab's own heading, above the group headings. */
-  heading: 'Home',
-} as const;
+import { HomeScreenState, offlineTime, type HomeServices, type LoadFailed } from './home_state';
 
 /**
  * A heading's level in the browser's tree (React Native's types do not list `aria-level` yet; Android's
@@ -119,11 +114,22 @@ function useLatest<T>(stream: { listen(fn: (value: T) => void): () => void }): T
 }
 
 /** What the tab shows in place of its loaders when a load failed: the reason and a Retry. */
-function LoadFailure({ message, onRetry, width }: { message: string; onRetry: () => void; width: number }) {
+function LoadFailure({
+  failure,
+  onRetry,
+  width,
+}: {
+  failure: LoadFailed;
+  onRetry: () => void;
+  width: number;
+}) {
+  const t = useT();
   return (
     <View testID="home-load-failed" style={styles.failure} accessibilityRole="alert">
-      <Text style={[primaryTextstyle({}, width), styles.failureText]}>{message}</Text>
-      <PrimaryButton testID="home-retry" label="Retry" action={onRetry} />
+      <Text style={[primaryTextstyle({}, width), styles.failureText]}>
+        {failure.said ?? t('home.loadFailed')}
+      </Text>
+      <PrimaryButton testID="home-retry" label={t('home.retry')} action={onRetry} />
     </View>
   );
 }
@@ -256,6 +262,7 @@ export interface HomeScreenProps {
 
 export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenProps) {
   const [controller] = useState(authController);
+  const t = useT();
   const { presenter, entries } = useDialogStack();
   const [state] = useState(() => new HomeScreenState(controller, presenter, services));
   const { width, height } = useScreenSize();
@@ -295,18 +302,18 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
           {...headingLevel(1)}
           style={styles.screenHeading}
         >
-          {HOME_A11Y_TEXTS.heading}
+          {t('home.heading')}
         </Text>
         <Pressable
           ref={headerRef}
           testID="home-header"
           accessibilityRole="button"
-          accessibilityHint="Choose the student"
+          accessibilityHint={t('home.chooseStudent')}
           onPress={openChooser}
           style={[styles.header, { paddingTop: top + 8 }]}
         >
           <Text style={boldTextstyle({ size: width * bySize(width, 0.045, 0.03) }, width)}>
-            {`Hello ${header?.studentName ?? ''}`}
+            {t('home.hello', { name: header?.studentName ?? '' })}
           </Text>
           <Text style={boldTextstyle({ size: width * bySize(width, 0.035, 0.02) }, width)}>
             {header?.instName ?? ''}
@@ -325,7 +332,7 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
           >
             {offlineSince !== null && (
               <Text style={boldTextstyle({ size: 13 }, width)}>
-                {offlineLabel(offlineSince, state.services.now())}
+                {t('home.offlineAsOf', { time: offlineTime(offlineSince, state.services.now()) })}
               </Text>
             )}
           </View>
@@ -333,26 +340,32 @@ export const HomeScreen = observer(function HomeScreen({ services }: HomeScreenP
             (state.loading.get() ? (
               <View testID="home-retrying" style={styles.retryTarget}>
                 <View style={styles.retry}>
-                  <ActivityIndicator size="small" color={AppColors.brand} accessibilityLabel="Loading" />
+                  <ActivityIndicator
+                    size="small"
+                    color={AppColors.brand}
+                    accessibilityLabel={t('home.loading')}
+                  />
                 </View>
               </View>
             ) : (
               <Pressable
                 testID="home-retry"
                 accessibilityRole="button"
-                accessibilityLabel="Retry"
+                accessibilityLabel={t('home.retry')}
                 onPress={state.startLoad}
                 style={styles.retryTarget}
               >
                 <View style={styles.retry}>
-                  <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>Retry</Text>
+                  <Text style={boldTextstyle({ size: 13, color: AppColors.brand }, width)}>
+                    {t('home.retry')}
+                  </Text>
                 </View>
               </Pressable>
             ))}
         </View>
         <ScrollView testID="home-body" style={styles.body} contentContainerStyle={readableColumn}>
           {failure !== null && (
-            <LoadFailure message={failure} onRetry={state.startLoad} width={columnWidth} />
+            <LoadFailure failure={failure} onRetry={state.startLoad} width={columnWidth} />
           )}
           <BannerArea controller={controller} width={columnWidth} height={height} failed={failure !== null} />
           <ModuleArea

@@ -9,6 +9,7 @@ import { homeLoad, takeHomeLoad } from '../../controller/home_load';
 import type { AuthController } from '../../controller/login_controller';
 import { afterNextPaint } from '../../helper/after_paint';
 import { getSnackBar, parseIsoDate } from '../../helper/constant';
+import { t } from '../../i18n';
 import { log } from '../../log';
 import type { GroupList } from '../../model/dashboard';
 import type { LoginResponce } from '../../model/login';
@@ -33,28 +34,33 @@ export const defaultHomeServices: HomeServices = {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "Offline · as of 07:41" for a dashboard loaded at `savedAt`, with the day when it was not today. */
-export function offlineLabel(savedAt: number, now: Date): string {
+/** When a kept dashboard was loaded, "07:41", with the day ("3 Jan 07:41") when it was not today. */
+export function offlineTime(savedAt: number, now: Date): string {
   const at = new Date(savedAt);
   const clock = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
   const today =
     at.getFullYear() === now.getFullYear() &&
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
-  return `Offline · as of ${today ? clock : `${at.getDate()} ${MONTHS[at.getMonth()]} ${clock}`}`;
+  return today ? clock : `${at.getDate()} ${MONTHS[at.getMonth()]} ${clock}`;
 }
 
-export const OFFLINE_TILE_MESSAGE =
-  'You are offline. This needs the network: tap Retry once you are back online.';
+/**
+ * Why a load failed: the server's own words, shown as they came, or null for the tab's own text, which
+ * is read when it is drawn (so it follows the language).
+ */
+export interface LoadFailed {
+  said: string | null;
+}
 
-/** What the tab says when the dashboard could not be loaded and the server said nothing of its own. */
-export const LOAD_FAILED = 'The dashboard could not be loaded. Check the connection and try again.';
+/** The tab's own text for a failed load. */
+const LOAD_FAILED: LoadFailed = { said: null };
 
 /** The server's own words for a refusal (400, 404), or the general text for every other failure. */
-function failureText(body: { statusCode: number; result?: unknown }): string {
+function failureText(body: { statusCode: number; result?: unknown }): LoadFailed {
   const said = body.result;
   if ((body.statusCode === 400 || body.statusCode === 404) && typeof said === 'string' && said.trim() !== '')
-    return said;
+    return { said };
   return LOAD_FAILED;
 }
 
@@ -83,7 +89,7 @@ export class HomeScreenState {
    * Why the last load failed, or null. A failed load must not look like one still on its way: the tab
    * shows this with a Retry instead of leaving its loaders turning.
    */
-  readonly failure: IObservableValue<string | null> = observable.box(null);
+  readonly failure: IObservableValue<LoadFailed | null> = observable.box(null);
   /**
    * A load is on its way. Over a kept dashboard nothing else shows it (the tiles stay), so its Retry
    * turns into a loader meanwhile and cannot start a second load.
@@ -102,7 +108,7 @@ export class HomeScreenState {
     makeObservable(this, { offlineSince: observable });
   }
 
-  private fail(seq: number, text: string | null): void {
+  private fail(seq: number, text: LoadFailed | null): void {
     if (seq === this.loadSeq) runInAction(() => this.failure.set(text));
   }
 
@@ -153,7 +159,7 @@ export class HomeScreenState {
       void this.dialogs.show<void>((close) => <FeeduePopup onClose={() => close()} />, {
         barrierDismissible: false,
         testID: 'feedue-dialog',
-        label: 'Fees due',
+        label: t('home.feeDue.label'),
       });
     }
 
@@ -176,7 +182,7 @@ export class HomeScreenState {
         .show<void>((close) => <GreetingsPopup content={content} image={image} onClose={() => close()} />, {
           barrierDismissible: false,
           testID: `${kind}-dialog`,
-          label: kind === 'birthday' ? 'Birthday greeting' : 'Greeting',
+          label: t(kind === 'birthday' ? 'home.birthdayGreeting' : 'home.greeting'),
         })
         .then(() => {
           this.greetingOpen.delete(kind);
@@ -189,7 +195,7 @@ export class HomeScreenState {
    * After a failed load: the selected student's dashboard as last loaded under this login, marked with
    * its time, in place of an empty tab. Without one the tab stays as the failed load left it.
    */
-  private async showKept(seq: number, text: string): Promise<void> {
+  private async showKept(seq: number, text: LoadFailed): Promise<void> {
     const studId = this.authController.selectedStudent?.studId;
     const kept = studId == null ? null : await this.authController.showSnapshotControl(studId);
     if (seq !== this.loadSeq) return;
@@ -217,7 +223,7 @@ export class HomeScreenState {
     const c = this.authController;
     const chosen = await this.dialogs.show<number>(
       (close) => <SiblingPopup siblings={c} selectedsibling={c.selectedsibling} onSelect={(i) => close(i)} />,
-      { barrierDismissible: true, testID: 'sibling-dialog', label: 'Choose the student' },
+      { barrierDismissible: true, testID: 'sibling-dialog', label: t('home.chooseStudent') },
     );
     if (typeof chosen === 'number') c.selectedsibling = chosen;
     this.startLoad();
@@ -226,7 +232,7 @@ export class HomeScreenState {
   onModuleTap = (m: GroupList): void => {
     // Every module is a page or a screen of the school's server.
     if (this.offlineSince !== null) {
-      getSnackBar(OFFLINE_TILE_MESSAGE, 'Oops');
+      getSnackBar(t('home.offlineTile'), t('home.oops'));
       return;
     }
     runModuleAction(moduleTapAction(m, this.authController.selectedStudent), this.startLoad);

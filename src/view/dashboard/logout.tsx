@@ -10,6 +10,7 @@ import { AppColors } from '../../helper/colors';
 import { DefaultLoader } from '../../helper/constant';
 import { titleFontSize, useScreenSize } from '../../helper/screen';
 import { boldTextstyle } from '../../helper/textstyle';
+import { useT } from '../../i18n';
 import { log } from '../../log';
 
 export const LOGOUT_DELAY_MS = 2000;
@@ -17,6 +18,7 @@ export const LOGOUT_DELAY_MS = 2000;
 export const LogoutScreen = observer(function LogoutScreen() {
   const controller = useState<AuthController>(authController)[0];
   const { width, height } = useScreenSize();
+  const t = useT();
   const started = useRef(false);
 
   useEffect(() => {
@@ -32,7 +34,7 @@ export const LogoutScreen = observer(function LogoutScreen() {
   return (
     <View style={[styles.screen, { width, height }]} testID="logout-screen">
       <DefaultLoader />
-      <Text style={boldTextstyle({ size: titleFontSize(width) }, width)}>Logging Out...</Text>
+      <Text style={boldTextstyle({ size: titleFontSize(width) }, width)}>{t('home.loggingOut')}</Text>
     </View>
   );
 });

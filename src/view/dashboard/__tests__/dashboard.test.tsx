@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { statusBarIcons } from '../../../helper/__tests__/system_bars';
 import { AppColors } from '../../../helper/colors';
+import { showLanguage } from '../../../i18n/language';
 import { resetScreens, sharedController, stackOf, type Setup } from '../../Intro/__tests__/fakes';
 import { BottomNavigationView, INDICATOR_COLOUR } from '../dashboard';
 
@@ -141,6 +142,28 @@ describe('logout tab', () => {
     });
     expect(s.store.read('isLogout')).toBe(true);
     expect(nav.names()).toEqual(['/login']);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => showLanguage('en'));
+
+  it('draws the tab names and the logout page again at once, the blanks around the first kept', async () => {
+    stackOf('/dashboard');
+    render(<BottomNavigationView />);
+    fireEvent.press(tab(2));
+    await act(() => showLanguage('hi'));
+    expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/./).props.children)).toEqual([
+      ' होम ',
+      'प्रोफ़ाइल',
+      'लॉग आउट',
+    ]);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'होम',
+      'प्रोफ़ाइल',
+      'लॉग आउट',
+    ]);
+    expect(screen.getByText('लॉग आउट हो रहा है...')).toBeTruthy();
   });
 });
 

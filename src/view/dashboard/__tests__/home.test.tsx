@@ -5,13 +5,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { fakeApi } from '../../../controller/__tests__/helpers';
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
+import { showLanguage } from '../../../i18n/language';
 import { back } from '../../../navigation';
 import { HomeScreen } from '../home';
-import { LOAD_FAILED } from '../home_state';
 import {
   birthdayGreeting,
   homeWorld,
   imageGreeting,
+  LOAD_FAILED,
   makeBanner,
   makeGroup,
   makeModule,
@@ -530,5 +531,90 @@ describe('banners', () => {
     expect(mockOpenExternal).not.toHaveBeenCalled();
     fireEvent.press(banner(2));
     expect(mockOpenExternal).toHaveBeenCalledWith('https://school.example/admissions');
+  });
+});
+
+const tileNames = () => screen.getAllByTestId('module-tile').map((tile) => tile.props.accessibilityLabel);
+
+describe('the home tab in Hindi', () => {
+  afterEach(() => act(() => showLanguage('en')));
+
+  it('draws its texts, names and the fee-due reminder again at once, the server texts as they came', async () => {
+    world = await homeWorld({
+      students: [makeStudent({ isFeesDues: true })],
+      dashboard: {
+        groups: [
+          makeGroup('academics', [
+            makeModule({ moduleName: 'time table', modUnreadCount: 1 }),
+            makeModule({ moduleName: 'notice board', modUnreadCount: 5 }),
+            makeModule({ moduleName: 'homework', moduleUrl: 'homework', modUnreadCount: 3 }),
+            makeModule({ moduleName: 'report card' }),
+          ]),
+        ],
+        banners: [
+          makeBanner(),
+          makeBanner({
+            bannerUrl: 'banners/sports-week.png',
+            landingUrl: 'https://www.school.example/sports',
+          }),
+        ],
+      },
+    });
+    render(<HomeScreen services={world.services} />);
+    await settleLoad();
+    expect(screen.getByText('Dear Parents,')).toBeTruthy();
+    expect(tileNames()).toEqual([
+      'Time Table, 1 unread',
+      'Notice Board, 5 unread',
+      'Homework, new items',
+      'Report Card',
+    ]);
+
+    await act(() => showLanguage('hi'));
+
+    expect(screen.getByText('नमस्ते Aarav')).toBeTruthy();
+    expect(screen.getByText('Larkhaven Public School')).toBeTruthy();
+    expect(screen.getByText('  Academics  ')).toBeTruthy();
+    expect(screen.getByTestId('home-heading')).toHaveTextContent('होम');
+    expect(screen.getByTestId('home-header').props.accessibilityHint).toBe('विद्यार्थी चुनें');
+    expect(tileNames()).toEqual([
+      'Time Table, 1 बिना पढ़ा',
+      'Notice Board, 5 बिना पढ़े',
+      'Homework, नया काम',
+      'Report Card',
+    ]);
+    expect(screen.getByTestId('banner-1', { includeHiddenElements: true }).props.accessibilityLabel).toBe(
+      'Sports week, school.example खुलेगा',
+    );
+    expect(screen.getByTestId('banner-0').props.accessibilityLabel).toBe('बैनर');
+    expect(screen.getByTestId('banner-pause').props.accessibilityLabel).toBe('बैनर रोकें');
+
+    const reminder = within(screen.getByTestId('feedue-popup'));
+    expect(reminder.getByText('प्रिय अभिभावक,')).toBeTruthy();
+    expect(reminder.getByText('कृपया बकाया फ़ीस का भुगतान जल्द से जल्द करें।')).toBeTruthy();
+    expect(reminder.getByText('ठीक है')).toBeTruthy();
+    expect(reminder.getByTestId('dialog-close').props.accessibilityLabel).toBe('बंद करें');
+    expect(screen.queryByText('Dear Parents,')).toBeNull();
+  });
+
+  it.each([
+    [
+      'its own text for a failed load',
+      { modules: 500 },
+      LOAD_FAILED,
+      'डैशबोर्ड लोड नहीं हो सका। कृपया कनेक्शन जाँचें और फिर से कोशिश करें।',
+    ],
+    ["the server's reason, as it came", { modules: 400 }, 'refused', 'refused'],
+  ])('shows %s in the language shown when it is drawn', async (_case, status, english, hindi) => {
+    world = await homeWorld();
+    world.status = { ...world.status, ...status };
+    render(<HomeScreen services={world.services} />);
+    await settleLoad();
+    const failed = () => within(screen.getByTestId('home-load-failed'));
+    expect(failed().getByText(english)).toBeTruthy();
+
+    await act(() => showLanguage('hi'));
+    expect(failed().getByText(hindi)).toBeTruthy();
+    expect(failed().getByText('फिर से कोशिश करें')).toBeTruthy();
   });
 });

@@ -7,8 +7,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startHomeLoad, takeHomeLoad } from '../../../controller/home_load';
 import { HomeScreen } from '../home';
-import { LOAD_FAILED } from '../home_state';
-import { homeWorld, makeGroup, makeModule, makeStudent, resetHome, type HomeWorld } from './home_fixtures';
+import {
+  homeWorld,
+  LOAD_FAILED,
+  makeGroup,
+  makeModule,
+  makeStudent,
+  resetHome,
+  type HomeWorld,
+} from './home_fixtures';
 
 const mockPrefetchMap = jest.fn();
 jest.mock('../../../platform/map', () => ({ map: { prefetch: () => mockPrefetchMap() } }));

@@ -14,6 +14,9 @@ import { memoryBackends, SessionStore } from '../../../service/session_store';
 import { forgetResolvedImages } from '../../../widget/cached_image';
 import type { HomeServices } from '../home_state';
 
+/** The tab's English for a failed load. */
+export const LOAD_FAILED = 'The dashboard could not be loaded. Check the connection and try again.';
+
 export function makeModule(overrides: Record<string, unknown> = {}): GroupList {
   return GroupList.fromJson({
     moduleName: 'time table',

@@ -8,7 +8,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AuthController } from '../../../controller/login_controller';
 import { snackBar } from '../../../helper/snackbar';
 import { HomeScreen } from '../home';
-import { OFFLINE_TILE_MESSAGE } from '../home_state';
 import {
   homeWorld,
   makeGroup,
@@ -18,6 +17,8 @@ import {
   TODAY,
   type HomeWorld,
 } from './home_fixtures';
+
+const OFFLINE_TILE_MESSAGE = 'You are offline. This needs the network: tap Retry once you are back online.';
 
 jest.mock('../../../platform/launcher', () => ({
   launcher: {
