@@ -72,59 +72,19 @@ const layerZones = [
   },
 ];
 
-// The components whose texts come from the message catalogs (src/i18n/), where written text is refused;
-// every view and widget joins the list as its texts move into the catalogs.
+// Where the app's texts come from the message catalogs (src/i18n/) and written text is refused: every
+// screen, widget and capability, the app's root and the services that show texts. Tests write the texts
+// they expect.
 const textsFromCatalogs = [
-  'src/controller/download.ts',
-  'src/helper/constant.tsx',
-  'src/helper/lazy_screen.tsx',
-  'src/main.tsx',
-  'src/platform/datepicker/index.web.ts',
-  'src/platform/dropdown/index.native.tsx',
-  'src/platform/dropdown/index.web.tsx',
-  'src/platform/facecamera/index.native.tsx',
-  'src/platform/facecamera/index.web.tsx',
-  'src/platform/facecamera/live_view.native.tsx',
-  'src/platform/imagepicker/cropper.web.tsx',
-  'src/platform/map/index.native.tsx',
-  'src/platform/map/index.web.tsx',
-  'src/platform/map/leaflet_view.web.tsx',
-  'src/platform/push/index.web.tsx',
-  'src/platform/webview/index.native.tsx',
-  'src/platform/webview/index.web.tsx',
-  'src/service/pushnotification.ts',
-  'src/view/Intro/connection_error.tsx',
-  'src/view/Intro/forgot_password.tsx',
-  'src/view/Intro/login.tsx',
-  'src/view/dashboard/change_password.tsx',
-  'src/view/dashboard/checkup.tsx',
-  'src/view/dashboard/dashboard.tsx',
-  'src/view/dashboard/edit_profile.tsx',
-  'src/view/dashboard/face_camera.tsx',
-  'src/view/dashboard/home.tsx',
-  'src/view/dashboard/home_state.tsx',
-  'src/view/dashboard/language_choice.tsx',
-  'src/view/dashboard/logout.tsx',
-  'src/view/dashboard/profile.tsx',
-  'src/view/pages/bus_location.tsx',
-  'src/view/pages/bus_location_rules.ts',
-  'src/view/pages/bus_location_state.ts',
-  'src/view/pages/cashfree_webview.tsx',
-  'src/view/pages/referral.tsx',
-  'src/view/pages/referral_form.ts',
-  'src/view/pages/webview.tsx',
-  'src/view/pages/webview_rules.ts',
-  'src/widget/banner_carousel.tsx',
-  'src/widget/cached_image.tsx',
-  'src/widget/dashboard_popups.tsx',
-  'src/widget/dialog_stack.tsx',
-  'src/widget/error_boundary.tsx',
-  'src/widget/form.tsx',
-  'src/widget/html_view.tsx',
-  'src/widget/modal_sheet.tsx',
-  'src/widget/module_tile.tsx',
-  'src/widget/textfield.tsx',
+  'src/*.tsx',
+  'src/view/**/*.{ts,tsx}',
+  'src/widget/**/*.{ts,tsx}',
+  'src/helper/**/*.{ts,tsx}',
+  'src/platform/**/*.{ts,tsx}',
+  'src/controller/**/*.{ts,tsx}',
+  'src/service/**/*.{ts,tsx}',
 ];
+const testFiles = ['**/__tests__/**', '**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -167,6 +127,7 @@ module.exports = defineConfig([
   },
   {
     files: textsFromCatalogs,
+    ignores: testFiles,
     plugins: { local: { rules: { 'no-literal-text': noLiteralText } } },
     rules: { 'local/no-literal-text': 'error' },
   },

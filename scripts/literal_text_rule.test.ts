@@ -43,7 +43,14 @@ describe('the rule against written text in components', () => {
     expect(await literalTexts(body)).toBe(0);
   });
 
-  it('applies only to the files listed as taking their texts from the catalogs', async () => {
-    expect(await literalTexts('<Text>Language</Text>', 'src/view/dashboard/some_screen.tsx')).toBe(0);
+  it.each([
+    ['a new screen', 'src/view/dashboard/some_screen.tsx', 1],
+    ['a widget', 'src/widget/some_widget.tsx', 1],
+    ["a capability's web side", 'src/platform/some/index.web.tsx', 1],
+    ["a screen's test, which writes the texts it expects", 'src/view/dashboard/__tests__/x.test.tsx', 0],
+    ['a test beside its capability', 'src/platform/some/some.test.tsx', 0],
+    ['a benchmark', 'bench/some_bench.tsx', 0],
+  ])('applies to %s: %s', async (_case, file, expected) => {
+    expect(await literalTexts('<Text>Language</Text>', file)).toBe(expected);
   });
 });
