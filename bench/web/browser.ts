@@ -317,6 +317,9 @@ export interface SignInRun {
   /** Proxy-clock times of the tap and of the first tile. */
   tapAt: number;
   tileAt: number;
+  /** The same two in the page's own clock. */
+  pageTapAt: number;
+  pageTileAt: number;
 }
 
 /**
@@ -400,9 +403,12 @@ export async function signInRoad(
   cpuRate: number,
   who: { loginId: string; password: string },
   beforeTap: () => void,
+  /** Runs on the page before it is opened (a recorder of its network events, say). */
+  watch?: (page: Page, cdp: CDPSession) => Promise<void>,
 ): Promise<SignInRun> {
-  const { page, close } = await openPage(browser, cpuRate);
+  const { page, cdp, close } = await openPage(browser, cpuRate);
   try {
+    await watch?.(page, cdp);
     await page.goto(url);
     await page.getByTestId('login-id').fill(who.loginId);
     await page.getByTestId('password').fill(who.password);
@@ -413,7 +419,14 @@ export async function signInRoad(
     const tile = await paintedAt(page, 'module-tile');
     const tap = await tapAt(page);
     const icons = await firstScreenIconsAt(page);
-    return { tapToTileMs: tile - tap, tapToIconsMs: icons - tap, tapAt: tap - offset, tileAt: tile - offset };
+    return {
+      tapToTileMs: tile - tap,
+      tapToIconsMs: icons - tap,
+      tapAt: tap - offset,
+      tileAt: tile - offset,
+      pageTapAt: tap,
+      pageTileAt: tile,
+    };
   } finally {
     await close();
   }
