@@ -149,7 +149,50 @@ function exportedPartImports({ types: t }) {
   };
 }
 
+/**
+ * Rewrites `import * as RNW from 'react-native-web'`, used only as `RNW.name`, into named imports, which
+ * React Native Web's own Babel plugin then takes from each component's module. The namespace import
+ * wants the library's index, which brings every component: @react-native-picker/picker's web item does
+ * this for `unstable_createElement` alone (about 14 KB gzip of the screens' file on the web).
+ */
+function namespaceToNamedImports({ types: t }) {
+  return {
+    name: 'react-native-web-namespace-imports',
+    visitor: {
+      ImportDeclaration(p) {
+        const { node } = p;
+        if (node.source.value !== 'react-native-web' || node.specifiers.length !== 1) return;
+        const [only] = node.specifiers;
+        if (!t.isImportNamespaceSpecifier(only)) return;
+        const refs = p.scope.getBinding(only.local.name)?.referencePaths ?? [];
+        const members = refs.map((ref) =>
+          ref.parentPath?.isMemberExpression({ object: ref.node, computed: false }) &&
+          !ref.parentPath.parentPath.isAssignmentExpression({ left: ref.parentPath.node })
+            ? ref.parentPath
+            : null,
+        );
+        if (!members.length || members.some((m) => m === null)) return;
+        const locals = new Map();
+        for (const m of members) {
+          const name = m.node.property.name;
+          if (!locals.has(name)) locals.set(name, p.scope.generateUidIdentifier(name));
+          m.replaceWith(t.cloneNode(locals.get(name)));
+        }
+        p.replaceWith(
+          t.importDeclaration(
+            [...locals].map(([name, local]) => t.importSpecifier(local, t.identifier(name))),
+            t.stringLiteral('react-native-web'),
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [perFunctionImports, exportedPartImports] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [perFunctionImports, exportedPartImports, namespaceToNamedImports],
+  };
 };

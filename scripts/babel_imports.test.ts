@@ -44,6 +44,18 @@ it.each([
   expect(rewrite(code, file)).toBe(expected);
 });
 
+it("names what a namespace import of React Native Web reads, for its plugin's per-component modules", () => {
+  const PICKER_ITEM = 'node_modules/@react-native-picker/picker/dist/module/PickerItem.js';
+  expect(
+    rewrite(
+      `import * as RNW from 'react-native-web'; RNW.unstable_createElement('option', p); RNW.View;`,
+      PICKER_ITEM,
+    ),
+  ).toBe(
+    `import { unstable_createElement as _unstable_createElement, View as _View } from "react-native-web"; _unstable_createElement('option', p); _View;`,
+  );
+});
+
 it("takes entities' escaping functions from the part the package exports", () => {
   expect(rewrite(`import { escapeText, encodeXML } from 'entities';`, SERIALIZER)).toBe(
     `import { escapeText, encodeXML } from "entities/lib/escape.js";`,
@@ -63,6 +75,11 @@ it.each([
   ['a function where the library is not installed', 'src/x.ts', `import { pick } from 'ramda'; pick(k, o);`],
   ['a name the index defines itself', SERIALIZER, `import { decode, escapeText } from 'entities';`],
   ['another library', 'src/x.ts', `import { pick } from 'lodash'; pick(o, k);`],
+  [
+    'a namespace import of React Native Web also used as a value',
+    'src/x.ts',
+    `import * as RNW from 'react-native-web'; RNW.View; use(RNW);`,
+  ],
 ])('leaves %s as written', (_, file, code) => {
   expect(rewrite(code, file)).toBe(rewrite(code, file, false));
 });
