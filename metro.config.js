@@ -135,6 +135,23 @@ function withoutProductionMessageCompiler(upstream) {
 config.resolver.resolveRequest = withoutProductionMessageCompiler(config.resolver.resolveRequest);
 
 /**
+ * @native-html/render's main file on the web is its CommonJS build, which requires React Native whole,
+ * and React Native Web's index brings every one of its components. On the web build the HTML view is a
+ * file of its own, and what it shares with the screens' file moves to the common start-up file, so the
+ * web build takes the library's sources instead, as Android does (its "react-native" field): their
+ * named imports resolve to React Native Web's own modules, one per component.
+ */
+function withHtmlRendererSources(upstream) {
+  return (context, moduleName, platform) => {
+    if (platform === 'web' && moduleName === '@native-html/render')
+      return upstream(context, '@native-html/render/src/index', platform);
+    return upstream(context, moduleName, platform);
+  };
+}
+
+config.resolver.resolveRequest = withHtmlRendererSources(config.resolver.resolveRequest);
+
+/**
  * Inline requires for the libraries (React Native's own template has them on for everything; Expo's
  * defaults turn them off): a library module's imports run where they are first used instead of all at
  * its top, so the start-up runs only what its first frames need of React Native Web, Expo and the rest.

@@ -1,11 +1,12 @@
 import type { Page, Request } from 'playwright-core';
 
-import { api } from './api';
+import { api, seedSession } from './api';
 import { journey, WEB_URL } from './journey';
 import { IYER, openHome, SHARMA, tile } from './steps';
 
 const ON_DEMAND = /\/on_demand-[0-9a-f]+\.js$/;
 const LEAFLET = /\/leaflet_view-[0-9a-f]+\.js$/;
+const HTML_VIEW = /\/html_view-[0-9a-f]+\.js$/;
 
 /** Drops the connection of the first request for the file that `file` matches; later ones go through. */
 async function dropFirst(page: Page, file: RegExp): Promise<() => number> {
@@ -130,6 +131,26 @@ describe("the screens after the login, loaded on the family's first input", () =
       } finally {
         await api('/dev/bus', { method: 'POST', body: JSON.stringify({ secondsIntoLoop: null }) });
       }
+    },
+  );
+
+  journey(
+    "a greeting whose HTML view's file did not come says so, and its Retry draws it",
+    async ({ page }) => {
+      const asked = await dropFirst(page, HTML_VIEW);
+      await seedSession(page, SHARMA, 'e2e-greeting-file');
+      await page.goto(WEB_URL());
+      // The picture greeting is on top and needs no HTML view; Aarav's birthday greeting is under it.
+      const second = page.getByTestId('greetings2-dialog');
+      await second.getByTestId('greeting-image').waitFor();
+      await second.getByTestId('dialog-close').click();
+      const birthday = page.getByTestId('birthday-dialog');
+      const failed = birthday.getByTestId('greeting-failed');
+      await failed.getByText('This greeting could not be shown.', { exact: true }).waitFor();
+      expect(asked()).toBe(1);
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await birthday.getByTestId('greeting-html').getByText('Happy Birthday', { exact: false }).waitFor();
+      expect(asked()).toBe(2);
     },
   );
 });

@@ -160,6 +160,30 @@ describe("the bundler's production resolution of Lingui's message compiler", () 
   });
 });
 
+describe("the web build's resolution of the HTML renderer", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../metro.config.js') as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string | null) => unknown };
+  };
+  const fallback = jest.fn((_context: object, name: string) => ({ type: 'sourceFile', filePath: name }));
+  const HTML_VIEW = join(ROOT, 'src', 'widget', 'html_view.tsx');
+
+  it.each([
+    ['the web build takes its sources', 'web', '@native-html/render/src/index'],
+    [
+      'Android keeps its own resolution (the package names its sources for it)',
+      'android',
+      '@native-html/render',
+    ],
+  ])('%s', (_, platform, expected) => {
+    const context = { dev: false, originModulePath: HTML_VIEW, resolveRequest: fallback };
+    expect(config.resolver.resolveRequest(context, '@native-html/render', platform)).toEqual({
+      type: 'sourceFile',
+      filePath: expected,
+    });
+  });
+});
+
 describe('the development server', () => {
   type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
   const load = (env: Record<string, string | undefined>) => {

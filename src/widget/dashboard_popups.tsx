@@ -8,6 +8,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
+import { lazyWithRetry } from '../helper/lazy_retry';
+import { loadOnce } from '../helper/load_once';
 import { IntExtensions } from '../helper/constant';
 import { AppColors } from '../helper/colors';
 import { groupKeys, shownAsKeyboardFocus } from '../helper/focus';
@@ -20,7 +22,8 @@ import type { LoginResponce } from '../model/login';
 import { launcher } from '../platform/launcher';
 import { dialogButtonBox, PrimaryButton } from './button';
 import { CachedImage } from './cached_image';
-import { HtmlView } from './html_view';
+import type { HtmlViewProps } from './html_view';
+import { Busy, FailurePanel } from './error_boundary';
 import { AppIcon } from './icon';
 
 const CLOSE = require('../../assets/close.png');
@@ -162,6 +165,33 @@ function FitWidthImage({ uri, width }: { uri: string; width: number }) {
   );
 }
 
+/**
+ * The HTML renderer (its parser and style engine) is more than half of the screens' code. On the web
+ * build it is a file of its own, fetched when a greeting with HTML is first shown, so the dashboard's
+ * first tiles do not wait for it on a slow network; the greeting's box shows a loader meanwhile and,
+ * when the file does not come, a Retry that fetches it again.
+ */
+const loadHtmlView = loadOnce(() => import('./html_view'));
+
+export const GREETING_FAILED = 'This greeting could not be shown.';
+
+const GreetingHtml = lazyWithRetry<HtmlViewProps>(
+  () => loadHtmlView().then((module) => ({ default: module.HtmlView })),
+  ({ contentWidth }) => (
+    <Busy testID="greeting-waiting" style={{ width: contentWidth, minHeight: contentWidth / 2 }} />
+  ),
+  (retry, { contentWidth }) => (
+    <FailurePanel
+      testID="greeting-failed"
+      title={GREETING_FAILED}
+      actionLabel="Retry"
+      onAction={retry}
+      style={{ width: contentWidth }}
+    />
+  ),
+  () => loadHtmlView.arrived()?.HtmlView,
+);
+
 export interface GreetingsPopupProps {
   /** HTML content, shown when present; otherwise the picture. */
   content: string | null;
@@ -183,11 +213,12 @@ export function GreetingsPopup({ content, image, onClose }: GreetingsPopupProps)
       <ScrollView>
         <View style={[styles.greetingBox, { width: boxWidth }]}>
           {html !== null ? (
-            <HtmlView
+            <GreetingHtml
               testID="greeting-html"
               html={html}
               contentWidth={innerWidth}
               onLinkPress={openGreetingLink}
+              Picture={CachedImage}
             />
           ) : imageUrl !== null ? (
             <FitWidthImage uri={imageUrl} width={innerWidth} />

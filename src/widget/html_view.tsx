@@ -17,7 +17,7 @@ import RenderHtml, {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { createContext, memo, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useMemo, useState, type ComponentType } from 'react';
 import { View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../helper/colors';
@@ -25,7 +25,7 @@ import { linkKeys } from '../helper/focus';
 import { useFontScale } from '../helper/fontscale';
 import { safeImageSource, safeLinkTarget } from '../helper/safe_link';
 import { POPPINS_FAMILIES, poppinsFamily, scaledFontSize, type FontWeightValue } from '../helper/textstyle';
-import { CachedImage } from './cached_image';
+import type { CachedImageProps } from './cached_image';
 
 /**
  * Elements whose content is never shown (and, for script, never run). They are taken out of the parsed
@@ -166,7 +166,10 @@ function prepare(root: DomNode): DomNode {
 
 // The renderers are module constants (the library wants them stable); the link handler reaches them
 // through this context instead.
-const HandlersContext = createContext<{ onLinkPress?: (href: string) => void }>({});
+const HandlersContext = createContext<{
+  onLinkPress?: (href: string) => void;
+  Picture?: ComponentType<CachedImageProps>;
+}>({});
 
 const LinkRenderer: CustomMixedRenderer = ({ TDefaultRenderer, tnode, style, ...props }) => {
   const { onLinkPress } = useContext(HandlersContext);
@@ -199,8 +202,9 @@ function cssPixels(value: string | number | undefined): number | null {
 const ImageRenderer: CustomBlockRenderer = ({ tnode }) => {
   const contentWidth = useContentWidth();
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  const { Picture } = useContext(HandlersContext);
   const src = safeImageSource(tnode.attributes.src);
-  if (!src) return null;
+  if (!src || !Picture) return null;
   const own = tnode.styles.nativeBlockRet;
   const attrWidth = cssPixels(own.width as number | undefined) ?? cssPixels(tnode.attributes.width);
   const attrHeight = cssPixels(own.height as number | undefined) ?? cssPixels(tnode.attributes.height);
@@ -216,7 +220,7 @@ const ImageRenderer: CustomBlockRenderer = ({ tnode }) => {
   const alignItems = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
   return (
     <View style={{ alignSelf: 'stretch', alignItems }}>
-      <CachedImage
+      <Picture
         uri={src}
         testID="html-img"
         style={{ width, height }}
@@ -262,6 +266,11 @@ export interface HtmlViewProps {
   contentWidth: number;
   /** Called with the address of a tapped link (already checked by `safeLinkTarget`). */
   onLinkPress?: (href: string) => void;
+  /**
+   * Draws the pictures (the app's image cache). Handed in rather than imported: this view is a file of
+   * its own on the web build, and a module it shared with the screens' file would move to the start-up.
+   */
+  Picture: ComponentType<CachedImageProps>;
   baseFontSize?: number;
   baseColor?: string;
   testID?: string;
@@ -272,6 +281,7 @@ export const HtmlView = memo(function HtmlView({
   html,
   contentWidth,
   onLinkPress,
+  Picture,
   baseFontSize = 14,
   baseColor = '#000000',
   testID,
@@ -284,7 +294,7 @@ export const HtmlView = memo(function HtmlView({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the scale is read through scaledFontSize
     [baseFontSize, baseColor, fontScale],
   );
-  const handlers = useMemo(() => ({ onLinkPress }), [onLinkPress]);
+  const handlers = useMemo(() => ({ onLinkPress, Picture }), [onLinkPress, Picture]);
   return (
     <HandlersContext.Provider value={handlers}>
       <View testID={testID} style={{ width: contentWidth }}>

@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { safeImageSource } from '../../helper/safe_link';
+import { CachedImage } from '../cached_image';
 import { HtmlView } from '../html_view';
 
 async function draw(html: string, onLinkPress = jest.fn()) {
-  render(<HtmlView testID="html" html={html} contentWidth={300} onLinkPress={onLinkPress} />);
+  render(
+    <HtmlView testID="html" html={html} contentWidth={300} onLinkPress={onLinkPress} Picture={CachedImage} />,
+  );
   await act(async () => {});
   return onLinkPress;
 }
