@@ -495,6 +495,8 @@ const VISITS: Visit[] = [
     ready: {
       profile: [shownId('profile-details')],
       'the check-up (profile tab)': [shownId('checkup-row-lastMessage')],
+      // Offered once the fields the family may change have loaded.
+      'Edit Profile offered (profile tab)': [shownId('edit-profile')],
     },
     back: async () => {},
   },

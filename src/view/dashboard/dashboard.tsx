@@ -23,6 +23,7 @@ import { AppIcon, type IconName } from '../../widget/icon';
 import { HomeScreen } from './home';
 import { LogoutScreen } from './logout';
 import { ProfileScreen } from './profile';
+import { startProfileFields } from './profile_early';
 
 export const TAB_ANIMATION_MS = 700;
 export const INDICATOR_COLOUR = '#B20303';
@@ -52,6 +53,12 @@ const STATUS_BAR_ICONS: readonly StatusBarStyle[] = ['dark', 'light', 'dark'];
 /** Pages whose state lasts only while they are in front. */
 const DISCARDED_WHEN_LEFT: ReadonlySet<number> = new Set([0]);
 
+/**
+ * The first requests of a page not built yet, sent as the pointer goes down on its tab: the page is built
+ * when the tap ends and takes them over, so they are on the network while it is drawn.
+ */
+const EARLY_REQUESTS: Partial<Record<number, () => void>> = { 1: startProfileFields };
+
 const MAX_TAB_TEXT_SCALE = 2;
 
 export function bottomBarHeight(width: number): number {
@@ -67,13 +74,16 @@ export function TopIndicator() {
 }
 
 /**
- * Builds the bar. `onTap` receives the tapped index; the bar itself holds no state.
+ * Builds the bar. `onTap` receives the tapped index (and `onTapStart` it as the pointer goes down); the
+ * bar itself holds no state.
  */
 export function buildBottomNavigationBar(
   selected: number,
   width: number,
   onTap: (index: number) => void,
   t: Translate,
+  /** The pointer went down on a tab: its tap is on its way. */
+  onTapStart?: (index: number) => void,
 ) {
   // The bar keeps its height whatever the text size: its labels grow to twice their size at the most,
   // on one line 1.2 times the size high, which still fits under the icon.
@@ -96,6 +106,7 @@ export function buildBottomNavigationBar(
           aria-selected={i === selected}
           accessibilityState={{ selected: i === selected }}
           onPress={() => onTap(i)}
+          onPressIn={onTapStart && (() => onTapStart(i))}
           {...groupKeys(() => onTap(i))}
           style={styles.tab}
         >
@@ -176,7 +187,9 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
         </Animated.View>
       </View>
       <View style={[styles.barArea, { paddingBottom: bottom }]}>
-        {buildBottomNavigationBar(index, width, onTap, t)}
+        {buildBottomNavigationBar(index, width, onTap, t, (next) => {
+          if (!built[next]) EARLY_REQUESTS[next]?.();
+        })}
       </View>
     </View>
   );

@@ -25,33 +25,13 @@ import { dialogButtonBox, PrimaryButton } from '../../widget/button';
 import { CachedImage } from '../../widget/cached_image';
 import { NotificationCheckup } from './checkup';
 import { LanguageChoice } from './language_choice';
+import { editableFields, type FieldsLoad } from './profile_early';
 import { detailRows, photoAddress, type DetailRow } from './profile_rules';
 
 export const TEST_WAIT_MS = 5000;
 
 const PROFILE_PICTURE = require('../../../assets/profile.png');
 const HEADER_GREY = '#424242';
-
-/** Where the load of the editable fields stands: "signed-out" after a 401, when the session has ended. */
-type FieldsLoad = 'loading' | 'ready' | 'failed' | 'signed-out';
-
-/**
- * Loads the editable fields and, when one of them is the blood group, the blood-group choices. A failed
- * blood-group load fails the whole load: the edit screen would otherwise offer an empty drop-down.
- */
-async function loadEditableFields(auth: AuthController, modules: ModulesController): Promise<FieldsLoad> {
-  const student = auth.selectedStudent;
-  const token = auth.token ?? '';
-  const outcome = await modules.listStudentDataModulesControl({ instId: student?.instId ?? 0, token });
-  if (outcome === null) return 'signed-out';
-  if (outcome.responce.statusCode !== 200) return 'failed';
-  if (modules.studentDataModuleList.some((m) => m.dbColumnName === 'BloodGroup')) {
-    const blood = await modules.listBloodGroupControl({ token });
-    if (blood === null) return 'signed-out';
-    if (blood.responce.statusCode !== 200) return 'failed';
-  }
-  return 'ready';
-}
 
 /** After the edit-profile screen: the sibling list again, which redraws this page. */
 async function reloadStudents(auth: AuthController): Promise<void> {
@@ -155,7 +135,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   const loadFields = useCallback(() => {
     setFields('loading');
-    loadEditableFields(auth, modules).then(
+    editableFields(auth, modules).then(
       (state) => {
         if (live.current) setFields(state);
       },

@@ -32,6 +32,10 @@ jest.mock('../profile', () => {
   return { ProfileScreen: () => <Text testID="profile-placeholder">profile</Text> };
 });
 
+// The profile's first requests, sent as a tap on its tab begins; recorded here.
+const mockStartProfileFields = jest.fn();
+jest.mock('../profile_early', () => ({ startProfileFields: () => mockStartProfileFields() }));
+
 function setWindowWidth(width: number) {
   act(() => {
     Dimensions.set({
@@ -110,6 +114,20 @@ describe('dashboard shell', () => {
     expect(screen.queryByTestId('profile-placeholder')).toBeNull();
     expect(screen.getByTestId('profile-placeholder', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home-placeholder')).toBeTruthy();
+  });
+
+  it('sends the profile’s first requests as the pointer goes down on its tab, until the page is built', () => {
+    mockStartProfileFields.mockClear();
+    render(<BottomNavigationView />);
+    fireEvent(tab(1), 'pressIn');
+    expect(mockStartProfileFields).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('profile-placeholder')).toBeNull();
+    fireEvent.press(tab(1));
+    fireEvent.press(tab(0));
+    // Built and kept: it has its fields.
+    fireEvent(tab(1), 'pressIn');
+    fireEvent(tab(0), 'pressIn');
+    expect(mockStartProfileFields).toHaveBeenCalledTimes(1);
   });
 
   it('discards the home page once another tab has slid in, and builds a new one on return', () => {

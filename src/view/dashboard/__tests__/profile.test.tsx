@@ -16,6 +16,7 @@ import {
   type Setup,
 } from '../../Intro/__tests__/fakes';
 import { ProfileScreen } from '../profile';
+import { startProfileFields } from '../profile_early';
 
 const FIELDS_FAILED = 'The fields you can change could not be loaded. Check the connection and try again.';
 const NOTIFICATION_WORKS = 'Your Notification Working Fine.';
@@ -182,6 +183,39 @@ describe('the editable fields', () => {
     expect(failed()).toBeNull();
     expect(screen.getByTestId('edit-profile')).toBeTruthy();
     expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the same student, just now: taken over, not sent again', () => undefined, 1],
+    ['another student chosen since: asked again for that one', () => (s.controller.selectedsibling = 0), 2],
+    ['a tap whose opening never came: asked again', () => jest.spyOn(Date, 'now').mockReturnValue(9e12), 2],
+  ])('the fields asked for as the tab’s tap began, %s', async (_name, meanwhile, requests) => {
+    let answer!: (o: ListOutcome<StudentDataModuleModel>) => void;
+    modulesApi.listStudentDataModules.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    startProfileFields();
+    // On the network before the tab exists.
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledWith({ instId: 4, token: 'bearer-1' });
+    meanwhile();
+    await renderProfile();
+    await act(async () =>
+      answer({ responce: { statusCode: 200, result: [] }, result: [field('BloodGroup', 'dropdown')] }),
+    );
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(requests);
+    expect(screen.getByTestId('edit-profile')).toBeTruthy();
+  });
+
+  it('a load from the tap that fails is said in place of "Edit Profile", and Retry asks again', async () => {
+    setFields([field('MailId', 'emailid')], 500);
+    startProfileFields();
+    await renderProfile();
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(1);
+    expect(within(failed()!).getByText(FIELDS_FAILED)).toBeTruthy();
+    setFields([field('MailId', 'emailid')]);
+    await act(async () => fireEvent.press(screen.getByTestId('edit-profile-retry')));
+    expect(modulesApi.listStudentDataModules).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('edit-profile')).toBeTruthy();
   });
 
   it('shows progress while the list loads, and Retry cannot start a second load', async () => {
