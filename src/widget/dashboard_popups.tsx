@@ -173,22 +173,26 @@ function FitWidthImage({ uri, width }: { uri: string; width: number }) {
  */
 const loadHtmlView = loadOnce(() => import('./html_view'));
 
-export const GREETING_FAILED = 'This greeting could not be shown.';
+/** The greeting's box when the HTML view's file did not come, with a Retry that fetches it again. */
+function GreetingFailed({ retry, width }: { retry: () => void; width: number }) {
+  const t = useT();
+  return (
+    <FailurePanel
+      testID="greeting-failed"
+      title={t('home.greetingFailed')}
+      actionLabel={t('app.retry')}
+      onAction={retry}
+      style={{ width }}
+    />
+  );
+}
 
 const GreetingHtml = lazyWithRetry<HtmlViewProps>(
   () => loadHtmlView().then((module) => ({ default: module.HtmlView })),
   ({ contentWidth }) => (
     <Busy testID="greeting-waiting" style={{ width: contentWidth, minHeight: contentWidth / 2 }} />
   ),
-  (retry, { contentWidth }) => (
-    <FailurePanel
-      testID="greeting-failed"
-      title={GREETING_FAILED}
-      actionLabel="Retry"
-      onAction={retry}
-      style={{ width: contentWidth }}
-    />
-  ),
+  (retry, { contentWidth }) => <GreetingFailed retry={retry} width={contentWidth} />,
   () => loadHtmlView.arrived()?.HtmlView,
 );
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GREETING_FAILED, GreetingsPopup } from '../dashboard_popups';
+import { GreetingsPopup } from '../dashboard_popups';
+
+const GREETING_FAILED = 'This greeting could not be shown.';
 
 // The HTML view's file, as the web build fetches it: refused while `mockRefused` is set.
 let mockRefused = true;
