@@ -6,6 +6,7 @@ import type { DeviceLocale } from '../../platform/locale/types';
 import { loginArgs } from '../../service/__tests__/fixtures';
 import { sharedController } from '../../view/Intro/__tests__/fakes';
 import { installPluralRules } from '../plural_rules';
+import { hindi } from './hindi_texts';
 
 // Each test starts from the app's first frame: English loaded and shown, nothing else loaded yet.
 type I18nModule = typeof import('..');
@@ -111,7 +112,7 @@ describe('choosing a language', () => {
   it('shows it at once and keeps it in plain storage', async () => {
     const storage = memoryStorage();
     await language.chooseLanguage('hi', storage, device(['en-US']));
-    expect(i18n.t('push.channelName')).toBe('ज़रूरी सूचनाएँ');
+    expect(i18n.t('push.channelName')).toBe(hindi('push.channelName'));
     expect(storage.data.get(language.LANGUAGE_KEY)).toBe('hi');
     await language.chooseLanguage('en', storage, device(['en-US']));
     expect(i18n.t('push.channelName')).toBe('High Importance Notifications');

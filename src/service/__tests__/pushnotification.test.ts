@@ -6,6 +6,7 @@ import {
   makeStudent,
   type Setup,
 } from '../../view/Intro/__tests__/fakes';
+import { hindi } from '../../i18n/__tests__/hindi_texts';
 import { chooseLanguage, showLanguage } from '../../i18n/language';
 import { notifyStackChanged } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
@@ -204,8 +205,8 @@ describe('the channel', () => {
     expect(fakePush.channels.length).toBeGreaterThan(before);
     expect(copy(fakePush.channels.at(-1))).toMatchObject({
       id: 'high_importance_channel',
-      name: 'ज़रूरी सूचनाएँ',
-      description: 'स्कूल की ज़रूरी सूचनाएँ इसी चैनल से आती हैं।',
+      name: hindi('push.channelName'),
+      description: hindi('push.channelDescription'),
     });
   });
 });
