@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { statusBarIcons } from '../../../helper/__tests__/system_bars';
 import { AppColors } from '../../../helper/colors';
+import { hindi } from '../../../i18n/__tests__/hindi_texts';
 import { showLanguage } from '../../../i18n/language';
 import { resetScreens, sharedController, stackOf, type Setup } from '../../Intro/__tests__/fakes';
 import { BottomNavigationView, INDICATOR_COLOUR } from '../dashboard';
@@ -174,14 +175,14 @@ describe('in Hindi', () => {
     expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/./).props.children)).toEqual([
       ' होम ',
       'प्रोफ़ाइल',
-      'लॉग आउट',
+      hindi('home.tab.logout'),
     ]);
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'होम',
       'प्रोफ़ाइल',
-      'लॉग आउट',
+      hindi('home.tab.logout'),
     ]);
-    expect(screen.getByText('लॉग आउट हो रहा है...')).toBeTruthy();
+    expect(screen.getByText(hindi('home.loggingOut'))).toBeTruthy();
   });
 });
 

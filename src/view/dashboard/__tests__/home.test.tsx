@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { fakeApi } from '../../../controller/__tests__/helpers';
 import { ModulesController } from '../../../controller/module_controller';
 import { obtain } from '../../../controller/registry';
+import { hindi } from '../../../i18n/__tests__/hindi_texts';
 import { showLanguage } from '../../../i18n/language';
 import { back } from '../../../navigation';
 import { HomeScreen } from '../home';
@@ -580,7 +581,7 @@ describe('the home tab in Hindi', () => {
     expect(tileNames()).toEqual([
       'Time Table, 1 बिना पढ़ा',
       'Notice Board, 5 बिना पढ़े',
-      'Homework, नया काम',
+      hindi('home.tile.newItems', { title: 'Homework' }),
       'Report Card',
     ]);
     expect(screen.getByTestId('banner-1', { includeHiddenElements: true }).props.accessibilityLabel).toBe(
@@ -598,12 +599,7 @@ describe('the home tab in Hindi', () => {
   });
 
   it.each([
-    [
-      'its own text for a failed load',
-      { modules: 500 },
-      LOAD_FAILED,
-      'डैशबोर्ड लोड नहीं हो सका। कृपया कनेक्शन जाँचें और फिर से कोशिश करें।',
-    ],
+    ['its own text for a failed load', { modules: 500 }, LOAD_FAILED, hindi('home.loadFailed')],
     ["the server's reason, as it came", { modules: 400 }, 'refused', 'refused'],
   ])('shows %s in the language shown when it is drawn', async (_case, status, english, hindi) => {
     world = await homeWorld();
