@@ -118,6 +118,35 @@ config.resolver.resolveRequest = withAndroidStandIns(
 );
 
 /**
+ * The app's helpers that the start-up runs read a screen's navigation object from React Navigation's
+ * context (src/helper/navigation_context.ts). Imported from the kit's index, the context brings the
+ * whole kit (its core, routers and linking, about 32 KB gzip) into the web's start-up file, which draws
+ * no navigator; that one file's import is given the kit's own module of the context instead, the very
+ * module the index exports, so the navigator's screens and the helpers share one context.
+ */
+const NAVIGATION_CONTEXT_READER = path.join(__dirname, 'src', 'helper', 'navigation_context.ts');
+const NAVIGATION_CONTEXT_MODULE = path.join(
+  path.dirname(
+    require.resolve('@react-navigation/core/package.json', {
+      paths: [path.dirname(require.resolve('@react-navigation/native/package.json'))],
+    }),
+  ),
+  'lib',
+  'module',
+  'NavigationContext.js',
+);
+
+function withNavigationContextAlone(upstream) {
+  return (context, moduleName, platform) => {
+    if (moduleName === '@react-navigation/native' && context.originModulePath === NAVIGATION_CONTEXT_READER)
+      return { type: 'sourceFile', filePath: NAVIGATION_CONTEXT_MODULE };
+    return upstream(context, moduleName, platform);
+  };
+}
+
+config.resolver.resolveRequest = withNavigationContextAlone(config.resolver.resolveRequest);
+
+/**
  * Lingui's core imports its message compiler at its top and calls it only in development, for catalogs
  * that were not compiled; the app's catalogs are compiled (scripts/i18n_catalogs.ts), so a production
  * bundle resolves the compiler and its ICU parser to an empty module (7 KB gzip on the web, 29 KB of

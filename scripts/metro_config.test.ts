@@ -243,3 +243,54 @@ describe('the development server', () => {
     }
   });
 });
+
+describe("the bundler's resolution of the screens' navigation context", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../metro.config.js') as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string | null) => unknown };
+  };
+  const NM = join(ROOT, 'node_modules', '@react-navigation');
+  const READER = join(ROOT, 'src', 'helper', 'navigation_context.ts');
+  const CONTEXT_MODULE = join(NM, 'core', 'lib', 'module', 'NavigationContext.js');
+  const fallback = { type: 'sourceFile', filePath: '/fallback.js' };
+  const context = (origin: string) => ({
+    dev: false,
+    originModulePath: origin,
+    resolveRequest: () => fallback,
+  });
+
+  it.each([
+    [
+      'the helpers’ module, web',
+      READER,
+      '@react-navigation/native',
+      'web',
+      { type: 'sourceFile', filePath: CONTEXT_MODULE },
+    ],
+    [
+      'the helpers’ module, Android',
+      READER,
+      '@react-navigation/native',
+      'android',
+      { type: 'sourceFile', filePath: CONTEXT_MODULE },
+    ],
+    ['the route table', join(ROOT, 'src', 'router.tsx'), '@react-navigation/native', 'web', fallback],
+    ['another import of the helpers’ module', READER, 'react', 'web', fallback],
+  ])('resolves from %s', (_, origin, name, platform, expected) => {
+    expect(config.resolver.resolveRequest(context(origin), name, platform)).toEqual(expected);
+  });
+
+  it('gives the one context the kit exports: its index takes it from that module, and the helpers import nothing else', () => {
+    expect(readFileSync(join(NM, 'native', 'lib', 'module', 'index.js'), 'utf8')).toContain(
+      "export * from '@react-navigation/core';",
+    );
+    expect(readFileSync(join(NM, 'core', 'lib', 'module', 'index.js'), 'utf8')).toContain(
+      'export { NavigationContext } from "./NavigationContext.js";',
+    );
+    expect(readFileSync(CONTEXT_MODULE, 'utf8')).toMatch(/export const NavigationContext = /);
+    const fromKit = [
+      ...readFileSync(READER, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'@react-navigation\/native'/g),
+    ];
+    expect(fromKit.map(([, names]) => names.trim())).toEqual(['NavigationContext']);
+  });
+});

@@ -3,7 +3,6 @@
  * label, the loader, card shadows, the login validators and the text helpers for title case, dates and
  * times. Screens use these instead of styling their own, so the whole app keeps one look.
  */
-import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { type BoxShadowValue, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { announce, focusElement, followFocus, rememberFocus, restoreFocus, type 
 import { formatDate, parseTimeOfDay } from './date_pattern';
 import { APPBAR_HEIGHT, titleFontSize, useInsets, useScreenSize } from './screen';
 import { SNACKBAR_DURATION_MS, snackBar } from './snackbar';
+import { NavigationContext } from './navigation_context';
 import { boldTextstyle } from './textstyle';
 
 export { bySize, defaultFontSize, titleFontSize } from './screen';

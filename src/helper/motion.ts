@@ -4,9 +4,10 @@
  * banner carousel stops advancing by itself and the bus marker jumps to each new position while it is on;
  * the decorations and the carousel also stand still while their screen is covered.
  */
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
+
+import { NavigationContext } from './navigation_context';
 
 let reduced = false;
 let watching = false;

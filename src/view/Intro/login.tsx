@@ -3,7 +3,6 @@
  * package information and the position up to date (`init`), and on "Sign In" checks the network, gets the
  * public IP address and the push token, validates the form and signs in through the shared controller.
  */
-import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useContext, useEffect, useRef, useState } from 'react';
@@ -32,6 +31,7 @@ import {
   verticalSpace,
 } from '../../helper/constant';
 import { linkKeys, spaceKeys } from '../../helper/focus';
+import { NavigationContext, useScreenFocused } from '../../helper/navigation_context';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { t, useT, type Translate } from '../../i18n';
@@ -273,7 +273,7 @@ function WhenShown({ onShown }: { onShown: (first: boolean) => void }) {
 }
 
 function WhenFocused({ onShown }: { onShown: (first: boolean) => void }) {
-  return <Shown focused={useIsFocused()} onShown={onShown} />;
+  return <Shown focused={useScreenFocused()} onShown={onShown} />;
 }
 
 function Shown({ focused, onShown }: { focused: boolean; onShown: (first: boolean) => void }) {
@@ -447,7 +447,7 @@ export function LoginView() {
  * React then works in short slices, and the splash's own replies and timer are handled in between.
  */
 function InNavigator() {
-  const focused = useIsFocused();
+  const focused = useScreenFocused();
   const [ready, setReady] = useState(focused);
   useEffect(() => {
     if (!ready) startTransition(() => setReady(true));
