@@ -10,6 +10,7 @@ import {
   AppState,
   Image,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -30,6 +31,7 @@ import {
   useScreenFocus,
   verticalSpace,
 } from '../../helper/constant';
+import { onFirstInputOrQuiet } from '../../helper/first_input';
 import { linkKeys, spaceKeys } from '../../helper/focus';
 import { NavigationContext, useScreenFocused } from '../../helper/navigation_context';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
@@ -284,6 +286,11 @@ function Shown({ focused, onShown }: { focused: boolean; onShown: (first: boolea
   return null;
 }
 
+/** The web page, whose first touch or key starts the sign-in's look-ups; none on Android. */
+const page: EventTarget | null = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+/** How long a login screen left alone waits before its look-ups all the same. */
+const LOOK_AHEAD_QUIET_MS = 4000;
+
 /** Whether a login screen has been shown in this run of the app. */
 let loginShownBefore = false;
 
@@ -310,8 +317,12 @@ const LoginForm = observer(function LoginForm() {
       promptStoreUpdate();
       void state.init();
       preloadConnectionErrorImage();
-      // The sign-in's connectivity check and IP look-up, answered while the family types.
-      void state.authController.lookAhead();
+      // The sign-in's connectivity check and IP look-up, answered while the family types. On the web
+      // build they wait for the first touch or key: the look-up brings the HTTP library, whose fetching
+      // and running would come before the field takes its first key.
+      const lookAhead = () => void state.authController.lookAhead();
+      if (page) onFirstInputOrQuiet(page, LOOK_AHEAD_QUIET_MS, lookAhead);
+      else lookAhead();
     });
   });
 
