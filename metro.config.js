@@ -9,11 +9,13 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('bin');
 
 /**
- * Files loaded with import() that the web page asks for at once, so the browser fetches them beside the
- * start-up scripts instead of after they have run: the navigator's file, which every address needs before
- * the screen after the splash (a link into the app before its first screen). The file's name carries a
- * hash of its contents, which only the export knows, so the request is added here, as one of the page's
- * head tags (Expo writes these into index.html as they are).
+ * Files loaded with import() that the web page asks for at once on a link into the app (any address but
+ * the root), so the browser fetches them beside the start-up scripts instead of after they have run: the
+ * navigator's file, which such a link needs before its first screen. At the root the splash comes first,
+ * and the shell asks for the file itself (src/main.tsx): after the splash's first frame when the session
+ * opens the dashboard, at the family's first input when the login screen is up, which the shell draws
+ * without it. The file's name carries a hash of its contents, which only the export knows, so the request
+ * is added here, as one of the page's head tags (Expo writes these into index.html as they are).
  */
 const PRELOADED_CHUNKS = [path.join(__dirname, 'src', 'router.tsx')];
 
@@ -26,6 +28,7 @@ function preloadAfterStartupScripts(href) {
   return (
     '<script>document.addEventListener("readystatechange", function add() { ' +
     'if (document.readyState !== "interactive") return; document.removeEventListener("readystatechange", add); ' +
+    'if (location.pathname === "/") return; ' +
     'var l = document.createElement("link"); l.rel = "preload"; l.as = "script"; l.fetchPriority = "low"; ' +
     `l.href = ${JSON.stringify(href)}; document.head.appendChild(l); });</script>`
   );

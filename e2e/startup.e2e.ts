@@ -110,35 +110,37 @@ describe('start-up', () => {
   })()`;
 
   journey(
-    "a signed-out start fetches the navigator's file beside the push registration, and the login's pictures before it draws",
+    "a signed-out start leaves the navigator's file for the first key on its login, and has the login's pictures before it draws",
     async ({ page }) => {
       await seedSession(page, SHARMA, 'e2e-startup-early', true);
       await page.addInitScript(ATTACH_PROBE);
       await page.goto(WEB_URL());
-      await page.waitForURL(/\/login$/);
       await page.getByTestId('login-id').waitFor();
+      const navigatorFiles = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /\/router_load-[0-9a-f]+\.js$/.test(e.name))
+            .map((e) => e.startTime),
+        );
       const seen = await page.evaluate(() => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const firstOf = (url: string) => entries.find((e) => e.name === url);
-        const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="script"]');
-        const navigatorFile = preload ? firstOf(preload.href) : undefined;
         const registration = entries.find((e) => e.name.endsWith('/push/register'));
         const pictures = Array.from(
           document.querySelectorAll<HTMLImageElement>('[data-testid="login"] img'),
         ).map((img) => ({ src: img.src, start: firstOf(img.src)?.startTime ?? null }));
         return {
           attachedAt: (window as unknown as { __loginAttachedAt: number }).__loginAttachedAt,
-          navigatorStart: navigatorFile?.startTime ?? null,
           registration: registration
             ? { start: registration.startTime, end: registration.responseEnd }
             : null,
           pictures,
         };
       });
-      // Both on the network together: neither waits for the other's reply.
-      expect(seen.navigatorStart).not.toBeNull();
+      // The shell draws the login itself; React Navigation and the route table wait for the family.
+      expect(await navigatorFiles()).toEqual([]);
       expect(seen.registration).not.toBeNull();
-      expect(seen.navigatorStart!).toBeLessThan(seen.registration!.end);
       expect(seen.registration!.start).toBeLessThan(seen.attachedAt);
       // Every picture the screen draws was asked for before the screen was first drawn.
       expect(seen.pictures.length).toBeGreaterThanOrEqual(4);
@@ -147,6 +149,47 @@ describe('start-up', () => {
           ...picture,
           early: true,
         });
+      // The first key asks for it.
+      const asked = page.waitForRequest(/\/router_load-[0-9a-f]+\.js$/);
+      await page.getByTestId('login-id').press('1');
+      await asked;
+    },
+  );
+
+  journey(
+    'the login the shell draws takes keys before the navigator, which keeps them under the screen opened over it',
+    async ({ page }) => {
+      // The navigator's file is held until the family has typed and ticked Remember.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/router_load-[0-9a-f]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(WEB_URL());
+      const field = page.getByTestId('login-id');
+      await field.waitFor();
+      const arrived = page.waitForResponse(/\/router_load-[0-9a-f]+\.js$/);
+      await page.getByTestId('remember').click();
+      await field.click();
+      await page.keyboard.type('123');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.type('x');
+      expect(await field.inputValue()).toBe('12x3');
+      release();
+      await arrived;
+      // The family goes on typing on the same login: the navigator waits until they leave it.
+      await page.keyboard.type('9');
+      expect(await field.inputValue()).toBe('12x93');
+      await page.getByTestId('forgot-password').click();
+      await page.getByTestId('forgot-password-screen').waitFor();
+      await page.waitForURL(/\/forgetpassword$/);
+      await page.goBack();
+      await page.waitForURL(/\/login$/);
+      await field.waitFor();
+      expect(await field.inputValue()).toBe('12x93');
+      expect(await page.getByTestId('remember').getAttribute('aria-checked')).toBe('true');
+      expect(await page.getByTestId('login').count()).toBe(1);
     },
   );
 

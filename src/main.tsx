@@ -3,13 +3,16 @@
  * the next; the root component shows nothing until it is done, then the shell with the splash first.
  */
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { authController, type AuthController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
 import { AppColors } from './helper/colors';
+import { onFirstInputOrQuiet } from './helper/first_input';
 import { ErrorBoundary } from './helper/lazy_retry';
 import { loadOnce } from './helper/load_once';
+import { NavigationContext } from './helper/navigation_context';
 import { prefetchPackagedPictures } from './helper/packaged_pictures';
 import { PoppinsFamily } from './helper/poppins';
 import { APPBAR_HEIGHT } from './helper/screen';
@@ -31,9 +34,12 @@ import { orientation } from './platform/orientation';
 import { push } from './platform/push';
 import type { BannerLook, PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
+import { warmHttpClient } from './service/api/http';
 import { sessionStore } from './service/session_store';
 import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
+import { LoginBeforeNavigator } from './view/Intro/login';
 import { loginPictures } from './view/Intro/login_pictures';
+import { prefetchOnDemand } from './view/on_demand_load';
 import { FailurePanel } from './widget/error_boundary';
 
 /** Cached network images older than this are deleted at start-up. */
@@ -138,6 +144,58 @@ if (openedAtAddress()) loadRouter().catch(() => undefined);
 
 const ROUTER_RETRY_MS = 2000;
 
+/** How long a login screen drawn by the shell waits, left alone, before the navigator's file is fetched. */
+export const SHELL_LOGIN_QUIET_MS = 4000;
+
+/**
+ * On the web build's root, when the splash will open the login screen: the shell draws that screen
+ * itself, and the navigator's file (React Navigation, the route table) waits for the family's first
+ * input on it; the navigator mounts when they leave it. Until the login field takes a key, the phone's
+ * network and processor carry only what that field needs.
+ */
+function loginBeforeNavigator(initialMessage: PushMessage | null): boolean {
+  return (
+    Platform.OS === 'web' &&
+    !openedAtAddress() &&
+    initialMessage === null &&
+    sessionStore.read('isLogout') !== false
+  );
+}
+
+/**
+ * Calls `load` once the start stack opens anything but the splash and the login screen, or once the login
+ * screen is up and the family first touches the page or presses a key (or leaves it alone for
+ * `SHELL_LOGIN_QUIET_MS`). Returns the function that ends the wait.
+ */
+function whenLoginTouched(load: () => void): () => void {
+  let done = false;
+  let cancelInput: (() => void) | null = null;
+  const page = typeof window === 'undefined' ? null : window;
+  const finish = () => {
+    done = true;
+    unsubscribe();
+    cancelInput?.();
+  };
+  const check = () => {
+    if (done) return;
+    const top = startStack.getRoutes().at(-1)?.name;
+    if (top !== '/' && top !== '/login') {
+      finish();
+      load();
+    } else if (top === '/login' && cancelInput === null) {
+      cancelInput = onFirstInputOrQuiet(page, SHELL_LOGIN_QUIET_MS, () => {
+        finish();
+        load();
+      });
+    }
+  };
+  const unsubscribe = startStack.subscribe(check);
+  check();
+  return finish;
+}
+
+type RouterWait = 'none' | 'firstFrame' | 'loginTouched';
+
 /**
  * The navigator's module once it is there. On a start at the splash it is asked for after the splash's
  * first frame has been painted: evaluating it and mounting the navigator are long tasks that would
@@ -145,7 +203,7 @@ const ROUTER_RETRY_MS = 2000;
  * metro.config.js), and it runs while the splash's push registration is on the network: the splash's
  * two seconds begin only once that reply is in, so nothing the family sees waits for the navigator.
  */
-function useRouter(afterFirstFrame: boolean): RouterModule | null {
+function useRouter(wait: RouterWait): RouterModule | null {
   const [router, setRouter] = useState<RouterModule | null>(null);
   useEffect(() => {
     let live = true;
@@ -161,14 +219,24 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
           if (live) retry = setTimeout(attempt, ROUTER_RETRY_MS);
         },
       );
-    if (afterFirstFrame) cancelFirst = afterFrame(() => void attempt());
+    if (wait === 'firstFrame') cancelFirst = afterFrame(() => void attempt());
+    else if (wait === 'loginTouched')
+      cancelFirst = whenLoginTouched(() => {
+        void attempt();
+        // What a sign-in needs next as well (the HTTP library, the screens after the login): the
+        // family is about to sign in, and the navigator is mounted only when they leave the login.
+        afterFrame(() => {
+          void warmHttpClient();
+          prefetchOnDemand();
+        });
+      });
     else void attempt();
     return () => {
       live = false;
       cancelFirst();
       clearTimeout(retry);
     };
-  }, [afterFirstFrame]);
+  }, [wait]);
   return router;
 }
 
@@ -179,7 +247,7 @@ function useRouter(afterFirstFrame: boolean): RouterModule | null {
  * drawn, not waited for. A link into the web build, or a later mount of the root in the same runtime,
  * mounts the navigator on its own first screen.
  */
-function Screens({ router }: { router: RouterModule | null }) {
+function Screens({ router, shellLogin }: { router: RouterModule | null; shellLogin: boolean }) {
   const [direct] = useState(() => {
     if (openedAtAddress()) skipStartStack();
     return !startStack.isReady();
@@ -188,16 +256,79 @@ function Screens({ router }: { router: RouterModule | null }) {
   // Set once, during the render that first can mount the navigator, and kept: it never unmounts.
   const [mountedWith, setMountedWith] = useState<readonly StackRoute[] | null | undefined>(undefined);
   let first = mountedWith;
-  if (first === undefined && router) {
-    first = direct ? null : routes;
+  const top = routes[routes.length - 1]?.name;
+  // The shell's own splash and login stay until the family leaves them; the navigator then mounts with
+  // the stack so far, and its login screen (if the login is on it) takes the shell's form over.
+  const shellScreen = shellLogin && (top === '/' || top === '/login');
+  if (first === undefined && router && !shellScreen) {
+    // Left for a screen opened over it, the login comes first as the navigator's own screen, and the
+    // navigator then opens the rest on it (navigatorMounted), so the browser's history has an entry to
+    // go back to.
+    const login = shellLogin ? routes.findIndex((r) => r.name === '/login') : -1;
+    first = direct ? null : login >= 0 ? routes.slice(0, login + 1) : routes;
     setMountedWith(first);
   }
   // A link into the web build keeps the splash's picture, which its page drew first, until its screen is
   // there; only the root's splash does the splash's work.
-  if (first === undefined) return direct ? <SplashPicture /> : <SplashView />;
+  if (first === undefined) {
+    if (direct) return <SplashPicture />;
+    if (shellScreen)
+      return <SplashThenLogin splash={top === '/'} loginKey={routes.find((r) => r.name === '/login')?.key} />;
+    return <SplashView />;
+  }
   const { AppNavigator } = router as RouterModule;
   return <AppNavigator theme={appTheme} initialRoutes={first} />;
 }
+
+/**
+ * The start stack's login route as a screen's navigation object shows it (the part the login screen
+ * reads): focused while it is the start stack's top, with its focus and blur events.
+ */
+function startStackLogin(): Pick<NavigationProp<ParamListBase>, 'isFocused' | 'addListener'> {
+  const isFocused = () => startStack.getRoutes().at(-1)?.name === '/login';
+  return {
+    isFocused,
+    addListener: ((type: string, listener: () => void) => {
+      let was = isFocused();
+      return startStack.subscribe(() => {
+        const now = isFocused();
+        if (now === was) return;
+        was = now;
+        if ((type === 'focus') === now) listener();
+      });
+    }) as NavigationProp<ParamListBase>['addListener'],
+  };
+}
+
+/**
+ * The shell's splash and, drawn in advance under it (hidden, out of reach of taps, keys and screen
+ * readers), the login screen it will open, which is only shown when the splash gives way (as the
+ * navigator draws its login in advance, src/router.tsx). A login opened afresh over it (the sign-out
+ * of a refused sign-in) is a new form, as a new route of the navigator would be.
+ */
+function SplashThenLogin({ splash, loginKey }: { splash: boolean; loginKey: string | undefined }) {
+  const [navigation] = useState(startStackLogin);
+  const [firstLogin, setFirstLogin] = useState(loginKey);
+  if (firstLogin === undefined && loginKey !== undefined) setFirstLogin(loginKey);
+  const formKey = firstLogin === undefined || loginKey === firstLogin ? 'first' : loginKey;
+  // The address names the screen, as the navigator's would; it keeps it when it comes.
+  useEffect(() => {
+    if (!splash && typeof window !== 'undefined' && window.location.pathname === '/')
+      window.history.replaceState(window.history.state, '', '/login');
+  }, [splash]);
+  return (
+    <>
+      {splash ? <SplashView /> : null}
+      <View style={splash ? styles.hidden : styles.fill}>
+        <NavigationContext.Provider value={navigation as NavigationProp<ParamListBase>}>
+          <LoginBeforeNavigator key={formKey} />
+        </NavigationContext.Provider>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } });
 
 /** The app shell. */
 /** The notifications drawn inside the app (the web build's banners) in the app's own colours and faces. */
@@ -214,7 +345,11 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   const controller = useState<AuthController>(authController)[0];
   // Made before anything renders, so the splash has the message however soon its effect runs.
   const slot = useState(() => new LaunchMessageSlot(initialMessage))[0];
-  const router = useRouter(useState(() => !openedAtAddress())[0]);
+  const [wait] = useState<RouterWait>(() => {
+    if (openedAtAddress()) return 'none';
+    return loginBeforeNavigator(initialMessage) ? 'loginTouched' : 'firstFrame';
+  });
+  const router = useRouter(wait);
 
   useEffect(() => {
     controller.init().catch((e: unknown) => log.error('Session restore failed: ', e));
@@ -236,7 +371,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
     <LaunchMessageContext.Provider value={slot}>
       <View style={{ flex: 1 }}>
         <SnackBarBackdrop>
-          <Screens router={router} />
+          <Screens router={router} shellLogin={wait === 'loginTouched'} />
         </SnackBarBackdrop>
         <push.NotificationHost look={BANNER_LOOK} top={topInset + APPBAR_HEIGHT} />
         <SnackBarHost />

@@ -216,7 +216,15 @@ export function setNavigator(next: Navigator | null): Navigator {
 export function navigatorMounted(mountedWith: readonly StackRoute[] | null): void {
   const latest = leaveStartStack();
   if (latest === null) return;
-  if (mountedWith !== null && latest !== mountedWith) refNavigator.setRoutes(latest);
+  if (mountedWith !== null && latest !== mountedWith) {
+    // Once the navigator's own effects have run: its browser history records the first state it finds,
+    // so what was opened over that comes as a change, with a history entry for each screen.
+    void Promise.resolve().then(() => {
+      refNavigator.setRoutes(latest);
+      notifyStackChanged();
+    });
+    return;
+  }
   notifyStackChanged();
 }
 
@@ -372,6 +380,11 @@ export function argument<P extends object, K extends keyof P>(
 ): Exclude<P[K], undefined> | null {
   const value = params?.[key];
   return value === undefined ? null : (value as Exclude<P[K], undefined>);
+}
+
+/** Whether a route of that name is on the stack, at the top or under others. */
+export function routeInStack(name: string): boolean {
+  return navigator.isReady() && navigator.getRoutes().some((r) => r.name === name);
 }
 
 /** The name of the top route, or null before the navigator exists. */

@@ -1,10 +1,12 @@
 /**
  * The shell before the navigator is there: the splash shown by itself, the stack it opens kept, and the
- * navigator mounted once with that stack.
+ * navigator mounted once with that stack; on the web build's root with the login ahead, the shell's own
+ * login, and the navigator's file left for the family's first input on it.
  */
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
-import { MyApp } from '../main';
+import { MyApp, SHELL_LOGIN_QUIET_MS } from '../main';
 import {
   navigationRef,
   navigatorMounted,
@@ -24,6 +26,14 @@ jest.mock('../service/session_store', () => {
   const actual = jest.requireActual('../service/session_store');
   return { ...actual, sessionStore: new actual.SessionStore(actual.memoryBackends()) };
 });
+// The web build's root draws its own login (below); here a stand-in.
+jest.mock('../view/Intro/login', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LoginBeforeNavigator: () => <Text testID="shell-login">login</Text> };
+});
+// What a sign-in needs next, fetched with the navigator's file.
+const mockPrefetch = jest.fn();
+jest.mock('../view/on_demand_load', () => ({ prefetchOnDemand: () => mockPrefetch() }));
 // The navigator shows the stack it was built with and counts its mounts.
 const mockMounts = { count: 0 };
 jest.mock('../router', () => {
@@ -82,7 +92,7 @@ describe('the shell before the navigator', () => {
     expect(mockMounts.count).toBe(1);
   });
 
-  it('hands over to the navigator, carrying what was opened after the navigator was built', () => {
+  it('hands over to the navigator, carrying what was opened after the navigator was built', async () => {
     void offNamed('/login');
     const builtWith = startStack.getRoutes();
     void toNamed('/forgetpassword');
@@ -96,6 +106,8 @@ describe('the shell before the navigator', () => {
     } as never;
     navigatorMounted(builtWith);
     expect(startStack.isReady()).toBe(false);
+    // After the navigator's own effects, in the same task.
+    await Promise.resolve();
     expect(dispatch).toHaveBeenCalledWith({
       type: 'RESET',
       payload: expect.objectContaining({
@@ -107,5 +119,85 @@ describe('the shell before the navigator', () => {
         ],
       }),
     });
+  });
+});
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(ms));
+  await settle();
+}
+
+// The page: its address and its input events (a fresh page for each test).
+let page = new EventTarget();
+const browser = window as unknown as Record<string, unknown>;
+
+describe("the web build's root with the login ahead", () => {
+  beforeEach(async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    page = new EventTarget();
+    const location = { pathname: '/' };
+    Object.assign(browser, {
+      location,
+      history: {
+        state: null,
+        replaceState: (_state: unknown, _title: string, path: string) => (location.pathname = path),
+      },
+      addEventListener: page.addEventListener.bind(page),
+      removeEventListener: page.removeEventListener.bind(page),
+    });
+    // Each test starts from a device that has never signed in.
+    await sessionStore.remove('studentList1');
+    await sessionStore.remove('isLogout');
+  });
+  // The page stays for the rest of this file: an unmounted shell's effects are cleaned up later, and
+  // remove their listeners from it then.
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Renders the shell for a session and runs it until the login screen is drawn. */
+  async function startAtLogin(signedOut: boolean): Promise<void> {
+    if (signedOut) {
+      await sessionStore.write('studentList1', []);
+      await sessionStore.write('isLogout', true);
+    }
+    render(<MyApp initialMessage={null} />);
+    await settle();
+    // A first start's sign-out opens the login at once; a signed-out start's splash after its 2 s.
+    await advance(signedOut ? 2100 : 20);
+    expect(screen.getByTestId('shell-login')).toBeTruthy();
+    // The address names the login screen, as the navigator's would.
+    expect((browser.location as { pathname: string }).pathname).toBe('/login');
+  }
+
+  it.each([
+    ['a first start', false, 'keydown'],
+    ['a signed-out start', true, 'pointerdown'],
+  ])(
+    '%s (signed out before: %s): the shell draws the login, its first %s fetches what follows',
+    async (_, signedOut, input) => {
+      await startAtLogin(signedOut);
+      await advance(SHELL_LOGIN_QUIET_MS - 500);
+      expect(mockPrefetch).not.toHaveBeenCalled();
+
+      await act(async () => void page.dispatchEvent(new Event(input)));
+      await advance(20);
+      expect(mockPrefetch).toHaveBeenCalledTimes(1);
+      // The login stays the shell's while the family is on it, so nothing they type is lost to a
+      // redraw; leaving it mounts the navigator with the stack so far.
+      expect(screen.getByTestId('shell-login')).toBeTruthy();
+      expect(screen.queryByTestId('navigator')).toBeNull();
+      await act(async () => void toNamed('/forgetpassword'));
+      await settle();
+      // It is built with the login; what was opened over it follows once it is there.
+      expect(screen.getByTestId('navigator').props.children).toBe('["/login"]');
+      expect(screen.queryByTestId('shell-login')).toBeNull();
+    },
+  );
+
+  it('a login left alone fetches what follows after a quiet while', async () => {
+    await startAtLogin(false);
+    await advance(SHELL_LOGIN_QUIET_MS - 100);
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    await advance(120);
+    expect(mockPrefetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -74,6 +74,8 @@ jest.mock('../service/pushnotification', () => {
   return { ...actual, PushNotificationService };
 });
 jest.mock('../router', () => ({ AppNavigator: () => null }));
+// The web build's shell draws the login itself; its platform modules need more of Expo than this mock.
+jest.mock('../view/Intro/login', () => ({ LoginBeforeNavigator: () => null }));
 jest.mock('../helper/packaged_pictures', () => ({
   prefetchPackagedPictures: jest.fn(() => void mockCalls().push('pictures')),
 }));

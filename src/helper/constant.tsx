@@ -155,20 +155,24 @@ export function DarkStatusBarIcons() {
  * keyboard or a screen reader starts at the top of the new screen instead of the page body. When the
  * screen is shown again after one above it closes, the focus goes back to the control that was focused
  * when it was left (the one that opened the other screen), or to `target` when that is gone. With
- * `skipFirst` the first showing leaves the focus alone.
+ * `skipFirst` the first showing leaves the focus alone. `handedFocus` gives what had the focus in a copy
+ * of the screen drawn before this one took its place, for a screen left before anything in it took the
+ * focus.
  */
 export function useScreenFocus(
   target: RefObject<unknown>,
   announcement: string | null,
   skipFirst = false,
+  handedFocus: () => SavedFocus = () => null,
 ): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef({ announcement, skipFirst });
+  const latest = useRef({ announcement, skipFirst, handedFocus });
   useEffect(() => {
-    latest.current = { announcement, skipFirst };
+    latest.current = { announcement, skipFirst, handedFocus };
   });
   useEffect(() => {
-    let saved: SavedFocus = null;
+    // Drawn under the screen above already: the copy's focus is what comes back when that one closes.
+    let saved: SavedFocus = navigation && !navigation.isFocused() ? latest.current.handedFocus() : null;
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     let first = true;
     // A frame later: the stack shows the screen only after its focus event.
@@ -178,6 +182,8 @@ export function useScreenFocus(
       if (skip) return;
       if (frame !== null) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
+        // Covered again meanwhile (a screen opened over it as the navigator mounted): not shown after all.
+        if (navigation && !navigation.isFocused()) return;
         const back = saved;
         saved = null;
         if (restoreFocus(back)) return;
@@ -194,7 +200,7 @@ export function useScreenFocus(
       ? [
           navigation.addListener('focus', show),
           navigation.addListener('blur', () => {
-            saved = followed.last();
+            saved = followed.last() ?? latest.current.handedFocus();
           }),
         ]
       : [];

@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppState,
   Image,
@@ -32,13 +32,13 @@ import {
   verticalSpace,
 } from '../../helper/constant';
 import { onFirstInputOrQuiet } from '../../helper/first_input';
-import { linkKeys, spaceKeys } from '../../helper/focus';
+import { linkKeys, rememberFocus, spaceKeys, type SavedFocus } from '../../helper/focus';
 import { NavigationContext, useScreenFocused } from '../../helper/navigation_context';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
 import { t, useT, type Translate } from '../../i18n';
 import { log } from '../../log';
-import { offAllNamed, toNamed } from '../../navigation';
+import { offAllNamed, routeInStack, toNamed } from '../../navigation';
 import { appSettings } from '../../platform/appsettings';
 import { deviceDetailsText, deviceInfo } from '../../platform/deviceinfo';
 import { location } from '../../platform/location';
@@ -294,13 +294,38 @@ const LOOK_AHEAD_QUIET_MS = 4000;
 /** Whether a login screen has been shown in this run of the app. */
 let loginShownBefore = false;
 
-const LoginForm = observer(function LoginForm() {
+/**
+ * The form the shell draws before the navigator is there. When the family leaves it for a screen opened
+ * over it, the navigator's login screen under that screen, drawn in the same commit that removes the
+ * shell's, takes it over with what was typed, the Remember box and the control that had the focus (the
+ * one that opened the other screen), as they find it when they come back.
+ */
+let shellForm: { state: LoginViewState; focus: SavedFocus } | null = null;
+
+const LoginForm = observer(function LoginForm({ handsOver = false }: { handsOver?: boolean }) {
   const t = useT();
+  // Read, not taken, while rendering: a render that React throws away and starts again finds it still.
+  const [taken] = useState(() => (handsOver ? null : shellForm));
   const [state] = useState(() => {
+    if (taken) return taken.state;
     const created = new LoginViewState(authController());
     created.fillFromStore();
     return created;
   });
+  // The shell's form, while it is drawn. Removed with the login still on the stack, it is the
+  // navigator's login screen that replaces it; removed for a sign-in, it is dropped.
+  useLayoutEffect(() => {
+    if (!handsOver) return;
+    const own = { state, focus: null as SavedFocus };
+    shellForm = own;
+    return () => {
+      if (routeInStack('/login')) own.focus = rememberFocus();
+      else if (shellForm === own) shellForm = null;
+    };
+  }, [handsOver, state]);
+  useLayoutEffect(() => {
+    if (taken !== null && shellForm === taken) shellForm = null;
+  }, [taken]);
   const { width, height } = useScreenSize();
   const { top } = useInsets();
   const scroll = useReadableScroll(16);
@@ -312,6 +337,8 @@ const LoginForm = observer(function LoginForm() {
       state.onShownAgain();
       return;
     }
+    // A form taken over was shown, filled and started by the shell already.
+    if (taken) return;
     state.fillFromStore();
     afterNextPaint(() => {
       promptStoreUpdate();
@@ -341,11 +368,11 @@ const LoginForm = observer(function LoginForm() {
   // screen after a logout starts at the Login ID field; the app's very first one leaves the focus alone,
   // as focus there counts as the family's first input and would fetch the later screens' code at once.
   const loginIdRef = useRef<TextInput>(null);
-  const [appStart] = useState(() => !loginShownBefore);
+  const [appStart] = useState(() => !loginShownBefore || taken !== null);
   useEffect(() => {
     loginShownBefore = true;
   }, []);
-  useScreenFocus(loginIdRef, null, appStart);
+  useScreenFocus(loginIdRef, null, appStart, () => taken?.focus ?? null);
 
   return (
     <>
@@ -454,16 +481,26 @@ export function LoginView() {
 }
 
 /**
+ * The login screen as the shell draws it on the web build's root, in the shell's navigation context
+ * (src/main.tsx): a form that takes keys at once, with no navigator. The navigator's file is fetched at
+ * the family's first input on it and mounted when they leave it; its login screen takes the form over.
+ */
+export function LoginBeforeNavigator() {
+  return <InNavigator handsOver />;
+}
+
+/**
  * A screen drawn in advance (mounted unfocused, hidden under the splash) builds its form in a transition:
  * React then works in short slices, and the splash's own replies and timer are handled in between.
  */
-function InNavigator() {
+function InNavigator({ handsOver = false }: { handsOver?: boolean }) {
   const focused = useScreenFocused();
   const [ready, setReady] = useState(focused);
   useEffect(() => {
     if (!ready) startTransition(() => setReady(true));
   }, [ready]);
-  return ready ? <LoginForm /> : null;
+  // Shown before the transition has built it: built now, in the commit that shows it.
+  return ready || focused ? <LoginForm handsOver={handsOver} /> : null;
 }
 
 const styles = StyleSheet.create({

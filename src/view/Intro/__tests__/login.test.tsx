@@ -1,14 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppState, Dimensions, Image, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Image, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { takeHomeLoad } from '../../../controller/home_load';
 import { showLanguage } from '../../../i18n/language';
 import hi from '../../../i18n/messages/hi/start.json';
 import { BARS, statusBarIcons, underSystemBars } from '../../../helper/__tests__/system_bars';
 import type { LoginArgs } from '../../../service/api/args';
-import { LoginView } from '../login';
+import { LoginBeforeNavigator, LoginView } from '../login';
 import { loginPictures } from '../login_pictures';
 import { TimedOut } from '../../../helper/within';
 import { NO_PUSH_TOKEN, decimalText } from '../login_rules';
@@ -498,6 +498,50 @@ describe('pictures', () => {
       expect(new Set(drawn)).toEqual(new Set(loginPictures(remember)));
     },
   );
+});
+
+describe('drawn by the shell before the navigator', () => {
+  it.each([
+    // A screen opened over the shell's login: the navigator's login screen under it has the same form.
+    ['a screen opened over the login', ['/login', '/forgetpassword'], '12345 and more', 'typed pw', true],
+    // A sign-in replaced the shell's login: a later login screen starts afresh.
+    ['a sign-in', ['/dashboard'], '12345', null, false],
+  ])('after %s, the navigator’s login screen shows what it should', async (_c, stack, id, pw, toggled) => {
+    s = await sharedController({ loginId: 12345, loginPassword: 'kept pw', remember: false });
+    await s.controller.init().catch(() => undefined);
+    const nav = stackOf('/login');
+    const focus = screenFocus(true);
+    // One root throughout, as in the shell, whose child changes from its own login to the navigator's.
+    const Shell = ({ drawn }: { drawn: 'shell' | 'splash' | 'navigator' }) =>
+      drawn === 'navigator' ? (
+        focus.wrap(<LoginView />)
+      ) : drawn === 'shell' ? (
+        <LoginBeforeNavigator />
+      ) : (
+        <Text>splash</Text>
+      );
+    const { rerender } = render(<Shell drawn="shell" />);
+    await waitFor(() => expect(mockLocation.requestPermission).toHaveBeenCalled());
+    fireEvent.changeText(screen.getByTestId('login-id'), '12345 and more');
+    fireEvent.changeText(screen.getByTestId('password'), 'typed pw');
+    await act(async () => fireEvent.press(screen.getByTestId('remember')));
+    // Remember is stored as it is tapped, whichever screen is drawn next.
+    await s.store.write('remember', false);
+    s.controller.remember = false;
+    nav.stack = stack.map((name) => ({ key: `${name}#next`, name }));
+
+    // The shell draws the splash's picture for the screen opened until the navigator is there.
+    rerender(<Shell drawn="splash" />);
+    rerender(<Shell drawn="navigator" />);
+    await act(async () => {});
+    expect(screen.getByTestId('login-id').props.value).toBe(id);
+    expect(screen.getByTestId('password').props.value).toBe(pw ?? s.store.read('loginPassword') ?? '');
+    expect(screen.getByTestId('remember').props.accessibilityState.checked).toBe(toggled);
+    // What the first showing started (the permission prompt, the device reads) is not started again.
+    await waitFor(() => expect(mockLocation.requestPermission).toHaveBeenCalledTimes(toggled ? 1 : 2));
+    await act(async () => {});
+    expect(mockLocation.requestPermission).toHaveBeenCalledTimes(toggled ? 1 : 2);
+  });
 });
 
 describe('drawn before it is shown', () => {
