@@ -34,26 +34,67 @@ function preloadAfterStartupScripts(href) {
   );
 }
 
+/** Expo's file of the modules that two or more files loaded with import() share. */
+const isCommonFile = (a) => a.type === 'js' && /(^|\/)__common-[^/]*\.js$/.test(a.filename);
+
+/**
+ * A head script that has every file loaded with import() come with the common file at `href`, asked for
+ * beside it. Expo's runtime loads each such file through the global `__loadBundleAsync` (which it sets when
+ * the start-up file runs, and which caches by path): the setter wraps it.
+ */
+function loadCommonWithFirstImport(href) {
+  return (
+    '<script>(function () { var load; ' +
+    'Object.defineProperty(globalThis, "__loadBundleAsync", { configurable: true, get: function () { return load; }, ' +
+    'set: function (fn) { load = function (path) { ' +
+    `return Promise.all([fn(${JSON.stringify(href)}), fn(path)]).then(function () {}); }; } }); })();</script>`
+  );
+}
+
+/**
+ * Expo names the common file in the page as a start-up script, though the start-up file needs none of
+ * it (it holds React Native Web's lists and animation, 32 KB gzip, which the navigator and the screens
+ * after the login share): it becomes a file the page asks for with the first file loaded with import(),
+ * and a link into the app preloads it beside the navigator's.
+ */
+function withCommonFileLoadedLater(artifacts) {
+  const common = artifacts.find(isCommonFile);
+  if (!common) return { artifacts, common: [] };
+  const href = `/${common.filename}`;
+  const loader = {
+    type: 'css-external',
+    originFilename: common.originFilename,
+    filename: common.filename,
+    source: loadCommonWithFirstImport(href),
+    metadata: {},
+  };
+  const later = artifacts.map((a) =>
+    a === common ? { ...a, metadata: { ...a.metadata, isAsync: true } } : a,
+  );
+  return { artifacts: [loader, ...later], common: [href] };
+}
+
 function withPreloadLinks(serializer) {
   const wrapped = async (...args) => {
     const out = await serializer(...args);
     // The export's result ({ artifacts, assets }); the development server gets a string instead.
-    const artifacts = out?.artifacts;
-    if (!Array.isArray(artifacts)) return out;
-    const links = artifacts
+    if (!Array.isArray(out?.artifacts)) return out;
+    const { artifacts, common } = withCommonFileLoadedLater(out.artifacts);
+    const preloaded = artifacts
       .filter(
         (a) =>
           a.type === 'js' &&
           a.metadata?.isAsync &&
           PRELOADED_CHUNKS.some((file) => a.metadata.modulePaths?.includes(file)),
       )
-      .map((a) => ({
-        type: 'css-external',
-        originFilename: a.originFilename,
-        filename: a.filename,
-        source: preloadAfterStartupScripts(`/${a.filename}`),
-        metadata: {},
-      }));
+      .map((a) => `/${a.filename}`);
+    const links = [...preloaded, ...common].map((href) => ({
+      type: 'css-external',
+      originFilename: href.slice(1),
+      filename: href.slice(1),
+      source: preloadAfterStartupScripts(href),
+      metadata: {},
+    }));
     return { ...out, artifacts: [...links, ...artifacts] };
   };
   // Keeps the marks Expo's CLI reads off its serializer.
