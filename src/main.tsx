@@ -199,9 +199,10 @@ type RouterWait = 'none' | 'firstFrame' | 'loginTouched';
 /**
  * The navigator's module once it is there. On a start at the splash it is asked for after the splash's
  * first frame has been painted: evaluating it and mounting the navigator are long tasks that would
- * otherwise hold that first paint back. The page has fetched the file beside the start-up files (see
- * metro.config.js), and it runs while the splash's push registration is on the network: the splash's
- * two seconds begin only once that reply is in, so nothing the family sees waits for the navigator.
+ * otherwise hold that first paint back; it runs while the splash's push registration is on the network:
+ * the splash's two seconds begin only once that reply is in, so nothing the family sees waits for the
+ * navigator. On the web's root with the login ahead it waits for the family instead
+ * (`loginBeforeNavigator`); a link into the app has it preloaded by the page (metro.config.js).
  */
 function useRouter(wait: RouterWait): RouterModule | null {
   const [router, setRouter] = useState<RouterModule | null>(null);
