@@ -13,7 +13,7 @@ import { bySize, useScreenSize } from '../helper/screen';
 import { useFontScale } from '../helper/fontscale';
 import { boldTextstyle, lineLimit, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { useStillMotion } from '../helper/motion';
-import { useT, type Translate } from '../i18n';
+import { t as translate, useT, type Translate } from '../i18n';
 import { CachedImage } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -137,6 +137,16 @@ export function tileLabel(title: string, icon: TileIcon, t: Translate): string {
   if (icon.kind === 'badge') return t('home.tile.unread', { title, count: icon.count });
   if (icon.kind === 'pulsing') return t('home.tile.newItems', { title });
   return title;
+}
+
+/**
+ * Makes one tile name with a count, so that what the badge's name needs is set up before a dashboard
+ * comes: the engine builds its number formatting the first time a count is formatted, tens of
+ * milliseconds on a slow phone, which the first list's render would otherwise spend between the reply
+ * and its first tile.
+ */
+export function prepareTileLabels(): void {
+  tileLabel('', { kind: 'badge', count: 1 }, translate);
 }
 
 function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: MainMenuCardProps) {
