@@ -39,6 +39,14 @@ export function forgetResolvedImages(): void {
   resolved.clear();
 }
 
+/**
+ * Runs the image library's code, which is loaded on its first use, before the first picture is drawn:
+ * else it runs inside the render of the first screen of pictures. True once it is in hand.
+ */
+export function prepareImages(): boolean {
+  return typeof Image === 'function';
+}
+
 export interface CachedImageProps {
   uri: string;
   style?: StyleProp<ImageStyle>;

@@ -14,7 +14,7 @@ import { useFontScale } from '../helper/fontscale';
 import { boldTextstyle, lineLimit, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { useStillMotion } from '../helper/motion';
 import { t as translate, useT, type Translate } from '../i18n';
-import { CachedImage } from './cached_image';
+import { CachedImage, prepareImages } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
 
@@ -140,13 +140,13 @@ export function tileLabel(title: string, icon: TileIcon, t: Translate): string {
 }
 
 /**
- * Makes one tile name with a count, so that what the badge's name needs is set up before a dashboard
- * comes: the engine builds its number formatting the first time a count is formatted, tens of
- * milliseconds on a slow phone, which the first list's render would otherwise spend between the reply
- * and its first tile.
+ * Sets up, before a dashboard comes, what the first tiles' render would otherwise spend its first tens
+ * of milliseconds on between the reply and the first tile: the engine builds its number formatting the
+ * first time a count is formatted (the badge's name), and the image library runs on its first use.
  */
-export function prepareTileLabels(): void {
+export function prepareTiles(): void {
   tileLabel('', { kind: 'badge', count: 1 }, translate);
+  prepareImages();
 }
 
 function MainMenuCardView({ onTap, unreadCount, iconUrl, title, moduleUrl }: MainMenuCardProps) {

@@ -38,7 +38,7 @@ import { map } from '../../platform/map';
 import { BannerCarousel } from '../../widget/banner_carousel';
 import { PrimaryButton } from '../../widget/button';
 import { DialogStack, useDialogStack } from '../../widget/dialog_stack';
-import { MainMenuCard, prepareTileLabels } from '../../widget/module_tile';
+import { MainMenuCard, prepareTiles } from '../../widget/module_tile';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
 import { moduleIconUrl, openBanner, opensBusScreen } from './home_actions';
 import { probed } from './home_probe';
@@ -222,8 +222,9 @@ const ModuleArea = memo(function ModuleArea({
   // before ever goes away for a frame.
   const [whole, setWhole] = useState(false);
   const arrived = groups !== null;
-  // While the first list is on its way the page is idle: the tiles' names are made ready meanwhile.
-  useEffect(() => (arrived ? undefined : afterFrame(prepareTileLabels)), [arrived]);
+  // While the first list is on its way the page is idle: the tiles' names and pictures are made ready
+  // meanwhile.
+  useEffect(() => (arrived ? undefined : afterFrame(prepareTiles)), [arrived]);
   useEffect(() => {
     if (!arrived || whole) return;
     return afterFrame(() => startTransition(() => setWhole(true)));
