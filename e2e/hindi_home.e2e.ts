@@ -6,47 +6,26 @@
  * any of them, and at 320, 360 and 412 pixels and with text at 200 % no text is cut off or drawn over
  * another, and nothing is wider than the window.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenViolations, type Violation } from './a11y';
 import { seedSession } from './api';
 import { expectFits, Findings, setTextSize } from './fits';
-import { ARTIFACTS } from './harness';
 import { hindi } from './hindi_texts';
 import { API_URL, journey, WEB_URL } from './journey';
 import { SHARMA, tile } from './steps';
 
-/** A journey in its own browser context set to Hindi, at `width` pixels. */
+/** A journey in a browser set to Hindi, at `width` pixels. */
 function hindiJourney(
   name: string,
   width: number,
   fn: (page: Page, context: BrowserContext) => Promise<void>,
   timeout = 120_000,
 ): void {
-  journey(
-    name,
-    async ({ context }) => {
-      const hindiContext = await context.browser()!.newContext({
-        viewport: { width, height: 740 },
-        locale: 'hi-IN',
-      });
-      const page = await hindiContext.newPage();
-      page.setDefaultTimeout(15_000);
-      try {
-        await fn(page, hindiContext);
-      } catch (e) {
-        mkdirSync(ARTIFACTS, { recursive: true });
-        const file = join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80)}.png`);
-        await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
-        throw e;
-      } finally {
-        await hindiContext.close();
-      }
-    },
-    timeout,
-  );
+  journey(name, ({ page, context }) => fn(page, context), timeout, {
+    viewport: { width, height: 740 },
+    locale: 'hi-IN',
+  });
 }
 
 const dialogNamed = (page: Page, id: string) => page.getByRole('dialog', { name: hindi(id), exact: true });

@@ -13,6 +13,7 @@ import { screenViolations, settled, textLayoutFaults } from './a11y';
 import { api, seedSession } from './api';
 import { journey, useBrowserArgs, WEB_URL } from './journey';
 import { closeDialogs, SHARMA, signInWithForm } from './steps';
+import { setTextSize } from './text_size';
 
 type MessageId = keyof typeof HINDI;
 
@@ -200,17 +201,6 @@ describe('the profile area in Hindi', () => {
 
 /** A phone's window height; each screen is checked in it and then at the height of all its content. */
 const HEIGHT = 740;
-
-/** What the browser's text-size setting does: the default font size scaled by `percent`. */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const standard = (16 * percent) / 100;
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: (13 * percent) / 100 } });
-  await page.waitForFunction(
-    (px) => parseFloat(getComputedStyle(document.documentElement).fontSize) === px,
-    standard,
-  );
-}
 
 /** What is hidden below the window in the screen's scrolling boxes, at most, in pixels. */
 function hiddenBelow(page: Page): Promise<number> {

@@ -13,7 +13,7 @@ import { screenViolations } from './a11y';
 import { expectFits, Findings, setTextSize } from './fits';
 import { ROOT } from './harness';
 import { journey, WEB_URL } from './journey';
-import { SHARMA } from './steps';
+import { openLogin, SHARMA, typeCredentials } from './steps';
 
 type Compiled = Record<string, (string | [string])[]>;
 
@@ -48,17 +48,6 @@ async function inHindi(
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await screenViolations(page, screen)).toEqual({ [screen]: [] });
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(WEB_URL());
-  await page.waitForURL(/\/login$/);
-  await page.getByTestId('login-id').waitFor();
-}
-
-async function typeCredentials(page: Page, loginId: string, password: string): Promise<void> {
-  await page.getByTestId('login-id').fill(loginId);
-  await page.getByTestId('password').fill(password);
 }
 
 /** The sign-in button reads "Sign In" in Hindi and takes taps again. */

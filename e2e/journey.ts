@@ -4,7 +4,13 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { ARTIFACTS, chromiumPath } from './harness';
 
@@ -49,12 +55,22 @@ export interface JourneyContext {
   context: BrowserContext;
 }
 
-export function journey(name: string, fn: (ctx: JourneyContext) => Promise<void>, timeout = 90_000): void {
+/** A journey in a fresh browser context: a 412-pixel phone in English unless `contextOptions` say otherwise. */
+export function journey(
+  name: string,
+  fn: (ctx: JourneyContext) => Promise<void>,
+  timeout = 90_000,
+  contextOptions: BrowserContextOptions = {},
+): void {
   it(
     name,
     async () => {
       const b = await launch();
-      const context = await b.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      const context = await b.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'en-US',
+        ...contextOptions,
+      });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       try {

@@ -6,22 +6,11 @@ import type { Page, Route } from 'playwright-core';
 
 import { api, apiLogin, devApi, openReviewPage } from './api';
 import { answerOnce, holdRequests } from './hold';
-import { journey, WEB_URL } from './journey';
-import { closeDialogs, type Family, IYER, SHARMA } from './steps';
+import { journey } from './journey';
+import { closeDialogs, type Family, IYER, openLogin, SHARMA, typeCredentials } from './steps';
 
 // The greetings a family's home tab opens after signing in cover the tab bar: they are closed first.
 const closeGreetings = (page: Page, who: Family) => closeDialogs(page, who.greetings);
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(WEB_URL());
-  await page.waitForURL(/\/login$/);
-  await page.getByTestId('login-id').waitFor();
-}
-
-async function typeCredentials(page: Page, loginId: string, password: string): Promise<void> {
-  await page.getByTestId('login-id').fill(loginId);
-  await page.getByTestId('password').fill(password);
-}
 
 async function signIn(page: Page, who: Family, remember = false): Promise<void> {
   await openLogin(page);

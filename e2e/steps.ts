@@ -87,3 +87,16 @@ export async function cutAtFirstLoadRequest(context: BrowserContext): Promise<vo
     },
   );
 }
+
+/** The login screen of a fresh start at the root, its Login ID field ready. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto(WEB_URL());
+  await page.waitForURL(/\/login$/);
+  await page.getByTestId('login-id').waitFor();
+}
+
+/** Types a login id and a password into the login screen's fields. */
+export async function typeCredentials(page: Page, loginId: string, password: string): Promise<void> {
+  await page.getByTestId('login-id').fill(loginId);
+  await page.getByTestId('password').fill(password);
+}
