@@ -396,6 +396,7 @@ describe('PublicIpLookup', () => {
     [{ ip: '198.51.100.4' }, '198.51.100.4'],
     [{}, ''],
     [{ ip: null }, ''],
+    ['<html>not an echo</html>', ''],
   ])('reply %j gives %j', async (body, ip) => {
     server.reply({ body });
     await expect(PublicIpLookup(`${server.origin}/ip`)).resolves.toBe(ip);
@@ -414,6 +415,20 @@ describe('PublicIpLookup', () => {
     const gone = await startServer();
     await gone.close();
     await expect(PublicIpLookup(`${gone.origin}/ip`)).rejects.toThrow();
+  });
+
+  it('answers without the HTTP library', async () => {
+    // The login screen asks the echo as the family starts typing, before axios's file is in; a look-up
+    // that waited for it would put the echo back on the sign-in's road.
+    server.reply({ body: { ip: '198.51.100.4' } });
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('axios', () => {
+        throw new Error('axios was loaded');
+      });
+      const { PublicIpLookup: lookup } = await import('../api/public_ip');
+      await expect(lookup(`${server.origin}/ip`)).resolves.toBe('198.51.100.4');
+    });
+    jest.dontMock('axios');
   });
 
   it("is not sent by the HTTP client's warm-up, and goes out as usual after it", async () => {

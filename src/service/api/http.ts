@@ -1,7 +1,9 @@
 /**
  * axios, loaded on first use rather than with the app's start: nothing before the login screen sends a
- * request, and the web build then fetches it as its own file while the splash is up. Every use of axios
- * goes through here; a second, static import elsewhere would put it back into the start-up files.
+ * request through it, and the web build fetches it as a file of its own (at the family's first input on
+ * the login, or once a screen after it has painted). Every use of axios goes through here; a second,
+ * static import elsewhere would put it back into the start-up files. The IP echo, asked as the family
+ * starts typing, goes by the platform's fetch instead (public_ip.ts).
  */
 import type * as Axios from 'axios';
 
@@ -19,14 +21,6 @@ export const loadAxios: () => Promise<AxiosModule> = loadOnce(() =>
 /** A fresh client with axios's default options. */
 export async function newHttpClient(options?: Axios.CreateAxiosDefaults): Promise<Axios.AxiosInstance> {
   return (await loadAxios()).create(options);
-}
-
-/**
- * A fresh client at once when axios has loaded already (it is fetched while the splash is up), else
- * null: a request made with it leaves in the same task instead of after the screen's next render.
- */
-export function loadedHttpClient(options?: Axios.CreateAxiosDefaults): Axios.AxiosInstance | null {
-  return loaded === null ? null : loaded.create(options);
 }
 
 /**

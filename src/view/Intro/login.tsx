@@ -344,9 +344,9 @@ const LoginForm = observer(function LoginForm({ handsOver = false }: { handsOver
       promptStoreUpdate();
       void state.init();
       preloadConnectionErrorImage();
-      // The sign-in's connectivity check and IP look-up, answered while the family types. On the web
-      // build they wait for the first touch or key: the look-up brings the HTTP library, whose fetching
-      // and running would come before the field takes its first key.
+      // The sign-in's connectivity check and IP look-up, answered while the family types (neither needs
+      // the HTTP library). On the web build they wait for the first touch or key, as the code a sign-in
+      // needs does: a login left alone for long would otherwise have answers too old to reuse.
       const lookAhead = () => void state.authController.lookAhead();
       if (page) onFirstInputOrQuiet(page, LOOK_AHEAD_QUIET_MS, lookAhead);
       else lookAhead();
