@@ -38,26 +38,50 @@ function preloadAfterStartupScripts(href) {
 const isCommonFile = (a) => a.type === 'js' && /(^|\/)__common-[^/]*\.js$/.test(a.filename);
 
 /**
- * A head script that has every file loaded with import() come with the common file at `href`, asked for
- * beside it. Expo's runtime loads each such file through the global `__loadBundleAsync` (which it sets when
- * the start-up file runs, and which caches by path): the setter wraps it.
+ * A head script that has each file loaded with import() that uses the common file (`users`, their
+ * addresses) come with it, asked for beside it; a file that needs none of it (the HTTP library, the Hindi
+ * texts) comes by itself. Expo's runtime loads each such file through the global `__loadBundleAsync`
+ * (which it sets when the start-up file runs, and which caches by path): the setter wraps it.
  */
-function loadCommonWithFirstImport(href) {
+function loadCommonWithImports(href, users) {
+  const needs = Object.fromEntries(users.map((user) => [user, 1]));
   return (
     '<script>(function () { var load; ' +
+    `var needs = ${JSON.stringify(needs)}; ` +
     'Object.defineProperty(globalThis, "__loadBundleAsync", { configurable: true, get: function () { return load; }, ' +
     'set: function (fn) { load = function (path) { ' +
+    `if (!needs[path]) return fn(path); ` +
     `return Promise.all([fn(${JSON.stringify(href)}), fn(path)]).then(function () {}); }; } }); })();</script>`
   );
 }
 
 /**
+ * The files loaded with import() whose modules require a module of the common file, by their addresses.
+ * `graph` is Metro's graph of the export (every module with its dependencies' resolved paths).
+ */
+function filesUsingCommon(artifacts, common, graph) {
+  const inCommon = new Set(common.metadata?.modulePaths ?? []);
+  const uses = (modulePath) => {
+    const module = graph?.dependencies?.get(modulePath);
+    // Without the graph every file is taken to need it, as Expo's own loading has it.
+    if (!module) return true;
+    return [...module.dependencies.values()].some((d) => inCommon.has(d.absolutePath));
+  };
+  return artifacts
+    .filter(
+      (a) =>
+        a !== common && a.type === 'js' && a.metadata?.isAsync && (a.metadata.modulePaths ?? []).some(uses),
+    )
+    .map((a) => `/${a.filename}`);
+}
+
+/**
  * Expo names the common file in the page as a start-up script, though the start-up file needs none of
  * it (it holds React Native Web's lists and animation, 32 KB gzip, which the navigator and the screens
- * after the login share): it becomes a file the page asks for with the first file loaded with import(),
- * and a link into the app preloads it beside the navigator's.
+ * after the login share): it becomes a file the page asks for with the first file loaded with import()
+ * that uses it, and a link into the app preloads it beside the navigator's.
  */
-function withCommonFileLoadedLater(artifacts) {
+function withCommonFileLoadedLater(artifacts, graph) {
   const common = artifacts.find(isCommonFile);
   if (!common) return { artifacts, common: [] };
   const href = `/${common.filename}`;
@@ -65,7 +89,7 @@ function withCommonFileLoadedLater(artifacts) {
     type: 'css-external',
     originFilename: common.originFilename,
     filename: common.filename,
-    source: loadCommonWithFirstImport(href),
+    source: loadCommonWithImports(href, filesUsingCommon(artifacts, common, graph)),
     metadata: {},
   };
   const later = artifacts.map((a) =>
@@ -79,7 +103,8 @@ function withPreloadLinks(serializer) {
     const out = await serializer(...args);
     // The export's result ({ artifacts, assets }); the development server gets a string instead.
     if (!Array.isArray(out?.artifacts)) return out;
-    const { artifacts, common } = withCommonFileLoadedLater(out.artifacts);
+    // Expo's serializer is called as (entry point, pre-modules, graph, options).
+    const { artifacts, common } = withCommonFileLoadedLater(out.artifacts, args[2]);
     const preloaded = artifacts
       .filter(
         (a) =>
