@@ -46,6 +46,42 @@ describe("the screens after the login, loaded on the family's first input", () =
     expect(requests).toHaveLength(1);
   });
 
+  journey(
+    'the first input asks for the HTTP library by itself, and the IP echo does not wait for it',
+    async ({ page }) => {
+      await page.goto(WEB_URL());
+      await page.getByTestId('login-id').waitFor();
+      // The start-up file has been fetched by now: an "index" file asked for from here on is the
+      // HTTP library's. It is held until the checks below are done.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let libraryAsked!: () => void;
+      const asked = new Promise<void>((resolve) => (libraryAsked = resolve));
+      await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+        libraryAsked();
+        await held;
+        await route.continue();
+      });
+      const later: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (/\/(__common|router_load|on_demand)-[0-9a-f]+\.js$/.test(path)) later.push(path);
+      });
+      const echoed = page.waitForResponse((r) => new URL(r.url()).pathname === '/ip');
+      await page.getByTestId('login-id').click();
+      await Promise.all([asked, echoed]);
+      expect(later).toEqual([]);
+      // Then the navigator's and the screens' files follow, and a sign-in works.
+      const screens = page.waitForResponse((r) => ON_DEMAND.test(new URL(r.url()).pathname));
+      release();
+      await screens;
+      await page.getByTestId('login-id').fill(String(SHARMA.loginId));
+      await page.getByTestId('password').fill(SHARMA.password);
+      await page.getByTestId('sign-in').click();
+      await page.getByTestId('home').waitFor();
+    },
+  );
+
   journey('a screen opened at once, before any background fetch, opens', async ({ page }) => {
     await openLoginDirectly(page);
     await page.getByTestId('forgot-password').click();

@@ -34,7 +34,7 @@ import { orientation } from './platform/orientation';
 import { push } from './platform/push';
 import type { BannerLook, PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
-import { warmHttpClient } from './service/api/http';
+import { loadAxios, warmHttpClient } from './service/api/http';
 import { sessionStore } from './service/session_store';
 import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
 import { LoginBeforeNavigator } from './view/Intro/login';
@@ -162,6 +162,12 @@ function loginBeforeNavigator(initialMessage: PushMessage | null): boolean {
   );
 }
 
+/** Whether the start stack has opened anything but the splash and the login screen. */
+function leftLogin(): boolean {
+  const top = startStack.getRoutes().at(-1)?.name;
+  return top !== '/' && top !== '/login';
+}
+
 /**
  * Calls `load` once the start stack opens anything but the splash and the login screen, or once the login
  * screen is up and the family first touches the page or presses a key (or leaves it alone for
@@ -178,11 +184,10 @@ function whenLoginTouched(load: () => void): () => void {
   };
   const check = () => {
     if (done) return;
-    const top = startStack.getRoutes().at(-1)?.name;
-    if (top !== '/' && top !== '/login') {
+    if (leftLogin()) {
       finish();
       load();
-    } else if (top === '/login' && cancelInput === null) {
+    } else if (startStack.getRoutes().at(-1)?.name === '/login' && cancelInput === null) {
       cancelInput = onFirstInputOrQuiet(page, SHELL_LOGIN_QUIET_MS, () => {
         finish();
         load();
@@ -223,13 +228,28 @@ function useRouter(wait: RouterWait): RouterModule | null {
     if (wait === 'firstFrame') cancelFirst = afterFrame(() => void attempt());
     else if (wait === 'loginTouched')
       cancelFirst = whenLoginTouched(() => {
-        void attempt();
-        // What a sign-in needs next as well (the HTTP library, the screens after the login): the
-        // family is about to sign in, and the navigator is mounted only when they leave the login.
-        afterFrame(() => {
-          void warmHttpClient();
+        // The family is about to sign in. The HTTP library first, by itself: the sign-in's first
+        // request needs it, and sharing a phone's link with the navigator's and the screens' files
+        // (about 150 KB) it came half a second after a tap made as the typing ended. Those follow as
+        // soon as it is in (or could not be fetched); the navigator mounts when the family leaves the
+        // login, and the screens are needed once the sign-in's first reply is in.
+        // A family who leaves the login meanwhile (its "Forgot password?" link) has the navigator at once.
+        let rest: (() => void) | null = () => {
+          rest = null;
+          leaving();
+          void attempt();
           prefetchOnDemand();
+          afterFrame(() => void warmHttpClient());
+        };
+        const startRest = () => rest?.();
+        const leaving = startStack.subscribe(() => {
+          if (leftLogin()) startRest();
         });
+        if (leftLogin()) startRest();
+        else
+          void loadAxios()
+            .catch(() => undefined)
+            .then(startRest);
       });
     else void attempt();
     return () => {

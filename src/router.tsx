@@ -133,10 +133,15 @@ let signInPrepared = false;
 function prepareSignIn(): void {
   if (signInPrepared) return;
   signInPrepared = true;
-  const fetchAll = () => {
-    void warmHttpClient();
-    prefetchOnDemand();
-  };
+  // The HTTP library first, by itself: the sign-in's first request needs it, and on a phone's link it
+  // would otherwise share the bandwidth with the screens' files and come after a quick tap.
+  const fetchAll = () =>
+    void loadAxios()
+      .catch(() => undefined)
+      .then(() => {
+        prefetchOnDemand();
+        afterFrame(() => void warmHttpClient());
+      });
   // After the next frame: nothing fetched here holds back the screen being drawn.
   afterFrame(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
 }
