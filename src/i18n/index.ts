@@ -8,7 +8,7 @@
  * uses `t`. Texts are read when they are shown, never kept in a module's constants (a constant made at
  * start would keep the language, and the part, of that moment).
  */
-import { i18n, type Messages } from '@lingui/core';
+import { formats, i18n, type Messages } from '@lingui/core';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import start from './compiled/en/start.json';
@@ -50,4 +50,17 @@ export function useT(): Translate {
   // A new function for each language, so a memoised child handed `t` draws again too.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useCallback<Translate>((key, values) => i18n._(key, values), [locale]);
+}
+
+/**
+ * Builds, for the language shown, the plural rules and number formatting that a text with a count uses
+ * (Lingui keeps them per language). The engine makes them on their first use, tens of milliseconds on a
+ * slow phone: the first dashboard's tiles, named with their unread counts, would spend them between the
+ * reply and the first tile. Called while the page waits for a reply.
+ */
+export function prepareCounts(): void {
+  // Lingui's type of the cases cannot be written as a literal (its offset is both required and a case).
+  const cases = { other: '' } as unknown as Parameters<typeof formats.plural>[3];
+  formats.plural(i18n.locale, false, 1, cases);
+  formats.number(i18n.locale, 1);
 }

@@ -22,7 +22,7 @@ import {
 import { config } from '../../config';
 import { startHomeLoad } from '../../controller/home_load';
 import { authController, type AuthController } from '../../controller/login_controller';
-import { afterNextPaint } from '../../helper/after_paint';
+import { afterFrame, afterNextPaint } from '../../helper/after_paint';
 import { AppColors } from '../../helper/colors';
 import {
   DarkStatusBarIcons,
@@ -36,7 +36,7 @@ import { linkKeys, rememberFocus, spaceKeys, type SavedFocus } from '../../helpe
 import { NavigationContext, useScreenFocused } from '../../helper/navigation_context';
 import { bySize, useInsets, useReadableScroll, useScreenSize } from '../../helper/screen';
 import { boldTextstyle, primaryTextstyle } from '../../helper/textstyle';
-import { t, useT, type Translate } from '../../i18n';
+import { prepareCounts, t, useT, type Translate } from '../../i18n';
 import { log } from '../../log';
 import { offAllNamed, routeInStack, toNamed } from '../../navigation';
 import { appSettings } from '../../platform/appsettings';
@@ -201,7 +201,7 @@ export class LoginViewState {
       Keyboard.dismiss();
       controller.selectedsibling = 0;
       const info = this.device.packageInfo ?? (await packageInfoSource.fromPlatform());
-      const outcome = await controller.loginControl(
+      const login = controller.loginControl(
         loginArgs({
           loginIdText: this.loginIdController.text,
           password: this.passwordController.text,
@@ -212,6 +212,9 @@ export class LoginViewState {
           info,
         }),
       );
+      // The page is idle until the reply: what the first tiles' names need is made meanwhile.
+      afterFrame(prepareCounts);
+      const outcome = await login;
       // A 401: the controller has signed out and opened a fresh login screen.
       if (outcome === null) return;
       if (outcome.response.statusCode === 200) {
