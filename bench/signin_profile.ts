@@ -1,13 +1,16 @@
 /**
- * Where the sign-in road's CPU time goes: the road of `npm run bench` (web build, CPU throttled 4x, every
- * request held 150 ms) under Chromium's sampling profiler. For each gap between requests that JavaScript
- * fills (the tap to the first request, the login reply to the sibling list, the dashboard reply to the
- * first tile) it prints the functions that ran longest in it, inclusive and self, named by the app's
- * source through the export's source maps.
+ * Where the sign-in road's CPU time goes: the road of `npm run bench` (web build, CPU throttled 4x, the
+ * mobile network profile, the login id and password typed and "Sign In" tapped at once) under Chromium's
+ * sampling profiler, from the first key of the typing to the first tile. For each gap between requests
+ * that JavaScript fills (the tap to the first request, the login reply to the sibling list, the dashboard
+ * reply to the first tile) it prints the functions that ran longest in it, inclusive and self, named by
+ * the app's source through the export's source maps, and when each of the page's files arrived.
  *
  *   npx tsx bench/signin_profile.ts   (PROFILE_RUNS=2 runs, PROFILE_TOP=25 lines per list, PROFILE_SEQUENCE=1
  *                                     adds what ran in order, PROFILE_TIMES=1 only times the road as the
- *                                     benchmark does)
+ *                                     benchmark does, BENCH_PROFILE=loopback for the former network: the
+ *                                     page's files over loopback, API requests held 150 ms, a 500 ms wait
+ *                                     between the typing and the tap)
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,13 +19,14 @@ import { performance as clock } from 'node:perf_hooks';
 
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/harness';
-import { launchBrowser, signInRoad } from './web/browser';
+import { emulateNetwork, launchBrowser, MOBILE_NETWORK, openPage, signInRoad } from './web/browser';
 import { exportThisApp, serveCompressed } from './web/builds';
 import { startDelayProxy, timeline } from './web/delay_proxy';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 2);
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
 const SHARMA = { loginId: '1001', password: 'demo123' };
+const MOBILE = (process.env.BENCH_PROFILE ?? 'mobile') === 'mobile';
 
 /** Records, in the page's clock, when the first module tile is in the document. */
 const TILE_PROBE = `new MutationObserver((_, o) => {
@@ -283,7 +287,10 @@ async function main(): Promise<void> {
     dataDir: join(work, 'devserver'),
     appOrigins: [`http://127.0.0.1:${appPort}`],
   });
-  const proxy = await startDelayProxy(api.url, await freePort(), 150);
+  const proxy = await startDelayProxy(api.url, await freePort(), MOBILE ? 0 : 150);
+  // The emulation holds every request of the page but the CORS preflights, which the proxy holds.
+  proxy.preflightDelayMs = MOBILE ? MOBILE_NETWORK.latencyMs : 0;
+  emulateNetwork(MOBILE ? MOBILE_NETWORK : null);
   const browser = await launchBrowser();
   try {
     process.stderr.write('exporting this app with source maps\n');
@@ -315,25 +322,28 @@ async function main(): Promise<void> {
     }
     const maps = new Map<string, SourceMap | null>();
     for (let run = 1; run <= RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
-      const page = await context.newPage();
-      page.setDefaultTimeout(60_000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { page, cdp, close } = await openPage(browser, 4);
       await page.addInitScript(TILE_PROBE);
       await page.goto(url);
+      await page.getByTestId('login-id').waitFor();
+      const startProfiler = async () => {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+        await cdp.send('Profiler.start');
+        return (await page.evaluate(`(function ${MARK}() {
+          const start = performance.now();
+          while (performance.now() - start < 5);
+          return start;
+        })()`)) as number;
+      };
+      // On the mobile road the typing is profiled too: its first key starts the files a sign-in needs.
+      const markAt = MOBILE ? await startProfiler() : NaN;
+      const typedAt = (await page.evaluate(() => performance.now())) as number;
       await page.getByTestId('login-id').fill(SHARMA.loginId);
       await page.getByTestId('password').fill(SHARMA.password);
-      await page.waitForTimeout(500);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-      await cdp.send('Profiler.start');
+      if (!MOBILE) await page.waitForTimeout(500);
+      const mark = MOBILE ? markAt : await startProfiler();
       proxy.log.length = 0;
-      const markAt = (await page.evaluate(`(function ${MARK}() {
-        const start = performance.now();
-        while (performance.now() - start < 5);
-        return start;
-      })()`)) as number;
       const tapNode = clock.now();
       const tapAt = (await page.evaluate(() => performance.now())) as number;
       await page.getByTestId('sign-in').click({ noWaitAfter: true });
@@ -347,13 +357,13 @@ async function main(): Promise<void> {
           .map((e) => e as PerformanceResourceTiming)
           .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
       )) as { name: string; start: number; end: number }[];
-      await context.close();
+      await close();
 
       const find = (part: string) => resources.filter((r) => r.name.includes(part) && r.start >= tapAt - 5);
       // The probe and the IP look-up may have been answered while the login was up: the first request
       // after the tap is then the login's own.
       const first = Math.min(...['/ping', '/ip', '/v2/login'].flatMap(find).map((r) => r.start));
-      const offsetMs = profileClockOffset(profile, markAt);
+      const offsetMs = profileClockOffset(profile, mark);
       const login = find('/v2/login').pop();
       const siblings = find('/v2/siblings')[0];
       const modules = find('/v2/AppModules/Modules').pop();
@@ -372,6 +382,19 @@ async function main(): Promise<void> {
         ['login reply -> dashboard reply', login?.end ?? NaN, modules?.end ?? NaN],
         ['dashboard reply -> first tile', modules?.end ?? NaN, tileAt],
       ];
+      console.log('\n the files of the page asked for from the typing on (times from the tap):');
+      for (const r of resources.filter(
+        (r) => r.start >= typedAt - 5 && /\.js$/.test(new URL(r.name).pathname),
+      ))
+        console.log(
+          `  ${(r.start - tapAt).toFixed(0).padStart(6)} ms ${(r.end - tapAt).toFixed(0).padStart(6)} ms  ${new URL(r.name).pathname.split('/').pop()}`,
+        );
+      if (MOBILE) {
+        console.log('\n busy stretches from the typing to the login reply (times from the tap):');
+        busyStretches(profile, offsetMs, typedAt, login?.end ?? NaN, tapAt, (n) =>
+          frameName(n, maps, app.dir),
+        );
+      }
       console.log('\n busy stretches from the login reply to the first tile (times from the tap):');
       busyStretches(profile, offsetMs, login?.end ?? NaN, tileAt, tapAt, (n) => frameName(n, maps, app.dir));
       if (process.env.PROFILE_SEQUENCE) {
