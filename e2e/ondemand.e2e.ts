@@ -2,9 +2,10 @@ import type { Page, Request } from 'playwright-core';
 
 import { api, seedSession } from './api';
 import { journey, WEB_URL } from './journey';
-import { IYER, openHome, SHARMA, tile } from './steps';
+import { closeDialogs, IYER, openHome, SHARMA, tile } from './steps';
 
 const ON_DEMAND = /\/on_demand-[0-9a-f]+\.js$/;
+const LATER_SCREENS = /\/later_screens-[0-9a-f]+\.js$/;
 const LEAFLET = /\/leaflet_view-[0-9a-f]+\.js$/;
 const HTML_VIEW = /\/html_view-[0-9a-f]+\.js$/;
 
@@ -82,6 +83,37 @@ describe("the screens after the login, loaded on the family's first input", () =
     },
   );
 
+  journey(
+    "a sign-in's dashboard waits for none of the other screens' code, which comes once it has settled",
+    async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      let firstAsked!: () => void;
+      const fetchedAhead = new Promise<void>((resolve) => (firstAsked = resolve));
+      await page.route(LATER_SCREENS, async (route) => {
+        asked += 1;
+        firstAsked();
+        await held;
+        await route.continue();
+      });
+      const arrived = page.waitForResponse((r) => LATER_SCREENS.test(new URL(r.url()).pathname));
+      await page.goto(WEB_URL());
+      await page.getByTestId('login-id').fill(String(SHARMA.loginId));
+      await page.getByTestId('password').fill(SHARMA.password);
+      await page.getByTestId('sign-in').click();
+      // The tiles are drawn while the file is held, and the file is asked for ahead of any tap.
+      await tile(page, 'Time Table').waitFor();
+      await fetchedAhead;
+      release();
+      await arrived;
+      await closeDialogs(page, SHARMA.greetings);
+      await tile(page, 'Time Table').click();
+      await page.getByTestId('webview-title').waitFor();
+      expect(asked).toBe(1);
+    },
+  );
+
   journey('a screen opened at once, before any background fetch, opens', async ({ page }) => {
     await openLoginDirectly(page);
     await page.getByTestId('forgot-password').click();
@@ -125,7 +157,7 @@ describe("the screens after the login, loaded on the family's first input", () =
   journey(
     'a screen whose file did not come says so, and its Retry fetches the file again',
     async ({ page }) => {
-      const asked = await dropFirst(page, ON_DEMAND);
+      const asked = await dropFirst(page, LATER_SCREENS);
       await openLoginDirectly(page);
       await page.getByTestId('forgot-password').click();
       const failed = page.getByTestId('screen-failed');

@@ -59,7 +59,7 @@ describe('start-up', () => {
     expect(focusedInLogin).toBe(false);
     // The hidden field holds the stored login id, untouched by the keys.
     expect(await field.inputValue()).toBe(String(SHARMA.loginId));
-    const shownOnly = (path: string) => /Error\.[0-9a-f]+\.png$|\/on_demand-/.test(path);
+    const shownOnly = (path: string) => /Error\.[0-9a-f]+\.png$|\/(on_demand|later_screens)-/.test(path);
     expect(asked.filter(shownOnly)).toEqual([]);
 
     await page.waitForURL(/\/login$/);

@@ -23,7 +23,8 @@ function resolveAll(from: string, spec: string): string[] {
   return candidates.filter((f) => existsSync(f) && !f.endsWith('/') && /\.(tsx?|json)$/.test(f));
 }
 
-const ON_DEMAND = join(ROOT, 'src', 'view', 'on_demand.ts');
+/** The modules of the screens after the login, which merge the later parts' texts before any draws. */
+const ON_DEMAND = [join(ROOT, 'src', 'view', 'on_demand.ts'), join(ROOT, 'src', 'view', 'later_screens.ts')];
 
 /**
  * The app's files that can run before the on-demand screens' code: those reached from the entry by
@@ -37,7 +38,7 @@ function startupFiles(entry: string): Set<string> {
     /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'"`;]*?\sfrom\s+)?['"](\.[^'"]+)['"]|(?:\brequire|(?<!typeof\s*)\bimport)\(\s*['"](\.[^'"]+)['"]\s*\)/g;
   while (queue.length) {
     const file = queue.pop() as string;
-    if (seen.has(file) || file === ON_DEMAND) continue;
+    if (seen.has(file) || ON_DEMAND.includes(file)) continue;
     seen.add(file);
     if (file.endsWith('.json')) continue;
     const source = readFileSync(file, 'utf8');
@@ -71,6 +72,8 @@ describe("the start-up code's texts", () => {
     expect(relative).toEqual(expect.arrayContaining(['src/view/Intro/login.tsx', 'src/i18n/index.ts']));
     for (const onDemand of [
       'src/view/on_demand.ts',
+      'src/view/later_screens.ts',
+      'src/view/pages/bus_location.tsx',
       'src/view/dashboard/profile.tsx',
       'src/i18n/later_texts.ts',
     ])

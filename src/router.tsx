@@ -38,6 +38,7 @@ import { loadAxios, warmHttpClient } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
+import { loadLaterScreens, type LaterScreens } from './view/later_screens_load';
 import { loadOnDemand, prefetchOnDemand, type OnDemandScreens } from './view/on_demand_load';
 
 /** The screen a page builds; it reads its arguments from its route. */
@@ -48,12 +49,21 @@ export interface Page {
   component: ComponentType<any>;
 }
 
-/** A screen of the on-demand file, which is fetched and run when the screen is first drawn (or sooner). */
+/** A screen of the dashboard's file, which is fetched and run when the screen is first drawn (or sooner). */
 function onDemandScreen<K extends keyof OnDemandScreens>(name: K) {
   type Props = ComponentProps<OnDemandScreens[K]> & object;
   return lazyScreen(
     () => loadOnDemand().then((m) => m[name] as ComponentType<Props>),
     () => loadOnDemand.arrived()?.[name] as ComponentType<Props> | undefined,
+  );
+}
+
+/** A screen of the other screens' file, the same way. */
+function laterScreen<K extends keyof LaterScreens>(name: K) {
+  type Props = ComponentProps<LaterScreens[K]> & object;
+  return lazyScreen(
+    () => loadLaterScreens().then((m) => m[name] as ComponentType<Props>),
+    () => loadLaterScreens.arrived()?.[name] as ComponentType<Props> | undefined,
   );
 }
 
@@ -63,13 +73,13 @@ function buildPages(): Page[] {
     '/login': LoginView,
     '/dashboard': onDemandScreen('BottomNavigationView'),
     '/error': ConnectionErrorScreen,
-    '/webview': onDemandScreen('WebviewScreenNew'),
-    '/forgetpassword': onDemandScreen('ForgotPasswordScreen'),
-    '/changepassword': onDemandScreen('ChangePasswordScreen'),
-    '/buslocation': onDemandScreen('BusLocationV1'),
-    '/admission': onDemandScreen('ReferralScreen'),
-    '/profilecamera': onDemandScreen('ProfileUpdateCamera'),
-    '/editprofile': onDemandScreen('EditProfileScreen'),
+    '/webview': laterScreen('WebviewScreenNew'),
+    '/forgetpassword': laterScreen('ForgotPasswordScreen'),
+    '/changepassword': laterScreen('ChangePasswordScreen'),
+    '/buslocation': laterScreen('BusLocationV1'),
+    '/admission': laterScreen('ReferralScreen'),
+    '/profilecamera': laterScreen('ProfileUpdateCamera'),
+    '/editprofile': laterScreen('EditProfileScreen'),
   };
   return ROUTE_NAMES.map((name) => ({ name, component: table[name] }));
 }
@@ -78,7 +88,7 @@ function buildPages(): Page[] {
 function buildDirectPages(): Page[] {
   const table: { [S in DirectScreen]: ScreenOf<`/${S}`> } = {
     ConnectionErrorScreen,
-    CashFreeWebviewScreen: onDemandScreen('CashFreeWebviewScreen'),
+    CashFreeWebviewScreen: laterScreen('CashFreeWebviewScreen'),
   };
   return DIRECT_SCREENS.map((screen) => ({ name: `/${screen}`, component: table[screen] }));
 }

@@ -40,6 +40,7 @@ import { PrimaryButton } from '../../widget/button';
 import { DialogStack, useDialogStack } from '../../widget/dialog_stack';
 import { MainMenuCard, prepareTiles } from '../../widget/module_tile';
 import { StoreUpdatePrompt } from '../../widget/store_update_prompt';
+import { prefetchLaterScreens } from '../later_screens_load';
 import { moduleIconUrl, openBanner, opensBusScreen } from './home_actions';
 import { probed } from './home_probe';
 import { HomeScreenState, offlineTime, type HomeServices, type LoadFailed } from './home_state';
@@ -191,11 +192,13 @@ export function gridColumns(width: number, fontScale = 1): number {
 
 /**
  * Once the first tiles and their icons are on screen and the page is idle, fetches ahead the code that
- * a tile of theirs will need and that is not in hand yet: the bus screen's map (every other screen came
- * with the dashboard's own file). Never while the tiles are still coming, so it takes nothing from them.
+ * a tile of theirs (or the profile tab) will need and that is not in hand yet: the screens they open,
+ * and the bus screen's map. Never while the tiles are still coming, so it takes nothing from them.
  */
 function usePrefetchWhenSettled(groups: readonly AppModuleModel[] | null): void {
-  const wanted = groups !== null && opensBusScreen(groups);
+  const arrived = groups !== null;
+  const wanted = arrived && opensBusScreen(groups);
+  useEffect(() => (arrived ? whenSettled(prefetchLaterScreens) : undefined), [arrived]);
   useEffect(() => (wanted ? whenSettled(map.prefetch) : undefined), [wanted]);
 }
 
