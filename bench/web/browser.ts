@@ -254,9 +254,16 @@ const SIGNED_OUT_SESSION = JSON.stringify({
  */
 async function loginTakesKey(page: Page): Promise<number> {
   await paintedAt(page, 'login-id');
-  const field = page.getByTestId('login-id');
+  // The field's place is read by a small function of the page's own rather than a Playwright locator:
+  // a page's first locator compiles Playwright's in-page script (about 180 ms at 4x CPU), which would
+  // count against the app and not against the blank app, which has no field.
+  const fieldBox = () =>
+    page.evaluate(() => {
+      const r = document.querySelector('[data-testid="login-id"]')?.getBoundingClientRect();
+      return r && r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    });
   for (let i = 0; i < 200; i++) {
-    const box = await field.boundingBox();
+    const box = await fieldBox();
     if (box) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.keyboard.press('1');
