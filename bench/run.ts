@@ -51,6 +51,8 @@ import { startDelayProxy, timeline, type ProxiedRequest } from './web/delay_prox
 import { lighthouseScore } from './web/lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** A family's typing of the login id and password, for the sign-in road's second figure. */
+const FAMILY_TYPING_MS = 2000;
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
 const ANDROID_ONLY = process.env.BENCH_ONLY === 'android';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
@@ -413,6 +415,29 @@ async function main(): Promise<void> {
         '-',
         `<= ${ROAD_TRIPS} x ${LATENCY_MS} + 200 = ${roadTarget} ms`,
         yes(road.time <= roadTarget),
+      );
+      // What a family gets who types for a couple of seconds: the code the first touch starts is in by
+      // the tap. Not a target; it shows what the road typed and tapped at once waits for.
+      const paced: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const run = await signInRoad(
+          browser,
+          appUrl,
+          CPU,
+          SHARMA,
+          () => undefined,
+          undefined,
+          FAMILY_TYPING_MS,
+        );
+        paced.push(run.tapToTileMs);
+      }
+      add(
+        `tap on "Sign In" -> first tile, after ${FAMILY_TYPING_MS / 1000} s of typing (median of 3)`,
+        '-',
+        `${ms(median(paced))} (${spread(paced)})`,
+        '-',
+        '-',
+        '-',
       );
       add(
         'tap on "Sign In" -> every first-screen icon drawn (median of 3)',

@@ -412,13 +412,18 @@ export async function signInRoad(
   beforeTap: () => void,
   /** Runs on the page before it is opened (a recorder of its network events, say). */
   watch?: (page: Page, cdp: CDPSession) => Promise<void>,
+  /** How long the typing takes, from the first touch of the login id to the tap (none: at once). */
+  typingMs = 0,
 ): Promise<SignInRun> {
   const { page, cdp, close } = await openPage(browser, cpuRate);
   try {
     await watch?.(page, cdp);
     await page.goto(url);
+    const typed = clock.now();
     await page.getByTestId('login-id').fill(who.loginId);
     await page.getByTestId('password').fill(who.password);
+    const left = typingMs - (clock.now() - typed);
+    if (left > 0) await page.waitForTimeout(left);
     const offset = await pageClockOffset(page);
     await armTap(page);
     beforeTap();
