@@ -43,19 +43,23 @@ export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 export const PUSH_TOKEN_WAIT_MS = 5_000;
 
 /**
- * Asks for the notification permission when denied, then stores the push token as "deviceId". With
- * `waitMs`, a token request that has not answered by then rejects with `TimedOut` (the permission
- * prompt, which waits for the family, is not bounded).
+ * Asks for the notification permission when denied, then stores the push token as "deviceId", and
+ * resolves to when the token was in hand (`Date.now()`'s clock): when the messaging service's reply
+ * came, which on the web is often before this was asked. With `waitMs`, a token request that has not
+ * answered by then rejects with `TimedOut` (the permission prompt, which waits for the family, is not
+ * bounded).
  */
-export async function getToken(options: { waitMs?: number } = {}): Promise<void> {
+export async function getToken(options: { waitMs?: number } = {}): Promise<number> {
   const controller = authController();
   await push.requestPermissionIfDenied();
   const request = push.getRegistrationToken();
   const token = await (options.waitMs === undefined
     ? request
     : within(request, options.waitMs, 'The push token request'));
+  const inHand = push.tokenReceivedAt(token) ?? Date.now();
   await controller.storage.write('deviceId', token);
   controller.deviceId = controller.storage.read('deviceId');
+  return inHand;
 }
 
 /**

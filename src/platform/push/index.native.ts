@@ -90,6 +90,10 @@ export const push = {
     await deleting?.catch(() => undefined);
     return getToken(getMessaging());
   },
+  tokenReceivedAt(_token: string) {
+    // Firebase hands its token over as it has it.
+    return null;
+  },
   deleteRegistration() {
     const run = Promise.resolve()
       .then(() => deleteToken(getMessaging()))

@@ -30,14 +30,23 @@ export const LAUNCH_PARAM = 'pushMessage';
 /** Banners beyond this many push the oldest out, as a tray would group them. */
 const MAX_BANNERS = 3;
 
+/** A reply of the push channel's registration: its JSON, and when it came (`Date.now()`'s clock). */
+interface RegistrationReply {
+  body: unknown;
+  at: number;
+}
+
 /** Asks the push channel, which lives beside the student API, for a device token. */
-async function issuedToken(): Promise<string> {
+async function sentRegistration(): Promise<RegistrationReply> {
   const res = await fetch(new URL('/push/register', config.apiBaseUrl).href, {
     method: 'POST',
     headers: { ApiKey: config.apiKey },
   });
-  const body = (await res.json()) as { result?: { token?: unknown } };
-  const token = body.result?.token;
+  return { body: await res.json(), at: Date.now() };
+}
+
+function issuedToken(body: unknown): string {
+  const token = (body as { result?: { token?: unknown } } | null)?.result?.token;
   if (typeof token !== 'string' || token === '') throw new Error('the push channel issued no token');
   return token;
 }
@@ -45,6 +54,8 @@ async function issuedToken(): Promise<string> {
 let issuing: Promise<string> | null = null;
 /** Counts the deletions of the token: a token or a stream asked for before one is not kept after it. */
 let registrations = 0;
+/** The token issued to this page, and when its reply came. */
+let received: { token: string; at: number } | null = null;
 
 /** The kept device token, or a newly issued one (callers that come meanwhile share the request). */
 function registrationToken(): Promise<string> {
@@ -52,9 +63,13 @@ function registrationToken(): Promise<string> {
   const kept = store?.getItem(TOKEN_KEY);
   if (kept) return Promise.resolve(kept);
   const current = registrations;
-  issuing ??= issuedToken()
-    .then((token) => {
-      if (current === registrations) store?.setItem(TOKEN_KEY, token);
+  issuing ??= sentRegistration()
+    .then(({ body, at }) => {
+      const token = issuedToken(body);
+      if (current === registrations) {
+        store?.setItem(TOKEN_KEY, token);
+        received = { token, at };
+      }
       return token;
     })
     .finally(() => {
@@ -309,9 +324,13 @@ export const push = {
     if (messageHandlers.size > 0) openChannel();
     return token;
   },
+  tokenReceivedAt(token: string) {
+    return received?.token === token ? received.at : null;
+  },
   async deleteRegistration() {
     registrations += 1;
     issuing = null;
+    received = null;
     source?.close();
     source = null;
     registeredAgain = false;

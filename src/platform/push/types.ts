@@ -59,6 +59,13 @@ export interface Push {
   /** The device's push registration token; rejects when the messaging service cannot give one. */
   getRegistrationToken(): Promise<string>;
   /**
+   * When `token` (one `getRegistrationToken` gave) came from the messaging service, in `Date.now()`'s
+   * clock, if that was before it was asked for: the web page asks for a token as it loads, long before
+   * the app's code runs. Null when the token is in hand only as it is handed over (a token kept from an
+   * earlier run, Android's token from the messaging service).
+   */
+  tokenReceivedAt(token: string): number | null;
+  /**
    * Deletes the device's registration (at a logout): messages sent to the old token no longer reach this
    * device, and the next `getRegistrationToken` gets a new token (it waits for a deletion under way).
    */

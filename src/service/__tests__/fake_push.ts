@@ -72,6 +72,7 @@ export function makeFakePush(): FakePush {
     reconnectChannel: jest.fn(async () => {}),
     requestPermissionIfDenied: jest.fn(async () => {}),
     getRegistrationToken: jest.fn(async () => 'fcm-token-1'),
+    tokenReceivedAt: jest.fn((_token: string): number | null => null),
     deleteRegistration: jest.fn(async () => {}),
     getInitialMessage: jest.fn(async () => fake.launching.shift() ?? null),
     setBackgroundHandler: jest.fn(),

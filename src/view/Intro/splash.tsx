@@ -46,22 +46,31 @@ export function chooseFirstRoute(isLogout: boolean | null): '/login' | '/dashboa
   return isLogout === false ? '/dashboard' : '/login';
 }
 
-/** Waits for the push token, then replaces the splash by the chosen route after two seconds. */
+/**
+ * Waits for the push token, then replaces the splash by the chosen route two seconds after the token was
+ * in hand. The web page asks for the token as it loads, so its reply may have come well before the
+ * splash got to ask: the two seconds count from that reply, not from the ask.
+ */
 export async function navigateToNextPage(controller: AuthController): Promise<void> {
+  let inHand: number;
   try {
     // A token request that never answers (no Google services) must not keep the family on the splash.
-    await getToken({ waitMs: PUSH_TOKEN_WAIT_MS });
+    inHand = await getToken({ waitMs: PUSH_TOKEN_WAIT_MS });
   } catch (e) {
     // Without a token the sign-in sends its "permission disabled" text; the decision needs only "isLogout".
     log.warn('Push token unavailable: ', e);
+    inHand = Date.now();
   }
   const route = chooseFirstRoute(controller.isLogout);
   // The timer replaces the splash only. On a first start the start-up sign-out has already opened the
   // login screen, and a family may have signed in within the two seconds: replacing whatever is on top
   // then would throw the fresh dashboard away for a second login screen.
-  setTimeout(() => {
-    if (currentRouteName() === '/') void offNamed(route);
-  }, SPLASH_DELAY_MS);
+  setTimeout(
+    () => {
+      if (currentRouteName() === '/') void offNamed(route);
+    },
+    Math.max(0, SPLASH_DELAY_MS - (Date.now() - inHand)),
+  );
 }
 
 /** The branch for an app launched by a tap on a push message. */

@@ -9,6 +9,7 @@ import { makeStudent } from './fakes';
 const mockPush = {
   requestPermissionIfDenied: jest.fn(async () => {}),
   getRegistrationToken: jest.fn(async () => 'push-token-1'),
+  tokenReceivedAt: jest.fn((_token: string): number | null => null),
 };
 jest.mock('../../../platform/push', () => ({
   get push() {
@@ -65,6 +66,27 @@ describe('splash decision', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/']);
     jest.advanceTimersByTime(1);
     expect(nav.stack.map((r) => r.name)).toEqual([route]);
+  });
+
+  it.each([
+    ['came 1,500 ms before the splash asked', 1_500, 500],
+    ['came 2,500 ms before the splash asked', 2_500, 0],
+    ['is in hand only as it is handed over', null, 2_000],
+  ])('a token that %s: the splash gives way when two seconds have passed since', async (_c, before, left) => {
+    const nav = stackNavigator();
+    setNavigator(nav);
+    const controller = new AuthController(new SessionStore(memoryBackends()));
+    controller.isLogout = true;
+    mockPush.tokenReceivedAt.mockImplementationOnce((token) =>
+      token === 'push-token-1' && before !== null ? Date.now() - before : null,
+    );
+    await navigateToNextPage(controller);
+    if (left > 0) {
+      jest.advanceTimersByTime(left - 1);
+      expect(nav.stack.map((r) => r.name)).toEqual(['/']);
+    }
+    jest.advanceTimersByTime(1);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('a failed token request still leads on after two seconds', async () => {
