@@ -128,6 +128,64 @@ function withPreloadLinks(serializer) {
 
 config.serializer.customSerializer = withPreloadLinks(config.serializer.customSerializer);
 
+/** Where the web page's registration request waits for the app (src/platform/push/index.web.tsx). */
+const PAGE_REGISTRATION = 'earlyPushRegistration';
+/** The key the web push module keeps the device token under. */
+const PUSH_TOKEN_KEY = 'web-push-token';
+
+/** A value as a script's literal, safe inside the page's <script> element. */
+const scriptLiteral = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * A head script that asks the push channel for a device token as the page is read, when the browser
+ * keeps none (a first visit, or after a logout deleted it): the request and its CORS preflight then
+ * travel beside the start-up files instead of after they have run, and the splash, which stays two
+ * seconds after the token is in hand, gives way that much sooner. The app's push module takes the
+ * request over (its reply's JSON and when it came) instead of sending its own; a failed one is the app's
+ * first failure, and a later ask sends its own request. The address and the key are the build's own
+ * settings, read by the app's config (src/config.ts) from the same variables Expo inlines in the bundle.
+ */
+function pageRegistrationScript({ apiBaseUrl, apiKey }) {
+  const address = new URL('/push/register', apiBaseUrl).href;
+  return (
+    '<script>(function () { try { if (localStorage.getItem(' +
+    scriptLiteral(PUSH_TOKEN_KEY) +
+    ') || typeof fetch !== "function") return; } catch (e) { return; } ' +
+    `var reply = fetch(${scriptLiteral(address)}, { method: "POST", headers: { ApiKey: ${scriptLiteral(apiKey)} } })` +
+    '.then(function (res) { return res.json(); })' +
+    '.then(function (body) { return { body: body, at: Date.now() }; }); ' +
+    // Read by the app; a failure the app never reads (its script failed) is not an unhandled rejection.
+    'reply.catch(function () {}); ' +
+    `window[${scriptLiteral(PAGE_REGISTRATION)}] = reply; })();</script>`
+  );
+}
+
+/** The build's settings as the app reads them (config.ts is TypeScript: tsx loads it). */
+function buildSettings() {
+  const { require: requireTs } = require('tsx/cjs/api');
+  return requireTs('./src/config.ts', __filename).config;
+}
+
+function withPageRegistration(serializer, settings = buildSettings) {
+  const wrapped = async (...args) => {
+    const out = await serializer(...args);
+    // The web export only: the development server gets a string, and Android has no page.
+    const [, , graph] = args;
+    if (!Array.isArray(out?.artifacts) || graph?.transformOptions?.platform !== 'web') return out;
+    const tag = {
+      type: 'css-external',
+      originFilename: 'push-registration',
+      filename: 'push-registration',
+      source: pageRegistrationScript(settings()),
+      metadata: {},
+    };
+    return { ...out, artifacts: [tag, ...out.artifacts] };
+  };
+  return Object.assign(wrapped, serializer);
+}
+
+config.serializer.customSerializer = withPageRegistration(config.serializer.customSerializer);
+
 /**
  * React Native Web checks each style sheet against the properties it knows only in development
  * (`StyleSheet.create`, under `process.env.NODE_ENV !== 'production'`); a production bundle would still

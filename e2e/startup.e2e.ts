@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { seedSession } from './api';
 import { journey, WEB_URL } from './journey';
@@ -252,5 +252,64 @@ describe('start-up', () => {
         for (const box of boxes) expect(box).toEqual(boxes[0]);
       },
     );
+  }
+});
+
+describe('the push registration the page asks for as it loads', () => {
+  const isRegistration = (r: Request) =>
+    r.method() === 'POST' && new URL(r.url()).pathname === '/push/register';
+  const isStartupScript = (url: URL) =>
+    url.origin === new URL(WEB_URL()).origin && url.pathname.endsWith('.js');
+  /** How long a script is held for a registration that does not come before it (a page without one). */
+  const NO_REGISTRATION_MS = 10_000;
+
+  for (const [name, firstFails] of [
+    ['answers: the app takes its token over, keeps it and opens its stream with it', false],
+    ['fails: the app goes on, and its own later ask gets the token it keeps', true],
+  ] as const) {
+    journey(`on a signed-out start the page's registration ${name}`, async ({ page }) => {
+      await seedSession(page, SHARMA, 'e2e-startup', true);
+      const sent: Request[] = [];
+      page.on('request', (r) => isRegistration(r) && sent.push(r));
+      const pageRegistrationEnded = new Promise<void>((resolve) => {
+        const ended = (r: Request) => isRegistration(r) && resolve();
+        page.on('requestfinished', ended);
+        page.on('requestfailed', ended);
+      });
+      let posted = 0;
+      if (firstFails)
+        await page.route(
+          (url) => url.pathname === '/push/register',
+          (route) => {
+            if (route.request().method() !== 'POST') return route.fallback();
+            posted += 1;
+            return posted === 1 ? route.abort('connectionrefused') : route.fallback();
+          },
+        );
+      // The page's scripts wait until its registration has ended: only the page itself can have sent it.
+      let aScriptWentFirst = false;
+      await page.route(isStartupScript, async (route) => {
+        let bound: ReturnType<typeof setTimeout> | undefined;
+        const ended = await Promise.race([
+          pageRegistrationEnded.then(() => true),
+          new Promise<boolean>((resolve) => (bound = setTimeout(() => resolve(false), NO_REGISTRATION_MS))),
+        ]);
+        clearTimeout(bound);
+        if (!ended) aScriptWentFirst = true;
+        await route.fallback();
+      });
+      const stream = page.waitForRequest((r) => new URL(r.url()).pathname === '/push/stream');
+      await page.goto(WEB_URL());
+      await page.getByTestId('login-id').waitFor();
+      const streamToken = new URL((await stream).url()).searchParams.get('token');
+
+      expect(aScriptWentFirst).toBe(false);
+      expect(sent).toHaveLength(firstFails ? 2 : 1);
+      const answered = sent[sent.length - 1];
+      const issued = ((await (await answered.response())?.json()) as { result: { token: string } }).result
+        .token;
+      expect(streamToken).toBe(issued);
+      expect(await page.evaluate(() => localStorage.getItem('web-push-token'))).toBe(issued);
+    });
   }
 });

@@ -36,6 +36,24 @@ interface RegistrationReply {
   at: number;
 }
 
+/**
+ * The page's own registration request, under this global: when it keeps no token, the web page asks the
+ * push channel for one as it loads (the script metro.config.js writes into its head), beside the
+ * start-up files instead of after they have run.
+ */
+const PAGE_REGISTRATION = 'earlyPushRegistration';
+
+/**
+ * The page's request, for the first ask only: a later ask (after a logout, or after this request
+ * failed) sends its own.
+ */
+function takePageRegistration(): Promise<RegistrationReply> | null {
+  const page = globalThis as { [PAGE_REGISTRATION]?: Promise<RegistrationReply> };
+  const request = page[PAGE_REGISTRATION] ?? null;
+  delete page[PAGE_REGISTRATION];
+  return request;
+}
+
 /** Asks the push channel, which lives beside the student API, for a device token. */
 async function sentRegistration(): Promise<RegistrationReply> {
   const res = await fetch(new URL('/push/register', config.apiBaseUrl).href, {
@@ -63,7 +81,7 @@ function registrationToken(): Promise<string> {
   const kept = store?.getItem(TOKEN_KEY);
   if (kept) return Promise.resolve(kept);
   const current = registrations;
-  issuing ??= sentRegistration()
+  issuing ??= (takePageRegistration() ?? sentRegistration())
     .then(({ body, at }) => {
       const token = issuedToken(body);
       if (current === registrations) {
@@ -331,6 +349,8 @@ export const push = {
     registrations += 1;
     issuing = null;
     received = null;
+    // A page request still on its way would bring a token of before the logout.
+    takePageRegistration()?.catch(() => undefined);
     source?.close();
     source = null;
     registeredAgain = false;
