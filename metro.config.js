@@ -132,6 +132,8 @@ config.serializer.customSerializer = withPreloadLinks(config.serializer.customSe
 const PAGE_REGISTRATION = 'earlyPushRegistration';
 /** The key the web push module keeps the device token under. */
 const PUSH_TOKEN_KEY = 'web-push-token';
+/** The address parameter of a page opened from a push message (the module's LAUNCH_PARAM). */
+const PUSH_LAUNCH_PARAM = 'pushMessage';
 
 /** A value as a script's literal, safe inside the page's <script> element. */
 const scriptLiteral = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -140,7 +142,9 @@ const scriptLiteral = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
  * A head script that asks the push channel for a device token as the page is read, when the browser
  * keeps none (a first visit, or after a logout deleted it): the request and its CORS preflight then
  * travel beside the start-up files instead of after they have run, and the splash, which stays two
- * seconds after the token is in hand, gives way that much sooner. The app's push module takes the
+ * seconds after the token is in hand, gives way that much sooner. Only at the root, where the splash
+ * waits for it: a link into the app has no splash, and a page opened from a push message asks for no
+ * token before its screen; both keep the app's own request, beside the navigator's file. The app's push module takes the
  * request over (its reply's JSON and when it came) instead of sending its own; a failed one is the app's
  * first failure, and a later ask sends its own request. The address and the key are the build's own
  * settings, read by the app's config (src/config.ts) from the same variables Expo inlines in the bundle.
@@ -148,9 +152,10 @@ const scriptLiteral = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 function pageRegistrationScript({ apiBaseUrl, apiKey }) {
   const address = new URL('/push/register', apiBaseUrl).href;
   return (
-    '<script>(function () { try { if (localStorage.getItem(' +
-    scriptLiteral(PUSH_TOKEN_KEY) +
-    ') || typeof fetch !== "function") return; } catch (e) { return; } ' +
+    '<script>(function () { try { if (location.pathname !== "/" || ' +
+    `new URLSearchParams(location.search).has(${scriptLiteral(PUSH_LAUNCH_PARAM)}) || ` +
+    `localStorage.getItem(${scriptLiteral(PUSH_TOKEN_KEY)}) || typeof fetch !== "function") return; } ` +
+    'catch (e) { return; } ' +
     `var reply = fetch(${scriptLiteral(address)}, { method: "POST", headers: { ApiKey: ${scriptLiteral(apiKey)} } })` +
     '.then(function (res) { return res.json(); })' +
     '.then(function (body) { return { body: body, at: Date.now() }; }); ' +

@@ -37,9 +37,9 @@ interface RegistrationReply {
 }
 
 /**
- * The page's own registration request, under this global: when it keeps no token, the web page asks the
- * push channel for one as it loads (the script metro.config.js writes into its head), beside the
- * start-up files instead of after they have run.
+ * The page's own registration request, under this global: opened at the root with no token kept, the
+ * web page asks the push channel for one as it loads (the script metro.config.js writes into its head),
+ * beside the start-up files instead of after they have run.
  */
 const PAGE_REGISTRATION = 'earlyPushRegistration';
 
