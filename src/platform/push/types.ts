@@ -62,7 +62,9 @@ export interface Push {
    * When `token` (one `getRegistrationToken` gave) came from the messaging service, in `Date.now()`'s
    * clock, if that was before it was asked for: the web page asks for a token as it loads, long before
    * the app's code runs. Null when the token is in hand only as it is handed over (a token kept from an
-   * earlier run, Android's token from the messaging service).
+   * earlier run, Android's token from the messaging service). Only a side whose
+   * `requestPermissionIfDenied` opens no dialog gives a time (a browser does not ask again once denied):
+   * the splash's two seconds must not begin before the family has answered a permission dialog.
    */
   tokenReceivedAt(token: string): number | null;
   /**
