@@ -299,8 +299,8 @@ export async function appStartup(
     };
     if (start === 'signed-out') {
       // The splash's two seconds begin when the push token is in hand: on the web build, when
-      // devserver's reply to the splash's own registration (the last one before the login screen) has
-      // arrived.
+      // devserver's reply to the registration (the page's own, or the last one before the login screen)
+      // has arrived, which may be before the splash itself is painted.
       const tokenAt = await page.evaluate(
         () =>
           performance
@@ -308,7 +308,7 @@ export async function appStartup(
             .filter((e) => e.name.includes('/push/register'))
             .pop() as PerformanceResourceTiming | undefined,
       );
-      const twoSecondsFrom = tokenAt ? Math.max(splash, tokenAt.responseEnd) : splash;
+      const twoSecondsFrom = tokenAt ? tokenAt.responseEnd : splash;
       run.loginAfterSplashMs = login - twoSecondsFrom - 2000;
     }
     return run;
