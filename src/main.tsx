@@ -36,7 +36,8 @@ import type { BannerLook, PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
 import { loadAxios, warmHttpClient } from './service/api/http';
 import { sessionStore } from './service/session_store';
-import { LaunchMessageContext, LaunchMessageSlot, SplashPicture, SplashView } from './view/Intro/splash';
+import { LaunchMessageContext, LaunchMessageSlot, SplashView } from './view/Intro/splash';
+import { SplashPicture } from './view/Intro/splash_picture';
 import { LoginBeforeNavigator } from './view/Intro/login';
 import { loginPictures } from './view/Intro/login_pictures';
 import { prefetchOnDemand } from './view/on_demand_load';
@@ -401,7 +402,10 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   );
 }
 
-/** Registered as the root component: runs start-up for this mount, then shows the shell. */
+/**
+ * The root component (on the web build's root address, mounted by `FirstFrame` once its splash picture is
+ * on screen): runs start-up for this mount, then shows the shell.
+ */
 export function Root() {
   const [launched, setLaunched] = useState<{ initialMessage: PushMessage | null; restarts: number } | null>(
     null,

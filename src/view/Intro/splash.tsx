@@ -3,13 +3,13 @@
  * to the notification branch.
  */
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { authController, type AuthController } from '../../controller/login_controller';
 import { log } from '../../log';
 import { currentRouteName, offNamed, toNamed } from '../../navigation';
 import type { PushMessage } from '../../platform/push/types';
 import { getToken, portalPageArgs, PUSH_TOKEN_WAIT_MS, redirectTarget } from '../../controller/push';
+import { SplashPicture } from './splash_picture';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -90,23 +90,6 @@ export async function handleNotification(controller: AuthController, message: Pu
   void offNamed('/dashboard');
 }
 
-/**
- * The splash's picture by itself. The shell shows it while the start-up steps run, so the first frame
- * is already the splash; the splash screen then takes its place with the same picture.
- */
-export function SplashPicture() {
-  const { height } = useWindowDimensions();
-  return (
-    <View style={styles.screen} testID="splash">
-      <Image
-        source={require('../../../assets/720px1280px.png')}
-        style={{ height: height * 0.3, width: '100%' }}
-        resizeMode="contain"
-      />
-    </View>
-  );
-}
-
 export function SplashView() {
   const controller = useState<AuthController>(authController)[0];
   const slot = useContext(LaunchMessageContext);
@@ -120,7 +103,3 @@ export function SplashView() {
 
   return <SplashPicture />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
-});
