@@ -446,31 +446,37 @@ const LoginForm = observer(function LoginForm({ handsOver = false }: { handsOver
               </Text>
             </Pressable>
           </View>
-          {state.locationOff ? (
-            <Pressable
-              testID="location-settings"
-              accessibilityRole="link"
-              onPress={() => state.openLocationSettings()}
-              style={styles.locationLine}
-            >
-              <Text
-                style={[primaryTextstyle({ size: linkSize, color: AppColors.grey }, width), styles.centred]}
-              >
-                {t('login.locationOff')}
-                <Text
-                  style={[
-                    primaryTextstyle({ size: linkSize, color: AppColors.link }, width),
-                    styles.underline,
-                  ]}
-                >
-                  {t('login.openSettings')}
-                </Text>
-              </Text>
-            </Pressable>
-          ) : null}
+          <LocationLine state={state} />
         </Form>
       </ScrollView>
     </>
+  );
+});
+
+/**
+ * The line under the form while the location is refused for good, with the way to the settings. It
+ * reads the flag itself: the answer comes once the screen is up, and only this line is drawn again then,
+ * not the whole form just as the family starts to type.
+ */
+const LocationLine = observer(function LocationLine({ state }: { state: LoginViewState }) {
+  const t = useT();
+  const { width } = useScreenSize();
+  if (!state.locationOff) return null;
+  const linkSize = bySize(width, 12, 14);
+  return (
+    <Pressable
+      testID="location-settings"
+      accessibilityRole="link"
+      onPress={() => state.openLocationSettings()}
+      style={styles.locationLine}
+    >
+      <Text style={[primaryTextstyle({ size: linkSize, color: AppColors.grey }, width), styles.centred]}>
+        {t('login.locationOff')}
+        <Text style={[primaryTextstyle({ size: linkSize, color: AppColors.link }, width), styles.underline]}>
+          {t('login.openSettings')}
+        </Text>
+      </Text>
+    </Pressable>
   );
 });
 

@@ -11,6 +11,7 @@ import type { LoginArgs } from '../../../service/api/args';
 import { LoginBeforeNavigator, LoginView } from '../login';
 import { loginPictures } from '../login_pictures';
 import { TimedOut } from '../../../helper/within';
+import * as textfield from '../../../widget/textfield';
 import { NO_PUSH_TOKEN, decimalText } from '../login_rules';
 import { loginReply, resetScreens, sharedController, snack, stackOf, type Setup } from './fakes';
 
@@ -355,6 +356,16 @@ describe('the location refused for good', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('location-settings')));
     expect(mockSettings.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only its line when the refusal comes in after the screen is up, not the fields', async () => {
+    let answer: (permission: string) => void = () => {};
+    mockLocation.requestPermission.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await show();
+    const fieldDrawn = jest.spyOn(textfield, 'EmailField');
+    await act(async () => answer('permanentlyDenied'));
+    await waitFor(() => expect(screen.getByTestId('location-settings')).toBeTruthy());
+    expect(fieldDrawn).not.toHaveBeenCalled();
   });
 
   it('shows no line while the location may still be asked for or is allowed, and drops it once allowed', async () => {
