@@ -17,6 +17,36 @@ describe('start-up', () => {
     expect(page.url()).toMatch(/\/login$/);
   });
 
+  journey(
+    "the login's two faces are asked for once the start-up script is in, and ready when it shows",
+    async ({ page }) => {
+      await page.goto(WEB_URL());
+      await page.getByTestId('login-id').waitFor();
+      // A promise, not an async function: the page has none of the test's compiled helpers.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const { script, fonts, ready } = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const start = entries.find((e) => /\/index-[0-9a-f]+\.js$/.test(new URL(e.name).pathname));
+        return {
+          script: start?.responseEnd ?? NaN,
+          fonts: entries
+            .filter((e) => /\.latin\.woff2$/.test(e.name))
+            .map((e) => ({ font: new URL(e.name).pathname, asked: e.startTime })),
+          ready: ['Poppins_400Regular', 'Poppins_600SemiBold'].map((face) =>
+            document.fonts.check(`16px ${face}`, 'Login'),
+          ),
+        };
+      });
+      // Asked for beside the start-up script, they would take a share of a phone's link from it.
+      expect(fonts.map((f) => f.font).sort()).toEqual([
+        '/fonts/Poppins_400Regular.latin.woff2',
+        '/fonts/Poppins_600SemiBold.latin.woff2',
+      ]);
+      for (const f of fonts) expect(f.asked).toBeGreaterThanOrEqual(script);
+      expect(ready).toEqual([true, true]);
+    },
+  );
+
   journey('a family that signed out earlier sees the splash, then the login screen', async ({ page }) => {
     await seedSession(page, SHARMA, 'e2e-startup', true);
     const asked: string[] = [];

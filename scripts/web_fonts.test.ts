@@ -112,16 +112,18 @@ describe("the web build's fonts", () => {
   );
 
   it('preloads only files that exist, as fonts fetched without credentials (else the browser fetches twice)', () => {
-    const preloads = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)]
-      .map((m) => m[0])
-      .filter((link) => link.includes('/fonts/'));
-    expect(preloads.length).toBeGreaterThan(0);
-    for (const link of preloads) {
-      const href = /href="([^"]+)"/.exec(link)?.[1] ?? '';
-      expect(existsSync(join(WEB_FONTS_DIR, '..', href))).toBe(true);
-      expect(link).toMatch(/as="font"/);
-      expect(link).toMatch(/type="font\/woff2"/);
-      expect(link).toMatch(/crossorigin/);
-    }
+    // The page asks for them from a script once its start-up script has run, so they do not share the
+    // phone's link with it.
+    const script = /<script id="font-preload">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    const hrefs = [...script.matchAll(/'(\/fonts\/[^']+)'/g)].map((m) => m[1] as string);
+    expect(hrefs.length).toBeGreaterThan(0);
+    for (const href of hrefs) expect(existsSync(join(WEB_FONTS_DIR, '..', href))).toBe(true);
+    expect(script).toMatch(/'DOMContentLoaded'/);
+    expect(script).toMatch(/link\.rel = 'preload'/);
+    expect(script).toMatch(/link\.as = 'font'/);
+    expect(script).toMatch(/link\.type = 'font\/woff2'/);
+    expect(script).toMatch(/link\.crossOrigin = 'anonymous'/);
+    // No font is preloaded by a tag of the page's head, which the browser would fetch at once.
+    expect([...page.matchAll(/<link\s[^>]*as="font"[^>]*>/g)]).toEqual([]);
   });
 });
