@@ -516,7 +516,16 @@ const VISITS: Visit[] = [
     name: 'edit profile',
     tap: (page) => page.getByTestId('edit-profile').click(),
     ready: { 'edit profile': [shownId('edit-profile-list')] },
-    back: (page) => leave(page, 'appbar-back', 'edit-profile-screen'),
+    // Back from editing, the profile tab loads the sibling list and the fields again and draws its page
+    // anew, with loaders meanwhile (the fields' in the place of "Edit Profile", which moves the buttons
+    // under it): a tap sent before both are in could land on a page that is replaced or has moved.
+    back: async (page) => {
+      const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/siblings'));
+      await leave(page, 'appbar-back', 'edit-profile-screen');
+      await reloaded;
+      await page.getByTestId('profile-loading').waitFor({ state: 'detached' });
+      await page.getByTestId('edit-profile').waitFor();
+    },
   },
   {
     name: 'change password',
