@@ -8,16 +8,10 @@
  *   npx tsx bench/signin_waterfall.ts   (WATERFALL_RUNS=2 runs, BENCH_PROFILE=loopback for the former
  *                                        network)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
-import { startDevServer } from '../devserver/server';
-import { freePort } from '../e2e/harness';
-import { emulateNetwork, launchBrowser, MOBILE_NETWORK, signInRoad } from './web/browser';
-import { exportThisApp, serveCompressed } from './web/builds';
-import { startDelayProxy } from './web/delay_proxy';
+import { withAppBench } from './web/app_bench';
+import { MOBILE_NETWORK, signInRoad } from './web/browser';
 
 const RUNS = Number(process.env.WATERFALL_RUNS ?? 2);
 const MOBILE = (process.env.BENCH_PROFILE ?? 'mobile') === 'mobile';
@@ -79,22 +73,7 @@ const short = (url: string) => {
 };
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'signin-waterfall-'));
-  const appPort = await freePort();
-  const api = await startDevServer({
-    port: await freePort(),
-    dataDir: join(work, 'devserver'),
-    appOrigins: [`http://127.0.0.1:${appPort}`],
-  });
-  const proxy = await startDelayProxy(api.url, await freePort(), MOBILE ? 0 : 150);
-  proxy.preflightDelayMs = MOBILE ? MOBILE_NETWORK.latencyMs : 0;
-  emulateNetwork(MOBILE ? MOBILE_NETWORK : null);
-  const browser = await launchBrowser();
-  try {
-    process.stderr.write('exporting this app\n');
-    const app = exportThisApp(work, proxy.origin);
-    const server = await serveCompressed(app.dir, appPort);
-    const url = `http://127.0.0.1:${appPort}/`;
+  await withAppBench('signin-waterfall', { mobile: MOBILE }, async ({ browser, url }) => {
     for (let run = 1; run <= RUNS; run++) {
       const requests = new Map<string, Request>();
       const result = await signInRoad(
@@ -146,13 +125,7 @@ async function main(): Promise<void> {
       for (const [u, b] of [...carried.entries()].sort((a, b) => b[1] - a[1]))
         console.log(`   ${(b / 1024).toFixed(1).padStart(7)} KB  ${short(u)}`);
     }
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  } finally {
-    await browser.close();
-    await proxy.close();
-    await api.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then(

@@ -9,19 +9,14 @@
  *   npx tsx bench/startup_profile.ts   (PROFILE_RUNS=2 runs, PROFILE_TOP=25 lines per list,
  *                                      PROFILE_SEQUENCE=1 adds what ran in order)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { startDevServer } from '../devserver/server';
-import { freePort } from '../e2e/harness';
-import { emulateNetwork, launchBrowser, MOBILE_NETWORK, openPage } from './web/browser';
-import { exportThisApp, serveCompressed } from './web/builds';
-import { startDelayProxy } from './web/delay_proxy';
+import { withAppBench } from './web/app_bench';
+import { openPage } from './web/browser';
 import {
   busyStretches,
   frameName,
-  MARK,
+  CLOCK_MARK,
+  outsideReact,
   printTop,
   profileClockOffset,
   sequence,
@@ -36,11 +31,7 @@ const RUNS = Number(process.env.PROFILE_RUNS ?? 2);
 const TOP = Number(process.env.PROFILE_TOP ?? 25);
 
 /** Runs first in the page: the busy loop that lines the profile's clock up with the page's. */
-const CLOCK_MARK = `window.__markAt = (function ${MARK}() {
-  const start = performance.now();
-  while (performance.now() - start < 5);
-  return start;
-})();`;
+const MARK_AT_START = `window.__markAt = ${CLOCK_MARK};`;
 
 /** Metro's loader frame that calls each module's factory. */
 const LOAD_MODULE = /metro-require\/require\.js:\d+$/;
@@ -72,28 +63,12 @@ function moduleEvaluation(
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'startup-profile-'));
-  const appPort = await freePort();
-  const api = await startDevServer({
-    port: await freePort(),
-    dataDir: join(work, 'devserver'),
-    appOrigins: [`http://127.0.0.1:${appPort}`],
-  });
-  // As on the bench's mobile profile: the emulation holds every request but the preflights.
-  const proxy = await startDelayProxy(api.url, await freePort(), 0);
-  proxy.preflightDelayMs = MOBILE_NETWORK.latencyMs;
-  const browser = await launchBrowser();
-  emulateNetwork(MOBILE_NETWORK);
-  try {
-    process.stderr.write('exporting this app with source maps\n');
-    const app = exportThisApp(work, proxy.origin, true);
-    const server = await serveCompressed(app.dir, appPort);
-    const url = `http://127.0.0.1:${appPort}/`;
+  await withAppBench('startup-profile', { mobile: true, sourceMaps: true }, async ({ browser, app, url }) => {
     const maps = new Map<string, SourceMap | null>();
     const name = (n: ProfileNode) => frameName(n, maps, app.dir);
     for (let run = 1; run <= RUNS; run++) {
       const { page, cdp, close } = await openPage(browser, 4);
-      await page.addInitScript(CLOCK_MARK);
+      await page.addInitScript(MARK_AT_START);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
       await cdp.send('Profiler.start');
@@ -140,7 +115,7 @@ async function main(): Promise<void> {
         busyStretches(profile, offsetMs, from, to, 0, name);
         printTop(
           'inclusive, without React and the scheduler',
-          new Map([...w.total].filter(([k]) => !/react-dom|scheduler|react\.production|^\(/.test(k))),
+          new Map([...w.total].filter(([k]) => outsideReact(k))),
           TOP,
         );
         if (process.env.PROFILE_SEQUENCE) {
@@ -153,13 +128,7 @@ async function main(): Promise<void> {
       console.log(`\n module evaluation before the first key: ${total.toFixed(0)} ms`);
       printTop('own code of each module', evaluation, TOP);
     }
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  } finally {
-    await browser.close();
-    await proxy.close();
-    await api.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then(

@@ -165,6 +165,17 @@ export function windowTotals(
 /** The name of the busy loop the page runs once the profiler has started, to line up the two clocks. */
 export const MARK = 'benchClockMark';
 
+/** The busy loop as a script's expression: it runs 5 ms and gives when it began, in the page's clock. */
+export const CLOCK_MARK = `(function ${MARK}() {
+  const start = performance.now();
+  while (performance.now() - start < 5);
+  return start;
+})()`;
+
+/** Whether a function's name is outside React and its scheduler (and not the browser's own, "(…)"). */
+export const outsideReact = (name: string): boolean =>
+  !/react-dom|scheduler|react\.production|^\(/.test(name);
+
 /**
  * The profile's clock minus the page's: the first sample in the page's busy loop `MARK`, which began
  * at `markStart` in the page's clock (the loop runs 5 ms, so a 1 ms sampling interval cannot miss it).
@@ -203,7 +214,7 @@ export function busyStretches(
   for (const s of stretches.filter((s) => s.end - s.start >= 8)) {
     const w = windowTotals(p, offsetMs, s.start, s.end, name);
     const top = [...w.total.entries()]
-      .filter(([k]) => !/react-dom|scheduler|react\.production|^\(/.test(k))
+      .filter(([k]) => outsideReact(k))
       .sort((a, b) => b[1] - a[1])
       .slice(0, 6)
       .map(([k, v]) => `${v.toFixed(0)} ${k.replace(/ node_modules\//, ' ')}`);
