@@ -8,7 +8,9 @@ import type { Page, Route } from 'playwright-core';
 
 import { WEB_URL } from './journey';
 
-const endsWith = (path: string) => (url: URL) => url.pathname.endsWith(path);
+/** A path's end, or a pattern of the whole path (a file whose name carries its contents' hash). */
+const endsWith = (path: string | RegExp) => (url: URL) =>
+  typeof path === 'string' ? url.pathname.endsWith(path) : path.test(url.pathname);
 
 export interface Held {
   /** Resolves when the first request has come and is being held. */
@@ -32,8 +34,8 @@ function fulfil(route: Route, body: string, status = 200, type = 'application/js
   });
 }
 
-/** Holds every request whose path ends with `path` until `release` or `answer`. */
-export async function holdRequests(page: Page, path: string): Promise<Held> {
+/** Holds every request whose path ends with `path` (or matches it) until `release` or `answer`. */
+export async function holdRequests(page: Page, path: string | RegExp): Promise<Held> {
   const held: Route[] = [];
   let holding = true;
   let seen = 0;

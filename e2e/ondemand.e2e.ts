@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { api, seedSession } from './api';
+import { holdRequests } from './hold';
 import { journey, WEB_URL } from './journey';
 import { closeDialogs, IYER, openHome, SHARMA, tile } from './steps';
 
@@ -54,15 +55,7 @@ describe("the screens after the login, loaded on the family's first input", () =
       await page.getByTestId('login-id').waitFor();
       // The start-up file has been fetched by now: an "index" file asked for from here on is the
       // HTTP library's. It is held until the checks below are done.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let libraryAsked!: () => void;
-      const asked = new Promise<void>((resolve) => (libraryAsked = resolve));
-      await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
-        libraryAsked();
-        await held;
-        await route.continue();
-      });
+      const library = await holdRequests(page, /\/index-[0-9a-f]+\.js$/);
       const later: string[] = [];
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname;
@@ -70,11 +63,11 @@ describe("the screens after the login, loaded on the family's first input", () =
       });
       const echoed = page.waitForResponse((r) => new URL(r.url()).pathname === '/ip');
       await page.getByTestId('login-id').click();
-      await Promise.all([asked, echoed]);
+      await Promise.all([library.arrived, echoed]);
       expect(later).toEqual([]);
       // Then the navigator's and the screens' files follow, and a sign-in works.
       const screens = page.waitForResponse((r) => ON_DEMAND.test(new URL(r.url()).pathname));
-      release();
+      await library.release();
       await screens;
       await page.getByTestId('login-id').fill(String(SHARMA.loginId));
       await page.getByTestId('password').fill(SHARMA.password);
@@ -86,17 +79,7 @@ describe("the screens after the login, loaded on the family's first input", () =
   journey(
     "a sign-in's dashboard waits for none of the other screens' code, which comes once it has settled",
     async ({ page }) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let asked = 0;
-      let firstAsked!: () => void;
-      const fetchedAhead = new Promise<void>((resolve) => (firstAsked = resolve));
-      await page.route(LATER_SCREENS, async (route) => {
-        asked += 1;
-        firstAsked();
-        await held;
-        await route.continue();
-      });
+      const later = await holdRequests(page, LATER_SCREENS);
       const arrived = page.waitForResponse((r) => LATER_SCREENS.test(new URL(r.url()).pathname));
       await page.goto(WEB_URL());
       await page.getByTestId('login-id').fill(String(SHARMA.loginId));
@@ -104,13 +87,13 @@ describe("the screens after the login, loaded on the family's first input", () =
       await page.getByTestId('sign-in').click();
       // The tiles are drawn while the file is held, and the file is asked for ahead of any tap.
       await tile(page, 'Time Table').waitFor();
-      await fetchedAhead;
-      release();
+      await later.arrived;
+      await later.release();
       await arrived;
       await closeDialogs(page, SHARMA.greetings);
       await tile(page, 'Time Table').click();
       await page.getByTestId('webview-title').waitFor();
-      expect(asked).toBe(1);
+      expect(later.count()).toBe(1);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { seedSession } from './api';
+import { holdRequests } from './hold';
 import { journey, WEB_URL } from './journey';
 import { SHARMA } from './steps';
 
@@ -190,12 +191,7 @@ describe('start-up', () => {
     'the login the shell draws takes keys before the navigator, which keeps them under the screen opened over it',
     async ({ page }) => {
       // The navigator's file is held until the family has typed and ticked Remember.
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/router_load-[0-9a-f]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const navigator = await holdRequests(page, /\/router_load-[0-9a-f]+\.js$/);
       await page.goto(WEB_URL());
       const field = page.getByTestId('login-id');
       await field.waitFor();
@@ -206,7 +202,7 @@ describe('start-up', () => {
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.type('x');
       expect(await field.inputValue()).toBe('12x3');
-      release();
+      await navigator.release();
       await arrived;
       // The family goes on typing on the same login: the navigator waits until they leave it.
       await page.keyboard.type('9');
