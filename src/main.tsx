@@ -34,7 +34,7 @@ import { orientation } from './platform/orientation';
 import { push } from './platform/push';
 import type { BannerLook, PushMessage } from './platform/push/types';
 import { PushNotificationService } from './service/pushnotification';
-import { loadAxios, warmHttpClient } from './service/api/http';
+import { afterHttpLibrary, warmHttpClient } from './service/api/http';
 import { sessionStore } from './service/session_store';
 import { LaunchMessageContext, LaunchMessageSlot, SplashView } from './view/Intro/splash';
 import { SplashPicture } from './view/Intro/splash_picture';
@@ -235,22 +235,20 @@ function useRouter(wait: RouterWait): RouterModule | null {
         // soon as it is in (or could not be fetched); the navigator mounts when the family leaves the
         // login, and the screens are needed once the sign-in's first reply is in.
         // A family who leaves the login meanwhile (its "Forgot password?" link) has the navigator at once.
-        let rest: (() => void) | null = () => {
-          rest = null;
+        let started = false;
+        const startRest = () => {
+          if (started) return;
+          started = true;
           leaving();
           void attempt();
           prefetchOnDemand();
           afterFrame(() => void warmHttpClient());
         };
-        const startRest = () => rest?.();
         const leaving = startStack.subscribe(() => {
           if (leftLogin()) startRest();
         });
         if (leftLogin()) startRest();
-        else
-          void loadAxios()
-            .catch(() => undefined)
-            .then(startRest);
+        else afterHttpLibrary(startRest);
       });
     else void attempt();
     return () => {

@@ -34,7 +34,7 @@ import { authController } from './controller/login_controller';
 import { afterFrame } from './helper/after_paint';
 import { onFirstInputOrQuiet } from './helper/first_input';
 import { lazyScreen } from './helper/lazy_screen';
-import { loadAxios, warmHttpClient } from './service/api/http';
+import { afterHttpLibrary, loadAxios, warmHttpClient } from './service/api/http';
 import { ConnectionErrorScreen } from './view/Intro/connection_error';
 import { LoginView } from './view/Intro/login';
 import { SplashView } from './view/Intro/splash';
@@ -146,12 +146,10 @@ function prepareSignIn(): void {
   // The HTTP library first, by itself: the sign-in's first request needs it, and on a phone's link it
   // would otherwise share the bandwidth with the screens' files and come after a quick tap.
   const fetchAll = () =>
-    void loadAxios()
-      .catch(() => undefined)
-      .then(() => {
-        prefetchOnDemand();
-        afterFrame(() => void warmHttpClient());
-      });
+    afterHttpLibrary(() => {
+      prefetchOnDemand();
+      afterFrame(() => void warmHttpClient());
+    });
   // After the next frame: nothing fetched here holds back the screen being drawn.
   afterFrame(() => (page ? onFirstInputOrQuiet(page, LOGIN_QUIET_MS, fetchAll) : fetchAll()));
 }

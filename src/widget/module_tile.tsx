@@ -13,7 +13,7 @@ import { bySize, useScreenSize } from '../helper/screen';
 import { useFontScale } from '../helper/fontscale';
 import { boldTextstyle, lineLimit, PoppinsFamily, scaledFontSize } from '../helper/textstyle';
 import { useStillMotion } from '../helper/motion';
-import { t as translate, useT, type Translate } from '../i18n';
+import { prepareCounts, useT, type Translate } from '../i18n';
 import { CachedImage, prepareImages } from './cached_image';
 
 export type TileIcon = { kind: 'plain' } | { kind: 'pulsing' } | { kind: 'badge'; count: number };
@@ -145,7 +145,7 @@ export function tileLabel(title: string, icon: TileIcon, t: Translate): string {
  * first time a count is formatted (the badge's name), and the image library runs on its first use.
  */
 export function prepareTiles(): void {
-  tileLabel('', { kind: 'badge', count: 1 }, translate);
+  prepareCounts();
   prepareImages();
 }
 

@@ -18,6 +18,16 @@ export const loadAxios: () => Promise<AxiosModule> = loadOnce(() =>
   import('axios').then((module) => (loaded = module)),
 );
 
+/**
+ * Loads axios by itself, then runs `next`, also when its file could not be fetched (the next request
+ * fetches it again): for what should follow the HTTP library on a phone's link rather than share it.
+ */
+export function afterHttpLibrary(next: () => void): void {
+  void loadAxios()
+    .catch(() => undefined)
+    .then(next);
+}
+
 /** A fresh client with axios's default options. */
 export async function newHttpClient(options?: Axios.CreateAxiosDefaults): Promise<Axios.AxiosInstance> {
   return (await loadAxios()).create(options);
